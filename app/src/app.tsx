@@ -1,0 +1,57 @@
+import { Component, type ReactNode } from "react";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { NoticeView } from "./core/notice_view";
+import { notifier } from "./core/notifier";
+import { RouterView } from "./core/router_view";
+import { router } from "./core/screen_router";
+import { debugLog, describeError } from "./core/debug_log";
+import { AppPages } from "./routes/app_pages";
+import { buildTheme } from "./theme/theme";
+import { ErrorScreen } from "./shared/widgets/error_screen";
+
+export const APP_TITLE = "Ruxo Driver";
+export const FIRST_ROUTE = "/splash";
+
+class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    debugLog(`❌ Erreur d'affichage: ${describeError(error)}`);
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) {
+      return (
+        <ErrorScreen
+          title="Une erreur est survenue"
+          message="L'écran n'a pas pu s'afficher. Vérifiez votre connexion puis relancez l'application."
+        />
+      );
+    }
+    return this.props.children;
+  }
+}
+
+/** The root of the application: title, theme, route table and the first route. */
+export const RuxoDriverApp = {
+  build(): ReactNode {
+    document.title = APP_TITLE;
+    router.configure(AppPages.pages);
+    if (router.stack.length === 0) void router.resetTo(FIRST_ROUTE);
+    const theme = buildTheme();
+    return (
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <ScreenErrorBoundary>
+          <RouterView router={router} />
+        </ScreenErrorBoundary>
+        <NoticeView notifier={notifier} />
+      </ThemeProvider>
+    );
+  },
+};

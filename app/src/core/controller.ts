@@ -1,0 +1,34 @@
+/**
+ * Base of every screen controller. The registry runs `onInit` once, right after the controller is
+ * constructed and registered, and `onClose` once when the controller leaves the registry (its route left
+ * the stack). Subclasses start asynchronous work from `onInit` without awaiting it.
+ */
+export abstract class Controller {
+  private lifecycle: "new" | "initialised" | "closed" = "new";
+
+  get isClosed(): boolean {
+    return this.lifecycle === "closed";
+  }
+
+  /** Called by the registry; runs `onInit` at most once. */
+  initialise(): void {
+    if (this.lifecycle !== "new") return;
+    this.lifecycle = "initialised";
+    this.onInit();
+  }
+
+  /** Called by the registry; runs `onClose` at most once. */
+  close(): void {
+    if (this.lifecycle === "closed") return;
+    this.lifecycle = "closed";
+    this.onClose();
+  }
+
+  protected onInit(): void {
+    // Nothing by default.
+  }
+
+  protected onClose(): void {
+    // Nothing by default.
+  }
+}

@@ -1,0 +1,226 @@
+import { lazy, type ComponentType, type ReactNode } from "react";
+import { debugLog, describeError } from "./debug_log";
+import { ObservableList } from "./observable";
+import { registry as sharedRegistry, type ServiceKey, type ServiceRegistry } from "./service_registry";
+
+/** A route's arguments: one map with text keys, or none. */
+export type RouteArguments = Readonly<Record<string, unknown>>;
+
+/** Registers the controller(s) of one screen; run when its route is pushed. */
+export interface Binding {
+  dependencies(): void;
+}
+
+/** What a route's code chunk supplies: the page, built anew each time the route is shown, and its binding. */
+export interface RouteModule {
+  readonly page: ComponentType;
+  readonly binding?: Binding;
+}
+
+export interface RouteDefinition {
+  readonly name: string;
+  /**
+   * Loads the route's code. Screens are split out of the first download: the chunk is fetched when the
+   * route is first pushed, and the binding runs as soon as it arrives, before the page is built.
+   */
+  readonly load: () => Promise<RouteModule>;
+}
+
+export type OverlayKind = "dialog" | "sheet";
+
+export interface OverlayOptions {
+  /** Whether a tap outside or the back action closes it (with no result). Default true. */
+  readonly dismissible?: boolean;
+}
+
+interface BaseEntry {
+  readonly id: number;
+  readonly settle: (result: unknown) => void;
+}
+
+export interface RouteEntry extends BaseEntry {
+  readonly kind: "route";
+  readonly name: string;
+  readonly arguments: RouteArguments | undefined;
+  readonly page: ComponentType;
+  /** The registry keys the route's binding registered; deleted when the route leaves the stack. */
+  readonly ownedKeys: ServiceKey<unknown>[];
+  /** Settles once the binding has run (or the chunk failed to load). */
+  readonly ready: Promise<void>;
+}
+
+export interface OverlayEntry extends BaseEntry {
+  readonly kind: OverlayKind;
+  readonly render: () => ReactNode;
+  readonly dismissible: boolean;
+}
+
+export type StackEntry = RouteEntry | OverlayEntry;
+
+/**
+ * Named-route navigation over one stack that holds routes, dialogs and bottom sheets alike, so
+ * `close(result)` always closes the top-most thing and resolves the promise its opener awaits.
+ * When a route leaves the stack, the controllers its binding registered are closed and deleted.
+ */
+export class ScreenRouter {
+  readonly stack = new ObservableList<StackEntry>();
+  private readonly routes = new Map<string, RouteDefinition>();
+  private nextId = 1;
+
+  constructor(private readonly registry: ServiceRegistry = sharedRegistry) {}
+
+  /** Declares the named routes (the route table). */
+  configure(routes: readonly RouteDefinition[]): void {
+    this.routes.clear();
+    for (const route of routes) this.routes.set(route.name, route);
+  }
+
+  /** The name of the top-most route (dialogs and sheets over it do not change it). */
+  get currentRoute(): string | undefined {
+    return this.topRoute()?.name;
+  }
+
+  /** The arguments of the top-most route. */
+  get arguments(): RouteArguments | undefined {
+    return this.topRoute()?.arguments;
+  }
+
+  /** Pushes a route; does nothing (and yields undefined) when the route on top already has that name. */
+  open<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
+    if (this.currentRoute === name) return Promise.resolve(undefined);
+    return this.pushRoute<R>(name, args);
+  }
+
+  /** Replaces the top route, with the same guard as `open`. */
+  replace<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
+    if (this.currentRoute === name) return Promise.resolve(undefined);
+    const top = this.stack.at(this.stack.length - 1);
+    if (top !== undefined) this.removeTop(undefined);
+    return this.pushRoute<R>(name, args);
+  }
+
+  /** Clears the whole stack, disposing every controller, and shows the route. */
+  resetTo(name: string, args?: RouteArguments): Promise<unknown> {
+    this.definition(name);
+    while (this.stack.length > 0) this.removeTop(undefined);
+    return this.pushRoute(name, args);
+  }
+
+  /** Closes the top route, dialog or sheet, resolving its opener's promise with `result`. */
+  close(result?: unknown): void {
+    if (this.stack.length === 0) return;
+    this.removeTop(result);
+  }
+
+  /** Whether the browser's back action has something to close. */
+  get canClose(): boolean {
+    const top = this.stack.at(this.stack.length - 1);
+    if (top === undefined) return false;
+    if (top.kind !== "route") return top.dismissible;
+    return this.stack.length > 1;
+  }
+
+  showDialog<R = unknown>(render: () => ReactNode, options: OverlayOptions = {}): Promise<R | undefined> {
+    return this.pushOverlay<R>("dialog", render, options);
+  }
+
+  showBottomSheet<R = unknown>(
+    render: () => ReactNode,
+    options: OverlayOptions = {},
+  ): Promise<R | undefined> {
+    return this.pushOverlay<R>("sheet", render, options);
+  }
+
+  /** Closes the given overlay only if it is still the top entry (a tap outside a dialog). */
+  dismiss(entryId: number): void {
+    const top = this.stack.at(this.stack.length - 1);
+    if (top?.id === entryId) this.removeTop(undefined);
+  }
+
+  private definition(name: string): RouteDefinition {
+    const route = this.routes.get(name);
+    if (route === undefined) throw new Error(`Route inconnue : ${name}`);
+    return route;
+  }
+
+  private topRoute(): RouteEntry | undefined {
+    const entries = this.stack.all;
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const entry = entries[i];
+      if (entry?.kind === "route") return entry;
+    }
+    return undefined;
+  }
+
+  private pushRoute<R>(name: string, args: RouteArguments | undefined): Promise<R | undefined> {
+    const route = this.definition(name);
+    return new Promise<R | undefined>((resolve) => {
+      const id = this.nextId++;
+      const ownedKeys: ServiceKey<unknown>[] = [];
+      const loading = route.load();
+      const ready = loading.then(
+        (module) => {
+          // A route closed before its code arrived never registers anything.
+          if (!this.stack.all.some((entry) => entry.id === id)) return;
+          ownedKeys.push(...this.registry.recordRegistrations(() => module.binding?.dependencies()));
+        },
+        (error: unknown) => {
+          debugLog(`❌ Erreur chargement de la route ${name}: ${describeError(error)}`);
+        },
+      );
+      const page = lazy(async () => {
+        const module = await loading;
+        await ready;
+        return { default: module.page };
+      });
+      this.stack.add({
+        kind: "route",
+        id,
+        name,
+        arguments: args,
+        page,
+        ownedKeys,
+        ready,
+        settle: (result) => {
+          resolve(result as R | undefined);
+        },
+      });
+    });
+  }
+
+  /** Waits until the top route's binding has run (tests and start-up use it). */
+  async settled(): Promise<void> {
+    const top = this.topRoute();
+    if (top !== undefined) await top.ready;
+  }
+
+  private pushOverlay<R>(
+    kind: OverlayKind,
+    render: () => ReactNode,
+    options: OverlayOptions,
+  ): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      this.stack.add({
+        kind,
+        id: this.nextId++,
+        render,
+        dismissible: options.dismissible ?? true,
+        settle: (result) => {
+          resolve(result as R | undefined);
+        },
+      });
+    });
+  }
+
+  private removeTop(result: unknown): void {
+    const entry = this.stack.removeAt(this.stack.length - 1);
+    if (entry === undefined) return;
+    if (entry.kind === "route") {
+      for (const key of entry.ownedKeys) this.registry.delete(key);
+    }
+    entry.settle(result);
+  }
+}
+
+/** The one router of the running application. */
+export const router = new ScreenRouter();

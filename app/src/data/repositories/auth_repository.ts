@@ -1,0 +1,6 @@
+import type { ApiClient } from "../api/api_client";
+
+// PLACEHOLDER: replaced by the engineer who builds this backend area; main.tsx relies on the constructor.
+export class AuthRepository {
+  constructor(protected readonly api: ApiClient) {}
+}

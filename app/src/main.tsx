@@ -1,0 +1,44 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { debugLog, describeError } from "./core/debug_log";
+import { registry } from "./core/service_registry";
+import { RuxoDriverApp } from "./app";
+import { startApplication } from "./startup";
+import { ErrorScreen } from "./shared/widgets/error_screen";
+import { BackgroundScheduler } from "./platform/background_scheduler/background_scheduler";
+import { UnavailableBackgroundScheduler } from "./platform/background_scheduler/unavailable_background_scheduler";
+import { KeyValueStore } from "./platform/key_value_box/key_value_box";
+import { IndexedDbKeyValueStore } from "./platform/key_value_box/indexeddb_key_value_store";
+import { PushMessaging } from "./platform/push_messaging/push_messaging";
+import { UnavailablePushMessaging } from "./platform/push_messaging/unavailable_push_messaging";
+import { SecureStore } from "./platform/secure_store/secure_store";
+import { WebCryptoSecureStore } from "./platform/secure_store/webcrypto_secure_store";
+
+/** 1. The platform bindings: the browser adapters of every device facility. The only place that picks them. */
+function installBrowserPlatform(): void {
+  registry.add(KeyValueStore, new IndexedDbKeyValueStore(), { permanent: true });
+  registry.add(SecureStore, new WebCryptoSecureStore(), { permanent: true });
+  registry.add(PushMessaging, new UnavailablePushMessaging(), { permanent: true });
+  registry.add(BackgroundScheduler, new UnavailableBackgroundScheduler(), { permanent: true });
+}
+
+const container = document.getElementById("root");
+if (container === null) throw new Error("L'élément #root est absent de la page");
+const root = createRoot(container);
+
+async function main(): Promise<void> {
+  installBrowserPlatform();
+  await startApplication(() => {
+    root.render(<StrictMode>{RuxoDriverApp.build()}</StrictMode>);
+  });
+}
+
+main().catch((error: unknown) => {
+  debugLog(`❌ Erreur au démarrage: ${describeError(error)}`);
+  root.render(
+    <ErrorScreen
+      title="Démarrage impossible"
+      message="L'application n'a pas pu démarrer. Vérifiez l'espace disponible sur le téléphone puis relancez-la."
+    />,
+  );
+});

@@ -1,0 +1,8 @@
+import type { Binding } from "../../core/screen_router";
+
+// PLACEHOLDER: replaced when this screen is built.
+export class OrdersBinding implements Binding {
+  dependencies(): void {
+    // No controller yet.
+  }
+}

@@ -1,0 +1,44 @@
+import { createTheme, type Theme } from "@mui/material/styles";
+import { BrandColors } from "./colors";
+import { FONT_FAMILY } from "./fonts";
+
+/**
+ * The one theme of the app. MUI derives the light, dark and contrast tones of each palette colour from
+ * the brand yellow (the seed) and the brand red; the same theme serves whatever the system's dark-mode
+ * setting, so the app always looks the same.
+ */
+export function buildTheme(): Theme {
+  return createTheme({
+    palette: {
+      mode: "light",
+      primary: { main: BrandColors.yellow, contrastText: BrandColors.white },
+      secondary: { main: BrandColors.red, contrastText: BrandColors.white },
+      background: { default: BrandColors.background, paper: BrandColors.white },
+    },
+    typography: { fontFamily: FONT_FAMILY },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: "transparent", position: "static" },
+        styleOverrides: { root: { backgroundColor: "transparent", boxShadow: "none" } },
+      },
+      MuiToolbar: {
+        styleOverrides: { root: { justifyContent: "center", textAlign: "center" } },
+      },
+      MuiButton: {
+        styleOverrides: {
+          contained: {
+            backgroundColor: BrandColors.yellow,
+            color: BrandColors.white,
+            borderRadius: 12,
+            padding: "16px 0",
+            textTransform: "none",
+            "&:hover": { backgroundColor: BrandColors.yellow },
+          },
+        },
+      },
+      MuiCssBaseline: {
+        styleOverrides: { body: { backgroundColor: BrandColors.background } },
+      },
+    },
+  });
+}

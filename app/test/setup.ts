@@ -1,0 +1,2 @@
+// IndexedDB for the device-store adapters under jsdom.
+import "fake-indexeddb/auto";
