@@ -1,0 +1,588 @@
+// Demo data of the delivery side: restaurants, customers, orders, money, messages and the public texts.
+
+import type Database from "better-sqlite3";
+import type { AppOptions } from "../../config.js";
+import { isoSeconds } from "../../domain/clock.js";
+import { settleDelivery, type PaymentMethod } from "../../domain/money.js";
+import { orderNumberFor } from "../../domain/orders.js";
+import type { OrderStatus } from "../../domain/order_state_machine.js";
+import { LEGAL_PRIVACY, LEGAL_TERMS } from "./legal_texts.js";
+
+type Db = Database.Database;
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+interface RestaurantSeed {
+  name: string;
+  address: string;
+  phone: string;
+  latitude: number;
+  longitude: number;
+  city: string;
+}
+
+// Real places of both cities (coordinates of the neighbourhoods named in the address).
+const RESTAURANTS: readonly RestaurantSeed[] = [
+  {
+    name: "Maquis Le Wassa",
+    address: "Avenue Kwame Nkrumah, Koulouba, Ouagadougou",
+    phone: "+22625301122",
+    latitude: 12.3695,
+    longitude: -1.5232,
+    city: "Ouagadougou",
+  },
+  {
+    name: "Chez Tantie Awa",
+    address: "Rue de la Chance, Zone du Bois, Ouagadougou",
+    phone: "+22625364455",
+    latitude: 12.3804,
+    longitude: -1.4938,
+    city: "Ouagadougou",
+  },
+  {
+    name: "Le Baobab Gourmand",
+    address: "Boulevard Mouammar Kadhafi, Ouaga 2000, Ouagadougou",
+    phone: "+22625378899",
+    latitude: 12.3241,
+    longitude: -1.4899,
+    city: "Ouagadougou",
+  },
+  {
+    name: "Grillades de Gounghin",
+    address: "Avenue de la Liberté, Gounghin, Ouagadougou",
+    phone: "+22625342211",
+    latitude: 12.3664,
+    longitude: -1.5549,
+    city: "Ouagadougou",
+  },
+  {
+    name: "Le Bambou de Bobo",
+    address: "Avenue de la République, Centre-ville, Bobo-Dioulasso",
+    phone: "+22620971234",
+    latitude: 11.1786,
+    longitude: -4.2953,
+    city: "Bobo-Dioulasso",
+  },
+  {
+    name: "Maquis Dioulassoba",
+    address: "Rue du Marché, Dioulassoba, Bobo-Dioulasso",
+    phone: "+22620985566",
+    latitude: 11.1839,
+    longitude: -4.2986,
+    city: "Bobo-Dioulasso",
+  },
+];
+
+const CUSTOMERS = [
+  {
+    name: "Aminata Ouédraogo",
+    phone: "+22676112233",
+    address: "Secteur 15, Ouaga 2000",
+    latitude: 12.3318,
+    longitude: -1.5042,
+  },
+  {
+    name: "Issouf Sawadogo",
+    phone: "+22670223344",
+    address: "Cité An III, Ouagadougou",
+    latitude: 12.3702,
+    longitude: -1.5301,
+  },
+  {
+    name: "Mariam Kaboré",
+    phone: "+22678334455",
+    address: "Quartier Dapoya, Ouagadougou",
+    latitude: 12.3815,
+    longitude: -1.5278,
+  },
+  {
+    name: "Boukary Traoré",
+    phone: "+22675445566",
+    address: "Pissy, Ouagadougou",
+    latitude: 12.3533,
+    longitude: -1.5725,
+  },
+  {
+    name: "Fatimata Zongo",
+    phone: "+22671556677",
+    address: "Tampouy, Ouagadougou",
+    latitude: 12.4099,
+    longitude: -1.5441,
+  },
+  {
+    name: "Jean-Baptiste Compaoré",
+    phone: "+22670667788",
+    address: "Secteur 22, Bobo-Dioulasso",
+    latitude: 11.1697,
+    longitude: -4.2871,
+  },
+] as const;
+
+const MENU = [
+  { name: "Riz gras au poulet", price: 2500 },
+  { name: "Poulet bicyclette braisé", price: 4000 },
+  { name: "Tô sauce gombo", price: 1500 },
+  { name: "Brochettes de mouton (5)", price: 2000 },
+  { name: "Attiéké poisson", price: 3000 },
+  { name: "Jus de bissap", price: 500 },
+  { name: "Dégué", price: 750 },
+] as const;
+
+interface OrderSeed {
+  restaurant: number;
+  customer: number;
+  method: PaymentMethod;
+  status: OrderStatus;
+  /** Milliseconds before now when the order was placed. */
+  ago: number;
+  items: readonly [number, number][];
+  fee: number;
+  driver?: number;
+  handedOver?: boolean;
+  note?: string;
+}
+
+function insertReference(db: Db): { restaurantIds: number[]; customerIds: number[] } {
+  const cityId = db.prepare("SELECT id FROM cities WHERE name = ?");
+  const insertRestaurant = db.prepare(
+    "INSERT INTO restaurants (name, address, phone, latitude, longitude, city_id) VALUES (?, ?, ?, ?, ?, ?)",
+  );
+  const restaurantIds = RESTAURANTS.map((r) => {
+    const city = cityId.get(r.city) as { id: number } | undefined;
+    return Number(
+      insertRestaurant.run(r.name, r.address, r.phone, r.latitude, r.longitude, city?.id ?? null)
+        .lastInsertRowid,
+    );
+  });
+  const insertCustomer = db.prepare(
+    "INSERT INTO customers (name, phone, address, latitude, longitude) VALUES (?, ?, ?, ?, ?)",
+  );
+  const customerIds = CUSTOMERS.map((c) =>
+    Number(insertCustomer.run(c.name, c.phone, c.address, c.latitude, c.longitude).lastInsertRowid),
+  );
+  return { restaurantIds, customerIds };
+}
+
+function driverOf(db: Db, phone: string): { driverId: number; userId: number; name: string } | undefined {
+  const row = db
+    .prepare(
+      "SELECT d.id AS driverId, u.id AS userId, u.name AS name FROM drivers d JOIN users u ON u.id = d.user_id WHERE u.phone = ?",
+    )
+    .get(phone) as { driverId: number; userId: number; name: string } | undefined;
+  return row;
+}
+
+/** The statuses an order went through to reach `status`, in order. */
+function pathTo(status: OrderStatus, withDriver: boolean): OrderStatus[] {
+  const happy: OrderStatus[] = [
+    "PENDING",
+    "ACCEPTED_BY_RESTO",
+    "ACCEPTED_BY_DRIVER",
+    "COLLECTED",
+    "DELIVERED",
+  ];
+  if (status === "CANCELLED") {
+    return withDriver
+      ? ["PENDING", "ACCEPTED_BY_RESTO", "ACCEPTED_BY_DRIVER", "CANCELLED"]
+      : ["PENDING", "ACCEPTED_BY_RESTO", "CANCELLED"];
+  }
+  return happy.slice(0, happy.indexOf(status) + 1);
+}
+
+function insertOrders(
+  db: Db,
+  seeds: readonly OrderSeed[],
+  ids: { restaurantIds: number[]; customerIds: number[] },
+  drivers: Map<number, { driverId: number; userId: number; name: string }>,
+  now: Date,
+  commissionRate: number,
+): void {
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (order_number, restaurant_id, customer_id, driver_id, address, latitude, longitude, order_amount,
+       delivery_fee, payment_method, payment_status, order_status, order_note, driver_share, commission, cash_collected,
+       amount_to_hand_over, created_at, updated_at, delivered_at, cancelled_at)
+     VALUES (@order_number, @restaurant_id, @customer_id, @driver_id, @address, @latitude, @longitude, @order_amount,
+       @delivery_fee, @payment_method, @payment_status, @order_status, @order_note, @driver_share, @commission,
+       @cash_collected, @amount_to_hand_over, @created_at, @updated_at, @delivered_at, @cancelled_at)`,
+  );
+  const insertItem = db.prepare(
+    "INSERT INTO order_items (order_id, name, quantity, price) VALUES (?, ?, ?, ?)",
+  );
+  const insertHistory = db.prepare(
+    "INSERT INTO order_status_history (order_id, status, changed_by_name, changed_by_user_id, created_at) VALUES (?, ?, ?, ?, ?)",
+  );
+  const insertTransaction = db.prepare(
+    "INSERT INTO transactions (driver_id, order_id, amount, type, status, description, created_at) VALUES (?, ?, ?, 'driver_share', 'completed', ?, ?)",
+  );
+  const insertHandover = db.prepare(
+    "INSERT INTO cash_handovers (driver_id, orders_count, amount, created_at) VALUES (?, 1, ?, ?)",
+  );
+  const markHandedOver = db.prepare("UPDATE orders SET cash_handover_id = ? WHERE id = ?");
+
+  for (const seed of seeds) {
+    const restaurantId = ids.restaurantIds[seed.restaurant];
+    const customerId = ids.customerIds[seed.customer];
+    const customer = CUSTOMERS[seed.customer];
+    const restaurant = RESTAURANTS[seed.restaurant];
+    if (
+      restaurantId === undefined ||
+      customerId === undefined ||
+      customer === undefined ||
+      restaurant === undefined
+    ) {
+      continue;
+    }
+    const driver = seed.driver === undefined ? undefined : drivers.get(seed.driver);
+    // Orders of a driver who is not in this database are left out rather than left without a driver.
+    if (seed.driver !== undefined && driver === undefined) continue;
+    const items = seed.items.flatMap(([menuIndex, quantity]) => {
+      const dish = MENU[menuIndex];
+      return dish === undefined ? [] : [{ ...dish, quantity }];
+    });
+    const amount = items.reduce((s, i) => s + i.price * i.quantity, 0);
+    const placed = now.getTime() - seed.ago;
+    const steps = pathTo(seed.status, driver !== undefined);
+    // Ten minutes between steps, as a quick kitchen and a quick rider would take.
+    const stepTime = (index: number): string => isoSeconds(new Date(placed + index * 10 * 60_000));
+    const last = stepTime(steps.length - 1);
+    const delivered = seed.status === "DELIVERED";
+    const settlement = delivered ? settleDelivery(seed.method, amount, seed.fee, commissionRate) : undefined;
+    const paid = seed.method !== "cash" || delivered;
+    const inserted = insertOrder.run({
+      order_number: `SEED-${placed}-${seed.customer}-${seed.restaurant}`,
+      restaurant_id: restaurantId,
+      customer_id: customerId,
+      driver_id: driver?.driverId ?? null,
+      address: customer.address,
+      latitude: customer.latitude,
+      longitude: customer.longitude,
+      order_amount: amount,
+      delivery_fee: seed.fee,
+      payment_method: seed.method,
+      payment_status: seed.status === "CANCELLED" && paid ? "refunded" : paid ? "paid" : "pending",
+      order_status: seed.status,
+      order_note: seed.note ?? null,
+      driver_share: settlement?.driverShare ?? null,
+      commission: settlement?.commission ?? null,
+      cash_collected: settlement?.cashCollected ?? null,
+      amount_to_hand_over: settlement?.amountToHandOver ?? null,
+      created_at: stepTime(0),
+      updated_at: last,
+      delivered_at: delivered ? last : null,
+      cancelled_at: seed.status === "CANCELLED" ? last : null,
+    });
+    const orderId = Number(inserted.lastInsertRowid);
+    db.prepare("UPDATE orders SET order_number = ? WHERE id = ?").run(orderNumberFor(orderId), orderId);
+    for (const item of items) insertItem.run(orderId, item.name, item.quantity, item.price);
+    steps.forEach((status, index) => {
+      const byDriver = status === "ACCEPTED_BY_DRIVER" || status === "COLLECTED" || status === "DELIVERED";
+      const who =
+        status === "PENDING"
+          ? { name: customer.name, userId: null }
+          : byDriver && driver !== undefined
+            ? { name: driver.name, userId: driver.userId }
+            : { name: restaurant.name, userId: null };
+      insertHistory.run(orderId, status, who.name, who.userId, stepTime(index));
+    });
+    if (driver !== undefined && settlement !== undefined) {
+      if (settlement.walletCredit > 0) {
+        insertTransaction.run(
+          driver.driverId,
+          orderId,
+          settlement.walletCredit,
+          `Part livreur de la commande ${orderNumberFor(orderId)}`,
+          last,
+        );
+      }
+      if (seed.method === "cash" && seed.handedOver === true) {
+        const handover = insertHandover.run(
+          driver.driverId,
+          settlement.amountToHandOver,
+          isoSeconds(new Date(placed + DAY / 2)),
+        );
+        markHandedOver.run(handover.lastInsertRowid, orderId);
+      }
+    }
+  }
+}
+
+function insertMoneyAndMessages(
+  db: Db,
+  validated: { driverId: number; userId: number } | undefined,
+  unvalidated: { driverId: number; userId: number } | undefined,
+  now: Date,
+): void {
+  const at = (ago: number): string => isoSeconds(new Date(now.getTime() - ago));
+  const insertMessage = db.prepare(
+    "INSERT INTO messages (user_id, subject, body, sender_name, read_at, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+  );
+  const sender = "Équipe Ruxo Dori";
+  if (validated !== undefined) {
+    db.prepare(
+      "INSERT INTO transactions (driver_id, order_id, amount, type, status, description, created_at) VALUES (?, NULL, 5000, 'credit', 'completed', 'Prime de bienvenue', ?)",
+    ).run(validated.driverId, at(9 * DAY));
+    const processed = db
+      .prepare(
+        `INSERT INTO withdrawals (driver_id, amount, status, payout_method, payout_details, admin_note, created_at, reviewed_at, processed_at)
+         VALUES (?, 3000, 'processed', 'orange_money', '+22670000001', 'Virement effectué.', ?, ?, ?)`,
+      )
+      .run(validated.driverId, at(6 * DAY), at(6 * DAY - 2 * HOUR), at(5 * DAY));
+    db.prepare(
+      "INSERT INTO transactions (driver_id, order_id, amount, type, status, description, created_at) VALUES (?, NULL, 3000, 'withdraw', 'completed', ?, ?)",
+    ).run(validated.driverId, `Retrait n°${processed.lastInsertRowid}`, at(5 * DAY));
+    db.prepare(
+      `INSERT INTO withdrawals (driver_id, amount, status, payout_method, payout_details, admin_note, created_at)
+       VALUES (?, 1000, 'pending', 'moov_money', '+22670000001', NULL, ?)`,
+    ).run(validated.driverId, at(3 * HOUR));
+    insertMessage.run(
+      validated.userId,
+      "Bienvenue chez Ruxo Dori",
+      "Bonjour et bienvenue ! Votre compte livreur est validé : passez en ligne pour recevoir vos premières commandes.",
+      sender,
+      at(9 * DAY - HOUR),
+      at(9 * DAY),
+    );
+    insertMessage.run(
+      validated.userId,
+      "Remise des espèces",
+      "Pensez à remettre les espèces des commandes payées en liquide à notre agence de Koulouba avant samedi 18 h.",
+      sender,
+      at(2 * DAY - HOUR),
+      at(2 * DAY),
+    );
+    insertMessage.run(
+      validated.userId,
+      "Forte demande ce soir 🔥",
+      "Beaucoup de commandes sont attendues ce soir à Ouaga 2000 et Zone du Bois. Restez en ligne entre 19 h et 22 h !",
+      sender,
+      null,
+      at(2 * HOUR),
+    );
+  }
+  if (unvalidated !== undefined) {
+    insertMessage.run(
+      unvalidated.userId,
+      "Compte en cours de validation",
+      "Merci pour votre inscription. Complétez votre profil (pièce d'identité, CNIB, carte grise) : un administrateur validera votre compte sous 48 h.",
+      sender,
+      null,
+      at(DAY),
+    );
+  }
+}
+
+const PLATFORM_INFO: readonly { category: "general" | "social" | "contact"; key: string; value: string }[] = [
+  { category: "general", key: "app_name", value: "Ruxo Dori" },
+  {
+    category: "general",
+    key: "app_description",
+    value: "La livraison de repas de vos restaurants préférés, à Ouagadougou et Bobo-Dioulasso.",
+  },
+  { category: "general", key: "website_url", value: "https://ruxodori.example" },
+  { category: "social", key: "facebook_url", value: "https://facebook.com/ruxodori" },
+  { category: "social", key: "instagram_url", value: "https://instagram.com/ruxodori" },
+  { category: "social", key: "tiktok_url", value: "https://tiktok.com/@ruxodori" },
+  { category: "social", key: "youtube_url", value: "https://youtube.com/@ruxodori" },
+  { category: "social", key: "twitter_url", value: "https://x.com/ruxodori" },
+  { category: "social", key: "linkedin_url", value: "https://linkedin.com/company/ruxodori" },
+  { category: "contact", key: "contact_phone", value: "+22625300000" },
+  { category: "contact", key: "contact_email", value: "support@ruxodori.example" },
+  { category: "contact", key: "whatsapp", value: "+226 70 00 00 00" },
+  { category: "contact", key: "contact_address", value: "Avenue Kwame Nkrumah, Ouagadougou, Burkina Faso" },
+];
+
+const FAQ: readonly [string, string][] = [
+  [
+    "Comment recevoir des commandes ?",
+    "Passez en ligne depuis l'accueil. Vous recevez une notification dès qu'un restaurant a une commande prête près de vous.",
+  ],
+  [
+    "Pourquoi mon compte n'est-il pas encore validé ?",
+    "Un administrateur vérifie vos documents (pièce d'identité, CNIB, carte grise). Complétez votre profil pour accélérer la validation.",
+  ],
+  [
+    "Que faire des espèces encaissées ?",
+    "Gardez votre part livreur et remettez le reste à l'agence Ruxo Dori. Le montant à remettre est affiché dans votre portefeuille.",
+  ],
+  [
+    "Comment retirer mes gains ?",
+    "Depuis le portefeuille, ouvrez « Retraits » et indiquez le montant et votre compte mobile money. La demande est traitée sous 48 h.",
+  ],
+  [
+    "Le client est injoignable, que faire ?",
+    "Attendez quelques minutes à l'adresse indiquée puis contactez le support par téléphone ou WhatsApp.",
+  ],
+];
+
+function insertPublicTexts(db: Db): void {
+  const legal = db.prepare("INSERT INTO legal_documents (kind, content) VALUES (?, ?)");
+  legal.run("terms", LEGAL_TERMS);
+  legal.run("privacy", LEGAL_PRIVACY);
+  const info = db.prepare("INSERT INTO platform_info (category, key, value, position) VALUES (?, ?, ?, ?)");
+  PLATFORM_INFO.forEach((row, index) => info.run(row.category, row.key, row.value, index));
+  const faq = db.prepare("INSERT INTO faq_entries (question, answer, position) VALUES (?, ?, ?)");
+  FAQ.forEach(([question, answer], index) => faq.run(question, answer, index));
+}
+
+export const DEMO_VALIDATED_PHONE = "+22670000001";
+export const DEMO_UNVALIDATED_PHONE = "+22670000002";
+
+export function seedDelivery(db: Db, options: AppOptions): void {
+  const now = options.clock?.now() ?? new Date();
+  db.transaction(() => {
+    const ids = insertReference(db);
+    const validated = driverOf(db, DEMO_VALIDATED_PHONE);
+    const unvalidated = driverOf(db, DEMO_UNVALIDATED_PHONE);
+    const drivers = new Map<number, { driverId: number; userId: number; name: string }>();
+    if (validated !== undefined) drivers.set(1, validated);
+    const orders: OrderSeed[] = [
+      // Past work of the validated driver, oldest first.
+      {
+        restaurant: 0,
+        customer: 1,
+        method: "card",
+        status: "DELIVERED",
+        ago: 8 * DAY,
+        items: [
+          [0, 2],
+          [5, 2],
+        ],
+        fee: 1000,
+        driver: 1,
+      },
+      {
+        restaurant: 1,
+        customer: 2,
+        method: "cash",
+        status: "DELIVERED",
+        ago: 7 * DAY,
+        items: [[1, 1]],
+        fee: 1000,
+        driver: 1,
+        handedOver: true,
+      },
+      {
+        restaurant: 2,
+        customer: 0,
+        method: "mobile_money",
+        status: "DELIVERED",
+        ago: 4 * DAY,
+        items: [
+          [4, 2],
+          [6, 1],
+        ],
+        fee: 1500,
+        driver: 1,
+      },
+      {
+        restaurant: 3,
+        customer: 3,
+        method: "card",
+        status: "CANCELLED",
+        ago: 3 * DAY,
+        items: [[3, 2]],
+        fee: 1000,
+        driver: 1,
+      },
+      {
+        restaurant: 0,
+        customer: 4,
+        method: "cash",
+        status: "DELIVERED",
+        ago: 2 * DAY,
+        items: [
+          [2, 2],
+          [5, 1],
+        ],
+        fee: 1000,
+        driver: 1,
+      },
+      {
+        restaurant: 1,
+        customer: 1,
+        method: "mobile_money",
+        status: "DELIVERED",
+        ago: 2 * HOUR,
+        items: [
+          [0, 1],
+          [3, 1],
+        ],
+        fee: 1000,
+        driver: 1,
+      },
+      {
+        restaurant: 2,
+        customer: 2,
+        method: "cash",
+        status: "DELIVERED",
+        ago: HOUR,
+        items: [
+          [1, 1],
+          [5, 2],
+        ],
+        fee: 1500,
+        driver: 1,
+      },
+      // On offer right now, and one still in the kitchen.
+      {
+        restaurant: 0,
+        customer: 0,
+        method: "cash",
+        status: "ACCEPTED_BY_RESTO",
+        ago: 25 * 60_000,
+        items: [
+          [0, 1],
+          [5, 1],
+        ],
+        fee: 1000,
+        note: "Appeler en arrivant, portail bleu.",
+      },
+      {
+        restaurant: 1,
+        customer: 3,
+        method: "card",
+        status: "ACCEPTED_BY_RESTO",
+        ago: 20 * 60_000,
+        items: [
+          [4, 1],
+          [6, 2],
+        ],
+        fee: 1000,
+      },
+      {
+        restaurant: 3,
+        customer: 4,
+        method: "mobile_money",
+        status: "ACCEPTED_BY_RESTO",
+        ago: 15 * 60_000,
+        items: [[3, 3]],
+        fee: 1500,
+      },
+      {
+        restaurant: 4,
+        customer: 5,
+        method: "cash",
+        status: "ACCEPTED_BY_RESTO",
+        ago: 12 * 60_000,
+        items: [
+          [2, 1],
+          [5, 1],
+        ],
+        fee: 750,
+      },
+      {
+        restaurant: 2,
+        customer: 1,
+        method: "card",
+        status: "PENDING",
+        ago: 5 * 60_000,
+        items: [[1, 1]],
+        fee: 1000,
+      },
+    ];
+    insertOrders(db, orders, ids, drivers, now, options.commissionRate);
+    insertMoneyAndMessages(db, validated, unvalidated, now);
+    insertPublicTexts(db);
+  })();
+}

@@ -1,0 +1,100 @@
+// Money rules of the sandbox platform. Amounts are whole FCFA.
+
+export type PaymentMethod = "cash" | "card" | "mobile_money";
+
+export const PAYMENT_METHODS: readonly PaymentMethod[] = ["cash", "card", "mobile_money"];
+
+export type TransactionType = "driver_share" | "commission" | "credit" | "withdraw" | "debit";
+
+export type WithdrawalStatus = "pending" | "approved" | "rejected" | "processed";
+
+export const WITHDRAWAL_STATUSES: readonly WithdrawalStatus[] = [
+  "pending",
+  "approved",
+  "rejected",
+  "processed",
+];
+
+/** The platform's commission is taken from the delivery fee; the driver keeps the rest. */
+export function driverShare(deliveryFee: number, commissionRatePercent: number): number {
+  return Math.round(deliveryFee * (1 - commissionRatePercent / 100));
+}
+
+export interface DeliverySettlement {
+  driverShare: number;
+  commission: number;
+  /** What the driver holds in cash after delivery (0 for card and mobile money). */
+  cashCollected: number;
+  /** What the driver owes the platform (0 for card and mobile money). */
+  amountToHandOver: number;
+  /** What is credited to the wallet balance now. */
+  walletCredit: number;
+}
+
+/**
+ * Card and mobile money: the platform was paid and credits the driver's share to the wallet.
+ * Cash: the driver holds order amount + fee, keeps the share, and owes the rest until the hand-over.
+ */
+export function settleDelivery(
+  method: PaymentMethod,
+  orderAmount: number,
+  deliveryFee: number,
+  commissionRatePercent: number,
+): DeliverySettlement {
+  const share = driverShare(deliveryFee, commissionRatePercent);
+  const commission = deliveryFee - share;
+  switch (method) {
+    case "cash": {
+      const cash = orderAmount + deliveryFee;
+      return {
+        driverShare: share,
+        commission,
+        cashCollected: cash,
+        amountToHandOver: cash - share,
+        walletCredit: 0,
+      };
+    }
+    case "card":
+    case "mobile_money":
+      return { driverShare: share, commission, cashCollected: 0, amountToHandOver: 0, walletCredit: share };
+  }
+}
+
+/** Sign of a transaction in the wallet balance. */
+export function transactionSign(type: TransactionType): 1 | -1 {
+  switch (type) {
+    case "driver_share":
+    case "commission":
+    case "credit":
+      return 1;
+    case "withdraw":
+    case "debit":
+      return -1;
+  }
+}
+
+/** Pending and approved requests keep their amount out of the available balance. */
+export function withdrawalHoldsBalance(status: WithdrawalStatus): boolean {
+  return status === "pending" || status === "approved";
+}
+
+/** Which review steps an administrator may take from each withdrawal status. */
+export function canMoveWithdrawal(from: WithdrawalStatus, to: WithdrawalStatus): boolean {
+  switch (from) {
+    case "pending":
+      return to === "approved" || to === "rejected" || to === "processed";
+    case "approved":
+      return to === "rejected" || to === "processed";
+    case "rejected":
+    case "processed":
+      return false;
+  }
+}
+
+export function isWithdrawalStatus(value: string): value is WithdrawalStatus {
+  return (WITHDRAWAL_STATUSES as readonly string[]).includes(value);
+}
+
+export function isPaymentMethod(value: string): value is PaymentMethod {
+  return (PAYMENT_METHODS as readonly string[]).includes(value);
+}
