@@ -1,0 +1,57 @@
+import Fastify, { type FastifyInstance } from "fastify";
+import multipart from "@fastify/multipart";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { mkdirSync } from "node:fs";
+import { DEFAULTS, uploadsDirOf, type AppOptions } from "./config.js";
+import { clockPlugin } from "./plugins/clock.js";
+import { dbPlugin } from "./plugins/db.js";
+import { errorsPlugin } from "./plugins/errors.js";
+import { validatorCompiler } from "./plugins/validation.js";
+import { authPlugin } from "./plugins/auth.js";
+import { adminAuthPlugin } from "./plugins/admin_auth.js";
+import { securityHeadersPlugin } from "./plugins/security_headers.js";
+import { rateLimitPlugin } from "./plugins/rate_limit.js";
+import { pushPlugin } from "./plugins/push.js";
+import { docsPlugin } from "./plugins/docs.js";
+import { staticAppPlugin } from "./plugins/static_app.js";
+import { apiRoutes } from "./routes/index.js";
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+/** The whole application; the caller awaits `ready()` or `listen()`. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  mkdirSync(uploadsDirOf(options), { recursive: true });
+  const app = Fastify({
+    logger:
+      options.logger === true
+        ? {
+            level: "info",
+            // Tokens, keys and passwords travel in headers and bodies; neither is ever logged.
+            redact: ["req.headers.authorization", "req.headers.cookie"],
+          }
+        : false,
+    bodyLimit: options.bodyLimitBytes ?? DEFAULTS.bodyLimitBytes,
+    trustProxy: false,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.setValidatorCompiler(validatorCompiler);
+
+  await app.register(clockPlugin, { appOptions: options });
+  await app.register(dbPlugin, { appOptions: options });
+  await app.register(errorsPlugin);
+  await app.register(securityHeadersPlugin);
+  await app.register(authPlugin);
+  await app.register(adminAuthPlugin);
+  await app.register(rateLimitPlugin);
+  await app.register(pushPlugin);
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 3, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+  });
+  await app.register(docsPlugin);
+  await app.register(apiRoutes);
+  await app.register(
+    staticAppPlugin,
+    options.appDistDir === undefined ? {} : { appDistDir: options.appDistDir },
+  );
+  return app;
+}

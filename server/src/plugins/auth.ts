@@ -1,0 +1,83 @@
+import fp from "fastify-plugin";
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from "fastify";
+import { hashToken } from "../domain/tokens.js";
+import { httpError } from "./errors.js";
+
+export interface AuthContext {
+  userId: number;
+  driverId: number;
+  tokenId: number;
+}
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** Set by `authenticate`; only routes that run it read this. */
+    auth: AuthContext;
+  }
+  interface FastifyInstance {
+    authenticate: (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void;
+    requirePhoneVerified: (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      done: HookHandlerDoneFunction,
+    ) => void;
+  }
+}
+
+export const UNAUTHENTICATED = "Unauthenticated.";
+export const PHONE_NOT_VERIFIED = "Veuillez vérifier votre numéro de téléphone.";
+
+export function bearerOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== "string") return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}
+
+interface TokenRow {
+  token_id: number;
+  user_id: number;
+  driver_id: number | null;
+}
+
+export const authPlugin = fp(
+  (app, _options, done) => {
+    const findToken = app.db.prepare<[string], TokenRow>(
+      `SELECT t.id AS token_id, t.user_id AS user_id, d.id AS driver_id
+         FROM api_tokens t
+         JOIN users u ON u.id = t.user_id
+         LEFT JOIN drivers d ON d.user_id = u.id
+        WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
+    );
+    const phoneVerified = app.db.prepare<[number], { phone_verified_at: string | null }>(
+      "SELECT phone_verified_at FROM users WHERE id = ?",
+    );
+
+    // Fastify wants a plain initial value; `authenticate` replaces it before any handler reads it.
+    app.decorateRequest("auth", null as unknown as AuthContext);
+
+    app.decorate(
+      "authenticate",
+      (request: FastifyRequest, _reply: FastifyReply, next: HookHandlerDoneFunction) => {
+        const token = bearerOf(request);
+        const row = token === undefined ? undefined : findToken.get(hashToken(token));
+        if (row?.driver_id == null) {
+          next(httpError(401, UNAUTHENTICATED));
+          return;
+        }
+        request.auth = { userId: row.user_id, driverId: row.driver_id, tokenId: row.token_id };
+        next();
+      },
+    );
+
+    app.decorate(
+      "requirePhoneVerified",
+      (request: FastifyRequest, _reply: FastifyReply, next: HookHandlerDoneFunction) => {
+        const row = phoneVerified.get(request.auth.userId);
+        next(row?.phone_verified_at == null ? httpError(403, PHONE_NOT_VERIFIED) : undefined);
+      },
+    );
+    done();
+  },
+  { name: "auth", dependencies: ["db"] },
+);

@@ -1,0 +1,105 @@
+import fp from "fastify-plugin";
+import type { FastifyError } from "fastify";
+import { SchemaValidationError } from "./validation.js";
+
+export type FieldErrors = Record<string, string[]>;
+
+/** A refusal with a French message; routes throw it and the error handler answers it. */
+export class HttpError extends Error {
+  readonly statusCode: number;
+  readonly errors: FieldErrors | undefined;
+  constructor(statusCode: number, message: string, errors?: FieldErrors) {
+    super(message);
+    this.statusCode = statusCode;
+    this.errors = errors;
+  }
+}
+
+export function httpError(statusCode: number, message: string, errors?: FieldErrors): HttpError {
+  return new HttpError(statusCode, message, errors);
+}
+
+/** A 422 naming one field, the message being that field's first error. */
+export function fieldError(field: string, message: string): HttpError {
+  return new HttpError(422, message, { [field]: [message] });
+}
+
+interface ErrorBody {
+  message: string;
+  errors?: FieldErrors;
+}
+
+function fromFastifyCode(error: FastifyError): { status: number; body: ErrorBody } | undefined {
+  switch (error.code) {
+    case "FST_ERR_CTP_BODY_TOO_LARGE":
+      return { status: 413, body: { message: "Le corps de la requête est trop volumineux." } };
+    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+      return { status: 415, body: { message: "Type de contenu non pris en charge." } };
+    case "FST_ERR_CTP_EMPTY_JSON_BODY":
+    case "FST_ERR_CTP_INVALID_JSON_BODY":
+      return { status: 400, body: { message: "Corps de requête JSON invalide." } };
+    case "FST_REQ_FILE_TOO_LARGE":
+      return {
+        status: 422,
+        body: {
+          message: "Le fichier ne doit pas dépasser 5 Mo.",
+          errors: { file: ["Le fichier ne doit pas dépasser 5 Mo."] },
+        },
+      };
+    case "FST_FILES_LIMIT":
+    case "FST_PARTS_LIMIT":
+    case "FST_FIELDS_LIMIT":
+      return { status: 413, body: { message: "Le formulaire envoyé contient trop d'éléments." } };
+    case "FST_INVALID_MULTIPART_CONTENT_TYPE":
+      return { status: 415, body: { message: "Le formulaire doit être envoyé en multipart/form-data." } };
+    default:
+      return undefined;
+  }
+}
+
+export function toErrorAnswer(error: unknown): { status: number; body: ErrorBody } {
+  if (error instanceof HttpError) {
+    return {
+      status: error.statusCode,
+      body:
+        error.errors === undefined
+          ? { message: error.message }
+          : { message: error.message, errors: error.errors },
+    };
+  }
+  if (error instanceof SchemaValidationError) {
+    const errors: FieldErrors = {};
+    for (const { field, message } of error.fields) {
+      (errors[field === "" ? "body" : field] ??= []).push(message);
+    }
+    return { status: 422, body: { message: error.message, errors } };
+  }
+  const fastifyError = error as FastifyError & { validation?: unknown[] };
+  if (Array.isArray(fastifyError.validation)) {
+    return { status: 422, body: { message: "Les données envoyées sont invalides." } };
+  }
+  const known = fromFastifyCode(fastifyError);
+  if (known) return known;
+  if (error instanceof SyntaxError && fastifyError.statusCode === 400) {
+    return { status: 400, body: { message: "Corps de requête JSON invalide." } };
+  }
+  const status = typeof fastifyError.statusCode === "number" ? fastifyError.statusCode : 500;
+  if (status >= 400 && status < 500) {
+    return { status, body: { message: "Requête invalide." } };
+  }
+  return { status: 500, body: { message: "Erreur interne du serveur." } };
+}
+
+export const errorsPlugin = fp(
+  (app, _options, done) => {
+    app.setErrorHandler((error, request, reply) => {
+      const answer = toErrorAnswer(error);
+      if (answer.status >= 500) {
+        request.log.error({ err: error }, "request failed");
+      }
+      return reply.status(answer.status).send(answer.body);
+    });
+    done();
+  },
+  { name: "errors" },
+);

@@ -1,0 +1,162 @@
+import type { FastifySchemaCompiler } from "fastify";
+import type { TSchema } from "typebox";
+import { Compile } from "typebox/compile";
+import { Value } from "typebox/value";
+
+/** One refused field, already in French, as the 422 answer lists it. */
+export interface FieldError {
+  field: string;
+  message: string;
+}
+
+/** French names of the fields the app sends, used inside the messages. */
+const LABELS: Record<string, string> = {
+  name: "nom",
+  email: "adresse e-mail",
+  phone: "numéro de téléphone",
+  password: "mot de passe",
+  password_confirmation: "confirmation du mot de passe",
+  current_password: "mot de passe actuel",
+  role: "rôle",
+  country_id: "pays",
+  city_id: "ville",
+  device_name: "nom de l'appareil",
+  otp: "code",
+  token: "jeton",
+  platform: "plateforme",
+  device_id: "identifiant de l'appareil",
+  latitude: "latitude",
+  longitude: "longitude",
+  amount: "montant",
+  limit: "limite",
+  device: "appareil",
+};
+
+function label(field: string): string {
+  return LABELS[field] ?? field;
+}
+
+interface RawError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+function fieldOf(error: RawError): string[] {
+  if (error.keyword === "required") {
+    const missing = error.params.requiredProperties;
+    return Array.isArray(missing) ? missing.map(String) : [];
+  }
+  if (error.keyword === "additionalProperties") return [];
+  const first = error.instancePath.split("/")[1];
+  return [
+    first !== undefined && first !== ""
+      ? decodeURIComponent(first.replace(/~1/g, "/").replace(/~0/g, "~"))
+      : "",
+  ];
+}
+
+function typeText(type: unknown): string {
+  switch (type) {
+    case "string":
+      return "un texte";
+    case "integer":
+      return "un nombre entier";
+    case "number":
+      return "un nombre";
+    case "boolean":
+      return "vrai ou faux";
+    case "object":
+      return "un objet";
+    case "array":
+      return "une liste";
+    case "null":
+      return "vide";
+    default:
+      return "d'un autre type";
+  }
+}
+
+function frenchMessage(error: RawError, field: string): string {
+  const l = label(field);
+  const p = error.params;
+  switch (error.keyword) {
+    case "required":
+      return `Le champ ${l} est obligatoire.`;
+    case "type":
+      return `Le champ ${l} doit être ${typeText(p.type)}.`;
+    case "minLength":
+      return Number(p.limit) <= 1
+        ? `Le champ ${l} est obligatoire.`
+        : `Le champ ${l} doit contenir au moins ${String(p.limit)} caractères.`;
+    case "maxLength":
+      return `Le champ ${l} ne doit pas dépasser ${String(p.limit)} caractères.`;
+    case "minimum":
+    case "exclusiveMinimum":
+      return `Le champ ${l} doit être ${error.keyword === "minimum" ? "au moins" : "supérieur à"} ${String(p.limit)}.`;
+    case "maximum":
+    case "exclusiveMaximum":
+      return `Le champ ${l} doit être ${error.keyword === "maximum" ? "au plus" : "inférieur à"} ${String(p.limit)}.`;
+    case "format":
+      return p.format === "email"
+        ? `Le champ ${l} doit être une adresse e-mail valide.`
+        : `Le format du champ ${l} est invalide.`;
+    case "pattern":
+      return `Le format du champ ${l} est invalide.`;
+    case "minItems":
+    case "maxItems":
+      return `Le nombre d'éléments du champ ${l} est invalide.`;
+    default:
+      return `La valeur du champ ${l} est invalide.`;
+  }
+}
+
+/**
+ * Turns TypeBox's findings into French field errors, one entry per field, in the order the fields
+ * are declared in the schema (the order the app's form presents them), the request root first.
+ */
+export function translateErrors(schema: TSchema, errors: readonly RawError[]): FieldError[] {
+  const declared = Object.keys((schema as { properties?: Record<string, unknown> }).properties ?? {});
+  const byField = new Map<string, string>();
+  for (const error of errors) {
+    // Union branches report one "const" per branch; the union's own "anyOf" entry covers them.
+    if (
+      error.keyword === "const" &&
+      errors.some((e) => e.keyword === "anyOf" && e.instancePath === error.instancePath)
+    ) {
+      continue;
+    }
+    for (const field of fieldOf(error)) {
+      if (!byField.has(field)) byField.set(field, frenchMessage(error, field));
+    }
+  }
+  const rank = (field: string): number => {
+    const index = declared.indexOf(field);
+    return index === -1 ? declared.length : index;
+  };
+  return [...byField.entries()]
+    .sort((a, b) => rank(a[0]) - rank(b[0]))
+    .map(([field, message]) => ({ field, message: field === "" ? "Corps de requête invalide." : message }));
+}
+
+export class SchemaValidationError extends Error {
+  readonly fields: FieldError[];
+  constructor(fields: FieldError[]) {
+    super(fields[0]?.message ?? "Les données envoyées sont invalides.");
+    this.fields = fields;
+  }
+}
+
+/**
+ * Bodies are checked exactly as sent (a number where a text is expected is refused); query texts and
+ * path parameters are converted first, since they always arrive as text.
+ */
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
+  const check = Compile(schema);
+  return (value: unknown) => {
+    const candidate = httpPart === "body" ? value : Value.Convert(schema, value);
+    if (check.Check(candidate)) return { value: candidate };
+    const fields = translateErrors(schema, check.Errors(candidate));
+    return { error: new SchemaValidationError(fields) };
+  };
+};

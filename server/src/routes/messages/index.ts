@@ -1,0 +1,4 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+
+// Placeholder until the delivery area lands.
+export const messageRoutes: FastifyPluginAsyncTypebox = async () => {};
