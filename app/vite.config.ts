@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
-import { resolveApiBaseUrl } from "./build/api_base_url";
+import { resolveApiBaseUrl } from "./build/api_base_url.ts";
 
 // The backend base URL is fixed at build time. Same-origin "/api" by default (the sandbox serves the app);
 // a production build pointed elsewhere must use https, localhost aside.

@@ -1,0 +1,16 @@
+import { test, expect, debugLines } from "./fixtures/sandbox";
+
+test.describe("start-up", () => {
+  test("reaches the splash screen with the brand texts and logs its steps", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.getByText("Ruxo Driver", { exact: true })).toBeVisible();
+    await expect(page.getByText("Application Livreur", { exact: true })).toBeVisible();
+    await expect(page.locator("html")).toHaveAttribute("lang", "fr");
+    await expect(page).toHaveTitle("Ruxo Driver");
+    await expect.poll(() => debugLines(page)).toContain("🔵 _startApp: waiting 2 seconds...");
+    const lines = await debugLines(page);
+    // Firebase is not configured in the browser build, so its guarded steps log their failure and start-up goes on.
+    expect(lines.some((line) => line.startsWith("❌ Erreur Firebase init: "))).toBe(true);
+    expect(lines.some((line) => line.startsWith("❌ Erreur NotificationService init: "))).toBe(true);
+  });
+});

@@ -1,0 +1,86 @@
+#!/usr/bin/env node
+// Runs every check of the project in order and prints the totals computed from the runners' JSON reports.
+// Steps: format check, lint, type checks, app unit tests, server tests, production build, browser journeys.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const reports = join(root, ".reports");
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+const only = process.argv.slice(2);
+const failures = [];
+
+function run(label, command, args, options = {}) {
+  if (only.length > 0 && !only.includes(label)) return;
+  const started = Date.now();
+  console.log(`\n▶ ${label}: ${command} ${args.join(" ")}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: "inherit", env: process.env, ...options });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (result.status === 0) {
+    console.log(`✔ ${label} (${seconds} s)`);
+  } else {
+    console.log(`✘ ${label} failed (${seconds} s, exit ${result.status ?? result.signal})`);
+    failures.push(label);
+  }
+}
+
+const vitestJson = (name) => [
+  `--reporter=default`,
+  `--reporter=json`,
+  `--outputFile.json=${join(reports, name)}`,
+];
+
+run("format", "npx", ["prettier", "--check", "."]);
+run("lint", "npx", ["eslint", "."]);
+run("typecheck", "npm", ["run", "typecheck", "--workspaces", "--if-present"]);
+run("app", "npx", ["vitest", "run", ...vitestJson("app-vitest.json")], { cwd: join(root, "app") });
+run("server", "npx", ["vitest", "run", ...vitestJson("server-vitest.json")], { cwd: join(root, "server") });
+run("build", "npm", ["run", "build", "-w", "app"]);
+run("e2e", "npx", ["playwright", "test"], { cwd: join(root, "e2e") });
+
+/** Totals from a vitest JSON report (its own counts of passed and failed tests). */
+function vitestTotals(file) {
+  const report = JSON.parse(readFileSync(file, "utf8"));
+  return {
+    passed: report.numPassedTests ?? 0,
+    failed: (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0),
+  };
+}
+
+/** Totals from a Playwright JSON report: expected and flaky tests passed; unexpected ones failed. */
+function playwrightTotals(file) {
+  const { stats } = JSON.parse(readFileSync(file, "utf8"));
+  return {
+    passed: (stats.expected ?? 0) + (stats.flaky ?? 0),
+    failed: (stats.unexpected ?? 0) + (stats.errors?.length ?? 0),
+  };
+}
+
+let passed = 0;
+let failed = 0;
+for (const [file, read, label] of [
+  ["app-vitest.json", vitestTotals, "app"],
+  ["server-vitest.json", vitestTotals, "server"],
+  ["e2e.json", playwrightTotals, "e2e"],
+]) {
+  const path = join(reports, file);
+  if (only.length > 0 && !only.includes(label)) continue;
+  if (!existsSync(path)) {
+    // A runner that crashed before writing its report counts as one failure.
+    console.log(`No report from ${label} (${file})`);
+    failed += 1;
+    continue;
+  }
+  const totals = read(path);
+  console.log(`${label}: ${totals.passed} passed, ${totals.failed} failed`);
+  passed += totals.passed;
+  failed += totals.failed;
+}
+
+if (failures.length > 0) console.log(`\nFailed steps: ${failures.join(", ")}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failures.length > 0 || failed > 0 ? 1 : 0);
