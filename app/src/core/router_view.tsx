@@ -1,10 +1,12 @@
-import { Suspense, useEffect } from "react";
+import { lazy, Suspense, useEffect } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import Dialog from "@mui/material/Dialog";
-import Drawer from "@mui/material/Drawer";
 import type { OverlayEntry, RouteEntry, ScreenRouter } from "./screen_router";
+
+// Dialogs and sheets are not needed by the first screen: their code arrives with the first one shown.
+const Dialog = lazy(() => import("@mui/material/Dialog"));
+const Drawer = lazy(() => import("@mui/material/Drawer"));
 
 function PageLoading() {
   return (
@@ -32,20 +34,26 @@ function OverlayLayer({ entry, router }: { entry: OverlayEntry; router: ScreenRo
   };
   if (entry.kind === "dialog") {
     return (
-      <Dialog open onClose={onClose} slotProps={{ paper: { sx: { borderRadius: "16px" } } }}>
-        {entry.render()}
-      </Dialog>
+      <Suspense fallback={null}>
+        <Dialog open onClose={onClose} slotProps={{ paper: { sx: { borderRadius: "16px" } } }}>
+          {entry.render()}
+        </Dialog>
+      </Suspense>
     );
   }
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: "90dvh" } } }}
-    >
-      {entry.render()}
-    </Drawer>
+    <Suspense fallback={null}>
+      <Drawer
+        anchor="bottom"
+        open
+        onClose={onClose}
+        slotProps={{
+          paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: "90dvh" } },
+        }}
+      >
+        {entry.render()}
+      </Drawer>
+    </Suspense>
   );
 }
 
