@@ -1,6 +1,56 @@
 import type { ApiClient } from "../api/api_client";
+import { DecodingError, isJsonMap, type JsonMap } from "../json";
 
-// PLACEHOLDER: replaced by the engineer who builds this backend area; main.tsx relies on the constructor.
+/** The body of an answer, which these endpoints always send as one JSON object. */
+export function objectBody(data: unknown, path: string): JsonMap {
+  if (!isJsonMap(data))
+    throw new DecodingError(`Réponse inattendue de ${path} : un objet JSON était attendu`);
+  return data;
+}
+
+/** The orders: those on offer, the driver's history, one order's details, and the three delivery actions. */
 export class OrderRepository {
-  constructor(protected readonly api: ApiClient) {}
+  constructor(private readonly api: ApiClient) {}
+
+  async getAvailableOrders(): Promise<JsonMap> {
+    return this.getObject("/driver/available-orders");
+  }
+
+  async getOrderHistory(): Promise<JsonMap> {
+    return this.getObject("/driver/order-history");
+  }
+
+  async getOrderDetails(orderId: number): Promise<JsonMap> {
+    return this.getObject(`/orders/${orderPathId(orderId)}`);
+  }
+
+  async acceptOrder(orderId: number): Promise<JsonMap> {
+    return this.postObject(`/driver/orders/${orderPathId(orderId)}/accept`);
+  }
+
+  async collectOrder(orderId: number): Promise<JsonMap> {
+    return this.postObject(`/driver/orders/${orderPathId(orderId)}/collect`);
+  }
+
+  async deliverOrder(orderId: number, paymentReceived: boolean): Promise<JsonMap> {
+    return this.postObject(`/driver/orders/${orderPathId(orderId)}/deliver`, {
+      payment_received: paymentReceived,
+    });
+  }
+
+  private async getObject(path: string): Promise<JsonMap> {
+    const response = await this.api.get(path);
+    return objectBody(response.data, path);
+  }
+
+  private async postObject(path: string, body?: JsonMap): Promise<JsonMap> {
+    const response = body === undefined ? await this.api.post(path) : await this.api.post(path, body);
+    return objectBody(response.data, path);
+  }
+}
+
+/** Ids go into paths in decimal; anything else would address another resource. */
+function orderPathId(orderId: number): string {
+  if (!Number.isSafeInteger(orderId)) throw new RangeError(`Identifiant de commande invalide : ${orderId}`);
+  return String(orderId);
 }

@@ -1,6 +1,14 @@
 import type { ApiClient } from "../api/api_client";
+import type { JsonMap } from "../json";
+import { objectBody } from "./order_repository";
 
-// PLACEHOLDER: replaced by the engineer who builds this backend area; main.tsx relies on the constructor.
+/** The payments still to be collected from the driver. */
 export class PaymentRepository {
-  constructor(protected readonly api: ApiClient) {}
+  constructor(private readonly api: ApiClient) {}
+
+  async getPendingCollections(): Promise<JsonMap> {
+    const path = "/payment/pending-collections";
+    const response = await this.api.get(path);
+    return objectBody(response.data, path);
+  }
 }

@@ -1,0 +1,172 @@
+import type { JsonMap } from "../json";
+import { DateTime } from "../../shared/format/date_time";
+import { jsonText } from "../../shared/format/json_text";
+import { formatMoney } from "../../shared/format/money";
+import { OrderStatusExtension, type OrderStatus } from "./order_status";
+import { parseDouble, readDouble, readInt, readObject, readObjectList, readText } from "./order_json";
+
+/** One line of an order. */
+export class OrderItem {
+  private constructor(
+    readonly name: string | undefined,
+    readonly quantity: number | undefined,
+    readonly total: number | undefined,
+  ) {}
+
+  /** Decodes one item; fails with a `DecodingError` on a member of the wrong kind. */
+  static fromJson(json: JsonMap): OrderItem {
+    readInt(json, "id");
+    readDouble(json, "price", "unit_price");
+    return new OrderItem(
+      readText(json, "name", "food_name", "drink_name"),
+      readInt(json, "quantity"),
+      readDouble(json, "total", "total_price"),
+    );
+  }
+
+  get formattedTotal(): string {
+    return formatMoney(this.total);
+  }
+}
+
+/** One recorded status change; the code stays the backend's text. */
+export class OrderStatusHistory {
+  private constructor(
+    readonly status: string,
+    readonly changedByName: string | undefined,
+    readonly createdAt: DateTime,
+  ) {}
+
+  /** Decodes one entry; a missing or unreadable `created_at` becomes the moment of decoding. */
+  static fromJson(json: JsonMap): OrderStatusHistory {
+    readInt(json, "id");
+    const changedBy = readObject(json, "changed_by");
+    const createdAt = json.created_at;
+    return new OrderStatusHistory(
+      readText(json, "status") ?? "",
+      changedBy === undefined ? undefined : readText(changedBy, "name"),
+      (typeof createdAt === "string" ? DateTime.parse(createdAt) : undefined) ?? DateTime.now(),
+    );
+  }
+}
+
+interface OrderFields {
+  readonly id: number | undefined;
+  readonly orderNumber: string | undefined;
+  readonly restaurantId: number | undefined;
+  readonly address: string | undefined;
+  readonly latitude: number | undefined;
+  readonly longitude: number | undefined;
+  readonly orderAmount: number | undefined;
+  readonly deliveryFee: number | undefined;
+  readonly paymentMethod: string | undefined;
+  readonly orderStatus: OrderStatus;
+  readonly items: readonly OrderItem[] | undefined;
+  readonly restaurant: JsonMap | undefined;
+  readonly user: JsonMap | undefined;
+  readonly statusHistory: readonly OrderStatusHistory[] | undefined;
+}
+
+/** A delivery order as the driver sees it. Immutable; every field but the status may be absent. */
+export class Order implements OrderFields {
+  readonly id: number | undefined;
+  readonly orderNumber: string | undefined;
+  readonly restaurantId: number | undefined;
+  readonly address: string | undefined;
+  readonly latitude: number | undefined;
+  readonly longitude: number | undefined;
+  readonly orderAmount: number | undefined;
+  readonly deliveryFee: number | undefined;
+  readonly paymentMethod: string | undefined;
+  readonly orderStatus: OrderStatus;
+  /** Absent when the backend sent no list (screens treat it as empty). */
+  readonly items: readonly OrderItem[] | undefined;
+  readonly restaurant: JsonMap | undefined;
+  /** The customer. */
+  readonly user: JsonMap | undefined;
+  readonly statusHistory: readonly OrderStatusHistory[] | undefined;
+  /**
+   * The restaurant's coordinates are read when the order is decoded, so an unreadable one fails the
+   * decoding instead of the screen that later shows it.
+   */
+  readonly restaurantLat: number | undefined;
+  readonly restaurantLng: number | undefined;
+
+  private constructor(fields: OrderFields) {
+    this.id = fields.id;
+    this.orderNumber = fields.orderNumber;
+    this.restaurantId = fields.restaurantId;
+    this.address = fields.address;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    this.orderAmount = fields.orderAmount;
+    this.deliveryFee = fields.deliveryFee;
+    this.paymentMethod = fields.paymentMethod;
+    this.orderStatus = fields.orderStatus;
+    this.items = fields.items;
+    this.restaurant = fields.restaurant;
+    this.user = fields.user;
+    this.statusHistory = fields.statusHistory;
+    this.restaurantLat = parseDouble(fields.restaurant?.latitude, "restaurant.latitude");
+    this.restaurantLng = parseDouble(fields.restaurant?.longitude, "restaurant.longitude");
+  }
+
+  /**
+   * Decodes one order. The backend uses two names for several members and sends numbers either as JSON
+   * numbers or as numeric texts. Fails with a `DecodingError` on a member of the wrong kind.
+   */
+  static fromJson(json: JsonMap): Order {
+    // Read only for their kind: a wrong one means the record is not an order.
+    readInt(json, "user_id");
+    readInt(json, "driver_id");
+    return new Order({
+      id: readInt(json, "id"),
+      orderNumber: readText(json, "order_number"),
+      restaurantId: readInt(json, "restaurant_id"),
+      address: readText(json, "address", "delivery_address"),
+      latitude: readDouble(json, "latitude", "delivery_lat"),
+      longitude: readDouble(json, "longitude", "delivery_lng"),
+      orderAmount: readDouble(json, "order_amount", "total_amount"),
+      deliveryFee: readDouble(json, "delivery_fee"),
+      paymentMethod: readText(json, "payment_method"),
+      orderStatus: OrderStatusExtension.fromString(readText(json, "order_status") ?? ""),
+      items: readObjectList(json, "items", (item) => OrderItem.fromJson(item)),
+      restaurant: readObject(json, "restaurant"),
+      user: readObject(json, "user"),
+      statusHistory: readObjectList(json, "status_history", (entry) => OrderStatusHistory.fromJson(entry)),
+    });
+  }
+
+  get formattedTotal(): string {
+    return formatMoney(this.orderAmount);
+  }
+
+  get formattedDeliveryFee(): string {
+    return formatMoney(this.deliveryFee);
+  }
+
+  get restaurantName(): string {
+    return memberText(this.restaurant, "name") ?? "Restaurant";
+  }
+
+  get restaurantAddress(): string {
+    return memberText(this.restaurant, "address") ?? "";
+  }
+
+  get restaurantPhone(): string {
+    return memberText(this.restaurant, "phone") ?? "";
+  }
+
+  get customerName(): string {
+    return memberText(this.user, "name") ?? "Client";
+  }
+
+  get customerPhone(): string {
+    return memberText(this.user, "phone") ?? "";
+  }
+}
+
+function memberText(map: JsonMap | undefined, key: string): string | undefined {
+  const value = map?.[key];
+  return value === undefined || value === null ? undefined : jsonText(value);
+}
