@@ -12,6 +12,7 @@ import { adminAuthPlugin } from "./plugins/admin_auth.js";
 import { securityHeadersPlugin } from "./plugins/security_headers.js";
 import { rateLimitPlugin } from "./plugins/rate_limit.js";
 import { pushPlugin } from "./plugins/push.js";
+import { phoneCodesPlugin } from "./plugins/phone_codes.js";
 import { docsPlugin } from "./plugins/docs.js";
 import { staticAppPlugin } from "./plugins/static_app.js";
 import { apiRoutes } from "./routes/index.js";
@@ -26,8 +27,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       options.logger === true
         ? {
             level: "info",
-            // Tokens, keys and passwords travel in headers and bodies; neither is ever logged.
-            redact: ["req.headers.authorization", "req.headers.cookie"],
+            // Tokens and keys travel in headers, and device tokens and link signatures in query
+            // strings: log only the method and the path.
+            serializers: {
+              req: (request: { method: string; url: string }) => ({
+                method: request.method,
+                path: request.url.split("?")[0],
+              }),
+            },
           }
         : false,
     bodyLimit: options.bodyLimitBytes ?? DEFAULTS.bodyLimitBytes,
@@ -44,6 +51,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(adminAuthPlugin);
   await app.register(rateLimitPlugin);
   await app.register(pushPlugin);
+  await app.register(phoneCodesPlugin);
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 3, fields: 20, fieldSize: 64 * 1024, parts: 30 },
   });

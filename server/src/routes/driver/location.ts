@@ -1,3 +1,57 @@
-import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { isoSeconds } from "../../domain/clock.js";
+import { httpError } from "../../plugins/errors.js";
+import { authRefusals, bearerSecurity, MessageAnswer, ValidationAnswer } from "../schemas.js";
+import { FieldProblems } from "../account/rules.js";
 
-export const driverLocationRoutes: FastifyPluginAsyncTypebox = async () => {};
+/** The app sends each coordinate as the decimal text of the number ("12.5", "-1.25", "3.0"). */
+const DECIMAL_TEXT = /^-?\d{1,3}(\.\d{1,15})?$/;
+
+const LocationBody = Type.Object({
+  latitude: Type.String({ maxLength: 32 }),
+  longitude: Type.String({ maxLength: 32 }),
+});
+
+export function coordinateProblem(text: string, limit: number, name: string): string | undefined {
+  const trimmed = text.trim();
+  if (!DECIMAL_TEXT.test(trimmed)) return `La ${name} doit être un nombre décimal.`;
+  const value = Number(trimmed);
+  if (!Number.isFinite(value) || Math.abs(value) > limit)
+    return `La ${name} doit être comprise entre -${limit} et ${limit}.`;
+  return undefined;
+}
+
+export const driverLocationRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  const insert = app.db.prepare(
+    "INSERT INTO positions (driver_id, latitude, longitude, received_at) VALUES (?, ?, ?, ?)",
+  );
+
+  app.post(
+    "/driver/location",
+    {
+      preHandler: [app.authenticate, app.requirePhoneVerified],
+      schema: {
+        tags: ["Livreur"],
+        summary: "Position actuelle du livreur (coordonnées en texte décimal)",
+        security: bearerSecurity,
+        body: LocationBody,
+        response: { 200: MessageAnswer, ...authRefusals, 422: ValidationAnswer },
+      },
+    },
+    (request) => {
+      const problems = new FieldProblems();
+      problems.add("latitude", coordinateProblem(request.body.latitude, 90, "latitude"));
+      problems.add("longitude", coordinateProblem(request.body.longitude, 180, "longitude"));
+      if (!problems.empty) throw httpError(422, problems.first, problems.all);
+      insert.run(
+        request.auth.driverId,
+        Number(request.body.latitude.trim()),
+        Number(request.body.longitude.trim()),
+        isoSeconds(app.clock.now()),
+      );
+      return { message: "Position mise à jour." };
+    },
+  );
+  done();
+};

@@ -1,3 +1,62 @@
-import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { isoSeconds } from "../../domain/clock.js";
+import { bearerSecurity, ErrorAnswer, MessageAnswer, ValidationAnswer } from "../schemas.js";
 
-export const fcmRoutes: FastifyPluginAsyncTypebox = async () => {};
+const RegisterBody = Type.Object({
+  token: Type.String({ minLength: 1, maxLength: 4096 }),
+  platform: Type.String({ minLength: 1, maxLength: 32 }),
+  device_id: Type.Optional(Type.Union([Type.String({ maxLength: 255 }), Type.Null()])),
+});
+
+const UnregisterBody = Type.Object({ token: Type.String({ minLength: 1, maxLength: 4096 }) });
+
+export const fcmRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  app.post(
+    "/fcm/devices/register",
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ["Notifications"],
+        summary: "Enregistre l'appareil pour recevoir les notifications",
+        security: bearerSecurity,
+        body: RegisterBody,
+        response: { 200: MessageAnswer, 401: ErrorAnswer, 422: ValidationAnswer },
+      },
+    },
+    (request) => {
+      const { token, platform } = request.body;
+      const deviceId = request.body.device_id ?? null;
+      // A push token belongs to one phone: when another account signs in there, it moves over.
+      app.db
+        .prepare(
+          `INSERT INTO devices (user_id, token, platform, device_id, created_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, device_id = excluded.device_id`,
+        )
+        .run(request.auth.userId, token, platform, deviceId, isoSeconds(app.clock.now()));
+      return { message: "Appareil enregistré pour les notifications." };
+    },
+  );
+
+  app.post(
+    "/fcm/devices/unregister",
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ["Notifications"],
+        summary: "Retire l'appareil des notifications",
+        security: bearerSecurity,
+        body: UnregisterBody,
+        response: { 200: MessageAnswer, 401: ErrorAnswer, 422: ValidationAnswer },
+      },
+    },
+    (request) => {
+      // Only the owner's own device is removed; another account's token is left alone silently.
+      app.db
+        .prepare("DELETE FROM devices WHERE token = ? AND user_id = ?")
+        .run(request.body.token, request.auth.userId);
+      return { message: "Appareil retiré des notifications." };
+    },
+  );
+  done();
+};

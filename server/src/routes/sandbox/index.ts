@@ -1,3 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { adminAccountRoutes } from "./admin_accounts.js";
+import { pushStreamRoutes } from "./push_stream.js";
 
-export const sandboxRoutes: FastifyPluginAsyncTypebox = async () => {};
+/** The sandbox's own surface: admin actions on accounts and the push stream. */
+export const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(adminAccountRoutes);
+  await app.register(pushStreamRoutes);
+};

@@ -1,0 +1,53 @@
+import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { burnPasswordCheck, OWASP_SCRYPT, verifyPassword } from "../../domain/passwords.js";
+import { httpError } from "../../plugins/errors.js";
+import { ErrorAnswer, UserSchema, ValidationAnswer } from "../schemas.js";
+import { issueSession } from "./issue_session.js";
+
+export const WRONG_CREDENTIALS = "Identifiants incorrects";
+
+const LoginBody = Type.Object({
+  phone: Type.String({ maxLength: 32 }),
+  password: Type.String({ maxLength: 1024 }),
+  role: Type.String({ maxLength: 32 }),
+  device_name: Type.String({ maxLength: 255 }),
+});
+
+export const SessionAnswer = Type.Object({ token: Type.String(), user: UserSchema });
+
+export const loginRoute: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  const findUser = app.db.prepare<[string], { id: number; password_hash: string; role: string }>(
+    "SELECT id, password_hash, role FROM users WHERE phone = ?",
+  );
+
+  app.post(
+    "/login",
+    {
+      schema: {
+        tags: ["Compte"],
+        summary: "Connexion par téléphone et mot de passe",
+        body: LoginBody,
+        response: { 200: SessionAnswer, 401: ErrorAnswer, 422: ValidationAnswer, 429: ErrorAnswer },
+      },
+    },
+    async (request) => {
+      const phone = request.body.phone.trim();
+      app.loginGuard.check(phone, request.ip);
+      const user = findUser.get(phone);
+      let passwordOk = false;
+      if (user === undefined) {
+        // Same work as a real check, so timing does not reveal which phones have accounts.
+        await burnPasswordCheck(request.body.password, app.appOptions.passwordCost ?? OWASP_SCRYPT);
+      } else {
+        passwordOk = await verifyPassword(request.body.password, user.password_hash);
+      }
+      // This app is for drivers only: another role signs in elsewhere, and is told nothing more.
+      const ok = user !== undefined && passwordOk && user.role === "Driver" && request.body.role === "Driver";
+      app.loginGuard.record(phone, request.ip, ok);
+      if (!ok) throw httpError(401, WRONG_CREDENTIALS);
+      return issueSession(app, user.id, request.body.device_name);
+    },
+  );
+  done();
+};

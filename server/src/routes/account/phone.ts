@@ -1,0 +1,69 @@
+import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { isoSeconds } from "../../domain/clock.js";
+import { OTP_MESSAGES } from "../../domain/otp.js";
+import { fieldError, httpError } from "../../plugins/errors.js";
+import { bearerSecurity, ErrorAnswer, MessageAnswer, UserSchema, ValidationAnswer } from "../schemas.js";
+import { currentUser } from "./issue_session.js";
+
+const VerifyBody = Type.Object({ otp: Type.String({ maxLength: 32 }) });
+
+export const phoneRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  const verifiedAt = app.db.prepare<[number], { phone_verified_at: string | null }>(
+    "SELECT phone_verified_at FROM users WHERE id = ?",
+  );
+  const markVerified = app.db.prepare("UPDATE users SET phone_verified_at = ? WHERE id = ?");
+
+  app.post(
+    "/phone/verify",
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ["Compte"],
+        summary: "Vérifie le numéro de téléphone avec le code à 6 chiffres",
+        security: bearerSecurity,
+        body: VerifyBody,
+        response: {
+          200: Type.Object({ message: Type.String(), user: UserSchema }),
+          401: ErrorAnswer,
+          422: ValidationAnswer,
+        },
+      },
+    },
+    (request) => {
+      const { userId } = request.auth;
+      if (verifiedAt.get(userId)?.phone_verified_at != null) {
+        return { message: "Votre numéro de téléphone est déjà vérifié.", user: currentUser(app, userId) };
+      }
+      const otp = request.body.otp.trim();
+      if (!/^\d{6}$/.test(otp)) throw fieldError("otp", "Le code doit contenir 6 chiffres.");
+      const result = app.phoneCodes.verify(userId, otp);
+      if (!result.ok) throw fieldError("otp", OTP_MESSAGES[result.reason]);
+      markVerified.run(isoSeconds(app.clock.now()), userId);
+      return { message: "Numéro de téléphone vérifié avec succès.", user: currentUser(app, userId) };
+    },
+  );
+
+  app.post(
+    "/phone/verify/resend-otp",
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ["Compte"],
+        summary: "Envoie un nouveau code (au plus un par minute)",
+        security: bearerSecurity,
+        response: { 200: MessageAnswer, 401: ErrorAnswer, 422: ValidationAnswer, 429: ErrorAnswer },
+      },
+    },
+    (request) => {
+      const { userId } = request.auth;
+      if (verifiedAt.get(userId)?.phone_verified_at != null) {
+        throw httpError(422, "Votre numéro de téléphone est déjà vérifié.");
+      }
+      const result = app.phoneCodes.issue(userId);
+      if (!result.ok) throw httpError(429, OTP_MESSAGES[result.reason]);
+      return { message: "Un nouveau code vous a été envoyé." };
+    },
+  );
+  done();
+};

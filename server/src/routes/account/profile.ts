@@ -1,0 +1,142 @@
+import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { hashPassword, OWASP_SCRYPT, verifyPassword } from "../../domain/passwords.js";
+import { httpError } from "../../plugins/errors.js";
+import { bearerSecurity, ErrorAnswer, MessageAnswer, UserSchema, ValidationAnswer } from "../schemas.js";
+import { currentUser } from "./issue_session.js";
+import { emailProblem, FieldProblems, nameProblem, PASSWORDS_DIFFER, passwordProblem } from "./rules.js";
+
+const UpdateBody = Type.Object({
+  name: Type.String({ maxLength: 1000 }),
+  email: Type.String({ maxLength: 1000 }),
+});
+
+const PasswordBody = Type.Object({
+  current_password: Type.String({ maxLength: 1024 }),
+  password: Type.String({ maxLength: 1024 }),
+  password_confirmation: Type.String({ maxLength: 1024 }),
+});
+
+export const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  app.get(
+    "/me",
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ["Compte"],
+        summary: "Le compte connecté et son profil de livreur",
+        security: bearerSecurity,
+        response: { 200: Type.Object({ user: UserSchema }), 401: ErrorAnswer },
+      },
+    },
+    (request) => ({ user: currentUser(app, request.auth.userId) }),
+  );
+
+  app.put(
+    "/me/update",
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ["Compte"],
+        summary: "Modifie le nom et l'adresse e-mail",
+        security: bearerSecurity,
+        body: UpdateBody,
+        response: {
+          200: Type.Object({ message: Type.String(), user: UserSchema }),
+          401: ErrorAnswer,
+          422: ValidationAnswer,
+        },
+      },
+    },
+    (request) => {
+      const { userId } = request.auth;
+      const name = request.body.name.trim();
+      const email = request.body.email.trim();
+      const problems = new FieldProblems();
+      problems.add("name", nameProblem(name));
+      problems.add("email", emailProblem(email));
+      if (
+        !problems.has("email") &&
+        app.db
+          .prepare<[string, number], { id: number }>(
+            "SELECT id FROM users WHERE lower(email) = lower(?) AND id <> ?",
+          )
+          .get(email, userId) !== undefined
+      ) {
+        problems.add("email", "Cette adresse e-mail est déjà utilisée");
+      }
+      if (!problems.empty) throw httpError(422, problems.first, problems.all);
+      // A changed address is no longer a verified one.
+      app.db
+        .prepare(
+          `UPDATE users SET name = ?,
+                  email_verified_at = CASE WHEN lower(coalesce(email, '')) = lower(?) THEN email_verified_at ELSE NULL END,
+                  email = ?
+            WHERE id = ?`,
+        )
+        .run(name, email, email, userId);
+      return { message: "Profil mis à jour avec succès.", user: currentUser(app, userId) };
+    },
+  );
+
+  app.post(
+    "/change-password",
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ["Compte"],
+        summary: "Change le mot de passe (les autres sessions sont fermées)",
+        security: bearerSecurity,
+        body: PasswordBody,
+        response: { 200: MessageAnswer, 401: ErrorAnswer, 422: ValidationAnswer },
+      },
+    },
+    async (request) => {
+      const { userId, tokenId } = request.auth;
+      const row = app.db
+        .prepare<[number], { password_hash: string }>("SELECT password_hash FROM users WHERE id = ?")
+        .get(userId);
+      const problems = new FieldProblems();
+      if (row === undefined || !(await verifyPassword(request.body.current_password, row.password_hash))) {
+        problems.add("current_password", "Le mot de passe actuel est incorrect");
+      }
+      problems.add("password", passwordProblem(request.body.password));
+      if (request.body.password_confirmation !== request.body.password) {
+        problems.add("password_confirmation", PASSWORDS_DIFFER);
+      }
+      if (!problems.empty) throw httpError(422, problems.first, problems.all);
+      const hash = await hashPassword(request.body.password, app.appOptions.passwordCost ?? OWASP_SCRYPT);
+      const now = app.clock.now().toISOString();
+      app.db.transaction(() => {
+        app.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, userId);
+        // Whoever knew the old password may hold a session: only the current one survives.
+        app.db
+          .prepare(
+            "UPDATE api_tokens SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL",
+          )
+          .run(now, userId, tokenId);
+      })();
+      return { message: "Mot de passe modifié avec succès." };
+    },
+  );
+
+  app.post(
+    "/logout",
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ["Compte"],
+        summary: "Déconnexion : le jeton est révoqué",
+        security: bearerSecurity,
+        response: { 200: MessageAnswer, 401: ErrorAnswer },
+      },
+    },
+    (request) => {
+      app.db
+        .prepare("UPDATE api_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL")
+        .run(app.clock.now().toISOString(), request.auth.tokenId);
+      return { message: "Déconnexion réussie." };
+    },
+  );
+  done();
+};

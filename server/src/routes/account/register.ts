@@ -1,0 +1,123 @@
+import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { isoSeconds } from "../../domain/clock.js";
+import { hashPassword, OWASP_SCRYPT } from "../../domain/passwords.js";
+import { httpError } from "../../plugins/errors.js";
+import { ErrorAnswer, ValidationAnswer } from "../schemas.js";
+import { issueSession } from "./issue_session.js";
+import { SessionAnswer } from "./login.js";
+import { emailProblem, FieldProblems, nameProblem, PASSWORDS_DIFFER, passwordProblem } from "./rules.js";
+
+const RegisterBody = Type.Object({
+  name: Type.String({ maxLength: 1000 }),
+  email: Type.String({ maxLength: 1000 }),
+  phone: Type.String({ maxLength: 64 }),
+  password: Type.String({ maxLength: 1024 }),
+  password_confirmation: Type.String({ maxLength: 1024 }),
+  role: Type.String({ maxLength: 32 }),
+  country_id: Type.Integer(),
+  city_id: Type.Integer(),
+  device_name: Type.String({ maxLength: 255 }),
+});
+
+interface CountryRow {
+  id: number;
+  phone_code: string;
+  phone_digits: number;
+}
+
+export const registerRoute: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  const country = app.db.prepare<[number], CountryRow>(
+    "SELECT id, phone_code, phone_digits FROM countries WHERE id = ?",
+  );
+  const city = app.db.prepare<[number], { country_id: number }>("SELECT country_id FROM cities WHERE id = ?");
+  const phoneTaken = app.db.prepare<[string], { id: number }>("SELECT id FROM users WHERE phone = ?");
+  const emailTaken = app.db.prepare<[string], { id: number }>(
+    "SELECT id FROM users WHERE lower(email) = lower(?)",
+  );
+
+  app.post(
+    "/register",
+    {
+      schema: {
+        tags: ["Compte"],
+        summary: "Inscription d'un nouveau livreur (un code SMS est émis)",
+        body: RegisterBody,
+        response: { 201: SessionAnswer, 422: ValidationAnswer, 429: ErrorAnswer },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const name = body.name.trim();
+      const email = body.email.trim();
+      const phone = body.phone.trim();
+      const problems = new FieldProblems();
+      const chosenCountry = country.get(body.country_id);
+
+      problems.add("name", nameProblem(name));
+      problems.add("email", emailProblem(email));
+      if (!problems.has("email") && emailTaken.get(email) !== undefined) {
+        problems.add("email", "Cette adresse e-mail est déjà utilisée");
+      }
+      if (phone === "") {
+        problems.add("phone", "Veuillez entrer votre numéro de téléphone");
+      } else if (chosenCountry !== undefined) {
+        const national = phone.startsWith(chosenCountry.phone_code)
+          ? phone.slice(chosenCountry.phone_code.length)
+          : null;
+        if (national === null) {
+          problems.add("phone", `Le numéro doit commencer par l'indicatif ${chosenCountry.phone_code}`);
+        } else if (!/^\d+$/.test(national) || national.length !== chosenCountry.phone_digits) {
+          problems.add("phone", `Le numéro doit contenir ${chosenCountry.phone_digits} chiffres`);
+        }
+      }
+      if (!problems.has("phone") && phone !== "" && phoneTaken.get(phone) !== undefined) {
+        problems.add("phone", "Ce numéro de téléphone est déjà utilisé");
+      }
+      problems.add("password", passwordProblem(body.password));
+      if (body.password_confirmation !== body.password)
+        problems.add("password_confirmation", PASSWORDS_DIFFER);
+      if (body.role !== "Driver") problems.add("role", "Seuls les livreurs peuvent s'inscrire ici");
+      if (chosenCountry === undefined) problems.add("country_id", "Le pays choisi est inconnu");
+      const cityCountry = city.get(body.city_id)?.country_id;
+      if (cityCountry === undefined) problems.add("city_id", "La ville choisie est inconnue");
+      else if (chosenCountry !== undefined && cityCountry !== chosenCountry.id) {
+        problems.add("city_id", "La ville choisie n'appartient pas au pays choisi");
+      }
+      if (body.device_name.trim() === "") problems.add("device_name", "Le nom de l'appareil est obligatoire");
+      if (!problems.empty) throw httpError(422, problems.first, problems.all);
+
+      const passwordHash = await hashPassword(body.password, app.appOptions.passwordCost ?? OWASP_SCRYPT);
+      const now = isoSeconds(app.clock.now());
+      const create = app.db.transaction(() => {
+        // Checked again inside the transaction: two sign-ups with one number must not both pass.
+        if (phoneTaken.get(phone) !== undefined) {
+          throw httpError(422, "Ce numéro de téléphone est déjà utilisé", {
+            phone: ["Ce numéro de téléphone est déjà utilisé"],
+          });
+        }
+        const user = app.db
+          .prepare(
+            `INSERT INTO users (name, email, phone, password_hash, phone_verified_at, email_verified_at, country_id, city_id, role, created_at)
+             VALUES (?, ?, ?, ?, NULL, NULL, ?, ?, 'Driver', ?)`,
+          )
+          .run(name, email, phone, passwordHash, body.country_id, body.city_id, now);
+        const userId = Number(user.lastInsertRowid);
+        const cityName = app.db
+          .prepare<[number], { name: string }>("SELECT name FROM cities WHERE id = ?")
+          .get(body.city_id);
+        app.db
+          .prepare(
+            "INSERT INTO drivers (user_id, is_verified, is_available, rating, city_id, city) VALUES (?, 0, 0, 0, ?, ?)",
+          )
+          .run(userId, body.city_id, cityName?.name ?? null);
+        // The sandbox sends no SMS: the admin API reads the current code.
+        app.phoneCodes.issue(userId);
+        return issueSession(app, userId, body.device_name.trim());
+      });
+      const session = create();
+      return reply.status(201).send(session);
+    },
+  );
+  done();
+};

@@ -1,0 +1,51 @@
+/** The account rules the app's forms also apply, with the same French texts. */
+
+// The app's own e-mail pattern, so what its form accepts the server accepts too.
+const EMAIL_PATTERN =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+export const MIN_PASSWORD_LENGTH = 6;
+export const MAX_PASSWORD_LENGTH = 128;
+
+export function nameProblem(name: string): string | undefined {
+  const trimmed = name.trim();
+  if (trimmed === "") return "Veuillez entrer votre nom";
+  if (trimmed.length > 120) return "Le nom ne doit pas dépasser 120 caractères";
+  return undefined;
+}
+
+export function emailProblem(email: string): string | undefined {
+  const trimmed = email.trim();
+  if (trimmed === "") return "Veuillez entrer votre email";
+  if (trimmed.length > 190 || !EMAIL_PATTERN.test(trimmed)) return "Email invalide";
+  return undefined;
+}
+
+export function passwordProblem(password: string): string | undefined {
+  if (password.length < MIN_PASSWORD_LENGTH) return "Le mot de passe doit contenir au moins 6 caractères";
+  if (password.length > MAX_PASSWORD_LENGTH) return "Le mot de passe ne doit pas dépasser 128 caractères";
+  return undefined;
+}
+
+export const PASSWORDS_DIFFER = "Les mots de passe ne correspondent pas";
+
+/** Collects one message per field, keeping the order in which the fields were checked. */
+export class FieldProblems {
+  private readonly problems: Record<string, string[]> = {};
+  add(field: string, message: string | undefined): void {
+    if (message === undefined) return;
+    (this.problems[field] ??= []).push(message);
+  }
+  has(field: string): boolean {
+    return field in this.problems;
+  }
+  get empty(): boolean {
+    return Object.keys(this.problems).length === 0;
+  }
+  get first(): string {
+    return Object.values(this.problems)[0]?.[0] ?? "Les données envoyées sont invalides.";
+  }
+  get all(): Record<string, string[]> {
+    return this.problems;
+  }
+}

@@ -1,0 +1,148 @@
+import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { driverRowOfUser, serializeDriver, userIdByPhone } from "../../domain/users.js";
+import { httpError } from "../../plugins/errors.js";
+import { DriverSchema, ErrorAnswer, ValidationAnswer } from "../schemas.js";
+
+export const NO_SUCH_DRIVER = "Aucun livreur avec ce numéro de téléphone.";
+
+const PhoneText = Type.String({
+  minLength: 1,
+  maxLength: 32,
+  description: "Numéro complet, par exemple +22670000001",
+});
+const adminSecurity = [{ bearerAuth: [] as string[] }];
+
+const PushBody = Type.Object({
+  phone: PhoneText,
+  data: Type.Record(Type.String({ maxLength: 64 }), Type.String({ maxLength: 2000 })),
+  notification: Type.Optional(
+    Type.Union([
+      Type.Object({ title: Type.String({ maxLength: 200 }), body: Type.String({ maxLength: 2000 }) }),
+      Type.Null(),
+    ]),
+  ),
+});
+
+/** The sandbox's administrator actions on accounts: validation, pushes, phone codes, positions. */
+export const adminAccountRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  const userOf = (phone: string): number => {
+    const userId = userIdByPhone(app.db, phone.trim());
+    if (userId === undefined) throw httpError(404, NO_SUCH_DRIVER);
+    return userId;
+  };
+
+  app.post(
+    "/sandbox/admin/drivers/validate",
+    {
+      preHandler: app.requireAdmin,
+      schema: {
+        tags: ["Sandbox"],
+        summary: "Valide un livreur (comme le ferait un administrateur)",
+        security: adminSecurity,
+        body: Type.Object({ phone: PhoneText }),
+        response: {
+          200: Type.Object({ data: DriverSchema }),
+          401: ErrorAnswer,
+          404: ErrorAnswer,
+          422: ValidationAnswer,
+        },
+      },
+    },
+    (request) => {
+      const userId = userOf(request.body.phone);
+      app.db.prepare("UPDATE drivers SET is_verified = 1 WHERE user_id = ?").run(userId);
+      const driver = driverRowOfUser(app.db, userId);
+      if (driver === undefined) throw httpError(404, NO_SUCH_DRIVER);
+      return { data: serializeDriver(driver, { options: app.appOptions, clock: app.clock }) };
+    },
+  );
+
+  app.post(
+    "/sandbox/admin/push",
+    {
+      preHandler: app.requireAdmin,
+      schema: {
+        tags: ["Sandbox"],
+        summary: "Envoie une notification quelconque aux appareils d'un livreur",
+        security: adminSecurity,
+        body: PushBody,
+        response: {
+          200: Type.Object({ delivered: Type.Integer() }),
+          401: ErrorAnswer,
+          404: ErrorAnswer,
+          422: ValidationAnswer,
+        },
+      },
+    },
+    (request) => {
+      const userId = userOf(request.body.phone);
+      const delivered = app.push.sendToUser(userId, {
+        data: request.body.data,
+        notification: request.body.notification ?? null,
+      });
+      return { delivered };
+    },
+  );
+
+  app.get(
+    "/sandbox/admin/otp",
+    {
+      preHandler: app.requireAdmin,
+      schema: {
+        tags: ["Sandbox"],
+        summary: "Le code de vérification en cours d'un numéro (à la place du SMS)",
+        security: adminSecurity,
+        querystring: Type.Object({ phone: PhoneText }),
+        response: {
+          200: Type.Object({ otp: Type.String() }),
+          401: ErrorAnswer,
+          404: ErrorAnswer,
+          422: ValidationAnswer,
+        },
+      },
+    },
+    (request) => {
+      const otp = app.phoneCodes.current(userOf(request.query.phone));
+      if (otp === undefined) throw httpError(404, "Aucun code en cours pour ce numéro.");
+      return { otp };
+    },
+  );
+
+  app.get(
+    "/sandbox/admin/positions",
+    {
+      preHandler: app.requireAdmin,
+      schema: {
+        tags: ["Sandbox"],
+        summary: "Positions signalées par un livreur, les plus récentes d'abord",
+        security: adminSecurity,
+        querystring: Type.Object({
+          phone: PhoneText,
+          limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+        }),
+        response: {
+          200: Type.Object({
+            data: Type.Array(
+              Type.Object({ latitude: Type.Number(), longitude: Type.Number(), received_at: Type.String() }),
+            ),
+          }),
+          401: ErrorAnswer,
+          404: ErrorAnswer,
+          422: ValidationAnswer,
+        },
+      },
+    },
+    (request) => {
+      const driver = driverRowOfUser(app.db, userOf(request.query.phone));
+      if (driver === undefined) throw httpError(404, NO_SUCH_DRIVER);
+      const data = app.db
+        .prepare<[number, number], { latitude: number; longitude: number; received_at: string }>(
+          "SELECT latitude, longitude, received_at FROM positions WHERE driver_id = ? ORDER BY id DESC LIMIT ?",
+        )
+        .all(driver.id, request.query.limit ?? 50);
+      return { data };
+    },
+  );
+  done();
+};
