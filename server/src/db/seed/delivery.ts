@@ -5,6 +5,7 @@ import type { AppOptions } from "../../config.js";
 import { isoSeconds } from "../../domain/clock.js";
 import { settleDelivery, type PaymentMethod } from "../../domain/money.js";
 import { orderNumberFor } from "../../domain/orders.js";
+import { SANDBOX_MENU } from "../../domain/sandbox_menu.js";
 import type { OrderStatus } from "../../domain/order_state_machine.js";
 import { LEGAL_PRIVACY, LEGAL_TERMS } from "./legal_texts.js";
 
@@ -119,15 +120,7 @@ const CUSTOMERS = [
   },
 ] as const;
 
-const MENU = [
-  { name: "Riz gras au poulet", price: 2500 },
-  { name: "Poulet bicyclette braisé", price: 4000 },
-  { name: "Tô sauce gombo", price: 1500 },
-  { name: "Brochettes de mouton (5)", price: 2000 },
-  { name: "Attiéké poisson", price: 3000 },
-  { name: "Jus de bissap", price: 500 },
-  { name: "Dégué", price: 750 },
-] as const;
+const MENU = SANDBOX_MENU;
 
 interface OrderSeed {
   restaurant: number;

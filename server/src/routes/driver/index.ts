@@ -1,4 +1,209 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { ErrorAnswer, Nullable, ValidationAnswer, authRefusals, bearerSecurity } from "../schemas.js";
+import { cashOrdersToRemit, cashToRemit, listTransactions, walletSummary } from "../../domain/wallet.js";
+import { estimateRoad } from "../../domain/distance.js";
+import { httpError } from "../../plugins/errors.js";
+import { NOT_VALIDATED, currentDriver } from "./current_driver.js";
+import { driverProfileRoutes } from "./profile.js";
 
-// Placeholder until the delivery area lands.
-export const driverRoutes: FastifyPluginAsyncTypebox = async () => {};
+const WALLET_TAG = ["Portefeuille"];
+const DRIVER_TAG = ["Livreur"];
+
+export const driverRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const signedIn = [app.authenticate, app.requirePhoneVerified];
+
+  app.get(
+    "/driver/wallet",
+    {
+      onRequest: signedIn,
+      schema: {
+        tags: WALLET_TAG,
+        summary: "Solde disponible, gains et statistiques du livreur",
+        security: bearerSecurity,
+        response: {
+          200: Type.Object({
+            wallet: Type.Object({ balance: Type.Number() }),
+            statistics: Type.Object({
+              today_earnings: Type.Number(),
+              total_earnings: Type.Number(),
+              today_orders: Type.Integer(),
+              completed_orders: Type.Integer(),
+              commission_rate: Type.Number(),
+            }),
+            today_earnings: Type.Number(),
+            today_deliveries: Type.Integer(),
+            rating: Type.Number(),
+          }),
+          ...authRefusals,
+        },
+      },
+    },
+    (request) => {
+      const driver = currentDriver(app.db, request.auth);
+      return walletSummary(
+        app.db,
+        driver.driverId,
+        driver.rating,
+        app.appOptions.commissionRate,
+        app.clock.now(),
+      );
+    },
+  );
+
+  app.post(
+    "/driver/toggle-availability",
+    {
+      onRequest: signedIn,
+      schema: {
+        tags: DRIVER_TAG,
+        summary: "Passer en ligne ou hors ligne",
+        security: bearerSecurity,
+        response: {
+          200: Type.Object({ message: Type.String(), data: Type.Object({ is_available: Type.Boolean() }) }),
+          ...authRefusals,
+        },
+      },
+    },
+    (request) => {
+      const driver = currentDriver(app.db, request.auth);
+      const goingOnline = !driver.isAvailable;
+      // Going offline is always allowed, so a driver whose validation was withdrawn can still stop.
+      if (goingOnline && !driver.isVerified) throw httpError(403, NOT_VALIDATED);
+      app.db
+        .prepare("UPDATE drivers SET is_available = ? WHERE id = ?")
+        .run(goingOnline ? 1 : 0, driver.driverId);
+      return {
+        message: goingOnline ? "Vous êtes maintenant en ligne." : "Vous êtes maintenant hors ligne.",
+        data: { is_available: goingOnline },
+      };
+    },
+  );
+
+  app.post(
+    "/driver/distance-to-restaurant",
+    {
+      onRequest: signedIn,
+      schema: {
+        tags: DRIVER_TAG,
+        summary: "Distance routière estimée et durée du trajet jusqu'au restaurant",
+        security: bearerSecurity,
+        body: Type.Object({
+          restaurant_id: Type.Integer({ minimum: 1 }),
+          driver_latitude: Type.Number({ minimum: -90, maximum: 90 }),
+          driver_longitude: Type.Number({ minimum: -180, maximum: 180 }),
+        }),
+        response: {
+          200: Type.Object({
+            data: Type.Object({ distance_km: Type.Number(), duration_minutes: Type.Integer() }),
+          }),
+          ...authRefusals,
+          404: ErrorAnswer,
+          422: ValidationAnswer,
+        },
+      },
+    },
+    (request) => {
+      const restaurant = app.db
+        .prepare("SELECT latitude, longitude FROM restaurants WHERE id = ?")
+        .get(request.body.restaurant_id) as { latitude: number; longitude: number } | undefined;
+      if (restaurant === undefined) throw httpError(404, "Restaurant introuvable.");
+      const estimate = estimateRoad(
+        { latitude: request.body.driver_latitude, longitude: request.body.driver_longitude },
+        restaurant,
+        app.appOptions,
+      );
+      return { data: estimate };
+    },
+  );
+
+  app.get(
+    "/driver/cash-to-remit",
+    {
+      onRequest: signedIn,
+      schema: {
+        tags: WALLET_TAG,
+        summary: "Espèces encaissées à remettre à la plateforme",
+        security: bearerSecurity,
+        response: {
+          200: Type.Object({
+            summary: Type.Object({
+              total_cash_collected: Type.Number(),
+              driver_share: Type.Number(),
+              amount_to_hand_over: Type.Number(),
+              orders_count: Type.Integer(),
+            }),
+            orders: Type.Array(
+              Type.Object({
+                order_id: Type.Integer(),
+                order_number: Type.String(),
+                cash_collected: Type.Number(),
+                driver_share: Type.Number(),
+              }),
+            ),
+          }),
+          ...authRefusals,
+        },
+      },
+    },
+    (request) => cashToRemit(app.db, request.auth.driverId),
+  );
+
+  app.get(
+    "/payment/pending-collections",
+    {
+      onRequest: signedIn,
+      schema: {
+        tags: WALLET_TAG,
+        summary: "Paiements en espèces que la plateforme doit encore recevoir du livreur",
+        security: bearerSecurity,
+        response: {
+          200: Type.Object({
+            data: Type.Array(
+              Type.Object({ order_id: Type.Integer(), order_number: Type.String(), amount: Type.Number() }),
+            ),
+          }),
+          ...authRefusals,
+        },
+      },
+    },
+    (request) => ({
+      data: cashOrdersToRemit(app.db, request.auth.driverId).map((o) => ({
+        order_id: o.order_id,
+        order_number: o.order_number,
+        amount: o.amount_to_hand_over,
+      })),
+    }),
+  );
+
+  app.get(
+    "/transactions",
+    {
+      onRequest: signedIn,
+      schema: {
+        tags: WALLET_TAG,
+        summary: "Transactions du portefeuille, les plus récentes d'abord",
+        security: bearerSecurity,
+        response: {
+          200: Type.Object({
+            data: Type.Array(
+              Type.Object({
+                id: Type.Integer(),
+                amount: Type.Number(),
+                type: Type.String(),
+                status: Type.String(),
+                description: Type.String(),
+                order_number: Nullable(Type.String()),
+                created_at: Type.String(),
+              }),
+            ),
+          }),
+          ...authRefusals,
+        },
+      },
+    },
+    (request) => ({ data: listTransactions(app.db, request.auth.driverId) }),
+  );
+
+  await app.register(driverProfileRoutes);
+};

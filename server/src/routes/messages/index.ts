@@ -1,4 +1,79 @@
-import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { ErrorAnswer, Nullable, ValidationAnswer, authRefusals, bearerSecurity } from "../schemas.js";
+import { DEFAULT_PER_PAGE, PageQuery } from "../orders/schemas.js";
+import { listMessages, markMessageRead } from "../../domain/messages.js";
+import { httpError } from "../../plugins/errors.js";
 
-// Placeholder until the delivery area lands.
-export const messageRoutes: FastifyPluginAsyncTypebox = async () => {};
+export const MessageSchema = Type.Object({
+  id: Type.Integer(),
+  subject: Type.String(),
+  body: Type.String(),
+  read_at: Nullable(Type.String()),
+  created_at: Type.String(),
+  sender: Type.Object({ name: Type.String() }),
+});
+
+const TAG = ["Messages"];
+
+export const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  const signedIn = [app.authenticate, app.requirePhoneVerified];
+
+  app.get(
+    "/messages",
+    {
+      onRequest: signedIn,
+      schema: {
+        tags: TAG,
+        summary: "Messages des administrateurs, les plus récents d'abord",
+        security: bearerSecurity,
+        querystring: PageQuery,
+        response: {
+          200: Type.Object({
+            unread_count: Type.Integer(),
+            data: Type.Object({
+              data: Type.Array(MessageSchema),
+              current_page: Type.Integer(),
+              per_page: Type.Integer(),
+              total: Type.Integer(),
+            }),
+          }),
+          ...authRefusals,
+          422: ValidationAnswer,
+        },
+      },
+    },
+    (request) =>
+      listMessages(
+        app.db,
+        request.auth.userId,
+        request.query.page ?? 1,
+        request.query.per_page ?? DEFAULT_PER_PAGE,
+      ),
+  );
+
+  app.post(
+    "/messages/:id/read",
+    {
+      onRequest: signedIn,
+      schema: {
+        tags: TAG,
+        summary: "Marquer un message comme lu",
+        security: bearerSecurity,
+        params: Type.Object({ id: Type.Integer({ minimum: 1 }) }),
+        response: {
+          200: Type.Object({ message: Type.String(), data: MessageSchema }),
+          ...authRefusals,
+          404: ErrorAnswer,
+          422: ValidationAnswer,
+        },
+      },
+    },
+    (request) => {
+      const message = markMessageRead(app.db, request.auth.userId, request.params.id, app.clock.now());
+      if (message === null) throw httpError(404, "Message introuvable.");
+      return { message: "Message marqué comme lu.", data: message };
+    },
+  );
+  done();
+};

@@ -1,4 +1,212 @@
-import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { ErrorAnswer, ValidationAnswer, authRefusals, bearerSecurity } from "../schemas.js";
+import {
+  DEFAULT_PER_PAGE,
+  OrderActionAnswer,
+  OrderAnswer,
+  OrderIdParams,
+  OrderListAnswer,
+  OrderSchema,
+  PageQuery,
+} from "./schemas.js";
+import {
+  ORDER_NOT_FOUND,
+  acceptOrder,
+  collectOrder,
+  deliverOrder,
+  findOrder,
+  orderViewFor,
+  serializeOrder,
+  serializeOrderFor,
+  type OrderOutcome,
+  type OrderRow,
+} from "../../domain/orders.js";
+import { fieldError, httpError } from "../../plugins/errors.js";
+import { NOT_VALIDATED, currentDriver } from "../driver/current_driver.js";
 
-// Placeholder until the delivery area lands.
-export const orderRoutes: FastifyPluginAsyncTypebox = async () => {};
+const TAG = ["Commandes"];
+
+function settled(outcome: OrderOutcome): OrderRow {
+  if (outcome.ok) return outcome.order;
+  if (outcome.field !== undefined) throw fieldError(outcome.field, outcome.message);
+  throw httpError(outcome.status, outcome.message);
+}
+
+export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  const signedIn = [app.authenticate, app.requirePhoneVerified];
+
+  app.get(
+    "/driver/available-orders",
+    {
+      onRequest: signedIn,
+      schema: {
+        tags: TAG,
+        summary: "Commandes prêtes au restaurant et sans livreur",
+        security: bearerSecurity,
+        response: { 200: OrderListAnswer, ...authRefusals },
+      },
+    },
+    () => {
+      const rows = app.db
+        .prepare(
+          "SELECT * FROM orders WHERE order_status = 'ACCEPTED_BY_RESTO' AND driver_id IS NULL ORDER BY updated_at, id",
+        )
+        .all() as OrderRow[];
+      // Nobody has accepted these yet, so no driver sees the customer.
+      return { data: rows.map((row) => serializeOrder(app.db, row, false)) };
+    },
+  );
+
+  app.get(
+    "/driver/active-deliveries",
+    {
+      onRequest: signedIn,
+      schema: {
+        tags: TAG,
+        summary: "Livraisons en cours du livreur",
+        security: bearerSecurity,
+        response: { 200: OrderListAnswer, ...authRefusals },
+      },
+    },
+    (request) => {
+      const rows = app.db
+        .prepare(
+          "SELECT * FROM orders WHERE driver_id = ? AND order_status IN ('ACCEPTED_BY_DRIVER', 'COLLECTED') ORDER BY updated_at, id",
+        )
+        .all(request.auth.driverId) as OrderRow[];
+      return { data: rows.map((row) => serializeOrder(app.db, row, true)) };
+    },
+  );
+
+  app.get(
+    "/driver/order-history",
+    {
+      onRequest: signedIn,
+      schema: {
+        tags: TAG,
+        summary: "Commandes livrées ou annulées du livreur, les plus récentes d'abord",
+        security: bearerSecurity,
+        querystring: PageQuery,
+        response: {
+          200: Type.Object({
+            data: Type.Object({
+              data: Type.Array(OrderSchema),
+              current_page: Type.Integer(),
+              per_page: Type.Integer(),
+              total: Type.Integer(),
+            }),
+          }),
+          ...authRefusals,
+          422: ValidationAnswer,
+        },
+      },
+    },
+    (request) => {
+      const perPage = request.query.per_page ?? DEFAULT_PER_PAGE;
+      const page = request.query.page ?? 1;
+      const driverId = request.auth.driverId;
+      const total = app.db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND order_status IN ('DELIVERED', 'CANCELLED')",
+        )
+        .get(driverId) as { n: number };
+      const rows = app.db
+        .prepare(
+          `SELECT * FROM orders WHERE driver_id = ? AND order_status IN ('DELIVERED', 'CANCELLED')
+           ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(driverId, perPage, (page - 1) * perPage) as OrderRow[];
+      return {
+        data: {
+          data: rows.map((row) => serializeOrder(app.db, row, true)),
+          current_page: page,
+          per_page: perPage,
+          total: total.n,
+        },
+      };
+    },
+  );
+
+  app.get(
+    "/orders/:id",
+    {
+      onRequest: signedIn,
+      schema: {
+        tags: TAG,
+        summary: "Détail d'une commande du livreur ou proposée à tous les livreurs",
+        security: bearerSecurity,
+        params: OrderIdParams,
+        response: { 200: OrderAnswer, ...authRefusals, 404: ErrorAnswer, 422: ValidationAnswer },
+      },
+    },
+    (request) => {
+      const order = findOrder(app.db, request.params.id);
+      const view = order === undefined ? null : orderViewFor(order, request.auth.driverId);
+      // Someone else's order answers exactly like a missing one.
+      if (order === undefined || view === null) throw httpError(404, ORDER_NOT_FOUND);
+      return { data: serializeOrder(app.db, order, view === "assigned") };
+    },
+  );
+
+  const actionSchema = (summary: string) => ({
+    tags: TAG,
+    summary,
+    security: bearerSecurity,
+    params: OrderIdParams,
+    response: {
+      200: OrderActionAnswer,
+      ...authRefusals,
+      404: ErrorAnswer,
+      409: ErrorAnswer,
+      422: ValidationAnswer,
+    },
+  });
+
+  app.post(
+    "/driver/orders/:id/accept",
+    { onRequest: signedIn, schema: actionSchema("Accepter une commande proposée") },
+    (request) => {
+      const driver = currentDriver(app.db, request.auth);
+      if (!driver.isVerified) throw httpError(403, NOT_VALIDATED);
+      const order = settled(acceptOrder(app.db, request.params.id, driver, app.clock.now()));
+      return { message: "Commande acceptée.", data: serializeOrderFor(app.db, order, driver.driverId) };
+    },
+  );
+
+  app.post(
+    "/driver/orders/:id/collect",
+    { onRequest: signedIn, schema: actionSchema("Marquer une commande récupérée au restaurant") },
+    (request) => {
+      const driver = currentDriver(app.db, request.auth);
+      const order = settled(collectOrder(app.db, request.params.id, driver, app.clock.now()));
+      return { message: "Commande récupérée.", data: serializeOrderFor(app.db, order, driver.driverId) };
+    },
+  );
+
+  app.post(
+    "/driver/orders/:id/deliver",
+    {
+      onRequest: signedIn,
+      schema: {
+        ...actionSchema("Marquer une commande livrée au client"),
+        body: Type.Object({ payment_received: Type.Boolean() }),
+      },
+    },
+    (request) => {
+      const driver = currentDriver(app.db, request.auth);
+      const order = settled(
+        deliverOrder(
+          app.db,
+          request.params.id,
+          driver,
+          request.body.payment_received,
+          app.appOptions.commissionRate,
+          app.clock.now(),
+        ),
+      );
+      return { message: "Commande livrée.", data: serializeOrderFor(app.db, order, driver.driverId) };
+    },
+  );
+  done();
+};

@@ -1,4 +1,307 @@
-import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { ErrorAnswer, ValidationAnswer, bearerSecurity } from "../schemas.js";
+import { OrderAnswer, OrderIdParams } from "../orders/schemas.js";
+import { MessageSchema } from "../messages/index.js";
+import { WithdrawalSchema } from "../withdrawals/index.js";
+import {
+  cancelOrder,
+  createOrder,
+  markOrderReady,
+  serializeOrder,
+  type NewOrderItem,
+  type OrderActor,
+  type OrderOutcome,
+  type OrderRow,
+} from "../../domain/orders.js";
+import { ADMIN_SENDER, createMessage } from "../../domain/messages.js";
+import { handOverCash, setWithdrawalStatus } from "../../domain/wallet.js";
+import { greatCircleKm } from "../../domain/distance.js";
+import { SANDBOX_MENU } from "../../domain/sandbox_menu.js";
+import { fieldError, httpError } from "../../plugins/errors.js";
 
-// Placeholder until the delivery area lands.
-export const deliveryAdminRoutes: FastifyPluginAsyncTypebox = async () => {};
+const TAG = ["Sandbox"];
+const ADMIN: OrderActor = { kind: "admin", name: "Administrateur Ruxo Dori", userId: null };
+const UNKNOWN_DRIVER = "Aucun livreur avec ce numéro.";
+/** Customers farther than this from the restaurant live in another city. */
+const SAME_CITY_KM = 30;
+
+const PhoneBody = Type.Object({ phone: Type.String({ minLength: 1, maxLength: 20 }) });
+
+function settled(outcome: OrderOutcome): OrderRow {
+  if (outcome.ok) return outcome.order;
+  throw httpError(outcome.status, outcome.message);
+}
+
+export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  const admin = [app.requireAdmin];
+  const driverByPhone = (phone: string): { driverId: number; userId: number } => {
+    const row = app.db
+      .prepare(
+        "SELECT d.id AS driverId, u.id AS userId FROM drivers d JOIN users u ON u.id = d.user_id WHERE u.phone = ?",
+      )
+      .get(phone.trim()) as { driverId: number; userId: number } | undefined;
+    if (row === undefined) throw httpError(404, UNKNOWN_DRIVER);
+    return row;
+  };
+  const orderCount = (): number =>
+    (app.db.prepare("SELECT COUNT(*) AS n FROM orders").get() as { n: number }).n;
+
+  app.post(
+    "/sandbox/admin/orders",
+    {
+      onRequest: admin,
+      schema: {
+        tags: TAG,
+        summary: "Créer une commande (comme un client), au statut PENDING",
+        security: bearerSecurity,
+        body: Type.Object({
+          restaurant_id: Type.Optional(Type.Integer({ minimum: 1 })),
+          customer_id: Type.Optional(Type.Integer({ minimum: 1 })),
+          payment_method: Type.Optional(
+            Type.Union([Type.Literal("cash"), Type.Literal("card"), Type.Literal("mobile_money")]),
+          ),
+          items: Type.Optional(
+            Type.Array(
+              Type.Object({
+                name: Type.String({ minLength: 1, maxLength: 100 }),
+                quantity: Type.Integer({ minimum: 1, maximum: 50 }),
+                price: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+              }),
+              { minItems: 1, maxItems: 30 },
+            ),
+          ),
+          delivery_fee: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000 })),
+          order_note: Type.Optional(Type.String({ maxLength: 500 })),
+        }),
+        response: { 201: OrderAnswer, 401: ErrorAnswer, 422: ValidationAnswer },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const n = orderCount();
+      const restaurants = app.db
+        .prepare("SELECT id, latitude, longitude FROM restaurants ORDER BY id")
+        .all() as {
+        id: number;
+        latitude: number;
+        longitude: number;
+      }[];
+      const restaurant =
+        body.restaurant_id === undefined
+          ? restaurants[n % Math.max(1, restaurants.length)]
+          : restaurants.find((r) => r.id === body.restaurant_id);
+      if (restaurant === undefined) throw fieldError("restaurant_id", "Restaurant introuvable.");
+
+      const customers = app.db.prepare("SELECT id, latitude, longitude FROM customers ORDER BY id").all() as {
+        id: number;
+        latitude: number;
+        longitude: number;
+      }[];
+      let customerId: number | undefined;
+      if (body.customer_id !== undefined) {
+        customerId = customers.find((c) => c.id === body.customer_id)?.id;
+        if (customerId === undefined) throw fieldError("customer_id", "Client introuvable.");
+      } else {
+        const nearby = customers.filter((c) => greatCircleKm(c, restaurant) <= SAME_CITY_KM);
+        const pool = nearby.length > 0 ? nearby : customers;
+        customerId = pool[n % Math.max(1, pool.length)]?.id;
+        if (customerId === undefined)
+          throw fieldError("customer_id", "Aucun client dans la base de démonstration.");
+      }
+
+      const methods = ["cash", "card", "mobile_money"] as const;
+      const items: NewOrderItem[] = body.items?.map((i) => ({ ...i })) ?? defaultItems(n);
+      const order = createOrder(
+        app.db,
+        {
+          restaurantId: restaurant.id,
+          customerId,
+          paymentMethod: body.payment_method ?? methods[n % methods.length] ?? "cash",
+          items,
+          deliveryFee: body.delivery_fee ?? 1000,
+          note: body.order_note?.trim() === "" ? null : (body.order_note?.trim() ?? null),
+        },
+        app.clock.now(),
+      );
+      return reply.status(201).send({ data: serializeOrder(app.db, order, true) });
+    },
+  );
+
+  app.post(
+    "/sandbox/admin/orders/:id/ready",
+    {
+      onRequest: admin,
+      schema: {
+        tags: TAG,
+        summary: "Le restaurant a préparé la commande : elle est proposée aux livreurs en ligne",
+        security: bearerSecurity,
+        params: OrderIdParams,
+        response: { 200: OrderAnswer, 401: ErrorAnswer, 404: ErrorAnswer, 422: ValidationAnswer },
+      },
+    },
+    (request) => {
+      const restaurantName = app.db
+        .prepare("SELECT r.name FROM orders o JOIN restaurants r ON r.id = o.restaurant_id WHERE o.id = ?")
+        .get(request.params.id) as { name: string } | undefined;
+      const actor: OrderActor = {
+        kind: "restaurant",
+        name: restaurantName?.name ?? ADMIN.name,
+        userId: null,
+      };
+      const order = settled(markOrderReady(app.db, request.params.id, actor, app.clock.now()));
+      app.push.sendToOnlineValidatedDrivers({
+        data: { type: "order_ready", order_id: String(order.id) },
+        notification: {
+          title: "🔔 Nouvelle commande !",
+          body: `${actor.name} · ${order.order_amount + order.delivery_fee} FCFA`,
+        },
+      });
+      return { data: serializeOrder(app.db, order, true) };
+    },
+  );
+
+  app.post(
+    "/sandbox/admin/orders/:id/cancel",
+    {
+      onRequest: admin,
+      schema: {
+        tags: TAG,
+        summary: "Annuler une commande ; son livreur en est averti",
+        security: bearerSecurity,
+        params: OrderIdParams,
+        response: { 200: OrderAnswer, 401: ErrorAnswer, 404: ErrorAnswer, 422: ValidationAnswer },
+      },
+    },
+    (request) => {
+      const order = settled(cancelOrder(app.db, request.params.id, ADMIN, app.clock.now()));
+      if (order.driver_id !== null) {
+        const driver = app.db.prepare("SELECT user_id FROM drivers WHERE id = ?").get(order.driver_id) as
+          { user_id: number } | undefined;
+        if (driver !== undefined) {
+          app.push.sendToUser(driver.user_id, {
+            data: { type: "order_cancelled", order_id: String(order.id) },
+            notification: {
+              title: "Commande annulée",
+              body: `La commande ${order.order_number} a été annulée.`,
+            },
+          });
+        }
+      }
+      return { data: serializeOrder(app.db, order, true) };
+    },
+  );
+
+  app.post(
+    "/sandbox/admin/messages",
+    {
+      onRequest: admin,
+      schema: {
+        tags: TAG,
+        summary: "Écrire à un livreur",
+        security: bearerSecurity,
+        body: Type.Object({
+          phone: Type.String({ minLength: 1, maxLength: 20 }),
+          subject: Type.String({ minLength: 1, maxLength: 150 }),
+          body: Type.String({ minLength: 1, maxLength: 5000 }),
+        }),
+        response: {
+          201: Type.Object({ data: MessageSchema }),
+          401: ErrorAnswer,
+          404: ErrorAnswer,
+          422: ValidationAnswer,
+        },
+      },
+    },
+    async (request, reply) => {
+      const driver = driverByPhone(request.body.phone);
+      const subject = request.body.subject.trim();
+      const text = request.body.body.trim();
+      if (subject === "") throw fieldError("subject", "L'objet du message est obligatoire.");
+      if (text === "") throw fieldError("body", "Le texte du message est obligatoire.");
+      const message = createMessage(app.db, driver.userId, subject, text, ADMIN_SENDER, app.clock.now());
+      app.push.sendToUser(driver.userId, {
+        data: { type: "admin_message", message_id: String(message.id) },
+        notification: { title: subject, body: text.length > 120 ? `${text.slice(0, 119)}…` : text },
+      });
+      return reply.status(201).send({ data: message });
+    },
+  );
+
+  app.post(
+    "/sandbox/admin/withdrawals/:id/status",
+    {
+      onRequest: admin,
+      schema: {
+        tags: TAG,
+        summary: "Changer le statut d'une demande de retrait (traitée : le retrait est débité)",
+        security: bearerSecurity,
+        params: Type.Object({ id: Type.Integer({ minimum: 1 }) }),
+        body: Type.Object({
+          status: Type.Union([
+            Type.Literal("pending"),
+            Type.Literal("approved"),
+            Type.Literal("rejected"),
+            Type.Literal("processed"),
+          ]),
+          admin_note: Type.Optional(Type.String({ maxLength: 500 })),
+        }),
+        response: {
+          200: Type.Object({ data: WithdrawalSchema }),
+          401: ErrorAnswer,
+          404: ErrorAnswer,
+          422: ValidationAnswer,
+        },
+      },
+    },
+    (request) => {
+      const note = request.body.admin_note?.trim();
+      const outcome = setWithdrawalStatus(
+        app.db,
+        request.params.id,
+        request.body.status,
+        note === undefined || note === "" ? null : note,
+        app.clock.now(),
+      );
+      if (!outcome.ok) {
+        throw outcome.field === undefined
+          ? httpError(outcome.status, outcome.message)
+          : fieldError(outcome.field, outcome.message);
+      }
+      return { data: outcome.withdrawal };
+    },
+  );
+
+  app.post(
+    "/sandbox/admin/cash-handover",
+    {
+      onRequest: admin,
+      schema: {
+        tags: TAG,
+        summary: "Enregistrer la remise des espèces d'un livreur",
+        security: bearerSecurity,
+        body: PhoneBody,
+        response: {
+          200: Type.Object({ data: Type.Object({ orders_count: Type.Integer(), amount: Type.Number() }) }),
+          401: ErrorAnswer,
+          404: ErrorAnswer,
+          422: ValidationAnswer,
+        },
+      },
+    },
+    (request) => {
+      const driver = driverByPhone(request.body.phone);
+      return { data: handOverCash(app.db, driver.driverId, app.clock.now()) };
+    },
+  );
+  done();
+};
+
+/** Two dishes that change from one simulated order to the next. */
+function defaultItems(seed: number): NewOrderItem[] {
+  const first = SANDBOX_MENU[seed % SANDBOX_MENU.length];
+  const drink = SANDBOX_MENU.find((d) => d.name === "Jus de bissap");
+  return [first, drink]
+    .filter((d): d is NonNullable<typeof d> => d !== undefined)
+    .map((d, i) => ({ name: d.name, quantity: i === 0 ? 1 + (seed % 2) : 1, price: d.price }));
+}

@@ -1,4 +1,118 @@
-import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { Nullable, ValidationAnswer, authRefusals, bearerSecurity } from "../schemas.js";
+import { DEFAULT_PER_PAGE, PageQuery } from "../orders/schemas.js";
+import { listWithdrawals, requestWithdrawal } from "../../domain/wallet.js";
+import { fieldError, httpError } from "../../plugins/errors.js";
 
-// Placeholder until the delivery area lands.
-export const withdrawalRoutes: FastifyPluginAsyncTypebox = async () => {};
+export const WithdrawalSchema = Type.Object({
+  id: Type.Integer(),
+  amount: Type.Number(),
+  status: Type.Union([
+    Type.Literal("pending"),
+    Type.Literal("approved"),
+    Type.Literal("rejected"),
+    Type.Literal("processed"),
+  ]),
+  payout_method: Nullable(Type.String()),
+  payout_details: Nullable(Type.String()),
+  admin_note: Nullable(Type.String()),
+  created_at: Type.String(),
+  reviewed_at: Nullable(Type.String()),
+  processed_at: Nullable(Type.String()),
+});
+
+const TAG = ["Retraits"];
+
+/** Far above any real balance; refuses absurd figures before they reach the arithmetic. */
+const MAX_WITHDRAWAL = 100_000_000;
+
+function optionalTrimmed(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  const trimmed = value.trim();
+  return trimmed === "" ? null : trimmed;
+}
+
+export const withdrawalRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  const signedIn = [app.authenticate, app.requirePhoneVerified];
+
+  app.get(
+    "/withdrawals",
+    {
+      onRequest: signedIn,
+      schema: {
+        tags: TAG,
+        summary: "Demandes de retrait du livreur, les plus récentes d'abord",
+        security: bearerSecurity,
+        querystring: PageQuery,
+        response: {
+          200: Type.Object({
+            data: Type.Object({
+              data: Type.Array(WithdrawalSchema),
+              current_page: Type.Integer(),
+              per_page: Type.Integer(),
+              total: Type.Integer(),
+            }),
+          }),
+          ...authRefusals,
+          422: ValidationAnswer,
+        },
+      },
+    },
+    (request) => ({
+      data: listWithdrawals(
+        app.db,
+        request.auth.driverId,
+        request.query.page ?? 1,
+        request.query.per_page ?? DEFAULT_PER_PAGE,
+      ),
+    }),
+  );
+
+  app.post(
+    "/withdraw",
+    {
+      onRequest: signedIn,
+      schema: {
+        tags: TAG,
+        summary: "Demander le retrait d'une partie du solde disponible",
+        security: bearerSecurity,
+        body: Type.Object({
+          amount: Type.Number(),
+          payout_method: Type.Optional(Type.String({ maxLength: 50 })),
+          payout_details: Type.Optional(Type.String({ maxLength: 255 })),
+        }),
+        response: {
+          201: Type.Object({ message: Type.String(), data: WithdrawalSchema }),
+          ...authRefusals,
+          422: ValidationAnswer,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { amount } = request.body;
+      if (!(amount > 0)) throw fieldError("amount", "Le montant doit être supérieur à 0.");
+      if (amount > MAX_WITHDRAWAL) throw fieldError("amount", "Le montant demandé est trop élevé.");
+      // The franc has no smaller unit.
+      if (!Number.isInteger(amount))
+        throw fieldError("amount", "Le montant doit être un nombre entier de francs.");
+      const outcome = requestWithdrawal(
+        app.db,
+        request.auth.driverId,
+        {
+          amount,
+          payoutMethod: optionalTrimmed(request.body.payout_method),
+          payoutDetails: optionalTrimmed(request.body.payout_details),
+        },
+        app.clock.now(),
+      );
+      if (!outcome.ok) {
+        throw outcome.field === undefined
+          ? httpError(outcome.status, outcome.message)
+          : fieldError(outcome.field, outcome.message);
+      }
+      return reply.status(201).send({ message: "Demande de retrait envoyée.", data: outcome.withdrawal });
+    },
+  );
+  done();
+};

@@ -1,0 +1,233 @@
+import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyRequest } from "fastify";
+import { randomBytes } from "node:crypto";
+import { rm, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { Type } from "typebox";
+import { ValidationAnswer, ErrorAnswer, UserSchema, authRefusals, bearerSecurity } from "../schemas.js";
+import { uploadsDirOf } from "../../config.js";
+import { serializeUser } from "../../domain/users.js";
+import { httpError, type FieldErrors } from "../../plugins/errors.js";
+import { detectImage, type ImageKind } from "./uploads.js";
+
+const TEXT_FIELDS = ["name", "city_id", "city", "address", "vehicle_type", "vehicle_plate"] as const;
+const FILE_FIELDS = ["document", "cnib", "carte_grise"] as const;
+type TextField = (typeof TEXT_FIELDS)[number];
+type FileField = (typeof FILE_FIELDS)[number];
+
+const VEHICLE_TYPES = ["moto", "voiture", "velo"];
+const MAX_FILE_BYTES = 5 * 1024 * 1024;
+
+interface ReceivedFile {
+  bytes: Buffer;
+  truncated: boolean;
+}
+
+interface ReceivedForm {
+  texts: Partial<Record<TextField, string>>;
+  files: Partial<Record<FileField, ReceivedFile>>;
+}
+
+function isTextField(name: string): name is TextField {
+  return (TEXT_FIELDS as readonly string[]).includes(name);
+}
+
+function isFileField(name: string): name is FileField {
+  return (FILE_FIELDS as readonly string[]).includes(name);
+}
+
+async function readForm(request: FastifyRequest): Promise<ReceivedForm> {
+  const form: ReceivedForm = { texts: {}, files: {} };
+  // Oversized files are cut at the limit and reported per field rather than aborting the whole form.
+  // (The option is read at run time but missing from the plugin's typings, hence the widened variable.)
+  const options: Parameters<FastifyRequest["parts"]>[0] & { throwFileSizeLimit: boolean } = {
+    throwFileSizeLimit: false,
+    limits: { fileSize: MAX_FILE_BYTES },
+  };
+  for await (const part of request.parts(options)) {
+    if (part.type === "file") {
+      const bytes = await part.toBuffer();
+      if (isFileField(part.fieldname)) form.files[part.fieldname] = { bytes, truncated: part.file.truncated };
+    } else if (isTextField(part.fieldname) && typeof part.value === "string") {
+      form.texts[part.fieldname] = part.value;
+    }
+  }
+  return form;
+}
+
+interface ProfileChanges {
+  name?: string;
+  cityId?: number | null;
+  city?: string | null;
+  address?: string | null;
+  vehicleType?: string | null;
+  vehiclePlate?: string | null;
+  files: Partial<Record<FileField, { bytes: Buffer; kind: ImageKind }>>;
+}
+
+function optionalText(value: string | undefined): string | null | undefined {
+  if (value === undefined) return undefined;
+  const trimmed = value.trim();
+  return trimmed === "" ? null : trimmed;
+}
+
+/** Checks every field in the form's order; absent fields are left as they are, empty ones are cleared. */
+function validate(
+  form: ReceivedForm,
+  cityName: (id: number) => string | undefined,
+): { changes: ProfileChanges; errors: FieldErrors } {
+  const errors: FieldErrors = {};
+  const changes: ProfileChanges = { files: {} };
+  const fail = (field: string, message: string): void => {
+    (errors[field] ??= []).push(message);
+  };
+  const { texts } = form;
+
+  if (texts.name !== undefined) {
+    const name = texts.name.trim();
+    if (name === "") fail("name", "Le nom est obligatoire.");
+    else if (name.length > 255) fail("name", "Le nom ne doit pas dépasser 255 caractères.");
+    else changes.name = name;
+  }
+  if (texts.city_id !== undefined) {
+    const raw = texts.city_id.trim();
+    // The app sends 0 (or nothing) when no city is chosen.
+    if (raw === "" || raw === "0") changes.cityId = null;
+    else if (!/^\d{1,9}$/.test(raw)) fail("city_id", "La ville choisie est invalide.");
+    else if (cityName(Number(raw)) === undefined) fail("city_id", "La ville choisie n'existe pas.");
+    else changes.cityId = Number(raw);
+  }
+  const city = optionalText(texts.city);
+  if (city !== undefined) {
+    if (city !== null && city.length > 100) fail("city", "La ville ne doit pas dépasser 100 caractères.");
+    else changes.city = city;
+  }
+  if (changes.city === null && typeof changes.cityId === "number") {
+    changes.city = cityName(changes.cityId) ?? null;
+  }
+  const address = optionalText(texts.address);
+  if (address !== undefined) {
+    if (address !== null && address.length > 255)
+      fail("address", "L'adresse ne doit pas dépasser 255 caractères.");
+    else changes.address = address;
+  }
+  const vehicleType = optionalText(texts.vehicle_type);
+  if (vehicleType !== undefined) {
+    if (vehicleType !== null && !VEHICLE_TYPES.includes(vehicleType)) {
+      fail("vehicle_type", "Le type de véhicule doit être moto, voiture ou velo.");
+    } else changes.vehicleType = vehicleType;
+  }
+  const plate = optionalText(texts.vehicle_plate);
+  if (plate !== undefined) {
+    if (plate !== null && plate.length > 20)
+      fail("vehicle_plate", "La plaque ne doit pas dépasser 20 caractères.");
+    else changes.vehiclePlate = plate;
+  }
+  for (const field of FILE_FIELDS) {
+    const file = form.files[field];
+    if (file === undefined) continue;
+    const kind = detectImage(file.bytes);
+    if (file.truncated) fail(field, "Le fichier ne doit pas dépasser 5 Mo.");
+    else if (kind === null) fail(field, "Le fichier doit être une image JPEG ou PNG.");
+    else changes.files[field] = { bytes: file.bytes, kind };
+  }
+  return { changes, errors };
+}
+
+export const driverProfileRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  app.post(
+    "/driver/profile",
+    {
+      onRequest: [app.authenticate, app.requirePhoneVerified],
+      schema: {
+        tags: ["Livreur"],
+        summary: "Mettre à jour le profil livreur et ses documents",
+        description:
+          "Formulaire multipart : champs name, city_id, city, address, vehicle_type (moto, voiture, velo), " +
+          "vehicle_plate ; fichiers facultatifs document, cnib, carte_grise (JPEG ou PNG, 5 Mo au plus chacun).",
+        consumes: ["multipart/form-data"],
+        security: bearerSecurity,
+        response: {
+          200: Type.Object({ message: Type.String(), user: UserSchema }),
+          ...authRefusals,
+          413: ErrorAnswer,
+          415: ErrorAnswer,
+          422: ValidationAnswer,
+        },
+      },
+    },
+    async (request) => {
+      if (!request.isMultipart()) {
+        throw httpError(415, "Le formulaire doit être envoyé en multipart/form-data.");
+      }
+      const form = await readForm(request);
+      const cityName = (id: number): string | undefined =>
+        (app.db.prepare("SELECT name FROM cities WHERE id = ?").get(id) as { name: string } | undefined)
+          ?.name;
+      const { changes, errors } = validate(form, cityName);
+      const firstField = Object.keys(errors)[0];
+      if (firstField !== undefined) {
+        throw httpError(422, errors[firstField]?.[0] ?? "Les données envoyées sont invalides.", errors);
+      }
+
+      // Files get names of our own making; nothing the client sent ends up in a path.
+      const uploadsDir = uploadsDirOf(app.appOptions);
+      const written: Partial<Record<FileField, string>> = {};
+      try {
+        for (const field of FILE_FIELDS) {
+          const file = changes.files[field];
+          if (file === undefined) continue;
+          const fileName = `${randomBytes(16).toString("hex")}.${file.kind}`;
+          await writeFile(join(uploadsDir, fileName), file.bytes, { mode: 0o600, flag: "wx" });
+          written[field] = fileName;
+        }
+      } catch (error) {
+        await Promise.all(Object.values(written).map((name) => rm(join(uploadsDir, name), { force: true })));
+        throw error;
+      }
+
+      const { userId, driverId } = request.auth;
+      const replaced = app.db
+        .transaction((): string[] => {
+          const before = app.db
+            .prepare("SELECT document, cnib, carte_grise FROM drivers WHERE id = ?")
+            .get(driverId) as Record<FileField, string | null>;
+          if (changes.name !== undefined) {
+            app.db.prepare("UPDATE users SET name = ? WHERE id = ?").run(changes.name, userId);
+          }
+          if (typeof changes.cityId === "number") {
+            app.db.prepare("UPDATE users SET city_id = ? WHERE id = ?").run(changes.cityId, userId);
+          }
+          const set: [string, string | number | null][] = [];
+          if (changes.cityId !== undefined) set.push(["city_id", changes.cityId]);
+          if (changes.city !== undefined) set.push(["city", changes.city]);
+          if (changes.address !== undefined) set.push(["address", changes.address]);
+          if (changes.vehicleType !== undefined) set.push(["vehicle_type", changes.vehicleType]);
+          if (changes.vehiclePlate !== undefined) set.push(["vehicle_plate", changes.vehiclePlate]);
+          for (const field of FILE_FIELDS) {
+            const name = written[field];
+            if (name !== undefined) set.push([field, name]);
+          }
+          if (set.length > 0) {
+            // Column names come from the fixed lists above, never from the request.
+            const assignments = set.map(([column]) => `${column} = ?`).join(", ");
+            app.db
+              .prepare(`UPDATE drivers SET ${assignments} WHERE id = ?`)
+              .run(...set.map(([, value]) => value), driverId);
+          }
+          return FILE_FIELDS.flatMap((field) => {
+            const old = before[field];
+            return written[field] !== undefined && old !== null ? [old] : [];
+          });
+        })
+        .immediate();
+      // Replaced photos are no longer linked from anywhere.
+      await Promise.all(replaced.map((name) => rm(join(uploadsDir, name), { force: true })));
+
+      const user = serializeUser(app.db, userId, { options: app.appOptions, clock: app.clock });
+      if (user === undefined) throw new Error("authenticated user vanished");
+      return { message: "Profil mis à jour avec succès.", user };
+    },
+  );
+  done();
+};
