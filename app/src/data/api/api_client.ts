@@ -1,2 +1,225 @@
-// PLACEHOLDER: the API-client engineer replaces this file; main.tsx relies on `new ApiClient()`.
-export class ApiClient {}
+import axios, { type AxiosError, type AxiosInstance, type AxiosRequestConfig } from "axios";
+import { debugLog, describeError } from "../../core/debug_log";
+import { notifier as sharedNotifier, type Notifier } from "../../core/notifier";
+import { router as sharedRouter, type ScreenRouter } from "../../core/screen_router";
+import { registry } from "../../core/service_registry";
+import { SecureStore } from "../../platform/secure_store/secure_store";
+import { StorageKeys, userKeysRemovedOnUnauthorized } from "../../shared/services/storage_keys";
+import { StorageService } from "../../shared/services/storage_service";
+import { isJsonMap } from "../json";
+import { ApiException, type ApiResponse } from "./api_exception";
+import { AuthInterceptor } from "./auth_interceptor";
+import {
+  classifyFailure,
+  FailureMessages,
+  isVerificationError,
+  messageText,
+  responseMeaning,
+  UNAUTHENTICATED_MESSAGE,
+  validationMessage,
+} from "./failure_mapping";
+import { redirectInProgress, setRedirectInProgress } from "./redirect_state";
+import { limitedAdapter } from "./transfer_limits";
+
+export { ApiException, type ApiResponse } from "./api_exception";
+export { AuthInterceptor } from "./auth_interceptor";
+export { isVerificationError } from "./failure_mapping";
+export { redirectInProgress, resetRedirectInProgress } from "./redirect_state";
+
+export interface ApiClientOptions {
+  /** The backend base URL, ending in "/api"; the build-time constant by default. */
+  readonly baseUrl?: string;
+  readonly connectTimeoutMs?: number;
+  readonly receiveTimeoutMs?: number;
+  readonly router?: ScreenRouter;
+  readonly notifier?: Notifier;
+  readonly storage?: StorageService;
+  readonly secureStore?: SecureStore;
+}
+
+export interface RequestOptions {
+  /** Aborting it cancels the request ("Requête annulée"). */
+  readonly signal?: AbortSignal;
+}
+
+/** Query values as the backend reads them. */
+export type QueryParameters = Readonly<Record<string, string | number | boolean | null | undefined>>;
+
+/** A JSON object body. */
+export type JsonBody = Readonly<Record<string, unknown>>;
+
+export const DEFAULT_CONNECT_TIMEOUT_MS = 30_000;
+export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
+
+/** Bodies are decoded here rather than by axios, so that no body shape can throw: non-JSON stays text. */
+function decodeBody(data: unknown): unknown {
+  if (typeof data !== "string") return data ?? "";
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/**
+ * The application's only way to the backend. Adds the token (through `AuthInterceptor`), decodes JSON,
+ * and turns every failed transfer into an `ApiException` with a French message. Two server verdicts act
+ * on the whole application from here: a rejected session resets the stack to "/login", an unverified
+ * phone to "/otp".
+ */
+export class ApiClient {
+  private readonly http: AxiosInstance;
+  private readonly storage: StorageService;
+  private readonly secureStore: SecureStore;
+  private readonly router: ScreenRouter;
+  private readonly notifier: Notifier;
+
+  constructor(options: ApiClientOptions = {}) {
+    this.storage = options.storage ?? registry.get(StorageService);
+    this.secureStore = options.secureStore ?? registry.get(SecureStore);
+    this.router = options.router ?? sharedRouter;
+    this.notifier = options.notifier ?? sharedNotifier;
+    this.http = axios.create({
+      baseURL: options.baseUrl ?? __RUXO_API_BASE_URL__,
+      headers: { Accept: "application/json", "Content-Type": "application/json" },
+      responseType: "text",
+      transformResponse: [decodeBody],
+      validateStatus: isSuccess,
+      // No whole-request timer: the connect and receive limits are applied by the adapter.
+      timeout: 0,
+      adapter: limitedAdapter({
+        connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+        receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
+      }),
+    });
+    new AuthInterceptor(this.storage, this.secureStore).install(this.http);
+  }
+
+  get(path: string, queryParameters?: QueryParameters, options: RequestOptions = {}): Promise<ApiResponse> {
+    return this.send({ method: "GET", url: path, params: queryParameters, signal: options.signal });
+  }
+
+  post(path: string, data?: JsonBody, options: RequestOptions = {}): Promise<ApiResponse> {
+    return this.send({ method: "POST", url: path, data, signal: options.signal });
+  }
+
+  put(path: string, data?: JsonBody, options: RequestOptions = {}): Promise<ApiResponse> {
+    return this.send({ method: "PUT", url: path, data, signal: options.signal });
+  }
+
+  /** A multipart POST; the platform replaces the content type with the multipart type and its boundary. */
+  uploadFile(path: string, formData: FormData, options: RequestOptions = {}): Promise<ApiResponse> {
+    return this.send({
+      method: "POST",
+      url: path,
+      data: formData,
+      headers: { "Content-Type": "multipart/form-data" },
+      signal: options.signal,
+    });
+  }
+
+  /** Turns a failed transfer into the exception to throw, starting the application-wide reactions. */
+  handleError(error: AxiosError): ApiException {
+    const kind = classifyFailure(error);
+    const response = error.response;
+    if (kind === "badResponse" && response !== undefined && isJsonMap(response.data)) {
+      const m = messageText(response.data);
+      if (m === UNAUTHENTICATED_MESSAGE) void this.handleUnauthorized();
+      if (response.status === 403 && isVerificationError(m)) this.handleUnverified();
+    }
+    switch (kind) {
+      case "connectTimeout":
+      case "sendTimeout":
+      case "receiveTimeout":
+        return new ApiException(FailureMessages.timeout);
+      case "badCertificate":
+      case "connectionError":
+        return new ApiException(FailureMessages.unexpected);
+      case "badResponse":
+        return new ApiException(
+          response === undefined
+            ? FailureMessages.unknownStatus
+            : this.handleResponseError({ status: response.status, data: response.data }),
+        );
+      case "cancelled":
+        return new ApiException(FailureMessages.cancelled);
+      case "unknown":
+        return new ApiException(FailureMessages.connection);
+    }
+  }
+
+  /** The message for a status outside 200 to 299; a rejected session or an unverified phone redirects. */
+  handleResponseError(response: { readonly status: number; readonly data: unknown }): string {
+    const meaning = responseMeaning(response.status, response.data);
+    switch (meaning.verdict) {
+      case "unauthorized":
+        void this.handleUnauthorized();
+        break;
+      case "unverified":
+        this.handleUnverified();
+        break;
+      case "none":
+        break;
+    }
+    return meaning.message;
+  }
+
+  handleValidationError(body: unknown): string {
+    return validationMessage(body);
+  }
+
+  /**
+   * Sends the driver to "/otp". The redirect is queued as a microtask before the failure is thrown, so it
+   * runs ahead of the caller's resumption: the caller already sees "/otp" on top when it catches.
+   */
+  handleUnverified(): void {
+    if (redirectInProgress()) return;
+    if (this.router.currentRoute === "/otp") return;
+    setRedirectInProgress(true);
+    this.queueRedirect("/otp", "Vérification requise", "Veuillez vérifier votre compte");
+  }
+
+  /** Wipes the session, then sends the driver to "/login"; callers start it without waiting. */
+  async handleUnauthorized(): Promise<void> {
+    if (redirectInProgress()) return;
+    // Set before any waiting, so a second 401 meanwhile does nothing.
+    setRedirectInProgress(true);
+    try {
+      await this.secureStore.delete(StorageKeys.token);
+    } catch (error) {
+      // The redirect must still happen, or the flag would stay raised and block every later redirect.
+      debugLog(`❌ Erreur suppression du jeton: ${describeError(error)}`);
+    }
+    for (const key of userKeysRemovedOnUnauthorized) {
+      this.storage.remove(key).catch(() => undefined);
+    }
+    this.queueRedirect("/login", "Session expirée", "Veuillez vous reconnecter");
+  }
+
+  private queueRedirect(route: string, title: string, message: string): void {
+    queueMicrotask(() => {
+      try {
+        void this.router.resetTo(route);
+        this.notifier.show(title, message);
+      } catch (error) {
+        debugLog(`❌ Erreur redirection vers ${route}: ${describeError(error)}`);
+      } finally {
+        setRedirectInProgress(false);
+      }
+    });
+  }
+
+  private async send(config: AxiosRequestConfig): Promise<ApiResponse> {
+    try {
+      const response = await this.http.request<unknown>(config);
+      return { statusCode: response.status, data: response.data };
+    } catch (error) {
+      if (axios.isAxiosError(error)) throw this.handleError(error);
+      throw error;
+    }
+  }
+}

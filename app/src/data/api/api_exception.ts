@@ -1,0 +1,14 @@
+/** The one error type of the backend layer: `message` is the French text to show to the driver. */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ApiException";
+  }
+}
+
+/** What every successful request yields: the HTTP status (200 to 299) and the decoded body. */
+export interface ApiResponse {
+  readonly statusCode: number;
+  /** The body decoded from JSON (object, list, number, text, boolean or null); a body that is not JSON is its text. */
+  readonly data: unknown;
+}

@@ -1,0 +1,72 @@
+import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from "axios";
+import { debugLog, describeError } from "../../core/debug_log";
+import type { SecureStore } from "../../platform/secure_store/secure_store";
+import { StorageKeys, userKeysRemovedOnUnauthorized } from "../../shared/services/storage_keys";
+import type { StorageService } from "../../shared/services/storage_service";
+import { isJsonMap } from "../json";
+import { UNAUTHENTICATED_MESSAGE } from "./failure_mapping";
+import { SerialQueue } from "./serial_queue";
+
+/**
+ * Adds the bearer token to every request and wipes the session when the server rejects it.
+ * Queued: requests pass `onRequest` one at a time in the order they were issued (the next token is read
+ * only once the previous request has been passed on), and failures pass `onError` one at a time.
+ * The transfers themselves run concurrently.
+ */
+export class AuthInterceptor {
+  private readonly requests = new SerialQueue();
+  private readonly failures = new SerialQueue();
+
+  constructor(
+    private readonly storage: StorageService,
+    private readonly secureStore: SecureStore,
+  ) {}
+
+  /** Hooks both stages into the HTTP client, behind their queues. */
+  install(http: AxiosInstance): void {
+    http.interceptors.request.use((config) => this.requests.run(() => this.onRequest(config)));
+    http.interceptors.response.use(undefined, async (error: unknown) => {
+      await this.failures.run(() => this.onError(error));
+      throw error;
+    });
+  }
+
+  /** Never fails a request: without a readable token it goes out without authorisation. */
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    try {
+      const token = await this.secureStore.read(StorageKeys.token);
+      if (token !== null && token !== "") {
+        config.headers.set("Authorization", `Bearer ${token}`);
+        debugLog("=== Token added to request ===");
+      } else {
+        debugLog("=== No token found ===");
+      }
+    } catch (error) {
+      debugLog(`=== Error reading token: ${describeError(error)} ===`);
+    }
+    return config;
+  }
+
+  /** Wipes the session on a rejected token; the failure itself is passed on unchanged by `install`. */
+  async onError(error: unknown): Promise<void> {
+    const response = axios.isAxiosError(error) ? error.response : undefined;
+    if (response === undefined) return;
+    if (response.status === 401) await this.wipeSession();
+    if (isJsonMap(response.data) && response.data.message === UNAUTHENTICATED_MESSAGE) {
+      await this.wipeSession();
+    }
+  }
+
+  private async wipeSession(): Promise<void> {
+    try {
+      await this.secureStore.delete(StorageKeys.token);
+      await this.secureStore.delete(StorageKeys.authToken);
+    } catch (error) {
+      // The original failure must still reach the caller: a store error never replaces it.
+      debugLog(`❌ Erreur suppression du jeton: ${describeError(error)}`);
+    }
+    for (const key of userKeysRemovedOnUnauthorized) {
+      this.storage.remove(key).catch(() => undefined);
+    }
+  }
+}

@@ -1,0 +1,151 @@
+import axios, { AxiosError } from "axios";
+import { isJsonMap } from "../json";
+import { TransferTimeoutError } from "./transfer_limits";
+
+/** The kinds a failed transfer is sorted into; each has its French message. */
+export type FailureKind =
+  | "connectTimeout"
+  | "sendTimeout"
+  | "receiveTimeout"
+  | "badCertificate"
+  | "badResponse"
+  | "cancelled"
+  | "connectionError"
+  | "unknown";
+
+export const FailureMessages = {
+  timeout: "Délai d'attente de connexion dépassé",
+  unexpected: "Une erreur inattendue s'est produite",
+  cancelled: "Requête annulée",
+  connection: "Erreur de connexion. Vérifiez votre internet",
+  badRequest: "Requête invalide",
+  sessionExpired: "Session expirée. Veuillez vous reconnecter",
+  accessDenied: "Accès refusé",
+  notFound: "Ressource introuvable",
+  validation: "Erreur de validation",
+  server: "Erreur serveur. Réessayez plus tard",
+  unavailable: "Service temporairement indisponible",
+  unknownStatus: "Erreur inconnue",
+} as const;
+
+/** The failed sign-in text of the backend: a 401 carrying it is not an expired session. */
+export const WRONG_CREDENTIALS_MESSAGE = "Identifiants incorrects";
+/** The backend's text for a missing, unknown, revoked or expired token. */
+export const UNAUTHENTICATED_MESSAGE = "Unauthenticated.";
+
+// TLS verification failures as Node reports them; browsers do not expose them (they surface as network errors).
+const certificateCodes = new Set([
+  "CERT_HAS_EXPIRED",
+  "CERT_NOT_YET_VALID",
+  "CERT_REVOKED",
+  "CERT_UNTRUSTED",
+  "DEPTH_ZERO_SELF_SIGNED_CERT",
+  "SELF_SIGNED_CERT_IN_CHAIN",
+  "UNABLE_TO_GET_ISSUER_CERT",
+  "UNABLE_TO_GET_ISSUER_CERT_LOCALLY",
+  "UNABLE_TO_VERIFY_LEAF_SIGNATURE",
+  "ERR_TLS_CERT_ALTNAME_INVALID",
+]);
+
+// The connection could not be established at all: the host refused it or cannot be reached.
+const connectionCodes = new Set(["ECONNREFUSED", "EHOSTUNREACH", "ENETUNREACH", "EADDRNOTAVAIL"]);
+
+/** Sorts a failed transfer into its kind. */
+export function classifyFailure(error: AxiosError): FailureKind {
+  if (error instanceof TransferTimeoutError) {
+    return error.phase === "connect" ? "connectTimeout" : "receiveTimeout";
+  }
+  if (axios.isCancel(error) || error.code === AxiosError.ERR_CANCELED) return "cancelled";
+  if (error.response !== undefined) return "badResponse";
+  const code = error.code ?? "";
+  if (code === AxiosError.ECONNABORTED || code === AxiosError.ETIMEDOUT) return "receiveTimeout";
+  if (certificateCodes.has(code)) return "badCertificate";
+  if (connectionCodes.has(code)) return "connectionError";
+  return "unknown";
+}
+
+/**
+ * Any JSON value as a line of text. The backend sends texts; other kinds are tolerated so that an odd
+ * body still yields something readable rather than "[object Object]".
+ */
+export function jsonToText(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  if (Array.isArray(value))
+    return value
+      .map(jsonToText)
+      .filter((text) => text !== "")
+      .join(" ");
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return "";
+  }
+}
+
+/** The body's `message` as text, or "" when the body is not an object or has none. */
+export function messageText(body: unknown): string {
+  return isJsonMap(body) ? jsonToText(body.message) : "";
+}
+
+/**
+ * The server message: the body's `message` when the body is an object and the member is present and
+ * not null. A blank message counts as none, so the driver never sees an empty notice.
+ */
+export function serverMessage(body: unknown): string | undefined {
+  const text = messageText(body).trim();
+  return text === "" ? undefined : text;
+}
+
+/** Whether a 403 text says the account (phone) still has to be verified. */
+export function isVerificationError(text: string): boolean {
+  const lower = text.toLowerCase();
+  return lower.includes("vérifiée") || lower.includes("verified") || lower.includes("vérifier");
+}
+
+/** The message of a 422: the first text of the first field of `errors`, else the server message. */
+export function validationMessage(body: unknown): string {
+  if (isJsonMap(body) && isJsonMap(body.errors)) {
+    const first = Object.values(body.errors)[0];
+    if (Array.isArray(first) && first.length > 0) {
+      const text = jsonToText(first[0]).trim();
+      if (text !== "") return text;
+    }
+  }
+  return serverMessage(body) ?? FailureMessages.validation;
+}
+
+/** What a bad response means for the whole application, besides its message. */
+export type ResponseVerdict = "none" | "unauthorized" | "unverified";
+
+export interface ResponseMeaning {
+  readonly message: string;
+  readonly verdict: ResponseVerdict;
+}
+
+/** The message (and application-wide verdict) for a response whose status is outside 200 to 299. */
+export function responseMeaning(status: number, body: unknown): ResponseMeaning {
+  const server = serverMessage(body);
+  switch (status) {
+    case 400:
+      return { message: server ?? FailureMessages.badRequest, verdict: "none" };
+    case 401:
+      if (server === WRONG_CREDENTIALS_MESSAGE) return { message: server, verdict: "none" };
+      return { message: FailureMessages.sessionExpired, verdict: "unauthorized" };
+    case 403:
+      if (server !== undefined && isVerificationError(server))
+        return { message: server, verdict: "unverified" };
+      return { message: server ?? FailureMessages.accessDenied, verdict: "none" };
+    case 404:
+      return { message: FailureMessages.notFound, verdict: "none" };
+    case 422:
+      return { message: validationMessage(body), verdict: "none" };
+    case 500:
+      return { message: FailureMessages.server, verdict: "none" };
+    case 503:
+      return { message: FailureMessages.unavailable, verdict: "none" };
+    default:
+      return { message: server ?? FailureMessages.unknownStatus, verdict: "none" };
+  }
+}
