@@ -5,12 +5,18 @@ import { registry } from "./core/service_registry";
 import { RuxoDriverApp } from "./app";
 import { startApplication } from "./startup";
 import { ErrorScreen } from "./shared/widgets/error_screen";
+import { AppUpdate } from "./platform/app_update/app_update";
+import { browserAppUpdate } from "./platform/app_update/service_worker_app_update";
 import { BackgroundScheduler } from "./platform/background_scheduler/background_scheduler";
+import { DeviceInfo } from "./platform/device_info/device_info";
+import { browserDeviceInfo } from "./platform/device_info/browser_device_info";
 import { UnavailableBackgroundScheduler } from "./platform/background_scheduler/unavailable_background_scheduler";
 import { KeyValueStore } from "./platform/key_value_box/key_value_box";
 import { IndexedDbKeyValueStore } from "./platform/key_value_box/indexeddb_key_value_store";
 import { PushMessaging } from "./platform/push_messaging/push_messaging";
 import { UnavailablePushMessaging } from "./platform/push_messaging/unavailable_push_messaging";
+import { LinkOpener } from "./platform/link_opener/link_opener";
+import { BrowserLinkOpener } from "./platform/link_opener/browser_link_opener";
 import { SecureStore } from "./platform/secure_store/secure_store";
 import { WebCryptoSecureStore } from "./platform/secure_store/webcrypto_secure_store";
 
@@ -18,8 +24,11 @@ import { WebCryptoSecureStore } from "./platform/secure_store/webcrypto_secure_s
 function installBrowserPlatform(): void {
   registry.add(KeyValueStore, new IndexedDbKeyValueStore(), { permanent: true });
   registry.add(SecureStore, new WebCryptoSecureStore(), { permanent: true });
+  registry.add(LinkOpener, new BrowserLinkOpener(), { permanent: true });
   registry.add(PushMessaging, new UnavailablePushMessaging(), { permanent: true });
   registry.add(BackgroundScheduler, new UnavailableBackgroundScheduler(), { permanent: true });
+  registry.add(AppUpdate, browserAppUpdate(), { permanent: true });
+  registry.add(DeviceInfo, browserDeviceInfo(), { permanent: true });
 }
 
 const container = document.getElementById("root");

@@ -1,0 +1,53 @@
+import { OrderStatus } from "../../data/models/order_status";
+
+export interface StatusPresentation {
+  readonly label: string;
+  /** "#RRGGBB". */
+  readonly color: string;
+}
+
+/** How each status is named and coloured, on the order cards and on the details screen alike. */
+export function statusPresentation(status: OrderStatus): StatusPresentation {
+  switch (status) {
+    case OrderStatus.pending:
+      return { label: "En attente", color: "#FF9800" };
+    case OrderStatus.acceptedByResto:
+      return { label: "Prête au resto", color: "#2196F3" };
+    case OrderStatus.acceptedByDriver:
+      return { label: "En route vers resto", color: "#00BCD4" };
+    case OrderStatus.collected:
+      return { label: "Récupérée", color: "#9C27B0" };
+    case OrderStatus.delivered:
+      return { label: "Livrée", color: "#8BC34A" };
+    case OrderStatus.cancelled:
+      return { label: "Annulée", color: "#E53935" };
+    case OrderStatus.unknown:
+      return { label: "Inconnu", color: "#757575" };
+  }
+}
+
+/** The payment method as the driver reads it; an unknown method is shown as sent, no method as nothing. */
+export function paymentLabel(method: string | undefined): string {
+  if (method === undefined) return "";
+  switch (method.toLowerCase()) {
+    case "cash":
+      return "💵 Cash";
+    case "card":
+      return "💳 Carte";
+    case "mobile_money":
+      return "📱 Mobile Money";
+    default:
+      return method;
+  }
+}
+
+/** Whether the customer pays the driver in cash (the method compared without regard to case). */
+export function isCashPayment(method: string | undefined): boolean {
+  return method?.toLowerCase() === "cash";
+}
+
+/** A colour "#RRGGBB" at the given opacity (0 to 1), as CSS rgba(). */
+export function withOpacity(color: string, opacity: number): string {
+  const value = Number.parseInt(color.slice(1), 16);
+  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${opacity})`;
+}
