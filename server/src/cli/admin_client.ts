@@ -1,0 +1,83 @@
+import { readFileSync } from "node:fs";
+import { join, resolve, dirname } from "node:path";
+import { fileURLToPath } from "node:url";
+
+/** A failure the CLI reports in one French line before exiting non-zero. */
+export class CliError extends Error {}
+
+export interface AdminClient {
+  call(method: "GET" | "POST", path: string, body?: unknown): Promise<unknown>;
+  readonly baseUrl: string;
+}
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
+
+/** The key comes from SANDBOX_ADMIN_KEY, else from the file the server wrote in its data folder. */
+export function resolveAdminKey(env: NodeJS.ProcessEnv): string {
+  const fromEnv = env.SANDBOX_ADMIN_KEY;
+  if (fromEnv !== undefined && fromEnv !== "") return fromEnv;
+  const dataDir = resolve(
+    env.DATA_DIR !== undefined && env.DATA_DIR !== "" ? env.DATA_DIR : join(serverRoot, "data"),
+  );
+  try {
+    return readFileSync(join(dataDir, "admin.key"), "utf8").trim();
+  } catch {
+    throw new CliError(
+      `Clé d'administration introuvable : définissez SANDBOX_ADMIN_KEY ou démarrez le serveur une première fois (${join(dataDir, "admin.key")}).`,
+    );
+  }
+}
+
+function isConnectionRefused(error: unknown): boolean {
+  const cause = (error as { cause?: { code?: string } }).cause;
+  return cause?.code === "ECONNREFUSED" || cause?.code === "ENOTFOUND" || cause?.code === "EHOSTUNREACH";
+}
+
+export function adminClient(baseUrl: string, key: string, fetchImpl: typeof fetch = fetch): AdminClient {
+  const root = baseUrl.replace(/\/+$/, "");
+  return {
+    baseUrl: root,
+    async call(method, path, body) {
+      let response: Response;
+      try {
+        response = await fetchImpl(`${root}/api${path}`, {
+          method,
+          headers: {
+            authorization: `Bearer ${key}`,
+            accept: "application/json",
+            ...(body === undefined ? {} : { "content-type": "application/json" }),
+          },
+          ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+          signal: AbortSignal.timeout(15_000),
+        });
+      } catch (error) {
+        if (isConnectionRefused(error)) {
+          throw new CliError(
+            `Le serveur bac à sable ne répond pas sur ${root} : lancez-le avec « npm start ».`,
+          );
+        }
+        throw new CliError(
+          `Impossible de joindre ${root} : ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+      const text = await response.text();
+      let parsed: unknown = text;
+      try {
+        parsed = text === "" ? null : JSON.parse(text);
+      } catch {
+        // A non-JSON answer is reported as text below.
+      }
+      if (response.status === 401) {
+        throw new CliError("Clé d'administration refusée (401) : vérifiez SANDBOX_ADMIN_KEY.");
+      }
+      if (!response.ok) {
+        const message =
+          typeof parsed === "object" && parsed !== null && "message" in parsed
+            ? String(parsed.message)
+            : text.slice(0, 200);
+        throw new CliError(`Refusé (${response.status}) : ${message}`);
+      }
+      return parsed;
+    },
+  };
+}

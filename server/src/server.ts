@@ -1,0 +1,64 @@
+import { buildApp } from "./app.js";
+import { loadOptionsFromEnv, loadProcessSettings } from "./config.js";
+import { DEMO_UNVALIDATED_PHONE, DEMO_VALIDATED_PHONE } from "./db/seed/accounts.js";
+
+/** The process: settings from the environment, start-up notice, graceful shutdown. */
+async function main(): Promise<void> {
+  const settings = loadProcessSettings();
+  const options = loadOptionsFromEnv();
+  const app = await buildApp(options);
+
+  let closing = false;
+  const shutdown = (signal: string): void => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal} reçu, arrêt en cours`);
+    // Closing Fastify waits for requests in flight; the database closes last, so every committed
+    // write is in the WAL file before the process leaves.
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, "arrêt incomplet");
+        process.exit(1);
+      },
+    );
+  };
+  process.once("SIGINT", () => {
+    shutdown("SIGINT");
+  });
+  process.once("SIGTERM", () => {
+    shutdown("SIGTERM");
+  });
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const shownHost = settings.host === "0.0.0.0" || settings.host === "::" ? "localhost" : settings.host;
+  const url = `http://${shownHost === "127.0.0.1" ? "localhost" : shownHost}:${settings.port}`;
+  const lines = [
+    "",
+    `Ruxo Dori — plateforme bac à sable : ${url}`,
+    options.appDistDir === undefined
+      ? "  (application non construite : seule l'API /api répond)"
+      : `  Application : ${url}/`,
+    `  API : ${url}/api   ·   OpenAPI : ${url}/api/openapi.json`,
+    `  Données : ${options.dataDir}`,
+    `  Clé d'administration (SANDBOX_ADMIN_KEY) : ${options.adminKey}`,
+  ];
+  if (options.seed) {
+    lines.push(
+      "  Comptes de démonstration (mot de passe SANDBOX_DEMO_PASSWORD) :",
+      `    ${DEMO_VALIDATED_PHONE}  livreur validé        mot de passe : ${options.demoPassword}`,
+      `    ${DEMO_UNVALIDATED_PHONE}  livreur non validé    mot de passe : ${options.demoPassword}`,
+    );
+  }
+  lines.push("");
+  // The admin key and demo password are printed on purpose, once, for the person who started the
+  // sandbox on their own machine; they never go through the request logger.
+  process.stdout.write(lines.join("\n") + "\n");
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `Le serveur n'a pas pu démarrer : ${error instanceof Error ? error.message : String(error)}\n`,
+  );
+  process.exit(1);
+});
