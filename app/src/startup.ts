@@ -12,6 +12,7 @@ import { WithdrawalRepository } from "./data/repositories/withdrawal_repository"
 import { BackgroundScheduler } from "./platform/background_scheduler/background_scheduler";
 import { KeyValueStore } from "./platform/key_value_box/key_value_box";
 import { PushMessaging } from "./platform/push_messaging/push_messaging";
+import { SecureStore } from "./platform/secure_store/secure_store";
 import { callbackDispatcher } from "./shared/services/background_location_task";
 import { LocationService } from "./shared/services/location_service";
 import { NotificationService } from "./shared/services/notification_service";
@@ -39,7 +40,11 @@ export async function startApplication(showRoot: () => void): Promise<void> {
 
   // 5. to 7. The HTTP client and the repositories live for the whole process.
   const api = registry.add(ApiClient, new ApiClient(), { permanent: true });
-  registry.add(AuthRepository, new AuthRepository(api), { permanent: true });
+  registry.add(
+    AuthRepository,
+    new AuthRepository(api, registry.get(StorageService), registry.get(SecureStore)),
+    { permanent: true },
+  );
   registry.add(DriverRepository, new DriverRepository(api), { permanent: true });
   registry.add(OrderRepository, new OrderRepository(api), { permanent: true });
   registry.add(PaymentRepository, new PaymentRepository(api), { permanent: true });

@@ -1,5 +1,5 @@
-import { DecodingError, type JsonMap } from "../json";
-import { optionalInteger, optionalText } from "./json_fields";
+import type { JsonMap } from "../json";
+import { optionalInteger, optionalText } from "./reference_json";
 
 /** A country of the reference list: its dialling prefix and the exact length of a national number. */
 export class Country {
@@ -25,5 +25,3 @@ export class Country {
     );
   }
 }
-
-export { DecodingError };

@@ -1,6 +1,202 @@
-import { NotBuiltPage } from "../../not_built/not_built_page";
+import { useState } from "react";
+import { observer } from "mobx-react-lite";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import InputAdornment from "@mui/material/InputAdornment";
+import Paper from "@mui/material/Paper";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
+import LockIcon from "@mui/icons-material/Lock";
+import PhoneIcon from "@mui/icons-material/Phone";
+import logoUrl from "../../../../assets/images/logo.png";
+import { router } from "../../../core/screen_router";
+import { registry } from "../../../core/service_registry";
+import type { Country } from "../../../data/models/country_model";
+import { BrandColors } from "../../../theme/colors";
+import { AUTH_GRADIENT } from "../auth_theme";
+import { countryFlag } from "../country_flag";
+import { phoneHint } from "../input_filters";
+import { CountryPickerSheet } from "../widgets/country_picker_sheet";
+import { PasswordField } from "../widgets/password_field";
+import { SubmitButton } from "../widgets/submit_button";
+import { LoginController } from "./login_controller";
 
-// PLACEHOLDER: replaced when this screen is built.
+const CountrySelector = observer(function CountrySelector({ controller }: { controller: LoginController }) {
+  if (controller.isLoadingCountries.value) {
+    return <CircularProgress size={20} aria-label="Chargement des pays" />;
+  }
+  const country = controller.selectedCountry.value;
+  if (country === undefined) return <PhoneIcon sx={{ color: "#757575" }} />;
+  const openPicker = async () => {
+    const picked = await router.showBottomSheet<Country>(() => (
+      <CountryPickerSheet
+        countries={controller.countries.all}
+        onPick={(choice) => {
+          router.close(choice);
+        }}
+      />
+    ));
+    if (picked !== undefined) controller.selectCountry(picked);
+  };
+  return (
+    <ButtonBase
+      onClick={() => {
+        void openPicker();
+      }}
+      aria-label={`Pays : ${country.name} (${country.phoneCode})`}
+      sx={{ borderRadius: 1, py: 0.5, pr: 0.5 }}
+    >
+      <Box component="span" sx={{ fontSize: 22, lineHeight: 1 }} aria-hidden>
+        {countryFlag(country.code)}
+      </Box>
+      <Box component="span" sx={{ fontWeight: 700, ml: 0.75, fontSize: 16, color: "#212121" }}>
+        {country.phoneCode}
+      </Box>
+      <ArrowDropDownIcon sx={{ color: "#757575" }} />
+    </ButtonBase>
+  );
+});
+
+const LoginForm = observer(function LoginForm({ controller }: { controller: LoginController }) {
+  const country = controller.selectedCountry.value;
+  return (
+    <Box
+      component="form"
+      noValidate
+      sx={{ display: "flex", flexDirection: "column", gap: 2.5 }}
+      onSubmit={(e) => {
+        e.preventDefault();
+        void controller.login();
+      }}
+    >
+      <TextField
+        id="login-phone"
+        label="Numéro de téléphone"
+        type="tel"
+        autoComplete="tel-national"
+        value={controller.phoneInput.value}
+        placeholder={country === undefined ? "" : phoneHint(country.phoneDigits)}
+        onChange={(event) => {
+          controller.setPhone(event.target.value);
+        }}
+        fullWidth
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <CountrySelector controller={controller} />
+              </InputAdornment>
+            ),
+          },
+          htmlInput: {
+            inputMode: "numeric",
+            pattern: "[0-9]*",
+            ...(country === undefined ? {} : { maxLength: country.phoneDigits }),
+          },
+        }}
+      />
+      <PasswordField
+        id="login-password"
+        label="Mot de passe"
+        value={controller.passwordInput.value}
+        visible={controller.passwordVisible.value}
+        onChange={(text) => {
+          controller.passwordInput.value = text;
+        }}
+        onToggle={() => {
+          controller.togglePasswordVisible();
+        }}
+        startIcon={<LockIcon sx={{ color: "#757575" }} />}
+      />
+      <SubmitButton
+        label="Se connecter"
+        busy={controller.isLoading.value}
+        onClick={() => {
+          void controller.login();
+        }}
+      />
+    </Box>
+  );
+});
+
+/** The sign-in screen. */
 export function LoginPage() {
-  return <NotBuiltPage title="Connexion" />;
+  const [controller] = useState(() => registry.get(LoginController));
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: "100dvh",
+        background: AUTH_GRADIENT,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        px: 3,
+        py: 6,
+        overflowY: "auto",
+      }}
+    >
+      <Box
+        sx={{
+          width: 100,
+          height: 100,
+          borderRadius: "24px",
+          bgcolor: BrandColors.white,
+          boxShadow: "0 10px 30px rgba(0,0,0,0.15)",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          mt: 2,
+        }}
+      >
+        <Box
+          component="img"
+          src={logoUrl}
+          alt="Logo Ruxo Driver"
+          sx={{ width: 80, height: 80, borderRadius: "16px" }}
+        />
+      </Box>
+      <Typography component="h1" sx={{ mt: 3, fontSize: 30, fontWeight: 700, color: BrandColors.white }}>
+        Ruxo Driver
+      </Typography>
+      <Typography sx={{ mt: 0.5, fontSize: 16, color: "rgba(255,255,255,0.8)" }}>
+        Connectez-vous à votre compte
+      </Typography>
+      <Paper
+        elevation={0}
+        sx={{
+          mt: 4,
+          width: "100%",
+          maxWidth: 480,
+          borderRadius: "24px",
+          p: 3,
+          boxShadow: "0 10px 30px rgba(0,0,0,0.08)",
+        }}
+      >
+        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, mb: 3, color: "#212121" }}>
+          Connexion
+        </Typography>
+        <LoginForm controller={controller} />
+      </Paper>
+      <Typography sx={{ mt: 3, textAlign: "center", color: "#212121" }}>
+        Pas encore de compte ?{" "}
+        <ButtonBase
+          onClick={() => {
+            controller.openRegistration();
+          }}
+          sx={{
+            fontWeight: 700,
+            color: BrandColors.red,
+            fontSize: "inherit",
+            fontFamily: "inherit",
+            verticalAlign: "baseline",
+          }}
+        >
+          S&apos;inscrire
+        </ButtonBase>
+      </Typography>
+    </Box>
+  );
 }

@@ -1,8 +1,11 @@
 import type { Binding } from "../../../core/screen_router";
+import { registry } from "../../../core/service_registry";
+import { AuthRepository } from "../../../data/repositories/auth_repository";
+import { OtpController } from "./otp_controller";
 
-// PLACEHOLDER: replaced when this screen is built.
+/** The controller is made when the screen first asks for it. */
 export class OtpBinding implements Binding {
   dependencies(): void {
-    // No controller yet.
+    registry.addLazy(OtpController, () => new OtpController(registry.get(AuthRepository)));
   }
 }

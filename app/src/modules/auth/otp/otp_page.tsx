@@ -1,6 +1,111 @@
-import { NotBuiltPage } from "../../not_built/not_built_page";
+import { useState } from "react";
+import { observer } from "mobx-react-lite";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import Paper from "@mui/material/Paper";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import VerifiedUserIcon from "@mui/icons-material/VerifiedUser";
+import { registry } from "../../../core/service_registry";
+import { BrandColors } from "../../../theme/colors";
+import { AUTH_GRADIENT } from "../auth_theme";
+import { OTP_LENGTH } from "../input_filters";
+import { SubmitButton } from "../widgets/submit_button";
+import { OtpController } from "./otp_controller";
 
-// PLACEHOLDER: replaced when this screen is built.
+const OtpCard = observer(function OtpCard({ controller }: { controller: OtpController }) {
+  return (
+    <Paper
+      elevation={0}
+      sx={{
+        mt: 4,
+        width: "100%",
+        maxWidth: 480,
+        borderRadius: "24px",
+        p: 3,
+        display: "flex",
+        flexDirection: "column",
+        gap: 2.5,
+        boxShadow: "0 10px 30px rgba(0,0,0,0.08)",
+      }}
+    >
+      <TextField
+        id="otp-code"
+        value={controller.otpInput.value}
+        placeholder="------"
+        autoComplete="one-time-code"
+        onChange={(event) => {
+          controller.setOtp(event.target.value);
+        }}
+        fullWidth
+        slotProps={{
+          htmlInput: {
+            "aria-label": "Code de vérification",
+            inputMode: "numeric",
+            maxLength: OTP_LENGTH,
+            style: { textAlign: "center", fontSize: 28, fontWeight: 700, letterSpacing: "0.5em" },
+          },
+        }}
+      />
+      <SubmitButton
+        label="Vérifier"
+        busy={controller.isLoading.value}
+        onClick={() => {
+          void controller.verifyOtp();
+        }}
+      />
+      <Button
+        variant="text"
+        onClick={() => {
+          void controller.resendOtp();
+        }}
+        sx={{ color: BrandColors.yellow, fontWeight: 700, textTransform: "none", fontSize: 16 }}
+      >
+        Renvoyer le code
+      </Button>
+    </Paper>
+  );
+});
+
+/** The phone verification screen: the six-character code sent by SMS, and a new code on request. */
 export function OtpPage() {
-  return <NotBuiltPage title="Vérification du téléphone" />;
+  const [controller] = useState(() => registry.get(OtpController));
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: "100dvh",
+        background: AUTH_GRADIENT,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        px: 3,
+        pt: 1,
+        pb: 6,
+        overflowY: "auto",
+      }}
+    >
+      <Box sx={{ alignSelf: "stretch", display: "flex", alignItems: "center", minHeight: 56 }}>
+        <IconButton
+          aria-label="Retour"
+          onClick={() => {
+            controller.goBack();
+          }}
+          sx={{ color: BrandColors.white, ml: -1.5 }}
+        >
+          <ArrowBackIcon />
+        </IconButton>
+      </Box>
+      <VerifiedUserIcon sx={{ fontSize: 96, color: BrandColors.white, mt: 3 }} aria-hidden />
+      <Typography component="h1" sx={{ mt: 2, fontSize: 30, fontWeight: 700, color: BrandColors.white }}>
+        Vérification
+      </Typography>
+      <Typography sx={{ mt: 1, fontSize: 16, color: "rgba(255,255,255,0.8)", textAlign: "center" }}>
+        Entrez le code OTP envoyé à votre téléphone
+      </Typography>
+      <OtpCard controller={controller} />
+    </Box>
+  );
 }

@@ -1,0 +1,131 @@
+import { Controller } from "../../../core/controller";
+import { debugLog, describeError } from "../../../core/debug_log";
+import { notifier as sharedNotifier, type Notifier } from "../../../core/notifier";
+import { ObservableList, ObservableValue } from "../../../core/observable";
+import { router as sharedRouter, type ScreenRouter } from "../../../core/screen_router";
+import { registry } from "../../../core/service_registry";
+import type { Country } from "../../../data/models/country_model";
+import type { AuthRepository } from "../../../data/repositories/auth_repository";
+import { DeviceInfo } from "../../../platform/device_info/device_info";
+import { actionErrorMessage, phoneLengthMessage } from "../action_errors";
+import { phoneFieldText } from "../input_filters";
+import { logRouteDecision, reRegisterPushToken, routeForProfile } from "../session_routing";
+
+/** The sign-in form: country, national number and password, then the route the account calls for. */
+export class LoginController extends Controller {
+  /** National digits only, without the country prefix. */
+  readonly phoneInput = new ObservableValue("");
+  readonly passwordInput = new ObservableValue("");
+  readonly isLoading = new ObservableValue(false);
+  readonly passwordVisible = new ObservableValue(false);
+  readonly countries = new ObservableList<Country>();
+  readonly selectedCountry = new ObservableValue<Country | undefined>(undefined);
+  readonly isLoadingCountries = new ObservableValue(false);
+
+  /** Settles when the first country fetch has ended (tests wait on it). */
+  countriesLoaded: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly authRepository: AuthRepository,
+    private readonly router: ScreenRouter = sharedRouter,
+    private readonly notifier: Notifier = sharedNotifier,
+  ) {
+    super();
+  }
+
+  protected override onInit(): void {
+    this.countriesLoaded = this.loadCountries();
+  }
+
+  protected override onClose(): void {
+    this.phoneInput.value = "";
+    this.passwordInput.value = "";
+  }
+
+  async loadCountries(): Promise<void> {
+    this.isLoadingCountries.value = true;
+    try {
+      const countries = await this.authRepository.getCountries();
+      this.countries.assignAll(countries);
+      // The backend's order decides the default country.
+      const first = countries[0];
+      if (first !== undefined) this.selectedCountry.value = first;
+    } catch (error) {
+      debugLog(`❌ Erreur chargement pays: ${describeError(error)}`);
+    } finally {
+      this.isLoadingCountries.value = false;
+    }
+  }
+
+  /** A number typed for one country never survives a change of country. */
+  selectCountry(country: Country): void {
+    this.selectedCountry.value = country;
+    this.phoneInput.value = "";
+  }
+
+  /** Keeps digits only, up to the selected country's length. */
+  setPhone(typed: string): void {
+    this.phoneInput.value = phoneFieldText(typed, this.selectedCountry.value?.phoneDigits);
+  }
+
+  togglePasswordVisible(): void {
+    this.passwordVisible.value = !this.passwordVisible.value;
+  }
+
+  openRegistration(): void {
+    void this.router.open("/register");
+  }
+
+  async login(): Promise<void> {
+    if (this.isLoading.value) return;
+    const problem = this.validationProblem();
+    if (problem !== undefined) {
+      this.notifier.show("Erreur", problem.message);
+      return;
+    }
+    this.isLoading.value = true;
+    try {
+      const deviceName = await registry.get(DeviceInfo).modelName();
+      const response = await this.authRepository.login(
+        this.fullPhone(),
+        this.passwordInput.value,
+        deviceName,
+      );
+      if (response.token !== undefined && response.token !== null) await this.checkAccountVerification();
+    } catch (error) {
+      this.notifier.show("Erreur", actionErrorMessage(error));
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  async checkAccountVerification(): Promise<void> {
+    try {
+      const profile = await this.authRepository.getProfile();
+      const route = routeForProfile(profile);
+      await reRegisterPushToken();
+      logRouteDecision(route);
+      void this.router.resetTo(route);
+    } catch (error) {
+      debugLog(`❌ Erreur vérification profil: ${describeError(error)}`);
+      if (this.router.currentRoute !== "/otp") void this.router.resetTo("/otp");
+    }
+  }
+
+  /** The first failing check, in the order the driver reads them; undefined when the form is complete. */
+  private validationProblem(): { message: string } | undefined {
+    if (this.phoneInput.value === "") return { message: "Veuillez remplir tous les champs" };
+    if (this.passwordInput.value === "") return { message: "Veuillez remplir tous les champs" };
+    const country = this.selectedCountry.value;
+    if (country === undefined) return { message: "Veuillez sélectionner un pays" };
+    if (this.phoneInput.value.trim().length !== country.phoneDigits) {
+      return { message: phoneLengthMessage(country.phoneDigits) };
+    }
+    return undefined;
+  }
+
+  /** The country's prefix followed directly by the trimmed national digits. */
+  private fullPhone(): string {
+    return `${this.selectedCountry.value?.phoneCode ?? ""}${this.phoneInput.value.trim()}`;
+  }
+}

@@ -1,0 +1,208 @@
+import { Controller } from "../../../core/controller";
+import { debugLog, describeError } from "../../../core/debug_log";
+import { notifier as sharedNotifier, type Notifier } from "../../../core/notifier";
+import { ObservableList, ObservableValue } from "../../../core/observable";
+import { router as sharedRouter, type ScreenRouter } from "../../../core/screen_router";
+import { registry } from "../../../core/service_registry";
+import type { City } from "../../../data/models/city_model";
+import type { Country } from "../../../data/models/country_model";
+import type { AuthRepository } from "../../../data/repositories/auth_repository";
+import { DeviceInfo } from "../../../platform/device_info/device_info";
+import { actionErrorMessage, phoneLengthMessage } from "../action_errors";
+import { phoneFieldText } from "../input_filters";
+import { isValidEmail } from "./email_pattern";
+
+/** 0 location, 1 personal details, 2 security. */
+export type RegisterStep = 0 | 1 | 2;
+
+export const LAST_STEP: RegisterStep = 2;
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** The three-step registration: country and city, name, phone and e-mail, then the password. */
+export class RegisterController extends Controller {
+  readonly currentStep = new ObservableValue<RegisterStep>(0);
+  readonly countries = new ObservableList<Country>();
+  readonly selectedCountry = new ObservableValue<Country | undefined>(undefined);
+  /** Every city of every country, loaded once; `cities` shows the selected country's. */
+  readonly allCities: City[] = [];
+  readonly cities = new ObservableList<City>();
+  readonly selectedCity = new ObservableValue<City | undefined>(undefined);
+  readonly isLoadingData = new ObservableValue(false);
+  readonly nameInput = new ObservableValue("");
+  readonly phoneInput = new ObservableValue("");
+  readonly emailInput = new ObservableValue("");
+  readonly passwordInput = new ObservableValue("");
+  readonly confirmPasswordInput = new ObservableValue("");
+  readonly passwordVisible = new ObservableValue(false);
+  readonly confirmPasswordVisible = new ObservableValue(false);
+  readonly isLoading = new ObservableValue(false);
+
+  /** Settles when the first load has ended (tests wait on it). */
+  dataLoaded: Promise<void> = Promise.resolve();
+  /** Settles when the last registration started by `nextStep` has ended. */
+  registering: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly authRepository: AuthRepository,
+    private readonly router: ScreenRouter = sharedRouter,
+    private readonly notifier: Notifier = sharedNotifier,
+  ) {
+    super();
+  }
+
+  protected override onInit(): void {
+    this.dataLoaded = this.loadData();
+  }
+
+  protected override onClose(): void {
+    for (const input of [
+      this.nameInput,
+      this.phoneInput,
+      this.emailInput,
+      this.passwordInput,
+      this.confirmPasswordInput,
+    ]) {
+      input.value = "";
+    }
+  }
+
+  async loadData(): Promise<void> {
+    this.isLoadingData.value = true;
+    try {
+      const [countries, cities] = await Promise.all([
+        this.authRepository.getCountries(),
+        this.authRepository.getCities(),
+      ]);
+      this.countries.assignAll(countries);
+      this.allCities.push(...cities);
+    } catch (error) {
+      debugLog(`❌ Erreur chargement données: ${describeError(error)}`);
+    } finally {
+      this.isLoadingData.value = false;
+    }
+  }
+
+  /** Also when the same country is tapped again: the city and the phone number start over. */
+  selectCountry(country: Country): void {
+    this.selectedCountry.value = country;
+    this.selectedCity.value = undefined;
+    this.phoneInput.value = "";
+    this.cities.assignAll(this.allCities.filter((city) => city.countryId === country.id));
+  }
+
+  selectCity(city: City): void {
+    this.selectedCity.value = city;
+  }
+
+  /** Keeps digits only, up to the selected country's length. */
+  setPhone(typed: string): void {
+    this.phoneInput.value = phoneFieldText(typed, this.selectedCountry.value?.phoneDigits);
+  }
+
+  togglePasswordVisible(): void {
+    this.passwordVisible.value = !this.passwordVisible.value;
+  }
+
+  toggleConfirmPasswordVisible(): void {
+    this.confirmPasswordVisible.value = !this.confirmPasswordVisible.value;
+  }
+
+  nextStep(): void {
+    if (!this.validateCurrentStep()) return;
+    const step = this.currentStep.value;
+    if (step === LAST_STEP) {
+      this.registering = this.register();
+      return;
+    }
+    this.currentStep.value = step === 0 ? 1 : 2;
+  }
+
+  /** From the first step, leaves the wizard for the login screen below it. Values stay when going back. */
+  previousStep(): void {
+    const step = this.currentStep.value;
+    if (step === 0) {
+      this.router.close();
+      return;
+    }
+    this.currentStep.value = step === 2 ? 1 : 0;
+  }
+
+  /** "Déjà un compte ? Se connecter": back to the login screen below. */
+  backToLogin(): void {
+    this.router.close();
+  }
+
+  /** The checks of the current step in order; only the first failure is shown. */
+  validateCurrentStep(): boolean {
+    const problem = this.stepProblem(this.currentStep.value);
+    if (problem === undefined) return true;
+    this.showError(problem);
+    return false;
+  }
+
+  async register(): Promise<void> {
+    if (this.isLoading.value) return;
+    const country = this.selectedCountry.value;
+    const city = this.selectedCity.value;
+    // Validation of step 0 guarantees both; a direct call without them has nothing to send.
+    if (country === undefined || city === undefined) {
+      this.showError("Veuillez sélectionner un pays");
+      return;
+    }
+    this.isLoading.value = true;
+    try {
+      const deviceName = await registry.get(DeviceInfo).modelName();
+      const phone = `${country.phoneCode}${this.phoneInput.value.trim()}`;
+      await this.authRepository.register({
+        name: this.nameInput.value.trim(),
+        email: this.emailInput.value.trim(),
+        phone,
+        password: this.passwordInput.value,
+        countryId: country.id,
+        cityId: city.id,
+        deviceName,
+      });
+      this.notifier.show("Succès", "Inscription réussie ! Vérifiez votre compte.");
+      void this.router.replace("/otp", { phone });
+    } catch (error) {
+      this.showError(actionErrorMessage(error));
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  showError(message: string): void {
+    this.notifier.show("Erreur", message);
+  }
+
+  private stepProblem(step: RegisterStep): string | undefined {
+    switch (step) {
+      case 0:
+        if (this.selectedCountry.value === undefined) return "Veuillez sélectionner un pays";
+        if (this.selectedCity.value === undefined) return "Veuillez sélectionner une ville";
+        return undefined;
+      case 1: {
+        const country = this.selectedCountry.value;
+        const phone = this.phoneInput.value.trim();
+        const email = this.emailInput.value.trim();
+        if (this.nameInput.value.trim() === "") return "Veuillez entrer votre nom";
+        if (phone === "") return "Veuillez entrer votre numéro de téléphone";
+        if (country !== undefined && phone.length !== country.phoneDigits) {
+          return phoneLengthMessage(country.phoneDigits);
+        }
+        if (email === "") return "Veuillez entrer votre email";
+        if (!isValidEmail(email)) return "Email invalide";
+        return undefined;
+      }
+      case 2:
+        // Passwords are checked as typed, blanks included.
+        if (this.passwordInput.value.length < MIN_PASSWORD_LENGTH) {
+          return "Le mot de passe doit contenir au moins 6 caractères";
+        }
+        if (this.confirmPasswordInput.value !== this.passwordInput.value) {
+          return "Les mots de passe ne correspondent pas";
+        }
+        return undefined;
+    }
+  }
+}

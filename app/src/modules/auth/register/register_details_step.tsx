@@ -1,0 +1,104 @@
+import { observer } from "mobx-react-lite";
+import Box from "@mui/material/Box";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
+import EmailIcon from "@mui/icons-material/Email";
+import PersonIcon from "@mui/icons-material/Person";
+import PhoneIcon from "@mui/icons-material/Phone";
+import { DARK_TEXT } from "../auth_theme";
+import { countryFlag } from "../country_flag";
+import { phoneHint } from "../input_filters";
+import { SubmitButton } from "../widgets/submit_button";
+import { InputCard } from "./input_card";
+import type { RegisterController } from "./register_controller";
+
+const fieldText = { fontSize: 16, py: 0.75 } as const;
+
+/** Step 1: full name, phone number (with the country's prefix) and e-mail. */
+export const RegisterDetailsStep = observer(function RegisterDetailsStep({
+  controller,
+}: {
+  controller: RegisterController;
+}) {
+  const country = controller.selectedCountry.value;
+  return (
+    <Box>
+      <InputCard inputId="register-name" caption="Nom complet" icon={<PersonIcon />}>
+        <TextField
+          id="register-name"
+          variant="standard"
+          fullWidth
+          value={controller.nameInput.value}
+          placeholder="Entrez votre nom complet"
+          autoComplete="name"
+          onChange={(event) => {
+            controller.nameInput.value = event.target.value;
+          }}
+          slotProps={{
+            input: { disableUnderline: true, sx: fieldText },
+            htmlInput: { autoCapitalize: "words" },
+          }}
+        />
+      </InputCard>
+      <InputCard inputId="register-phone" caption="Téléphone" icon={<PhoneIcon />}>
+        <TextField
+          id="register-phone"
+          variant="standard"
+          fullWidth
+          type="tel"
+          autoComplete="tel-national"
+          value={controller.phoneInput.value}
+          placeholder={country === undefined ? "Numéro de téléphone" : phoneHint(country.phoneDigits)}
+          onChange={(event) => {
+            controller.setPhone(event.target.value);
+          }}
+          slotProps={{
+            input: {
+              disableUnderline: true,
+              sx: fieldText,
+              startAdornment:
+                country === undefined ? undefined : (
+                  <InputAdornment position="start" sx={{ color: DARK_TEXT }}>
+                    <Box component="span" sx={{ fontWeight: 700, color: DARK_TEXT, whiteSpace: "pre" }}>
+                      {`${countryFlag(country.code)} ${country.phoneCode}`}
+                    </Box>
+                  </InputAdornment>
+                ),
+            },
+            htmlInput: {
+              inputMode: "numeric",
+              pattern: "[0-9]*",
+              ...(country === undefined ? {} : { maxLength: country.phoneDigits }),
+            },
+          }}
+        />
+      </InputCard>
+      <InputCard inputId="register-email" caption="Email" icon={<EmailIcon />}>
+        <TextField
+          id="register-email"
+          variant="standard"
+          fullWidth
+          type="email"
+          autoComplete="email"
+          value={controller.emailInput.value}
+          placeholder="exemple@email.com"
+          onChange={(event) => {
+            controller.emailInput.value = event.target.value;
+          }}
+          slotProps={{ input: { disableUnderline: true, sx: fieldText }, htmlInput: { inputMode: "email" } }}
+        />
+      </InputCard>
+      <Box sx={{ mt: 3 }}>
+        <SubmitButton
+          label="Continuer"
+          busy={controller.isLoading.value}
+          endIcon={<ArrowForwardIcon />}
+          onClick={() => {
+            controller.nextStep();
+          }}
+        />
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,184 @@
+import { observer } from "mobx-react-lite";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Chip from "@mui/material/Chip";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
+import CheckIcon from "@mui/icons-material/Check";
+import type { Country } from "../../../data/models/country_model";
+import { BrandColors } from "../../../theme/colors";
+import { DARK_TEXT, GREY_TEXT } from "../auth_theme";
+import { countryFlag } from "../country_flag";
+import { SubmitButton } from "../widgets/submit_button";
+import type { RegisterController } from "./register_controller";
+
+const PALE_YELLOW = "rgba(253,185,19,0.1)";
+const LIGHT_BORDER = "#EEEEEE";
+
+function SectionLabel({ children }: { children: string }) {
+  return (
+    <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, color: DARK_TEXT, mb: 1.5 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function CountryTile({
+  country,
+  selected,
+  onSelect,
+}: {
+  country: Country;
+  selected: boolean;
+  onSelect: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={onSelect}
+      aria-pressed={selected}
+      aria-label={`${country.name} ${country.phoneCode}`}
+      sx={{
+        width: "100%",
+        justifyContent: "flex-start",
+        gap: 2,
+        mb: 1.5,
+        borderRadius: "12px",
+        textAlign: "left",
+        bgcolor: selected ? PALE_YELLOW : BrandColors.white,
+        // The border keeps its width budget so a selection does not shift the tile's content.
+        border: selected ? `2px solid ${BrandColors.yellow}` : `1px solid ${LIGHT_BORDER}`,
+        p: selected ? "11px 15px" : "12px 16px",
+        transition: "background-color 200ms, border-color 200ms",
+      }}
+    >
+      <Box component="span" sx={{ fontSize: 34, lineHeight: 1 }} aria-hidden>
+        {countryFlag(country.code)}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontWeight: 700,
+            fontSize: 16,
+            color: selected ? BrandColors.yellow : DARK_TEXT,
+            transition: "color 200ms",
+          }}
+        >
+          {country.name}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: GREY_TEXT }}>{country.phoneCode}</Typography>
+      </Box>
+      {selected && (
+        <Box
+          sx={{
+            width: 26,
+            height: 26,
+            borderRadius: "50%",
+            bgcolor: BrandColors.yellow,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+          aria-hidden
+        >
+          <CheckIcon sx={{ fontSize: 18, color: BrandColors.white }} />
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}
+
+const CityChoices = observer(function CityChoices({ controller }: { controller: RegisterController }) {
+  const cities = controller.cities.all;
+  if (cities.length === 0) {
+    return (
+      <Box
+        sx={{
+          bgcolor: BrandColors.white,
+          borderRadius: "12px",
+          p: 2.5,
+          textAlign: "center",
+          color: GREY_TEXT,
+        }}
+      >
+        Aucune ville disponible
+      </Box>
+    );
+  }
+  const selectedId = controller.selectedCity.value?.id;
+  return (
+    <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }} role="group" aria-label="Ville">
+      {cities.map((city, index) => {
+        const selected = city.id === selectedId;
+        return (
+          <Chip
+            key={`${city.id}-${index}`}
+            label={city.name}
+            clickable
+            aria-pressed={selected}
+            onClick={() => {
+              controller.selectCity(city);
+            }}
+            sx={{
+              fontSize: 15,
+              height: 38,
+              px: 0.5,
+              bgcolor: selected ? BrandColors.yellow : BrandColors.white,
+              color: selected ? BrandColors.white : DARK_TEXT,
+              border: selected ? `1px solid ${BrandColors.yellow}` : `1px solid ${LIGHT_BORDER}`,
+              fontWeight: selected ? 700 : 500,
+              "&:hover": { bgcolor: selected ? BrandColors.yellow : BrandColors.white },
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+});
+
+/** Step 0: the country tiles and, once a country is chosen, its city chips. */
+export const RegisterLocationStep = observer(function RegisterLocationStep({
+  controller,
+}: {
+  controller: RegisterController;
+}) {
+  if (controller.isLoadingData.value) {
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", py: 8 }}>
+        <CircularProgress sx={{ color: BrandColors.yellow }} aria-label="Chargement des pays" />
+      </Box>
+    );
+  }
+  const selectedCountry = controller.selectedCountry.value;
+  return (
+    <Box>
+      <SectionLabel>Pays</SectionLabel>
+      {controller.countries.all.map((country, index) => (
+        <CountryTile
+          key={`${country.id}-${index}`}
+          country={country}
+          selected={selectedCountry !== undefined && country.id === selectedCountry.id}
+          onSelect={() => {
+            controller.selectCountry(country);
+          }}
+        />
+      ))}
+      {selectedCountry !== undefined && (
+        <Box sx={{ mt: 2 }}>
+          <SectionLabel>Ville</SectionLabel>
+          <CityChoices controller={controller} />
+        </Box>
+      )}
+      <Box sx={{ mt: 4 }}>
+        <SubmitButton
+          label="Continuer"
+          busy={controller.isLoading.value}
+          endIcon={<ArrowForwardIcon />}
+          onClick={() => {
+            controller.nextStep();
+          }}
+        />
+      </Box>
+    </Box>
+  );
+});

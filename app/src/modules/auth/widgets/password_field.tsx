@@ -1,0 +1,71 @@
+import type { ReactNode } from "react";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import VisibilityIcon from "@mui/icons-material/Visibility";
+import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
+
+/**
+ * A password input with its eye button: masked with "•" while hidden (the button shows an open eye),
+ * in clear while shown (a crossed-out eye).
+ */
+export function PasswordField({
+  id,
+  label,
+  value,
+  visible,
+  onChange,
+  onToggle,
+  startIcon,
+  placeholder,
+  variant = "outlined",
+  eyeColor,
+}: {
+  id: string;
+  label?: string;
+  value: string;
+  visible: boolean;
+  onChange: (text: string) => void;
+  onToggle: () => void;
+  startIcon?: ReactNode;
+  placeholder?: string;
+  variant?: "outlined" | "standard";
+  eyeColor?: string;
+}) {
+  return (
+    <TextField
+      id={id}
+      label={label}
+      value={value}
+      placeholder={placeholder}
+      variant={variant}
+      fullWidth
+      type={visible ? "text" : "password"}
+      autoComplete="current-password"
+      onChange={(event) => {
+        onChange(event.target.value);
+      }}
+      slotProps={{
+        input: {
+          ...(variant === "standard" ? { disableUnderline: true } : {}),
+          startAdornment:
+            startIcon === undefined ? undefined : (
+              <InputAdornment position="start">{startIcon}</InputAdornment>
+            ),
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton
+                onClick={onToggle}
+                edge="end"
+                aria-label={visible ? "Masquer le mot de passe" : "Afficher le mot de passe"}
+                sx={eyeColor === undefined ? undefined : { color: eyeColor }}
+              >
+                {visible ? <VisibilityOffIcon /> : <VisibilityIcon />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
