@@ -1,9 +1,10 @@
-/** One box of text keys mapped to text values, held in memory and written back to the device on change. */
+/** One box of text keys mapped to text (or null) values, held in memory and written back to the device on change. */
 export interface KeyValueBox {
-  /** Synchronous: reads the in-memory copy. */
+  /** Synchronous: reads the in-memory copy; null when the key is absent. */
   get(key: string): string | null;
-  /** Applies to memory at once; completes when persisted. */
+  /** Applies to memory at once; completes when persisted. Writes persist in the order they were made. */
   put(key: string, value: string | null): Promise<void>;
+  /** Removes from memory at once; completes when persisted. */
   delete(key: string): Promise<void>;
 }
 
