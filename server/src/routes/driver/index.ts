@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { ErrorAnswer, Nullable, ValidationAnswer, authRefusals, bearerSecurity } from "../schemas.js";
+import { UnprocessableAnswer } from "../orders/schemas.js";
+import { ErrorAnswer, Nullable, authRefusals, bearerSecurity } from "../schemas.js";
 import { cashOrdersToRemit, cashToRemit, listTransactions, walletSummary } from "../../domain/wallet.js";
 import { estimateRoad } from "../../domain/distance.js";
 import { httpError } from "../../plugins/errors.js";
@@ -99,7 +100,7 @@ export const driverRoutes: FastifyPluginAsyncTypebox = async (app) => {
           }),
           ...authRefusals,
           404: ErrorAnswer,
-          422: ValidationAnswer,
+          422: UnprocessableAnswer,
         },
       },
     },

@@ -4,7 +4,8 @@ import { randomBytes } from "node:crypto";
 import { rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { Type } from "typebox";
-import { ValidationAnswer, ErrorAnswer, UserSchema, authRefusals, bearerSecurity } from "../schemas.js";
+import { UnprocessableAnswer } from "../orders/schemas.js";
+import { ErrorAnswer, UserSchema, authRefusals, bearerSecurity } from "../schemas.js";
 import { uploadsDirOf } from "../../config.js";
 import { serializeUser } from "../../domain/users.js";
 import { httpError, type FieldErrors } from "../../plugins/errors.js";
@@ -152,7 +153,7 @@ export const driverProfileRoutes: FastifyPluginCallbackTypebox = (app, _options,
           ...authRefusals,
           413: ErrorAnswer,
           415: ErrorAnswer,
-          422: ValidationAnswer,
+          422: UnprocessableAnswer,
         },
       },
     },

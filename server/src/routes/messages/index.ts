@@ -1,7 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { ErrorAnswer, Nullable, ValidationAnswer, authRefusals, bearerSecurity } from "../schemas.js";
-import { DEFAULT_PER_PAGE, PageQuery } from "../orders/schemas.js";
+import { ErrorAnswer, Nullable, authRefusals, bearerSecurity } from "../schemas.js";
+import { DEFAULT_PER_PAGE, PageQuery, UnprocessableAnswer } from "../orders/schemas.js";
 import { listMessages, markMessageRead } from "../../domain/messages.js";
 import { httpError } from "../../plugins/errors.js";
 
@@ -39,7 +39,7 @@ export const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
             }),
           }),
           ...authRefusals,
-          422: ValidationAnswer,
+          422: UnprocessableAnswer,
         },
       },
     },
@@ -65,7 +65,7 @@ export const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
           200: Type.Object({ message: Type.String(), data: MessageSchema }),
           ...authRefusals,
           404: ErrorAnswer,
-          422: ValidationAnswer,
+          422: UnprocessableAnswer,
         },
       },
     },

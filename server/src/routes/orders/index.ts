@@ -1,6 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { ErrorAnswer, ValidationAnswer, authRefusals, bearerSecurity } from "../schemas.js";
+import { ErrorAnswer, authRefusals, bearerSecurity } from "../schemas.js";
 import {
   DEFAULT_PER_PAGE,
   OrderActionAnswer,
@@ -9,6 +9,7 @@ import {
   OrderListAnswer,
   OrderSchema,
   PageQuery,
+  UnprocessableAnswer,
 } from "./schemas.js";
 import {
   ORDER_NOT_FOUND,
@@ -98,7 +99,7 @@ export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
             }),
           }),
           ...authRefusals,
-          422: ValidationAnswer,
+          422: UnprocessableAnswer,
         },
       },
     },
@@ -137,7 +138,7 @@ export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
         summary: "Détail d'une commande du livreur ou proposée à tous les livreurs",
         security: bearerSecurity,
         params: OrderIdParams,
-        response: { 200: OrderAnswer, ...authRefusals, 404: ErrorAnswer, 422: ValidationAnswer },
+        response: { 200: OrderAnswer, ...authRefusals, 404: ErrorAnswer, 422: UnprocessableAnswer },
       },
     },
     (request) => {
@@ -159,7 +160,7 @@ export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
       ...authRefusals,
       404: ErrorAnswer,
       409: ErrorAnswer,
-      422: ValidationAnswer,
+      422: UnprocessableAnswer,
     },
   });
 

@@ -74,3 +74,12 @@ export const PageQuery = Type.Object({
 });
 
 export const DEFAULT_PER_PAGE = 20;
+
+/** A 422 names its fields when the input was malformed, and only carries a message when the state refused it. */
+export const UnprocessableAnswer = Type.Object(
+  {
+    message: Type.String(),
+    errors: Type.Optional(Type.Record(Type.String(), Type.Array(Type.String()))),
+  },
+  { description: "Refus : données invalides (erreurs par champ) ou action impossible dans l'état actuel" },
+);

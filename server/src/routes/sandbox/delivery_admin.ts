@@ -1,7 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { ErrorAnswer, ValidationAnswer, bearerSecurity } from "../schemas.js";
-import { OrderAnswer, OrderIdParams } from "../orders/schemas.js";
+import { ErrorAnswer, bearerSecurity } from "../schemas.js";
+import { OrderAnswer, OrderIdParams, UnprocessableAnswer } from "../orders/schemas.js";
 import { MessageSchema } from "../messages/index.js";
 import { WithdrawalSchema } from "../withdrawals/index.js";
 import {
@@ -74,7 +74,7 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
           delivery_fee: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000 })),
           order_note: Type.Optional(Type.String({ maxLength: 500 })),
         }),
-        response: { 201: OrderAnswer, 401: ErrorAnswer, 422: ValidationAnswer },
+        response: { 201: OrderAnswer, 401: ErrorAnswer, 422: UnprocessableAnswer },
       },
     },
     async (request, reply) => {
@@ -137,7 +137,7 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
         summary: "Le restaurant a préparé la commande : elle est proposée aux livreurs en ligne",
         security: bearerSecurity,
         params: OrderIdParams,
-        response: { 200: OrderAnswer, 401: ErrorAnswer, 404: ErrorAnswer, 422: ValidationAnswer },
+        response: { 200: OrderAnswer, 401: ErrorAnswer, 404: ErrorAnswer, 422: UnprocessableAnswer },
       },
     },
     (request) => {
@@ -170,7 +170,7 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
         summary: "Annuler une commande ; son livreur en est averti",
         security: bearerSecurity,
         params: OrderIdParams,
-        response: { 200: OrderAnswer, 401: ErrorAnswer, 404: ErrorAnswer, 422: ValidationAnswer },
+        response: { 200: OrderAnswer, 401: ErrorAnswer, 404: ErrorAnswer, 422: UnprocessableAnswer },
       },
     },
     (request) => {
@@ -209,7 +209,7 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
           201: Type.Object({ data: MessageSchema }),
           401: ErrorAnswer,
           404: ErrorAnswer,
-          422: ValidationAnswer,
+          422: UnprocessableAnswer,
         },
       },
     },
@@ -250,7 +250,7 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
           200: Type.Object({ data: WithdrawalSchema }),
           401: ErrorAnswer,
           404: ErrorAnswer,
-          422: ValidationAnswer,
+          422: UnprocessableAnswer,
         },
       },
     },
@@ -285,7 +285,7 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
           200: Type.Object({ data: Type.Object({ orders_count: Type.Integer(), amount: Type.Number() }) }),
           401: ErrorAnswer,
           404: ErrorAnswer,
-          422: ValidationAnswer,
+          422: UnprocessableAnswer,
         },
       },
     },

@@ -1,7 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { Nullable, ValidationAnswer, authRefusals, bearerSecurity } from "../schemas.js";
-import { DEFAULT_PER_PAGE, PageQuery } from "../orders/schemas.js";
+import { Nullable, authRefusals, bearerSecurity } from "../schemas.js";
+import { DEFAULT_PER_PAGE, PageQuery, UnprocessableAnswer } from "../orders/schemas.js";
 import { listWithdrawals, requestWithdrawal } from "../../domain/wallet.js";
 import { fieldError, httpError } from "../../plugins/errors.js";
 
@@ -55,7 +55,7 @@ export const withdrawalRoutes: FastifyPluginCallbackTypebox = (app, _options, do
             }),
           }),
           ...authRefusals,
-          422: ValidationAnswer,
+          422: UnprocessableAnswer,
         },
       },
     },
@@ -85,7 +85,7 @@ export const withdrawalRoutes: FastifyPluginCallbackTypebox = (app, _options, do
         response: {
           201: Type.Object({ message: Type.String(), data: WithdrawalSchema }),
           ...authRefusals,
-          422: ValidationAnswer,
+          422: UnprocessableAnswer,
         },
       },
     },
