@@ -1,25 +1,39 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { uploadsDirOf } from "../src/config.js";
+import { signedFileUrl } from "../src/domain/signed_links.js";
+import { toErrorAnswer } from "../src/plugins/errors.js";
 import { buildTestApp, type TestApp } from "./helpers.js";
 
-describe("foundation", () => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await buildTestApp();
-  });
-  afterAll(async () => {
-    await t.close();
-  });
+const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 
-  it("answers the health route with no-store and the security headers", async () => {
-    const response = await t.app.inject({ method: "GET", url: "/api/health" });
+let t: TestApp;
+let dist: string;
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), "ruxo-dist-"));
+  writeFileSync(join(dist, "index.html"), "<!doctype html><title>Ruxo Driver</title>");
+  writeFileSync(join(dist, "sw.js"), "self.addEventListener('push', () => {});");
+  mkdirSync(join(dist, "assets"));
+  writeFileSync(join(dist, "assets", "main.js"), "console.log(1);");
+  t = await buildTestApp({ appDistDir: dist });
+});
+afterAll(async () => {
+  await t.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+describe("headers", () => {
+  it.each(["/api/health", "/", "/assets/main.js"])("puts the security headers on %s", async (url) => {
+    const response = await t.app.inject({ method: "GET", url });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ status: "ok" });
-    expect(response.headers["cache-control"]).toBe("no-store");
     expect(response.headers["x-content-type-options"]).toBe("nosniff");
     expect(response.headers["referrer-policy"]).toBe("no-referrer");
     expect(response.headers["permissions-policy"]).toBe("geolocation=(self), camera=(), microphone=()");
     const csp = String(response.headers["content-security-policy"]);
     for (const directive of [
+      "default-src 'self'",
       "script-src 'self'",
       "object-src 'none'",
       "base-uri 'none'",
@@ -29,9 +43,112 @@ describe("foundation", () => {
     }
   });
 
-  it("answers an unknown API path with a French 404", async () => {
-    const response = await t.app.inject({ method: "GET", url: "/api/nothing-here" });
+  it("marks every API answer no-store, refusals included", async () => {
+    for (const url of ["/api/health", "/api/me", "/api/nothing"]) {
+      const response = await t.app.inject({ method: "GET", url });
+      expect(response.headers["cache-control"]).toBe("no-store");
+    }
+  });
+});
+
+describe("serving the app", () => {
+  it("serves index.html for client routes but a French 404 under /api", async () => {
+    const page = await t.app.inject({ method: "GET", url: "/orders/42" });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain("Ruxo Driver");
+    const api = await t.app.inject({ method: "GET", url: "/api/nothing-here" });
+    expect(api.statusCode).toBe(404);
+    expect(api.json()).toEqual({ message: "Ressource introuvable." });
+  });
+
+  it("lets the service worker be re-checked on every visit", async () => {
+    const response = await t.app.inject({ method: "GET", url: "/sw.js" });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["cache-control"]).toBe("no-cache");
+  });
+});
+
+describe("signed file links", () => {
+  const name = "doc_test.png";
+  beforeAll(() => {
+    writeFileSync(join(uploadsDirOf(t.options), name), PNG_BYTES);
+  });
+
+  it("streams the file with its type while the link is fresh, then refuses it", async () => {
+    const url = signedFileUrl(name, t.options, t.clock);
+    const fresh = await t.app.inject({ method: "GET", url });
+    expect(fresh.statusCode).toBe(200);
+    expect(fresh.headers["content-type"]).toBe("image/png");
+    expect(fresh.rawPayload.equals(PNG_BYTES)).toBe(true);
+    t.clock.advance(60 * 60 * 1000 + 1000);
+    const stale = await t.app.inject({ method: "GET", url });
+    expect(stale.statusCode).toBe(403);
+    expect(stale.json()).toEqual({ message: "Ce lien a expiré." });
+  });
+
+  it.each([
+    ["a changed signature", (u: string) => u.replace(/signature=./, "signature=X")],
+    [
+      "a later expiry",
+      (u: string) => u.replace(/expires=(\d+)/, (_m, e: string) => `expires=${Number(e) + 3600}`),
+    ],
+    ["another file", (u: string) => u.replace(name, "other.png")],
+  ])("refuses %s with 403", async (_case, tamper) => {
+    const response = await t.app.inject({
+      method: "GET",
+      url: tamper(signedFileUrl(name, t.options, t.clock)),
+    });
+    expect(response.statusCode).toBe(403);
+  });
+
+  it("never reaches outside the uploads folder, even with a valid signature", async () => {
+    const sneaky = "../sandbox.sqlite";
+    const url = signedFileUrl(sneaky, t.options, t.clock);
+    const response = await t.app.inject({ method: "GET", url });
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ message: "Ressource introuvable." });
+  });
+});
+
+describe("OpenAPI document", () => {
+  it("lists every account, device, location, file and sandbox endpoint", async () => {
+    const response = await t.app.inject({ method: "GET", url: "/api/openapi.json" });
+    expect(response.statusCode).toBe(200);
+    const paths = response.json<{ paths: Record<string, Record<string, unknown>> }>().paths;
+    const listed = Object.entries(paths).flatMap(([path, methods]) =>
+      Object.keys(methods).map((m) => `${m.toUpperCase()} ${path}`),
+    );
+    expect(listed).toEqual(
+      expect.arrayContaining([
+        "POST /api/login",
+        "POST /api/register",
+        "GET /api/countries",
+        "GET /api/cities",
+        "POST /api/phone/verify",
+        "POST /api/phone/verify/resend-otp",
+        "GET /api/me",
+        "PUT /api/me/update",
+        "POST /api/change-password",
+        "POST /api/logout",
+        "POST /api/fcm/devices/register",
+        "POST /api/fcm/devices/unregister",
+        "POST /api/driver/location",
+        "GET /api/files/{name}",
+        "GET /api/health",
+        "GET /api/sandbox/push/stream",
+        "POST /api/sandbox/admin/drivers/validate",
+        "POST /api/sandbox/admin/push",
+        "GET /api/sandbox/admin/otp",
+        "GET /api/sandbox/admin/positions",
+      ]),
+    );
+  });
+});
+
+describe("error answers", () => {
+  it("never carry internal details in a 5xx", () => {
+    const answer = toErrorAnswer(
+      new Error("SQLITE_ERROR: no such table: users at /work/main/server/src/x.ts:12"),
+    );
+    expect(answer).toEqual({ status: 500, body: { message: "Erreur interne du serveur." } });
   });
 });

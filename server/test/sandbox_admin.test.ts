@@ -1,0 +1,203 @@
+import { createServer, type AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  ADMIN_KEY,
+  adminHeaders,
+  bearer,
+  buildTestApp,
+  DEMO_UNVALIDATED,
+  DEMO_VALIDATED,
+  loginAs,
+  type TestApp,
+} from "./helpers.js";
+import { runCli } from "../src/cli/sandbox.js";
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await buildTestApp();
+});
+afterAll(async () => {
+  await t.close();
+});
+
+describe("admin key", () => {
+  it.each([
+    ["no key", {}],
+    ["a wrong key", { authorization: "Bearer wrong" }],
+    ["a driver token", "driver"],
+  ])("refuses %s with 401", async (_case, headers) => {
+    const auth = headers === "driver" ? bearer(await loginAs(t.app, DEMO_VALIDATED)) : headers;
+    const response = await t.app.inject({
+      method: "POST",
+      url: "/api/sandbox/admin/drivers/validate",
+      headers: auth,
+      payload: { phone: DEMO_UNVALIDATED },
+    });
+    expect(response.statusCode).toBe(401);
+    expect(response.json<{ message: string }>().message).toMatch(/administration/);
+  });
+
+  it("validates a driver by phone, and 404s an unknown phone", async () => {
+    const response = await t.app.inject({
+      method: "POST",
+      url: "/api/sandbox/admin/drivers/validate",
+      headers: adminHeaders(),
+      payload: { phone: DEMO_UNVALIDATED },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json<{ data: { is_verified: boolean } }>().data.is_verified).toBe(true);
+    const unknown = await t.app.inject({
+      method: "POST",
+      url: "/api/sandbox/admin/drivers/validate",
+      headers: adminHeaders(),
+      payload: { phone: "+22600000000" },
+    });
+    expect(unknown.statusCode).toBe(404);
+  });
+});
+
+describe("push stream", () => {
+  it("delivers an admin push to the registered device over SSE", async () => {
+    await t.app.listen({ host: "127.0.0.1", port: 0 });
+    const { port } = t.app.server.address() as AddressInfo;
+    const token = await loginAs(t.app, DEMO_VALIDATED);
+    const registered = await t.app.inject({
+      method: "POST",
+      url: "/api/fcm/devices/register",
+      headers: bearer(token),
+      payload: { token: "device-abc", platform: "android", device_id: "1" },
+    });
+    expect(registered.statusCode).toBe(200);
+
+    const unknown = await fetch(`http://127.0.0.1:${port}/api/sandbox/push/stream?device=nope`);
+    expect(unknown.status).toBe(404);
+
+    const controller = new AbortController();
+    const stream = await fetch(`http://127.0.0.1:${port}/api/sandbox/push/stream?device=device-abc`, {
+      signal: controller.signal,
+    });
+    expect(stream.headers.get("content-type")).toContain("text/event-stream");
+    if (stream.body === null) throw new Error("no stream body");
+    const reader: ReadableStreamDefaultReader<Uint8Array> = stream.body.getReader();
+    const decoder = new TextDecoder();
+    let received = "";
+    const firstEvent = (async () => {
+      while (!received.includes("data: ")) {
+        const chunk = await reader.read();
+        if (chunk.done) break;
+        received += decoder.decode(chunk.value);
+      }
+    })();
+
+    // The stream is open once the greeting comment arrives; send until the hub counts the device.
+    let delivered = 0;
+    for (let i = 0; i < 50 && delivered === 0; i += 1) {
+      const push = await t.app.inject({
+        method: "POST",
+        url: "/api/sandbox/admin/push",
+        headers: adminHeaders(),
+        payload: {
+          phone: DEMO_VALIDATED,
+          data: { type: "admin_message", message_id: "7" },
+          notification: { title: "Bonjour", body: "Test" },
+        },
+      });
+      delivered = push.json<{ delivered: number }>().delivered;
+      if (delivered === 0) await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(delivered).toBe(1);
+    await firstEvent;
+    const line = received.split("\n").find((l) => l.startsWith("data: "));
+    expect(JSON.parse(line?.slice(6) ?? "null")).toEqual({
+      data: { type: "admin_message", message_id: "7" },
+      notification: { title: "Bonjour", body: "Test" },
+    });
+    controller.abort();
+    await reader.cancel().catch(() => undefined);
+  });
+
+  it("unregistering removes only the caller's own device", async () => {
+    const mine = await loginAs(t.app, DEMO_VALIDATED);
+    const other = await loginAs(t.app, DEMO_UNVALIDATED);
+    await t.app.inject({
+      method: "POST",
+      url: "/api/fcm/devices/register",
+      headers: bearer(mine),
+      payload: { token: "dev-mine", platform: "android" },
+    });
+    await t.app.inject({
+      method: "POST",
+      url: "/api/fcm/devices/unregister",
+      headers: bearer(other),
+      payload: { token: "dev-mine" },
+    });
+    expect(t.app.db.prepare("SELECT COUNT(*) AS n FROM devices WHERE token = 'dev-mine'").get()).toEqual({
+      n: 1,
+    });
+    await t.app.inject({
+      method: "POST",
+      url: "/api/fcm/devices/unregister",
+      headers: bearer(mine),
+      payload: { token: "dev-mine" },
+    });
+    expect(t.app.db.prepare("SELECT COUNT(*) AS n FROM devices WHERE token = 'dev-mine'").get()).toEqual({
+      n: 0,
+    });
+  });
+});
+
+/** A loopback port that nothing listens on. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) =>
+    server.close(() => {
+      resolve();
+    }),
+  );
+  return port;
+}
+
+describe("sandbox CLI", () => {
+  async function cli(args: string[], key = ADMIN_KEY, url?: string) {
+    const out: string[] = [];
+    const err: string[] = [];
+    const address = t.app.server.address() as AddressInfo | null;
+    const base = url ?? `http://127.0.0.1:${address?.port ?? 0}`;
+    const code = await runCli(
+      args,
+      { SANDBOX_URL: base, SANDBOX_ADMIN_KEY: key },
+      (l) => out.push(l),
+      (l) => err.push(l),
+    );
+    return { code, out, err };
+  }
+
+  it("prints one line per action", async () => {
+    const result = await cli(["driver:validate", DEMO_VALIDATED]);
+    expect(result).toEqual({
+      code: 0,
+      out: [expect.stringContaining(`Livreur ${DEMO_VALIDATED} validé`) as unknown],
+      err: [],
+    });
+  });
+
+  it("exits non-zero with a clear message for a wrong key", async () => {
+    const result = await cli(["otp", DEMO_VALIDATED], "wrong-key");
+    expect(result.code).toBe(1);
+    expect(result.err).toEqual(["Erreur : Clé d'administration refusée (401) : vérifiez SANDBOX_ADMIN_KEY."]);
+  });
+
+  it("exits non-zero when the server is not running", async () => {
+    const result = await cli(["otp", DEMO_VALIDATED], ADMIN_KEY, `http://127.0.0.1:${await closedPort()}`);
+    expect(result.code).toBe(1);
+    expect(result.err[0]).toContain("ne répond pas");
+  });
+
+  it("refuses an unknown command", async () => {
+    const result = await cli(["frobnicate"]);
+    expect(result.code).toBe(1);
+    expect(result.err[0]).toContain("Commande inconnue");
+  });
+});
