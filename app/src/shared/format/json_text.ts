@@ -16,8 +16,9 @@ export function jsonText(value: unknown): string {
     case "undefined":
       return "";
     case "object":
+      return JSON.stringify(value);
     case "function":
     case "symbol":
-      return value === null ? "null" : (JSON.stringify(value) ?? String(value));
+      return typeof value === "symbol" ? value.toString() : "function";
   }
 }
