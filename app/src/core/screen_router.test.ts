@@ -59,13 +59,43 @@ beforeEach(() => {
 
 describe("ScreenRouter navigation rules", () => {
   it.each([
-    { title: "open pushes a new name", start: ["/home"], act: "open /orders", expected: ["/home", "/orders"] },
-    { title: "open on the same name does nothing", start: ["/orders"], act: "open /orders", expected: ["/orders"] },
-    { title: "open the same name below the top still pushes", start: ["/orders", "/order-details"], act: "open /orders", expected: ["/orders", "/order-details", "/orders"] },
+    {
+      title: "open pushes a new name",
+      start: ["/home"],
+      act: "open /orders",
+      expected: ["/home", "/orders"],
+    },
+    {
+      title: "open on the same name does nothing",
+      start: ["/orders"],
+      act: "open /orders",
+      expected: ["/orders"],
+    },
+    {
+      title: "open the same name below the top still pushes",
+      start: ["/orders", "/order-details"],
+      act: "open /orders",
+      expected: ["/orders", "/order-details", "/orders"],
+    },
     { title: "replace swaps the top route", start: ["/register"], act: "replace /otp", expected: ["/otp"] },
-    { title: "replace on the same name does nothing", start: ["/home", "/otp"], act: "replace /otp", expected: ["/home", "/otp"] },
-    { title: "resetTo clears everything", start: ["/home", "/orders", "/order-details"], act: "resetTo /login", expected: ["/login"] },
-    { title: "resetTo the route on top still resets", start: ["/home", "/login"], act: "resetTo /login", expected: ["/login"] },
+    {
+      title: "replace on the same name does nothing",
+      start: ["/home", "/otp"],
+      act: "replace /otp",
+      expected: ["/home", "/otp"],
+    },
+    {
+      title: "resetTo clears everything",
+      start: ["/home", "/orders", "/order-details"],
+      act: "resetTo /login",
+      expected: ["/login"],
+    },
+    {
+      title: "resetTo the route on top still resets",
+      start: ["/home", "/login"],
+      act: "resetTo /login",
+      expected: ["/login"],
+    },
     { title: "close pops the top route", start: ["/home", "/orders"], act: "close", expected: ["/home"] },
   ])("$title", async ({ start, act, expected }) => {
     const { router } = buildRouter(["/home", "/orders", "/order-details", "/login", "/register", "/otp"]);
@@ -139,7 +169,7 @@ describe("ScreenRouter results", () => {
     expect(stackNames(router)).toEqual(["/home"]);
   });
 
-  it("offers the back action only when something can close", async () => {
+  it("offers the back action only when something can close", () => {
     const { router } = buildRouter(["/home", "/orders"]);
     void router.open("/home");
     expect(router.canClose).toBe(false);
