@@ -1,8 +1,10 @@
 import type { Binding } from "../../core/screen_router";
+import { registry } from "../../core/service_registry";
+import { HomeController } from "./home_controller";
 
-// PLACEHOLDER: replaced when this screen is built.
+/** The dashboard's controller is made when the screen first asks for it. */
 export class HomeBinding implements Binding {
   dependencies(): void {
-    // No controller yet.
+    registry.addLazy(HomeController, () => new HomeController());
   }
 }

@@ -1,0 +1,255 @@
+import { Controller } from "../../core/controller";
+import { debugLog, describeError } from "../../core/debug_log";
+import { notifier as sharedNotifier, type Notifier } from "../../core/notifier";
+import { ObservableList, ObservableValue } from "../../core/observable";
+import { router as sharedRouter, type ScreenRouter } from "../../core/screen_router";
+import { registry } from "../../core/service_registry";
+import type { Order } from "../../data/models/order";
+import { AuthRepository } from "../../data/repositories/auth_repository";
+import { DriverRepository } from "../../data/repositories/driver_repository";
+import { OrderRepository } from "../../data/repositories/order_repository";
+import { BackgroundScheduler } from "../../platform/background_scheduler/background_scheduler";
+import {
+  DRIVER_LOCATION_PERIOD_SECONDS,
+  DRIVER_LOCATION_TASK,
+} from "../../shared/services/background_location_task";
+import { jsonText } from "../../shared/format/json_text";
+import { LocationService } from "../../shared/services/location_service";
+import { StorageKeys } from "../../shared/services/storage_keys";
+import { StorageService } from "../../shared/services/storage_service";
+import {
+  availability,
+  dayFigures,
+  deliveriesInProgress,
+  driverRecord,
+  isValidated,
+  missingProfileItems,
+  offeredCount,
+  toggledAvailability,
+  userRecord,
+} from "./home_records";
+
+/** What the dashboard needs of the location service. */
+export type PositionTracker = Pick<
+  LocationService,
+  "startTracking" | "stopTracking" | "hasBackgroundPermission" | "openAppSettings"
+>;
+
+export interface HomeDependencies {
+  readonly auth: Pick<AuthRepository, "getProfile">;
+  readonly drivers: Pick<
+    DriverRepository,
+    "getWalletAndStats" | "getActiveDeliveries" | "toggleAvailability"
+  >;
+  readonly orders: Pick<OrderRepository, "getAvailableOrders">;
+  readonly storage: Pick<StorageService, "read" | "write">;
+  readonly location: PositionTracker;
+  readonly scheduler: BackgroundScheduler;
+  readonly notifier: Notifier;
+  readonly router: Pick<ScreenRouter, "open">;
+}
+
+export const BACKGROUND_HINT_DURATION_MS = 6000;
+
+/** Stands in when the location service failed to start: the dashboard still works, nothing is tracked. */
+const NO_TRACKER: PositionTracker = {
+  startTracking: () => Promise.resolve(),
+  stopTracking: () => undefined,
+  hasBackgroundPermission: () => Promise.resolve(false),
+  openAppSettings: () => Promise.resolve(),
+};
+
+function registeredDependencies(): HomeDependencies {
+  return {
+    auth: registry.get(AuthRepository),
+    drivers: registry.get(DriverRepository),
+    orders: registry.get(OrderRepository),
+    storage: registry.get(StorageService),
+    location: registry.find(LocationService) ?? NO_TRACKER,
+    scheduler: registry.get(BackgroundScheduler),
+    notifier: sharedNotifier,
+    router: sharedRouter,
+  };
+}
+
+/**
+ * The driver's dashboard: greeting, availability (with the position tracking and the background task
+ * that follow it), validation and profile warnings, the day's figures and the deliveries in progress.
+ * The backend is the authority on availability; the tracking is aligned with what it reports.
+ */
+export class HomeController extends Controller {
+  readonly isOnline = new ObservableValue(false);
+  readonly isToggling = new ObservableValue(false);
+  readonly driverName = new ObservableValue("");
+  readonly availableOrdersCount = new ObservableValue(0);
+  readonly activeDeliveriesCount = new ObservableValue(0);
+  readonly todayEarnings = new ObservableValue(0);
+  readonly todayDeliveries = new ObservableValue(0);
+  readonly rating = new ObservableValue(0);
+  readonly activeDeliveries = new ObservableList<Order>();
+  /** True until the profile says otherwise, so nothing is refused before it has been read. */
+  readonly isVerified = new ObservableValue(true);
+  readonly missingProfileItems = new ObservableList<string>();
+
+  constructor(private readonly deps: HomeDependencies = registeredDependencies()) {
+    super();
+  }
+
+  protected override onInit(): void {
+    void this.refreshData();
+  }
+
+  protected override onClose(): void {
+    // The background task stays registered; without a token it sends nothing.
+    if (this.isOnline.value) this.deps.location.stopTracking();
+  }
+
+  /** Reloads everything the screen shows; each load handles its own failures. */
+  async refreshData(): Promise<void> {
+    await Promise.all([
+      this.loadDriverInfo(),
+      this.loadAvailableOrders(),
+      this.loadActiveDeliveries(),
+      this.loadWalletStats(),
+    ]);
+  }
+
+  async loadDriverInfo(): Promise<void> {
+    this.driverName.value = this.deps.storage.read(StorageKeys.userName) ?? "Livreur";
+    try {
+      const user = userRecord(await this.deps.auth.getProfile());
+      const driver = driverRecord(user);
+      if (driver !== undefined) {
+        this.isVerified.value = isValidated(driver);
+        const online = availability(driver);
+        if (online !== undefined && online !== this.isOnline.value) {
+          this.isOnline.value = online;
+          this.alignForegroundTracking(online);
+          void this.syncBackgroundTracking(online).catch((error: unknown) => {
+            debugLog(`❌ Erreur suivi en arrière-plan: ${describeError(error)}`);
+          });
+        }
+        this.missingProfileItems.assignAll(missingProfileItems(driver));
+      }
+      const name = user.name;
+      if (name !== undefined && name !== null) {
+        const text = jsonText(name);
+        this.driverName.value = text;
+        void this.deps.storage.write(StorageKeys.userName, text).catch(() => undefined);
+      }
+    } catch (error) {
+      debugLog(`⚠️ Erreur vérification profil: ${describeError(error)}`);
+    }
+  }
+
+  async loadAvailableOrders(): Promise<void> {
+    try {
+      const count = offeredCount(await this.deps.orders.getAvailableOrders());
+      if (count !== undefined) this.availableOrdersCount.value = count;
+    } catch {
+      // The badge keeps its previous count.
+    }
+  }
+
+  async loadActiveDeliveries(): Promise<void> {
+    try {
+      const kept = deliveriesInProgress(await this.deps.drivers.getActiveDeliveries());
+      this.activeDeliveriesCount.value = kept.length;
+      this.activeDeliveries.assignAll(kept);
+    } catch {
+      // The list keeps its previous content.
+    }
+  }
+
+  async loadWalletStats(): Promise<void> {
+    try {
+      const figures = dayFigures(await this.deps.drivers.getWalletAndStats());
+      this.todayEarnings.value = figures.todayEarnings;
+      this.todayDeliveries.value = figures.todayDeliveries;
+      this.rating.value = figures.rating;
+    } catch {
+      // The figures keep their previous values.
+    }
+  }
+
+  async toggleAvailability(): Promise<void> {
+    if (this.isToggling.value) return;
+    if (!this.isVerified.value) {
+      this.deps.notifier.show("Compte non validé", "Votre compte doit être validé avant de passer en ligne.");
+      return;
+    }
+    const before = this.isOnline.value;
+    this.isToggling.value = true;
+    let trackingChanged = false;
+    try {
+      const online = toggledAvailability(await this.deps.drivers.toggleAvailability());
+      this.isOnline.value = online;
+      this.alignForegroundTracking(online);
+      trackingChanged = true;
+      await this.syncBackgroundTracking(online);
+      if (online) {
+        this.deps.notifier.show("🟢 En ligne", "GPS activé — Vous recevez des commandes");
+      } else {
+        this.deps.notifier.show("🔴 Hors ligne", "GPS désactivé — Vous ne recevez plus de commandes");
+      }
+    } catch {
+      this.isOnline.value = before;
+      // The tracking follows the state shown, so a failed follow-up does not leave it running offline.
+      if (trackingChanged) this.alignForegroundTracking(before);
+      this.deps.notifier.show("Erreur", "Impossible de changer le statut");
+    } finally {
+      this.isToggling.value = false;
+    }
+  }
+
+  async syncBackgroundTracking(enabled: boolean): Promise<void> {
+    if (!enabled) {
+      await this.deps.scheduler.cancelByUniqueName(DRIVER_LOCATION_TASK);
+      return;
+    }
+    await this.deps.scheduler.registerPeriodicTask({
+      uniqueName: DRIVER_LOCATION_TASK,
+      taskName: DRIVER_LOCATION_TASK,
+      periodSeconds: DRIVER_LOCATION_PERIOD_SECONDS,
+    });
+    if (await this.deps.location.hasBackgroundPermission()) return;
+    this.deps.notifier.show(
+      "Suivi en arrière-plan limité",
+      'Activez "Autoriser tout le temps" dans les réglages de localisation pour rester suivi hors de l\'app.',
+      {
+        duration: BACKGROUND_HINT_DURATION_MS,
+        action: {
+          label: "Réglages",
+          onPress: () => {
+            void this.deps.location.openAppSettings().catch((error: unknown) => {
+              debugLog(`❌ Erreur ouverture des réglages: ${describeError(error)}`);
+            });
+          },
+        },
+      },
+    );
+  }
+
+  /** The incomplete-profile banner's button: the driver-profile form lives with the settings. */
+  completeProfile(): void {
+    void this.deps.router.open("/settings");
+  }
+
+  openSettings(): void {
+    void this.deps.router.open("/settings");
+  }
+
+  openRoute(name: string, args?: Readonly<Record<string, unknown>>): void {
+    void this.deps.router.open(name, args);
+  }
+
+  private alignForegroundTracking(online: boolean): void {
+    if (online) {
+      void this.deps.location.startTracking().catch((error: unknown) => {
+        debugLog(`❌ Erreur démarrage suivi GPS: ${describeError(error)}`);
+      });
+    } else {
+      this.deps.location.stopTracking();
+    }
+  }
+}
