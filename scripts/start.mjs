@@ -40,8 +40,12 @@ if (builtTime === 0 || builtTime < sourcesTime) {
   );
   const build = spawnSync(npm, ["run", "build", "-w", "app"], { cwd: root, stdio: "inherit" });
   if (build.status !== 0) {
-    console.error("La construction de l'application a échoué.");
-    process.exit(build.status ?? 1);
+    if (builtTime === 0) {
+      console.error("La construction de l'application a échoué.");
+      process.exit(build.status ?? 1);
+    }
+    // A broken work-in-progress should not keep the sandbox down: the last good build still runs.
+    console.error("La construction de l'application a échoué : la version construite précédente est servie.");
   }
 } else {
   console.log("Application déjà construite et à jour.");

@@ -110,7 +110,7 @@ describe("signed file links", () => {
 });
 
 describe("OpenAPI document", () => {
-  it("lists every account, device, location, file and sandbox endpoint", async () => {
+  it("lists every endpoint of the contract and of the sandbox surface", async () => {
     const response = await t.app.inject({ method: "GET", url: "/api/openapi.json" });
     expect(response.statusCode).toBe(200);
     const paths = response.json<{ paths: Record<string, Record<string, unknown>> }>().paths;
@@ -139,6 +139,33 @@ describe("OpenAPI document", () => {
         "POST /api/sandbox/admin/push",
         "GET /api/sandbox/admin/otp",
         "GET /api/sandbox/admin/positions",
+        "GET /api/driver/wallet",
+        "GET /api/driver/active-deliveries",
+        "POST /api/driver/toggle-availability",
+        "POST /api/driver/distance-to-restaurant",
+        "GET /api/driver/cash-to-remit",
+        "GET /api/transactions",
+        "POST /api/driver/profile",
+        "GET /api/payment/pending-collections",
+        "GET /api/driver/available-orders",
+        "GET /api/driver/order-history",
+        "GET /api/orders/{id}",
+        "POST /api/driver/orders/{id}/accept",
+        "POST /api/driver/orders/{id}/collect",
+        "POST /api/driver/orders/{id}/deliver",
+        "GET /api/messages",
+        "POST /api/messages/{id}/read",
+        "GET /api/withdrawals",
+        "POST /api/withdraw",
+        "GET /api/legal/terms",
+        "GET /api/legal/privacy",
+        "GET /api/platform-info",
+        "POST /api/sandbox/admin/orders",
+        "POST /api/sandbox/admin/orders/{id}/ready",
+        "POST /api/sandbox/admin/orders/{id}/cancel",
+        "POST /api/sandbox/admin/messages",
+        "POST /api/sandbox/admin/withdrawals/{id}/status",
+        "POST /api/sandbox/admin/cash-handover",
       ]),
     );
   });

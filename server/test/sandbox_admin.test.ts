@@ -11,6 +11,8 @@ import {
   type TestApp,
 } from "./helpers.js";
 import { runCli } from "../src/cli/sandbox.js";
+import { runCommand } from "../src/cli/commands.js";
+import { adminClient } from "../src/cli/admin_client.js";
 
 let t: TestApp;
 beforeAll(async () => {
@@ -193,6 +195,27 @@ describe("sandbox CLI", () => {
     const result = await cli(["otp", DEMO_VALIDATED], ADMIN_KEY, `http://127.0.0.1:${await closedPort()}`);
     expect(result.code).toBe(1);
     expect(result.err[0]).toContain("ne répond pas");
+  });
+
+  it("simulate creates and readies an order each round until stopped", async () => {
+    const out: string[] = [];
+    const address = t.app.server.address() as AddressInfo;
+    const client = adminClient(`http://127.0.0.1:${address.port}`, ADMIN_KEY);
+    let rounds = 0;
+    await runCommand(["simulate", "--every", "5"], {
+      client,
+      print: (l) => out.push(l),
+      stopped: new Promise<void>(() => undefined),
+      // Stand-in for the wait: two rounds, then the user presses Ctrl-C.
+      sleep: (ms) => {
+        expect(ms).toBe(5000);
+        rounds += 1;
+        return Promise.resolve(rounds < 2);
+      },
+    });
+    expect(out[0]).toBe("Simulation : une commande prête toutes les 5 s (Ctrl-C pour arrêter)");
+    expect(out.filter((l) => l.startsWith("Prête :") && l.includes("ACCEPTED_BY_RESTO"))).toHaveLength(2);
+    expect(out.at(-1)).toBe("Simulation arrêtée");
   });
 
   it("refuses an unknown command", async () => {
