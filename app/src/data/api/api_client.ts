@@ -111,13 +111,16 @@ export class ApiClient {
     return this.send({ method: "PUT", url: path, data, signal: options.signal });
   }
 
-  /** A multipart POST; the platform replaces the content type with the multipart type and its boundary. */
+  /**
+   * A multipart POST. The JSON content type is dropped so the platform sets the multipart type with its
+   * boundary (axios would otherwise turn the form into JSON).
+   */
   uploadFile(path: string, formData: FormData, options: RequestOptions = {}): Promise<ApiResponse> {
     return this.send({
       method: "POST",
       url: path,
       data: formData,
-      headers: { "Content-Type": "multipart/form-data" },
+      headers: { "Content-Type": null },
       signal: options.signal,
     });
   }

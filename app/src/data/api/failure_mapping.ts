@@ -50,6 +50,16 @@ const certificateCodes = new Set([
 // The connection could not be established at all: the host refused it or cannot be reached.
 const connectionCodes = new Set(["ECONNREFUSED", "EHOSTUNREACH", "ENETUNREACH", "EADDRNOTAVAIL"]);
 
+/** The system error code, which fetch reports on the cause of its generic network error. */
+function failureCode(error: AxiosError): string {
+  const cause: unknown = error.cause;
+  const causeCode =
+    typeof cause === "object" && cause !== null && "code" in cause && typeof cause.code === "string"
+      ? cause.code
+      : undefined;
+  return causeCode ?? error.code ?? "";
+}
+
 /** Sorts a failed transfer into its kind. */
 export function classifyFailure(error: AxiosError): FailureKind {
   if (error instanceof TransferTimeoutError) {
@@ -57,7 +67,7 @@ export function classifyFailure(error: AxiosError): FailureKind {
   }
   if (axios.isCancel(error) || error.code === AxiosError.ERR_CANCELED) return "cancelled";
   if (error.response !== undefined) return "badResponse";
-  const code = error.code ?? "";
+  const code = failureCode(error);
   if (code === AxiosError.ECONNABORTED || code === AxiosError.ETIMEDOUT) return "receiveTimeout";
   if (certificateCodes.has(code)) return "badCertificate";
   if (connectionCodes.has(code)) return "connectionError";

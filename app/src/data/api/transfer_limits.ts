@@ -22,9 +22,15 @@ import axios, {
  *
  * A body of unknown length never reports that it is complete; its answer is then bounded by the
  * connect limit only until the first upload event. Our bodies (JSON text, FormData) have known lengths.
- * Node buffers the first chunks of a body locally before the socket connects, so there the connect
- * phase ends early; the page, the one place this ships, reports real transmission.
+ *
+ * The platform adapter is XHR where it exists (the page: the browser reports upload progress as bytes
+ * leave for the network) and fetch elsewhere (the service worker, Node). axios's Node http adapter is
+ * not used: it reports a body as sent as soon as it has copied it into memory, long before the server
+ * has it, which would start the receive limit in the middle of a slow upload. fetch pulls the body as
+ * the connection takes it, so its progress follows the transmission.
  */
+export const PLATFORM_ADAPTERS = ["xhr", "fetch"] as const;
+
 export interface TransferLimits {
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
@@ -55,7 +61,7 @@ function isCompletelySent(event: AxiosProgressEvent): boolean {
 export function limitedAdapter(limits: TransferLimits, inner?: AxiosAdapter): AxiosAdapter {
   return (config) =>
     new Promise<AxiosResponse>((resolve, reject) => {
-      const adapter = inner ?? axios.getAdapter(axios.defaults.adapter, config);
+      const adapter = inner ?? axios.getAdapter([...PLATFORM_ADAPTERS], config);
       const controller = new AbortController();
       const callerSignal = config.signal;
       let settled = false;
