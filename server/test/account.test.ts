@@ -446,6 +446,18 @@ describe("session", () => {
     expect(me.json()).toEqual({ message: "Unauthenticated." });
   });
 
+  it("expires a session after 30 days", async () => {
+    const token = await loginAs(t.app, DEMO_VALIDATED);
+    t.clock.advance(29 * 24 * 60 * 60 * 1000);
+    expect((await t.app.inject({ method: "GET", url: "/api/me", headers: bearer(token) })).statusCode).toBe(
+      200,
+    );
+    t.clock.advance(2 * 24 * 60 * 60 * 1000);
+    const expired = await t.app.inject({ method: "GET", url: "/api/me", headers: bearer(token) });
+    expect(expired.statusCode).toBe(401);
+    expect(expired.json()).toEqual({ message: "Unauthenticated." });
+  });
+
   it("updates name and email", async () => {
     const token = await loginAs(t.app, DEMO_VALIDATED);
     const response = await t.app.inject({

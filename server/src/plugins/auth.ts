@@ -1,5 +1,6 @@
 import fp from "fastify-plugin";
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from "fastify";
+import { isoSeconds } from "../domain/clock.js";
 import { hashToken } from "../domain/tokens.js";
 import { httpError } from "./errors.js";
 
@@ -25,6 +26,8 @@ declare module "fastify" {
 }
 
 export const UNAUTHENTICATED = "Unauthenticated.";
+/** A session lasts 30 days from sign-in; the app then asks the driver to sign in again. */
+export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 export const PHONE_NOT_VERIFIED = "Veuillez vérifier votre numéro de téléphone.";
 
 export function bearerOf(request: FastifyRequest): string | undefined {
@@ -42,12 +45,12 @@ interface TokenRow {
 
 export const authPlugin = fp(
   (app, _options, done) => {
-    const findToken = app.db.prepare<[string], TokenRow>(
+    const findToken = app.db.prepare<[string, string], TokenRow>(
       `SELECT t.id AS token_id, t.user_id AS user_id, d.id AS driver_id
          FROM api_tokens t
          JOIN users u ON u.id = t.user_id
          LEFT JOIN drivers d ON d.user_id = u.id
-        WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
+        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at > ?`,
     );
     const phoneVerified = app.db.prepare<[number], { phone_verified_at: string | null }>(
       "SELECT phone_verified_at FROM users WHERE id = ?",
@@ -60,7 +63,8 @@ export const authPlugin = fp(
       "authenticate",
       (request: FastifyRequest, _reply: FastifyReply, next: HookHandlerDoneFunction) => {
         const token = bearerOf(request);
-        const row = token === undefined ? undefined : findToken.get(hashToken(token));
+        const oldestValid = isoSeconds(new Date(app.clock.now().getTime() - TOKEN_LIFETIME_MS));
+        const row = token === undefined ? undefined : findToken.get(hashToken(token), oldestValid);
         if (row?.driver_id == null) {
           next(httpError(401, UNAUTHENTICATED));
           return;
