@@ -43,6 +43,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setValidatorCompiler(validatorCompiler);
 
+  // The app's HTTP client sends its JSON content type on every request, including POSTs without a
+  // body (accept, collect, toggle, logout...): an empty JSON body means "no body", not a syntax error.
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    const text = typeof body === "string" ? body : body.toString("utf8");
+    if (text.trim() === "") {
+      done(null, undefined);
+      return;
+    }
+    // The default parser answers through `done`; its return value carries nothing.
+    void parseJson(request, text, done);
+  });
+
   await app.register(clockPlugin, { appOptions: options });
   await app.register(dbPlugin, { appOptions: options });
   await app.register(errorsPlugin);

@@ -38,6 +38,21 @@ describe("availability", () => {
     });
   });
 
+  it("accepts the app's JSON content type on a POST without a body, and still refuses broken JSON", async () => {
+    const headers = { ...alice.headers, "content-type": "application/json" };
+    const empty = await t.app.inject({ method: "POST", url: "/api/driver/toggle-availability", headers });
+    expect(empty.statusCode).toBe(200);
+    await t.app.inject({ method: "POST", url: "/api/driver/toggle-availability", headers });
+    const broken = await t.app.inject({
+      method: "POST",
+      url: "/api/driver/distance-to-restaurant",
+      headers,
+      payload: '{"restaurant_id": 1,',
+    });
+    expect(broken.statusCode).toBe(400);
+    expect(broken.json()).toEqual({ message: "Corps de requête JSON invalide." });
+  });
+
   it("keeps an unvalidated driver offline", async () => {
     const r = await post(bob, "/api/driver/toggle-availability");
     expect(r.statusCode).toBe(403);
