@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 import { resolveApiBaseUrl } from "./build/api_base_url.ts";
 
 // The backend base URL is fixed at build time. Same-origin "/api" by default (the sandbox serves the app);
@@ -9,7 +10,7 @@ export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), "RUXO_");
   const apiBaseUrl = resolveApiBaseUrl(env.RUXO_API_BASE_URL, command === "build" && mode === "production");
   return {
-    plugins: [react()],
+    plugins: [react(), ...(mode === "test" ? [] : [serviceWorker()])],
     define: {
       __RUXO_API_BASE_URL__: JSON.stringify(apiBaseUrl),
     },
@@ -29,3 +30,33 @@ export default defineConfig(({ mode, command }) => {
     },
   };
 });
+
+// The installable app: its manifest and the service worker built from src/sw.ts, which precaches the
+// shell (never the /api answers) and runs the periodic background task. Registered by main.tsx itself.
+function serviceWorker() {
+  return VitePWA({
+    strategies: "injectManifest",
+    srcDir: "src",
+    filename: "sw.ts",
+    injectRegister: false,
+    manifest: {
+      name: "Ruxo Driver",
+      short_name: "Ruxo Driver",
+      lang: "fr",
+      theme_color: "#FDB913",
+      background_color: "#FAFAFA",
+      display: "standalone",
+      start_url: "/",
+      icons: [
+        { src: "/icons/icon-256.png", sizes: "256x256", type: "image/png" },
+        { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+      ],
+    },
+    injectManifest: {
+      // A classic worker script: module service workers are not supported by every browser.
+      rollupFormat: "iife",
+      globPatterns: ["**/*.{js,css,html,png,svg,woff2,webmanifest}"],
+    },
+    devOptions: { enabled: false },
+  });
+}

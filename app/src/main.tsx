@@ -10,7 +10,10 @@ import { browserAppUpdate } from "./platform/app_update/service_worker_app_updat
 import { BackgroundScheduler } from "./platform/background_scheduler/background_scheduler";
 import { DeviceInfo } from "./platform/device_info/device_info";
 import { browserDeviceInfo } from "./platform/device_info/browser_device_info";
-import { UnavailableBackgroundScheduler } from "./platform/background_scheduler/unavailable_background_scheduler";
+import { browserBackgroundScheduler } from "./platform/background_scheduler/service_worker_background_scheduler";
+import { Geolocation } from "./platform/geolocation/geolocation";
+import { browserGeolocation } from "./platform/geolocation/browser_geolocation_setup";
+import { registerServiceWorker } from "./sw_registration";
 import { KeyValueStore } from "./platform/key_value_box/key_value_box";
 import { IndexedDbKeyValueStore } from "./platform/key_value_box/indexeddb_key_value_store";
 import { PushMessaging } from "./platform/push_messaging/push_messaging";
@@ -26,7 +29,8 @@ function installBrowserPlatform(): void {
   registry.add(SecureStore, new WebCryptoSecureStore(), { permanent: true });
   registry.add(LinkOpener, new BrowserLinkOpener(), { permanent: true });
   registry.add(PushMessaging, new UnavailablePushMessaging(), { permanent: true });
-  registry.add(BackgroundScheduler, new UnavailableBackgroundScheduler(), { permanent: true });
+  registry.add(BackgroundScheduler, browserBackgroundScheduler(), { permanent: true });
+  registry.add(Geolocation, browserGeolocation(), { permanent: true });
   registry.add(AppUpdate, browserAppUpdate(), { permanent: true });
   registry.add(DeviceInfo, browserDeviceInfo(), { permanent: true });
 }
@@ -40,6 +44,8 @@ async function main(): Promise<void> {
   await startApplication(() => {
     root.render(<StrictMode>{RuxoDriverApp.build()}</StrictMode>);
   });
+  // After start-up, and never in its way: the worker only serves later loads and background work.
+  if (import.meta.env.PROD) void registerServiceWorker();
 }
 
 main().catch((error: unknown) => {
