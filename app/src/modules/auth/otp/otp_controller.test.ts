@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { registry } from "../../../core/service_registry";
+import { ApiException } from "../../../data/api/api_client";
+import type { JsonMap } from "../../../data/json";
+import { FakeAuthRepository, testNavigation } from "../test_support/fake_auth_repository";
+import { OtpController } from "./otp_controller";
+
+async function otpScreen(below: readonly string[] = []) {
+  const repository = new FakeAuthRepository();
+  const navigation = testNavigation([...below, "/otp"]);
+  await navigation.router.settled();
+  const controller = new OtpController(repository, navigation.router, navigation.notifier);
+  registry.add(OtpController, controller);
+  return { controller, repository, ...navigation };
+}
+
+beforeEach(() => {
+  registry.clear();
+});
+afterEach(() => {
+  registry.clear();
+});
+
+describe("verifyOtp", () => {
+  it.each(["", "1234", "12345"])("refuses %j without a request", async (code) => {
+    const { controller, repository, notices } = await otpScreen();
+    controller.setOtp(code);
+    await controller.verifyOtp();
+    expect(notices()).toEqual(["Erreur: Veuillez entrer le code complet (6 chiffres)"]);
+    expect(repository.calls).toEqual([]);
+  });
+
+  it.each([
+    ["123456", "123456"],
+    ["12a4b6", "12a4b6"],
+    [" 12345", "12345"],
+  ])("sends the six characters %j trimmed as %j", async (typed, sent) => {
+    const { controller, repository } = await otpScreen();
+    controller.setOtp(typed);
+    await controller.verifyOtp();
+    expect(repository.verifiedCodes).toEqual([sent]);
+  });
+
+  it("a seventh character cannot be typed", async () => {
+    const { controller } = await otpScreen();
+    controller.setOtp("1234567");
+    expect(controller.otpInput.value).toBe("123456");
+  });
+
+  it("goes home on success, replacing the whole stack", async () => {
+    const { controller, notices, routeNames } = await otpScreen(["/login"]);
+    controller.setOtp("123456");
+    await controller.verifyOtp();
+    expect(notices()).toEqual(["Succès: Téléphone vérifié !"]);
+    expect(routeNames()).toEqual(["/home"]);
+  });
+
+  it.each<[string, Error, string]>([
+    [
+      "the backend's message",
+      new ApiException("Le code est incorrect ou expiré."),
+      "Le code est incorrect ou expiré.",
+    ],
+    ["the generic text", new Error("body illisible"), "Une erreur est survenue"],
+  ])("shows %s on failure and keeps the code", async (_case, failure, message) => {
+    const { controller, repository, notices, routeNames } = await otpScreen();
+    repository.verifyAnswer = () => Promise.reject(failure);
+    controller.setOtp("654321");
+    await controller.verifyOtp();
+    expect(notices()).toEqual([`Erreur: ${message}`]);
+    expect(controller.otpInput.value).toBe("654321");
+    expect(controller.isLoading.value).toBe(false);
+    expect(routeNames()).toEqual(["/otp"]);
+  });
+
+  it("is busy while the code is checked", async () => {
+    const { controller, repository } = await otpScreen();
+    let answer: (body: JsonMap) => void = () => undefined;
+    repository.verifyAnswer = () => new Promise((resolve) => (answer = resolve));
+    controller.setOtp("123456");
+    const check = controller.verifyOtp();
+    await vi.waitFor(() => {
+      expect(controller.isLoading.value).toBe(true);
+    });
+    await controller.verifyOtp();
+    expect(repository.verifiedCodes).toHaveLength(1);
+    answer({});
+    await check;
+    expect(controller.isLoading.value).toBe(false);
+  });
+});
+
+describe("resendOtp", () => {
+  it("sends one request per tap and confirms each", async () => {
+    const { controller, repository, notices } = await otpScreen();
+    await Promise.all([controller.resendOtp(), controller.resendOtp()]);
+    expect(repository.calls).toEqual(["resendPhoneOtp", "resendPhoneOtp"]);
+    expect(notices()).toEqual(["Succès: Code renvoyé !", "Succès: Code renvoyé !"]);
+  });
+
+  it.each<[string, Error, string[]]>([
+    [
+      "an ApiException shows its message",
+      new ApiException("Veuillez patienter avant de demander un nouveau code."),
+      ["Erreur: Veuillez patienter avant de demander un nouveau code."],
+    ],
+    ["another failure shows nothing", new Error("inattendu"), []],
+  ])("%s", async (_case, failure, shown) => {
+    const { controller, repository, notices } = await otpScreen();
+    repository.resendAnswer = () => Promise.reject(failure);
+    await expect(controller.resendOtp()).resolves.toBeUndefined();
+    expect(notices()).toEqual(shown);
+  });
+});
+
+describe("back arrow", () => {
+  it("returns to the login screen below after a registration", async () => {
+    const { controller, routeNames } = await otpScreen(["/login"]);
+    controller.goBack();
+    expect(routeNames()).toEqual(["/login"]);
+  });
+
+  it("opens the login screen when the code screen is alone, never an empty screen", async () => {
+    const { controller, routeNames } = await otpScreen();
+    controller.goBack();
+    expect(routeNames()).toEqual(["/login"]);
+  });
+});

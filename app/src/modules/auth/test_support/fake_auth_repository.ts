@@ -1,0 +1,104 @@
+import { Notifier } from "../../../core/notifier";
+import { ScreenRouter } from "../../../core/screen_router";
+import { ServiceRegistry } from "../../../core/service_registry";
+import type { ApiClient } from "../../../data/api/api_client";
+import type { JsonMap } from "../../../data/json";
+import type { City } from "../../../data/models/city_model";
+import { Country } from "../../../data/models/country_model";
+import { AuthRepository, type RegistrationForm } from "../../../data/repositories/auth_repository";
+import type { SecureStore } from "../../../platform/secure_store/secure_store";
+import type { StorageService } from "../../../shared/services/storage_service";
+
+/**
+ * The account repository with its backend replaced by answers the test sets. The parent's client and
+ * stores are never reached: every operation the screens use is overridden.
+ */
+export class FakeAuthRepository extends AuthRepository {
+  readonly calls: string[] = [];
+  readonly logins: { phone: string; password: string; deviceName: string }[] = [];
+  readonly registrations: RegistrationForm[] = [];
+  readonly verifiedCodes: string[] = [];
+
+  countriesAnswer: () => Promise<Country[]> = () => Promise.resolve([]);
+  citiesAnswer: () => Promise<City[]> = () => Promise.resolve([]);
+  loginAnswer: () => Promise<JsonMap> = () => Promise.resolve({ token: "tok", user: { id: 1 } });
+  registerAnswer: () => Promise<JsonMap> = () => Promise.resolve({ token: "tok", user: { id: 1 } });
+  profileAnswer: () => Promise<JsonMap> = () =>
+    Promise.resolve({ user: { phone_verified_at: "2026-12-01T10:00:00Z" } });
+  verifyAnswer: () => Promise<JsonMap> = () => Promise.resolve({ message: "ok" });
+  resendAnswer: () => Promise<JsonMap> = () => Promise.resolve({ message: "ok" });
+  tokenAnswer: () => Promise<boolean> = () => Promise.resolve(true);
+
+  constructor() {
+    super(null as unknown as ApiClient, null as unknown as StorageService, null as unknown as SecureStore);
+  }
+
+  override getCountries(): Promise<Country[]> {
+    this.calls.push("getCountries");
+    return this.countriesAnswer();
+  }
+
+  override getCities(): Promise<City[]> {
+    this.calls.push("getCities");
+    return this.citiesAnswer();
+  }
+
+  override login(phone: string, password: string, deviceName: string): Promise<JsonMap> {
+    this.calls.push("login");
+    this.logins.push({ phone, password, deviceName });
+    return this.loginAnswer();
+  }
+
+  override register(form: RegistrationForm): Promise<JsonMap> {
+    this.calls.push("register");
+    this.registrations.push(form);
+    return this.registerAnswer();
+  }
+
+  override getProfile(): Promise<JsonMap> {
+    this.calls.push("getProfile");
+    return this.profileAnswer();
+  }
+
+  override verifyPhone(otp: string): Promise<JsonMap> {
+    this.calls.push("verifyPhone");
+    this.verifiedCodes.push(otp);
+    return this.verifyAnswer();
+  }
+
+  override resendPhoneOtp(): Promise<JsonMap> {
+    this.calls.push("resendPhoneOtp");
+    return this.resendAnswer();
+  }
+
+  override hasToken(): Promise<boolean> {
+    this.calls.push("hasToken");
+    return this.tokenAnswer();
+  }
+}
+
+export const burkina = () => new Country(1, "Burkina Faso", "BF", "+226", 8);
+export const senegal = () => new Country(2, "Sénégal", "SN", "+221", 9);
+export const tenDigitCountry = () => new Country(3, "Pays à dix chiffres", "XA", "+99", 10);
+
+/** A promise that never settles: a backend or store that does not answer. */
+export function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+/** A router over the sign-in routes with page-less screens, and a notifier of its own. */
+export function testNavigation(start: readonly string[] = []) {
+  const router = new ScreenRouter(new ServiceRegistry());
+  router.configure(
+    ["/splash", "/login", "/register", "/otp", "/home"].map((name) => ({
+      name,
+      load: () => Promise.resolve({ page: () => null }),
+    })),
+  );
+  for (const name of start) void router.open(name);
+  const notifier = new Notifier();
+  const routeNames = () =>
+    router.stack.all.map((entry) => (entry.kind === "route" ? entry.name : entry.kind));
+  const notices = () => notifier.notices.all.map((n) => `${n.title}: ${n.message}`);
+  return { router, notifier, routeNames, notices };
+}

@@ -1,0 +1,226 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { clearDebugLog, debugLines } from "../../core/debug_log";
+import { registry } from "../../core/service_registry";
+import { ApiException } from "../../data/api/api_client";
+import type { JsonMap } from "../../data/json";
+import { FakeAppUpdate } from "../../platform/app_update/fake_app_update";
+import { AppUpdate } from "../../platform/app_update/app_update";
+import { NotificationService } from "../../shared/services/notification_service";
+import { FakeAuthRepository, never, testNavigation } from "../auth/test_support/fake_auth_repository";
+import { SplashController } from "./splash_controller";
+
+function setUp() {
+  const repository = new FakeAuthRepository();
+  const navigation = testNavigation(["/splash"]);
+  const update = new FakeAppUpdate();
+  registry.add(AppUpdate, update);
+  return { repository, update, ...navigation };
+}
+
+/** Starts the controller as its binding does and lets the 2-second wait pass. */
+async function start(repository: FakeAuthRepository, router: ReturnType<typeof testNavigation>["router"]) {
+  const controller = new SplashController(repository, router);
+  registry.add(SplashController, controller);
+  await vi.advanceTimersByTimeAsync(2000);
+  return controller;
+}
+
+function pushTokenService(register: () => Promise<void>) {
+  const service = { registerCurrentToken: vi.fn(register) };
+  registry.add(NotificationService, service as unknown as NotificationService);
+  return service;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  registry.clear();
+  clearDebugLog();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  registry.clear();
+});
+
+describe("splash check without a usable token", () => {
+  it("waits 2 seconds, checks for an update, then shows the login screen without any request", async () => {
+    const { repository, router, routeNames } = setUp();
+    repository.tokenAnswer = () => Promise.resolve(false);
+    const controller = new SplashController(repository, router);
+    registry.add(SplashController, controller);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(repository.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await controller.started;
+    expect(repository.calls).toEqual(["hasToken"]);
+    expect(routeNames()).toEqual(["/login"]);
+    expect(debugLines()).toEqual([
+      "🔵 _startApp: waiting 2 seconds...",
+      "🔄 Update available: updateNotAvailable",
+      "🔄 Immediate allowed: false",
+      "🔄 Flexible allowed: false",
+      "🔵 _checkAuth: calling hasToken...",
+      "🔵 _checkAuth: hasToken = false",
+      "🔵 Navigating to LOGIN",
+      "🔵 Navigation done",
+    ]);
+  });
+
+  it("treats a token check that takes more than 5 seconds as no token", async () => {
+    const { repository, router, routeNames } = setUp();
+    repository.tokenAnswer = () => never();
+    const controller = await start(repository, router);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(routeNames()).toEqual(["/splash"]);
+    await vi.advanceTimersByTimeAsync(1);
+    await controller.started;
+    expect(routeNames()).toEqual(["/login"]);
+    expect(debugLines()).toContain("🔴 hasToken TIMEOUT after 5 seconds");
+    expect(debugLines()).toContain("🔵 _checkAuth: hasToken = false");
+  });
+
+  it("goes to the login screen when the secure store cannot be read", async () => {
+    const { repository, router, routeNames } = setUp();
+    repository.tokenAnswer = () => Promise.reject(new Error("keystore verrouillé"));
+    const controller = await start(repository, router);
+    await controller.started;
+    expect(routeNames()).toEqual(["/login"]);
+    expect(debugLines()).toContain("❌ Erreur vérification auth: keystore verrouillé");
+  });
+});
+
+describe("splash check with a stored token", () => {
+  it.each<[string, JsonMap, string]>([
+    [
+      "phone unverified, email verified",
+      { user: { phone_verified_at: null, email_verified_at: "2026-12-01" } },
+      "/home",
+    ],
+    ["phone verified only", { user: { phone_verified_at: "2026-12-01", email_verified_at: null } }, "/home"],
+    ["both null inside user", { user: { phone_verified_at: null, email_verified_at: null } }, "/otp"],
+    ["both absent inside user", { user: { id: 3 } }, "/otp"],
+    ["no user, both null at the top", { phone_verified_at: null, email_verified_at: null }, "/otp"],
+    ["user null, phone verified at the top", { user: null, phone_verified_at: "2026-12-01" }, "/home"],
+    ["any non-null value counts as set", { user: { phone_verified_at: false } }, "/home"],
+  ])("%s → %s", async (_case, profile, route) => {
+    const { repository, router, routeNames } = setUp();
+    repository.profileAnswer = () => Promise.resolve(profile);
+    const controller = await start(repository, router);
+    await controller.started;
+    expect(routeNames()).toEqual([route]);
+    expect(debugLines()).toContain(
+      route === "/otp"
+        ? "📱 Compte non vérifié, redirection vers OTP"
+        : "✅ Compte vérifié, redirection vers Home",
+    );
+  });
+
+  it.each([
+    [
+      "an ApiException",
+      () => Promise.reject(new ApiException("Erreur serveur. Réessayez plus tard")),
+      "Erreur serveur. Réessayez plus tard",
+    ],
+    ["a user that is not an object", () => Promise.resolve({ user: "Awa" }), "/me : user n'est pas un objet"],
+  ])("goes to the login screen on %s from /me, keeping the token", async (_case, answer, logged) => {
+    const { repository, router, routeNames } = setUp();
+    repository.profileAnswer = answer;
+    const controller = await start(repository, router);
+    await controller.started;
+    expect(routeNames()).toEqual(["/login"]);
+    expect(debugLines()).toContain(`❌ Erreur profil /me: ${logged}`);
+    expect(repository.calls).not.toContain("logout");
+  });
+
+  it("gives /me 10 seconds, then goes to the login screen", async () => {
+    const { repository, router, routeNames } = setUp();
+    repository.profileAnswer = () => never();
+    const controller = await start(repository, router);
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(routeNames()).toEqual(["/splash"]);
+    await vi.advanceTimersByTimeAsync(1);
+    await controller.started;
+    expect(routeNames()).toEqual(["/login"]);
+    expect(debugLines().some((line) => line.startsWith("❌ Erreur profil /me: "))).toBe(true);
+  });
+
+  it("re-registers the push token before routing", async () => {
+    const { repository, router, routeNames } = setUp();
+    const service = pushTokenService(() => Promise.resolve());
+    const controller = await start(repository, router);
+    await controller.started;
+    expect(service.registerCurrentToken).toHaveBeenCalledTimes(1);
+    expect(routeNames()).toEqual(["/home"]);
+  });
+
+  it.each([
+    ["the notification service is missing", (): void => undefined],
+    [
+      "the re-registration fails",
+      (): void => void pushTokenService(() => Promise.reject(new Error("hors ligne"))),
+    ],
+  ])("still routes on when %s", async (_case, arrange) => {
+    const { repository, router, routeNames } = setUp();
+    arrange();
+    const controller = await start(repository, router);
+    await controller.started;
+    expect(routeNames()).toEqual(["/home"]);
+    expect(debugLines().some((line) => line.startsWith("⚠️ Erreur ré-enregistrement token FCM: "))).toBe(
+      true,
+    );
+  });
+});
+
+describe("update check", () => {
+  it("runs an available immediate update before any route decision", async () => {
+    const { repository, router, update, routeNames } = setUp();
+    update.info = { availability: "updateAvailable", immediateAllowed: true, flexibleAllowed: true };
+    let routeDuringUpdate: string[] = [];
+    let callsDuringUpdate: string[] = [];
+    update.performImmediateUpdate = () => {
+      routeDuringUpdate = routeNames();
+      callsDuringUpdate = [...repository.calls];
+      return Promise.resolve();
+    };
+    const controller = await start(repository, router);
+    await controller.started;
+    expect(routeDuringUpdate).toEqual(["/splash"]);
+    expect(callsDuringUpdate).toEqual([]);
+    expect(debugLines()).toContain("🔄 Lancement mise à jour immédiate...");
+    expect(routeNames()).toEqual(["/home"]);
+  });
+
+  it.each([
+    [
+      "only a flexible update is allowed",
+      { availability: "updateAvailable", immediateAllowed: false, flexibleAllowed: true },
+    ],
+    [
+      "no update is available",
+      { availability: "updateNotAvailable", immediateAllowed: true, flexibleAllowed: false },
+    ],
+  ] as const)("starts no update when %s", async (_case, info) => {
+    const { repository, router, update } = setUp();
+    update.info = info;
+    const controller = await start(repository, router);
+    await controller.started;
+    expect(update.immediateUpdates).toBe(0);
+  });
+
+  it.each([
+    ["the check fails", (u: FakeAppUpdate) => (u.checkFailure = new Error("pas de service"))],
+    [
+      "the driver leaves the update",
+      (u: FakeAppUpdate) => {
+        u.info = { availability: "updateAvailable", immediateAllowed: true, flexibleAllowed: false };
+        u.updateFailure = new Error("annulée");
+      },
+    ],
+  ])("goes on with the session check when %s", async (_case, arrange) => {
+    const { repository, router, update, routeNames } = setUp();
+    arrange(update);
+    const controller = await start(repository, router);
+    await controller.started;
+    expect(debugLines().some((line) => line.startsWith("⚠️ In-app update check failed: "))).toBe(true);
+    expect(routeNames()).toEqual(["/home"]);
+  });
+});
