@@ -254,6 +254,12 @@ describe("withdrawals", () => {
     if (message !== undefined) expect(body.message).toBe(message);
   });
 
+  it("refuses a payout method the app does not offer", async () => {
+    const r = await withdraw(alice, { amount: 100, payout_method: "bitcoin" });
+    expect(r.statusCode).toBe(422);
+    expect(Object.keys(r.json<{ errors: Record<string, string[]> }>().errors)).toEqual(["payout_method"]);
+  });
+
   it("refuses more than the available balance, counting pending requests", async () => {
     const over = await withdraw(alice, { amount: balance + 1 });
     expect(over.statusCode).toBe(422);

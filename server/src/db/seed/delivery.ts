@@ -7,6 +7,7 @@ import { settleDelivery, type PaymentMethod } from "../../domain/money.js";
 import { orderNumberFor } from "../../domain/orders.js";
 import { SANDBOX_MENU } from "../../domain/sandbox_menu.js";
 import type { OrderStatus } from "../../domain/order_state_machine.js";
+import { DEMO_UNVALIDATED_PHONE, DEMO_VALIDATED_PHONE } from "./accounts.js";
 import { LEGAL_PRIVACY, LEGAL_TERMS } from "./legal_texts.js";
 
 type Db = Database.Database;
@@ -417,9 +418,6 @@ function insertPublicTexts(db: Db): void {
   const faq = db.prepare("INSERT INTO faq_entries (question, answer, position) VALUES (?, ?, ?)");
   FAQ.forEach(([question, answer], index) => faq.run(question, answer, index));
 }
-
-export const DEMO_VALIDATED_PHONE = "+22670000001";
-export const DEMO_UNVALIDATED_PHONE = "+22670000002";
 
 export function seedDelivery(db: Db, options: AppOptions): void {
   const now = options.clock?.now() ?? new Date();

@@ -79,7 +79,18 @@ export const withdrawalRoutes: FastifyPluginCallbackTypebox = (app, _options, do
         security: bearerSecurity,
         body: Type.Object({
           amount: Type.Number(),
-          payout_method: Type.Optional(Type.String({ maxLength: 50 })),
+          payout_method: Type.Optional(
+            Type.Union(
+              [
+                Type.Literal("orange_money"),
+                Type.Literal("moov_money"),
+                Type.Literal("wave"),
+                Type.Literal("virement_bancaire"),
+                Type.Literal("autre"),
+              ],
+              { description: "Moyen de versement proposé par l'application" },
+            ),
+          ),
           payout_details: Type.Optional(Type.String({ maxLength: 255 })),
         }),
         response: {
