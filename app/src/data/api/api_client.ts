@@ -18,7 +18,12 @@ import {
   UNAUTHENTICATED_MESSAGE,
   validationMessage,
 } from "./failure_mapping";
-import { redirectInProgress, setRedirectInProgress } from "./redirect_state";
+import {
+  countSessionRedirect,
+  redirectInProgress,
+  sessionRedirectCount,
+  setRedirectInProgress,
+} from "./redirect_state";
 import { limitedAdapter } from "./transfer_limits";
 
 export { ApiException, type ApiResponse } from "./api_exception";
@@ -125,13 +130,17 @@ export class ApiClient {
     });
   }
 
-  /** Turns a failed transfer into the exception to throw, starting the application-wide reactions. */
-  handleError(error: AxiosError): ApiException {
+  /**
+   * Turns a failed transfer into the exception to throw, starting the application-wide reactions.
+   * `issuedAt` is the count of performed "/login" redirects when the request was issued (see `send`).
+   */
+  handleError(error: AxiosError, issuedAt: number = sessionRedirectCount()): ApiException {
     const kind = classifyFailure(error);
     const response = error.response;
+    const sessionAlreadyEnded = issuedAt < sessionRedirectCount();
     if (kind === "badResponse" && response !== undefined && isJsonMap(response.data)) {
       const m = messageText(response.data);
-      if (m === UNAUTHENTICATED_MESSAGE) void this.handleUnauthorized();
+      if (m === UNAUTHENTICATED_MESSAGE && !sessionAlreadyEnded) void this.handleUnauthorized();
       if (response.status === 403 && isVerificationError(m)) this.handleUnverified();
     }
     switch (kind) {
@@ -146,7 +155,7 @@ export class ApiClient {
         return new ApiException(
           response === undefined
             ? FailureMessages.unknownStatus
-            : this.handleResponseError({ status: response.status, data: response.data }),
+            : this.handleResponseError({ status: response.status, data: response.data }, sessionAlreadyEnded),
         );
       case "cancelled":
         return new ApiException(FailureMessages.cancelled);
@@ -155,12 +164,19 @@ export class ApiClient {
     }
   }
 
-  /** The message for a status outside 200 to 299; a rejected session or an unverified phone redirects. */
-  handleResponseError(response: { readonly status: number; readonly data: unknown }): string {
+  /**
+   * The message for a status outside 200 to 299; a rejected session or an unverified phone redirects.
+   * A 401 for a request issued before the last redirect to "/login" belongs to a session that is already
+   * over: the driver was sent to sign in once, not once per request that was in flight.
+   */
+  handleResponseError(
+    response: { readonly status: number; readonly data: unknown },
+    sessionAlreadyEnded = false,
+  ): string {
     const meaning = responseMeaning(response.status, response.data);
     switch (meaning.verdict) {
       case "unauthorized":
-        void this.handleUnauthorized();
+        if (!sessionAlreadyEnded) void this.handleUnauthorized();
         break;
       case "unverified":
         this.handleUnverified();
@@ -200,12 +216,13 @@ export class ApiClient {
     for (const key of userKeysRemovedOnUnauthorized) {
       this.storage.remove(key).catch(() => undefined);
     }
-    this.queueRedirect("/login", "Session expirée", "Veuillez vous reconnecter");
+    this.queueRedirect("/login", "Session expirée", "Veuillez vous reconnecter", countSessionRedirect);
   }
 
-  private queueRedirect(route: string, title: string, message: string): void {
+  private queueRedirect(route: string, title: string, message: string, performed?: () => void): void {
     queueMicrotask(() => {
       try {
+        performed?.();
         void this.router.resetTo(route);
         this.notifier.show(title, message);
       } catch (error) {
@@ -217,11 +234,12 @@ export class ApiClient {
   }
 
   private async send(config: AxiosRequestConfig): Promise<ApiResponse> {
+    const issuedAt = sessionRedirectCount();
     try {
       const response = await this.http.request<unknown>(config);
       return { statusCode: response.status, data: response.data };
     } catch (error) {
-      if (axios.isAxiosError(error)) throw this.handleError(error);
+      if (axios.isAxiosError(error)) throw this.handleError(error, issuedAt);
       throw error;
     }
   }
