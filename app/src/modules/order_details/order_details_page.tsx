@@ -1,6 +1,426 @@
-import { NotBuiltPage } from "../not_built/not_built_page";
+import { useEffect, useState, type ReactElement } from "react";
+import { observer } from "mobx-react-lite";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import AccessTimeIcon from "@mui/icons-material/AccessTime";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import CancelRoundedIcon from "@mui/icons-material/CancelRounded";
+import CheckCircleRoundedIcon from "@mui/icons-material/CheckCircleRounded";
+import DirectionsBikeRoundedIcon from "@mui/icons-material/DirectionsBikeRounded";
+import DirectionsCarIcon from "@mui/icons-material/DirectionsCar";
+import DoneAllRoundedIcon from "@mui/icons-material/DoneAllRounded";
+import HistoryIcon from "@mui/icons-material/History";
+import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
+import Inventory2RoundedIcon from "@mui/icons-material/Inventory2Rounded";
+import LocationOnIcon from "@mui/icons-material/LocationOn";
+import NavigationIcon from "@mui/icons-material/Navigation";
+import PersonIcon from "@mui/icons-material/Person";
+import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
+import ReceiptIcon from "@mui/icons-material/Receipt";
+import RestaurantIcon from "@mui/icons-material/Restaurant";
+import RestaurantRoundedIcon from "@mui/icons-material/RestaurantRounded";
+import ScheduleRoundedIcon from "@mui/icons-material/ScheduleRounded";
+import ShoppingBagIcon from "@mui/icons-material/ShoppingBag";
+import StorefrontIcon from "@mui/icons-material/Storefront";
+import { router } from "../../core/screen_router";
+import { registry } from "../../core/service_registry";
+import type { Order, OrderStatusHistory } from "../../data/models/order";
+import { OrderStatus, OrderStatusExtension } from "../../data/models/order_status";
+import { LinkOpener } from "../../platform/link_opener/link_opener";
+import { formatDate } from "../../shared/format/date_time";
+import { formatKilometres } from "../../shared/format/distance";
+import { formatMoney } from "../../shared/format/money";
+import {
+  paymentLabel,
+  statusPresentation,
+  withOpacity,
+} from "../../shared/widgets/order_status_presentation";
+import { BrandColors } from "../../theme/colors";
+import { showDeliveryDialog } from "./delivery_dialog";
+import { OrderDetailsController } from "./order_details_controller";
+import { callPhone, openMaps } from "./order_links";
+import { historyStatusLabel, statusGuidance, summaryTotal } from "./order_details_presentation";
+import { DetailsCard, PhoneRow, PlainRow, SummaryRow } from "./order_details_sections";
 
-// PLACEHOLDER: replaced when this screen is built.
-export function OrderDetailsPage() {
-  return <NotBuiltPage title="Détails de la commande" />;
+const GREY = "#757575";
+const EXPANDED_BAR = 112;
+const COLLAPSED_BAR = 56;
+
+function bannerIcon(status: OrderStatus): ReactElement {
+  const sx = { fontSize: 32 };
+  switch (status) {
+    case OrderStatus.pending:
+      return <ScheduleRoundedIcon sx={sx} />;
+    case OrderStatus.acceptedByResto:
+      return <RestaurantRoundedIcon sx={sx} />;
+    case OrderStatus.acceptedByDriver:
+      return <DirectionsBikeRoundedIcon sx={sx} />;
+    case OrderStatus.collected:
+      return <Inventory2RoundedIcon sx={sx} />;
+    case OrderStatus.delivered:
+      return <DoneAllRoundedIcon sx={sx} />;
+    case OrderStatus.cancelled:
+      return <CancelRoundedIcon sx={sx} />;
+    case OrderStatus.unknown:
+      return <InfoOutlinedIcon sx={sx} />;
+  }
 }
+
+function withLinks(run: (opener: LinkOpener) => Promise<void>): void {
+  run(registry.get(LinkOpener)).catch(() => undefined);
+}
+
+/** The pinned bar: tall at the top of the page, down to a plain bar as the page scrolls. */
+function TopBar({ title }: { title: string }) {
+  const [scrolled, setScrolled] = useState(0);
+  useEffect(() => {
+    const onScroll = () => {
+      setScrolled(Math.min(window.scrollY, EXPANDED_BAR - COLLAPSED_BAR));
+    };
+    window.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      window.removeEventListener("scroll", onScroll);
+    };
+  }, []);
+  const height = EXPANDED_BAR - scrolled;
+  const progress = scrolled / (EXPANDED_BAR - COLLAPSED_BAR);
+  return (
+    <Box
+      component="header"
+      sx={{
+        position: "sticky",
+        top: 0,
+        zIndex: 10,
+        height,
+        background: `linear-gradient(to right, ${BrandColors.yellow}, ${BrandColors.orange})`,
+        color: BrandColors.white,
+        display: "flex",
+        alignItems: "flex-end",
+        px: 1,
+        pb: 1,
+      }}
+    >
+      <IconButton
+        aria-label="Retour"
+        onClick={() => {
+          router.close();
+        }}
+        sx={{ color: BrandColors.white, position: "absolute", top: 4, left: 4 }}
+      >
+        <ArrowBackIcon />
+      </IconButton>
+      <Typography
+        component="h1"
+        sx={{
+          fontWeight: 700,
+          fontSize: 22 - 4 * progress,
+          color: BrandColors.white,
+          ml: 1 + 5 * progress,
+          mb: progress * 0.5,
+        }}
+      >
+        {title}
+      </Typography>
+    </Box>
+  );
+}
+
+function StatusBanner({ status }: { status: OrderStatus }) {
+  const { label, color } = statusPresentation(status);
+  return (
+    <Box
+      role="status"
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 2,
+        p: 2,
+        mb: 2,
+        borderRadius: "16px",
+        bgcolor: withOpacity(color, 0.1),
+        border: `1px solid ${withOpacity(color, 0.3)}`,
+        color,
+      }}
+    >
+      {bannerIcon(status)}
+      <Box>
+        <Typography sx={{ fontWeight: 700, fontSize: 17, color }}>{label}</Typography>
+        <Typography sx={{ fontSize: 14, color: withOpacity(color, 0.8) }}>
+          {statusGuidance(status)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function Timeline({ entries }: { entries: readonly OrderStatusHistory[] }) {
+  return (
+    <Box component="ol" sx={{ listStyle: "none", m: 0, p: 0 }}>
+      {entries.map((entry, index) => {
+        const { color } = statusPresentation(OrderStatusExtension.fromString(entry.status));
+        const last = index === entries.length - 1;
+        return (
+          <Box component="li" key={index} sx={{ display: "flex", gap: 1.5 }}>
+            <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", pt: 0.75 }}>
+              <Box sx={{ width: 12, height: 12, borderRadius: "50%", bgcolor: color, flexShrink: 0 }} />
+              {!last && <Box sx={{ width: 2, flex: 1, minHeight: 24, bgcolor: withOpacity(color, 0.25) }} />}
+            </Box>
+            <Box sx={{ pb: last ? 0 : 1.5 }}>
+              <Typography sx={{ fontWeight: 600, fontSize: 14 }}>
+                {historyStatusLabel(entry.status)}
+              </Typography>
+              <Typography sx={{ fontSize: 12, color: GREY }}>{formatDate(entry.createdAt)}</Typography>
+              {entry.changedByName !== undefined && entry.changedByName !== "" && (
+                <Typography sx={{ fontSize: 12, color: GREY, fontStyle: "italic" }}>
+                  {entry.changedByName}
+                </Typography>
+              )}
+            </Box>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+function MapsButton({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      startIcon={<NavigationIcon />}
+      onClick={onPress}
+      sx={{ mt: 1.5, bgcolor: color, color: BrandColors.white, "&:hover": { bgcolor: color } }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const DistanceBanner = observer(function DistanceBanner({
+  controller,
+}: {
+  controller: OrderDetailsController;
+}) {
+  const km = controller.distanceKm.value;
+  if (km === undefined) return null;
+  return (
+    <Box
+      data-testid="distance-banner"
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 2,
+        p: 2,
+        mb: 2,
+        borderRadius: "16px",
+        background: "linear-gradient(to right, #1976D2, #42A5F5)",
+        color: BrandColors.white,
+      }}
+    >
+      <Box sx={{ p: 1, borderRadius: "12px", bgcolor: "rgba(255,255,255,0.2)", display: "flex" }}>
+        <DirectionsCarIcon />
+      </Box>
+      <Box sx={{ flex: 1 }}>
+        <Typography sx={{ fontSize: 13, color: "rgba(255,255,255,0.7)" }}>Distance au restaurant</Typography>
+        <Typography sx={{ fontSize: 24, fontWeight: 700, color: BrandColors.white }}>
+          {formatKilometres(km)}
+        </Typography>
+      </Box>
+      <Box
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: 0.5,
+          px: 1.5,
+          py: 0.75,
+          borderRadius: "20px",
+          bgcolor: "rgba(255,255,255,0.2)",
+        }}
+      >
+        <AccessTimeIcon sx={{ fontSize: 16 }} />
+        <Typography sx={{ fontSize: 14, fontWeight: 600, color: BrandColors.white }}>
+          ~{controller.durationMinutes.value ?? 0} min
+        </Typography>
+      </Box>
+    </Box>
+  );
+});
+
+interface ActionSpec {
+  readonly label: string;
+  readonly color: string;
+  readonly icon: ReactElement;
+  readonly run: () => void;
+}
+
+function actionFor(controller: OrderDetailsController): ActionSpec | undefined {
+  if (controller.isCompleted) return undefined;
+  if (controller.canAccept) {
+    return {
+      label: "Accepter la livraison",
+      color: "#4CAF50",
+      icon: <CheckCircleRoundedIcon />,
+      run: () => void controller.acceptOrder(),
+    };
+  }
+  if (controller.canCollect) {
+    return {
+      label: "Commande récupérée",
+      color: "#2196F3",
+      icon: <Inventory2RoundedIcon />,
+      run: () => void controller.collectOrder(),
+    };
+  }
+  if (controller.canDeliver) {
+    return {
+      label: "Commande livrée",
+      color: "#4CAF50",
+      icon: <DoneAllRoundedIcon />,
+      run: () => void showDeliveryDialog(controller, router),
+    };
+  }
+  return undefined;
+}
+
+const ActionArea = observer(function ActionArea({ controller }: { controller: OrderDetailsController }) {
+  const action = actionFor(controller);
+  if (action === undefined) return null;
+  const loading = controller.isActionLoading.value;
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disabled={loading}
+      onClick={action.run}
+      startIcon={loading ? <CircularProgress size={20} sx={{ color: BrandColors.white }} /> : action.icon}
+      sx={{
+        py: 1.75,
+        fontSize: 16,
+        fontWeight: 700,
+        bgcolor: action.color,
+        color: BrandColors.white,
+        "&:hover": { bgcolor: action.color },
+        "&.Mui-disabled": { bgcolor: withOpacity(action.color, 0.6), color: BrandColors.white },
+      }}
+    >
+      {action.label}
+    </Button>
+  );
+});
+
+function OrderContent({ controller, order }: { controller: OrderDetailsController; order: Order }) {
+  const completed = controller.isCompleted;
+  const { restaurantLat, restaurantLng, latitude, longitude } = order;
+  const items = order.items ?? [];
+  return (
+    <Box sx={{ p: 2, pb: 4 }}>
+      <StatusBanner status={order.orderStatus} />
+      {order.statusHistory !== undefined && order.statusHistory.length > 0 && (
+        <DetailsCard icon={<HistoryIcon />} title="Historique">
+          <Timeline entries={order.statusHistory} />
+        </DetailsCard>
+      )}
+      <DetailsCard icon={<RestaurantIcon />} title="Restaurant">
+        <PlainRow icon={<StorefrontIcon sx={{ fontSize: 18 }} />} text={order.restaurantName} />
+        {order.restaurantAddress !== "" && (
+          <PlainRow icon={<LocationOnIcon sx={{ fontSize: 18 }} />} text={order.restaurantAddress} />
+        )}
+        {order.restaurantPhone !== "" && (
+          <PhoneRow
+            number={order.restaurantPhone}
+            callable={!completed}
+            onCall={() => {
+              withLinks((opener) => callPhone(opener, order.restaurantPhone));
+            }}
+          />
+        )}
+        {restaurantLat !== undefined && restaurantLng !== undefined && !completed && (
+          <MapsButton
+            label="Ouvrir dans Maps"
+            color="#43A047"
+            onPress={() => {
+              withLinks((opener) => openMaps(opener, restaurantLat, restaurantLng));
+            }}
+          />
+        )}
+      </DetailsCard>
+      <DistanceBanner controller={controller} />
+      <DetailsCard icon={<PersonIcon />} title="Client">
+        <PlainRow icon={<PersonOutlinedIcon sx={{ fontSize: 18 }} />} text={order.customerName} />
+        {order.address !== undefined && (
+          <PlainRow icon={<LocationOnIcon sx={{ fontSize: 18 }} />} text={order.address} />
+        )}
+        {order.customerPhone !== "" && (
+          <PhoneRow
+            number={order.customerPhone}
+            callable={!completed}
+            onCall={() => {
+              withLinks((opener) => callPhone(opener, order.customerPhone));
+            }}
+          />
+        )}
+        {latitude !== undefined && longitude !== undefined && !completed && (
+          <MapsButton
+            label="Naviguer vers client"
+            color="#1976D2"
+            onPress={() => {
+              withLinks((opener) => openMaps(opener, latitude, longitude));
+            }}
+          />
+        )}
+      </DetailsCard>
+      {items.length > 0 && (
+        <DetailsCard icon={<ShoppingBagIcon />} title={`Articles (${items.length})`}>
+          {items.map((item, index) => (
+            <Box key={index} sx={{ display: "flex", justifyContent: "space-between", py: 0.5 }}>
+              <Typography sx={{ fontSize: 14 }}>
+                {/* An item without quantity shows its name alone. */}
+                {item.quantity === undefined ? "" : `${item.quantity}x `}
+                {item.name ?? "Article"}
+              </Typography>
+              <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{item.formattedTotal}</Typography>
+            </Box>
+          ))}
+        </DetailsCard>
+      )}
+      <DetailsCard icon={<ReceiptIcon />} title="Résumé">
+        <SummaryRow label="Montant commande" value={order.formattedTotal} />
+        <SummaryRow label="Frais livraison" value={order.formattedDeliveryFee} />
+        {order.paymentMethod !== undefined && (
+          <SummaryRow label="Mode paiement" value={paymentLabel(order.paymentMethod)} />
+        )}
+        <Divider sx={{ my: 1 }} />
+        <SummaryRow
+          label="Total"
+          value={formatMoney(summaryTotal(order.orderAmount, order.deliveryFee))}
+          strong
+        />
+      </DetailsCard>
+      <ActionArea controller={controller} />
+    </Box>
+  );
+}
+
+/** One order in full, and the delivery actions that carry it from the restaurant to the customer. */
+export const OrderDetailsPage = observer(function OrderDetailsPage() {
+  const controller = registry.get(OrderDetailsController);
+  const order = controller.order.value;
+  if (order === undefined) {
+    return (
+      <Box sx={{ minHeight: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress aria-label="Chargement de la commande" sx={{ color: BrandColors.yellow }} />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ minHeight: "calc(100dvh + 1px)", bgcolor: BrandColors.background }}>
+      <TopBar title={`Commande ${order.orderNumber ?? ""}`} />
+      <OrderContent controller={controller} order={order} />
+    </Box>
+  );
+});

@@ -1,6 +1,186 @@
-import { NotBuiltPage } from "../not_built/not_built_page";
+import { useCallback, useEffect, useRef, useState, type UIEvent } from "react";
+import { observer } from "mobx-react-lite";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import Tab from "@mui/material/Tab";
+import Tabs from "@mui/material/Tabs";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import InboxIcon from "@mui/icons-material/Inbox";
+import { router } from "../../core/screen_router";
+import { registry } from "../../core/service_registry";
+import type { Order } from "../../data/models/order";
+import { BrandColors } from "../../theme/colors";
+import { OrderCard } from "./order_card";
+import { OrdersController } from "./orders_controller";
+import { PullToRefresh } from "./pull_to_refresh";
 
-// PLACEHOLDER: replaced when this screen is built.
-export function OrdersPage() {
-  return <NotBuiltPage title="Commandes" />;
+const DARK = "#212121";
+const GREY = "#757575";
+
+function openDetails(order: Order): void {
+  // The result is ignored: the details screen asks this list to reload when an order changes.
+  void router.open("/order-details", { order });
 }
+
+const EmptyPage = () => (
+  <Box
+    sx={{
+      height: "100%",
+      display: "flex",
+      flexDirection: "column",
+      alignItems: "center",
+      justifyContent: "center",
+    }}
+  >
+    <InboxIcon sx={{ fontSize: 64, color: "#BDBDBD" }} />
+    <Typography sx={{ mt: 1, color: GREY }}>Aucune commande</Typography>
+  </Box>
+);
+
+interface OrderPageProps {
+  readonly controller: OrdersController;
+  readonly orders: readonly Order[];
+  readonly label: string;
+  readonly withAccept: boolean;
+}
+
+const OrderPage = observer(function OrderPage({ controller, orders, label, withAccept }: OrderPageProps) {
+  if (orders.length === 0) return <EmptyPage />;
+  return (
+    <PullToRefresh label={label} onRefresh={() => controller.loadOrders()}>
+      <Box sx={{ p: 2 }}>
+        {orders.map((order, index) => (
+          <OrderCard
+            key={order.id ?? `index-${index}`}
+            order={order}
+            distance={order.id === undefined ? undefined : controller.distances.get(order.id)}
+            onOpen={() => {
+              openDetails(order);
+            }}
+            onAccept={
+              withAccept
+                ? () => {
+                    void controller.acceptOrder(order);
+                  }
+                : undefined
+            }
+          />
+        ))}
+      </Box>
+    </PullToRefresh>
+  );
+});
+
+/** The three order lists, as tabs whose pages can also be swiped sideways. */
+export const OrdersPage = observer(function OrdersPage() {
+  const controller = registry.get(OrdersController);
+  // The tab bar follows the page on screen; only a tap is remembered as the selected tab.
+  const [visibleTab, setVisibleTab] = useState(controller.currentTab.value);
+  const visibleTabRef = useRef(visibleTab);
+  useEffect(() => {
+    visibleTabRef.current = visibleTab;
+  }, [visibleTab]);
+  const pager = useRef<HTMLDivElement | null>(null);
+
+  const attachPager = useCallback((node: HTMLDivElement | null) => {
+    pager.current = node;
+    if (node !== null) node.scrollLeft = visibleTabRef.current * node.clientWidth;
+  }, []);
+
+  const selectTab = (index: number) => {
+    controller.currentTab.value = index;
+    setVisibleTab(index);
+    const node = pager.current;
+    node?.scrollTo({ left: index * node.clientWidth, behavior: "smooth" });
+  };
+
+  const onPagerScroll = (event: UIEvent<HTMLDivElement>) => {
+    const node = event.currentTarget;
+    if (node.clientWidth === 0) return;
+    const index = Math.round(node.scrollLeft / node.clientWidth);
+    if (index !== visibleTabRef.current) setVisibleTab(index);
+  };
+
+  const lists = [controller.availableOrders.all, controller.activeOrders.all, controller.historyOrders.all];
+
+  return (
+    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: BrandColors.background }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: BrandColors.background, color: DARK }}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            aria-label="Retour"
+            onClick={() => {
+              router.close();
+            }}
+            sx={{ color: DARK }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography
+            component="h1"
+            sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 20, color: DARK, mr: 5 }}
+          >
+            Commandes
+          </Typography>
+        </Toolbar>
+        <Tabs
+          value={visibleTab}
+          onChange={(_event, index: number) => {
+            selectTab(index);
+          }}
+          variant="fullWidth"
+          slotProps={{ indicator: { sx: { bgcolor: BrandColors.yellow } } }}
+          sx={{
+            "& .MuiTab-root": { color: GREY, textTransform: "none", fontWeight: 600 },
+            "& .MuiTab-root.Mui-selected": { color: BrandColors.yellow },
+          }}
+        >
+          {controller.tabs.map((label) => (
+            <Tab key={label} label={label} />
+          ))}
+        </Tabs>
+      </AppBar>
+      {controller.isLoading.value ? (
+        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <CircularProgress aria-label="Chargement des commandes" sx={{ color: BrandColors.yellow }} />
+        </Box>
+      ) : (
+        <Box
+          ref={attachPager}
+          onScroll={onPagerScroll}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: "flex",
+            overflowX: "auto",
+            overflowY: "hidden",
+            scrollSnapType: "x mandatory",
+            scrollbarWidth: "none",
+            "&::-webkit-scrollbar": { display: "none" },
+          }}
+        >
+          {controller.tabs.map((label, index) => (
+            <Box
+              key={label}
+              role="tabpanel"
+              aria-label={label}
+              sx={{ flex: "0 0 100%", width: "100%", height: "100%", scrollSnapAlign: "start" }}
+            >
+              <OrderPage
+                controller={controller}
+                orders={lists[index] ?? []}
+                label={label}
+                withAccept={index === 0}
+              />
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+});

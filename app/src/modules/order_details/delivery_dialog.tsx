@@ -1,0 +1,47 @@
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
+import DialogTitle from "@mui/material/DialogTitle";
+import type { ScreenRouter } from "../../core/screen_router";
+import type { OrderDetailsController } from "./order_details_controller";
+import { DELIVERY_DIALOG_TITLE, deliveryConfirmation } from "./order_details_presentation";
+
+/**
+ * Asks the driver to confirm the delivery (and, for a cash order, the payment). "Annuler" only closes the
+ * dialog; the confirmation closes it, then starts the delivery without waiting.
+ */
+export async function showDeliveryDialog(
+  controller: OrderDetailsController,
+  router: ScreenRouter,
+): Promise<void> {
+  const confirmation = deliveryConfirmation(controller.order.value?.paymentMethod);
+  const confirmed = await router.showDialog<boolean>(() => (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>{DELIVERY_DIALOG_TITLE}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{confirmation.text}</DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button
+          variant="text"
+          onClick={() => {
+            router.close();
+          }}
+        >
+          Annuler
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => {
+            router.close(true);
+          }}
+          sx={{ bgcolor: "#4CAF50", color: "#FFFFFF", px: 2, "&:hover": { bgcolor: "#43A047" } }}
+        >
+          {confirmation.confirmLabel}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  if (confirmed === true) void controller.deliverOrder(confirmation.paymentReceived);
+}

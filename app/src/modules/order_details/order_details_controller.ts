@@ -1,0 +1,216 @@
+import { Controller } from "../../core/controller";
+import { debugLog, describeError } from "../../core/debug_log";
+import { notifier as sharedNotifier, type Notifier } from "../../core/notifier";
+import { ObservableValue } from "../../core/observable";
+import { router as sharedRouter, type RouteArguments, type ScreenRouter } from "../../core/screen_router";
+import { registry } from "../../core/service_registry";
+import { isJsonMap, type JsonMap } from "../../data/json";
+import { Order } from "../../data/models/order";
+import { OrderStatus } from "../../data/models/order_status";
+import type { DriverRepository } from "../../data/repositories/driver_repository";
+import type { OrderRepository } from "../../data/repositories/order_repository";
+import { jsonText } from "../../shared/format/json_text";
+import { parseDecimal, roundHalfAwayFromZero } from "../../shared/format/numbers";
+import { driverPosition, type PositionProvider } from "../orders/driver_position";
+import { mayAcceptOrders, NOT_VALIDATED_MESSAGE, NOT_VALIDATED_TITLE } from "../orders/driver_validation";
+import { payloadOf } from "../orders/order_list_parsing";
+import { OrdersController } from "../orders/orders_controller";
+
+/** What the controller takes from the running application; tests give their own. */
+export interface OrderDetailsContext {
+  readonly routeArguments: () => RouteArguments | undefined;
+  readonly positions: () => PositionProvider;
+  /** False while the home dashboard knows the administrators have not validated the driver. */
+  readonly mayAccept: () => boolean;
+  /** The orders list when its screen is open. */
+  readonly ordersList: () => OrdersController | undefined;
+  readonly notifier: Notifier;
+  readonly router: ScreenRouter;
+}
+
+/** The backend operations the screen uses. */
+export type DetailsOrderApi = Pick<
+  OrderRepository,
+  "getOrderDetails" | "acceptOrder" | "collectOrder" | "deliverOrder"
+>;
+export type DetailsDriverApi = Pick<DriverRepository, "getDistanceToRestaurant">;
+
+/** The order details screen: one order, its distance to the restaurant, and the three delivery actions. */
+export class OrderDetailsController extends Controller {
+  readonly order = new ObservableValue<Order | undefined>(undefined);
+  readonly isActionLoading = new ObservableValue(false);
+  /** Road distance from the driver to the restaurant, in km. */
+  readonly distanceKm = new ObservableValue<number | undefined>(undefined);
+  /** Travel time to the restaurant, in whole minutes. */
+  readonly durationMinutes = new ObservableValue<number | undefined>(undefined);
+
+  private readonly context: OrderDetailsContext;
+
+  constructor(
+    private readonly orderRepository: DetailsOrderApi,
+    private readonly driverRepository: DetailsDriverApi,
+    context: Partial<OrderDetailsContext> = {},
+  ) {
+    super();
+    this.context = {
+      routeArguments: () => sharedRouter.arguments,
+      positions: () => {
+        throw new Error("Aucun service de localisation");
+      },
+      mayAccept: () => mayAcceptOrders(),
+      ordersList: () => registry.find(OrdersController),
+      notifier: sharedNotifier,
+      router: sharedRouter,
+      ...context,
+    };
+  }
+
+  get canAccept(): boolean {
+    return this.order.value?.orderStatus === OrderStatus.acceptedByResto;
+  }
+
+  get canCollect(): boolean {
+    return this.order.value?.orderStatus === OrderStatus.acceptedByDriver;
+  }
+
+  get canDeliver(): boolean {
+    return this.order.value?.orderStatus === OrderStatus.collected;
+  }
+
+  get isCompleted(): boolean {
+    const status = this.order.value?.orderStatus;
+    return status === OrderStatus.delivered || status === OrderStatus.cancelled;
+  }
+
+  protected override onInit(): void {
+    const args = this.context.routeArguments();
+    // The order at hand is shown at once and replaced by the backend's full record when it arrives.
+    const given = args?.order;
+    if (given instanceof Order) {
+      this.order.value = given;
+      void this.loadDistance();
+      if (given.id !== undefined) void this.loadOrder(given.id);
+    }
+    const orderId = args?.orderId;
+    if (typeof orderId === "number" && Number.isSafeInteger(orderId)) void this.loadOrder(orderId);
+  }
+
+  /** Fetches the full record; a failure is silent and the order shown stays. */
+  async loadOrder(orderId: number): Promise<void> {
+    let order: Order;
+    try {
+      const response = await this.orderRepository.getOrderDetails(orderId);
+      const record = response.data ?? response;
+      if (!isJsonMap(record)) return;
+      order = Order.fromJson(record);
+    } catch {
+      return;
+    }
+    this.order.value = order;
+    void this.loadDistance();
+  }
+
+  /** The distance to the restaurant: the one the orders list already knows, else asked to the backend. */
+  async loadDistance(): Promise<void> {
+    const order = this.order.value;
+    if (order?.restaurantId === undefined) return;
+    const stored = order.id === undefined ? undefined : this.context.ordersList()?.distances.get(order.id);
+    if (stored !== undefined) {
+      this.showDistance(stored);
+      return;
+    }
+    try {
+      const position = await driverPosition(this.context.positions());
+      if (position === undefined) return;
+      const response = await this.driverRepository.getDistanceToRestaurant(
+        order.restaurantId,
+        position.latitude,
+        position.longitude,
+      );
+      this.showDistance(payloadOf(response));
+    } catch (error) {
+      debugLog(`⚠️ Distance vers restaurant: ${describeError(error)}`);
+    }
+  }
+
+  async acceptOrder(): Promise<void> {
+    const id = this.order.value?.id;
+    if (id === undefined) return;
+    if (!this.context.mayAccept()) {
+      this.context.notifier.show(NOT_VALIDATED_TITLE, NOT_VALIDATED_MESSAGE);
+      return;
+    }
+    await this.runAction(
+      () => this.orderRepository.acceptOrder(id),
+      () => {
+        this.context.notifier.show("Succès", "Commande acceptée !");
+        void this.loadOrder(id);
+        this.refreshOrdersList();
+      },
+      "Impossible d'accepter",
+    );
+  }
+
+  async collectOrder(): Promise<void> {
+    const id = this.order.value?.id;
+    if (id === undefined) return;
+    await this.runAction(
+      () => this.orderRepository.collectOrder(id),
+      () => {
+        this.context.notifier.show("Succès", "Commande récupérée !");
+        void this.loadOrder(id);
+        this.refreshOrdersList();
+      },
+      "Impossible de marquer comme récupérée",
+    );
+  }
+
+  /** `paymentReceived`: the driver confirmed the customer paid cash. On success the screen closes. */
+  async deliverOrder(paymentReceived: boolean): Promise<void> {
+    const id = this.order.value?.id;
+    if (id === undefined) return;
+    await this.runAction(
+      () => this.orderRepository.deliverOrder(id, paymentReceived),
+      () => {
+        this.context.notifier.show("Succès", "Commande livrée ! 🎉");
+        this.refreshOrdersList();
+        this.context.router.close(true);
+      },
+      "Impossible de marquer comme livrée",
+    );
+  }
+
+  /** Asks the orders list, when its screen is open, to reload. */
+  refreshOrdersList(): void {
+    try {
+      const list = this.context.ordersList();
+      if (list !== undefined) void list.loadOrders();
+    } catch (error) {
+      debugLog(`⚠️ Impossible de rafraîchir les commandes: ${describeError(error)}`);
+    }
+  }
+
+  /** Shows the fixed failure text whatever the cause; the backend's own message is not shown. */
+  private async runAction(
+    send: () => Promise<JsonMap>,
+    onSuccess: () => void,
+    failure: string,
+  ): Promise<void> {
+    this.isActionLoading.value = true;
+    try {
+      await send();
+      onSuccess();
+    } catch (error) {
+      debugLog(`❌ ${failure}: ${describeError(error)}`);
+      this.context.notifier.show("Erreur", failure);
+    } finally {
+      this.isActionLoading.value = false;
+    }
+  }
+
+  private showDistance(payload: JsonMap): void {
+    this.distanceKm.value = parseDecimal(jsonText(payload.distance_km ?? 0));
+    const minutes = parseDecimal(jsonText(payload.duration_minutes ?? 0)) ?? 0;
+    this.durationMinutes.value = roundHalfAwayFromZero(minutes);
+  }
+}

@@ -1,0 +1,118 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import CardActionArea from "@mui/material/CardActionArea";
+import Typography from "@mui/material/Typography";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import DirectionsCarIcon from "@mui/icons-material/DirectionsCar";
+import LocationOnIcon from "@mui/icons-material/LocationOn";
+import { observer } from "mobx-react-lite";
+import type { JsonMap } from "../../data/json";
+import type { Order } from "../../data/models/order";
+import { distancePillText } from "../../shared/format/distance";
+import {
+  paymentLabel,
+  statusPresentation,
+  withOpacity,
+} from "../../shared/widgets/order_status_presentation";
+import { BrandColors } from "../../theme/colors";
+
+const GREY = "#757575";
+
+interface OrderCardProps {
+  readonly order: Order;
+  /** The order's stored distance, once known. */
+  readonly distance: JsonMap | undefined;
+  readonly onOpen: () => void;
+  /** Only the offered orders carry an accept button. */
+  readonly onAccept?: (() => void) | undefined;
+}
+
+/** One order of the lists: restaurant, status, address, distance, amount, payment method. */
+export const OrderCard = observer(function OrderCard({ order, distance, onOpen, onAccept }: OrderCardProps) {
+  const status = statusPresentation(order.orderStatus);
+  return (
+    <Card
+      data-testid="order-card"
+      data-order-id={order.id}
+      elevation={2}
+      sx={{ borderRadius: "12px", mb: 1.5 }}
+    >
+      <CardActionArea onClick={onOpen} sx={{ p: 2 }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          <Typography noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 16 }}>
+            {order.restaurantName}
+          </Typography>
+          <Box
+            component="span"
+            sx={{
+              px: 1,
+              py: 0.5,
+              borderRadius: "8px",
+              fontSize: 12,
+              fontWeight: 600,
+              color: status.color,
+              bgcolor: withOpacity(status.color, 0.1),
+              whiteSpace: "nowrap",
+            }}
+          >
+            {status.label}
+          </Box>
+        </Box>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, mt: 1, color: GREY }}>
+          <LocationOnIcon sx={{ fontSize: 16 }} />
+          <Typography noWrap sx={{ fontSize: 14, color: GREY }}>
+            {order.address ?? "Adresse non disponible"}
+          </Typography>
+        </Box>
+        {distance !== undefined && (
+          <Box
+            data-testid="distance-pill"
+            sx={{
+              display: "inline-flex",
+              alignItems: "center",
+              gap: 0.5,
+              mt: 1,
+              px: 1,
+              py: 0.25,
+              borderRadius: "8px",
+              bgcolor: "#E3F2FD",
+              color: "#1976D2",
+            }}
+          >
+            <DirectionsCarIcon sx={{ fontSize: 14 }} />
+            <Typography sx={{ fontSize: 12, fontWeight: 600, color: "#1976D2" }}>
+              {distancePillText(distance)}
+            </Typography>
+          </Box>
+        )}
+        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mt: 1.5 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 16, color: BrandColors.yellow }}>
+            {order.formattedTotal}
+          </Typography>
+          {order.paymentMethod !== undefined && (
+            <Box
+              component="span"
+              sx={{ px: 1, py: 0.5, borderRadius: "8px", fontSize: 12, bgcolor: "#EEEEEE", color: GREY }}
+            >
+              {paymentLabel(order.paymentMethod)}
+            </Box>
+          )}
+        </Box>
+      </CardActionArea>
+      {onAccept !== undefined && (
+        <Box sx={{ px: 2, pb: 2 }}>
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={<CheckCircleIcon />}
+            onClick={onAccept}
+            sx={{ bgcolor: "#4CAF50", color: "#FFFFFF", "&:hover": { bgcolor: "#43A047" } }}
+          >
+            Accepter
+          </Button>
+        </Box>
+      )}
+    </Card>
+  );
+});

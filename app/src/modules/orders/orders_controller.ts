@@ -1,0 +1,184 @@
+import { Controller } from "../../core/controller";
+import { debugLog, describeError } from "../../core/debug_log";
+import { notifier as sharedNotifier, type Notifier } from "../../core/notifier";
+import { ObservableList, ObservableMap, ObservableValue } from "../../core/observable";
+import { router as sharedRouter, type RouteArguments } from "../../core/screen_router";
+import type { JsonMap } from "../../data/json";
+import type { Order } from "../../data/models/order";
+import { OrderStatus } from "../../data/models/order_status";
+import type { DriverRepository } from "../../data/repositories/driver_repository";
+import type { OrderRepository } from "../../data/repositories/order_repository";
+import { driverPosition, type PositionProvider } from "./driver_position";
+import { mayAcceptOrders, NOT_VALIDATED_MESSAGE, NOT_VALIDATED_TITLE } from "./driver_validation";
+import { parseOrderList, payloadOf } from "./order_list_parsing";
+
+export const ORDER_TABS = ["Disponibles", "En cours", "Historique"] as const;
+
+/** What the controller takes from the running application; tests give their own. */
+export interface OrdersContext {
+  readonly routeArguments: () => RouteArguments | undefined;
+  readonly positions: () => PositionProvider;
+  /** False while the home dashboard knows the administrators have not validated the driver. */
+  readonly mayAccept: () => boolean;
+  readonly notifier: Notifier;
+}
+
+/** The backend operations the screen uses. */
+export type OrdersOrderApi = Pick<OrderRepository, "getAvailableOrders" | "getOrderHistory" | "acceptOrder">;
+export type OrdersDriverApi = Pick<DriverRepository, "getActiveDeliveries" | "getDistanceToRestaurant">;
+
+const ACTIVE_STATUSES: ReadonlySet<OrderStatus> = new Set([
+  OrderStatus.acceptedByDriver,
+  OrderStatus.collected,
+]);
+const PAST_STATUSES: ReadonlySet<OrderStatus> = new Set([OrderStatus.delivered, OrderStatus.cancelled]);
+
+/** The orders screen: the offered orders, the deliveries in progress, the past orders and their distances. */
+export class OrdersController extends Controller {
+  readonly isLoading = new ObservableValue(false);
+  readonly availableOrders = new ObservableList<Order>();
+  readonly activeOrders = new ObservableList<Order>();
+  readonly historyOrders = new ObservableList<Order>();
+  /** The tab selected when the screen is built: 0 "Disponibles", 1 "En cours", 2 "Historique". */
+  readonly currentTab = new ObservableValue(0);
+  /**
+   * Per order id, `distance_km` and `duration_minutes` as the backend sent them. Entries stay for the
+   * controller's whole life, across refreshes, so a known distance is never asked again.
+   */
+  readonly distances = new ObservableMap<number, JsonMap>();
+  readonly tabs = ORDER_TABS;
+  /** The distance pass started last (tests wait on it). */
+  distancePass: Promise<void> = Promise.resolve();
+
+  private readonly context: OrdersContext;
+
+  constructor(
+    private readonly orderRepository: OrdersOrderApi,
+    private readonly driverRepository: OrdersDriverApi,
+    context: Partial<OrdersContext> = {},
+  ) {
+    super();
+    this.context = {
+      routeArguments: () => sharedRouter.arguments,
+      positions: () => {
+        throw new Error("Aucun service de localisation");
+      },
+      mayAccept: () => mayAcceptOrders(),
+      notifier: sharedNotifier,
+      ...context,
+    };
+  }
+
+  protected override onInit(): void {
+    const tab = this.context.routeArguments()?.tab;
+    // Other values are programming errors of the caller; the first tab stays selected then.
+    if (typeof tab === "number" && Number.isInteger(tab) && tab >= 0 && tab < ORDER_TABS.length) {
+      this.currentTab.value = tab;
+    }
+    void this.loadOrders();
+  }
+
+  /** Reloads the three lists, then starts the distance pass without waiting for it. */
+  async loadOrders(): Promise<void> {
+    this.isLoading.value = true;
+    try {
+      await Promise.all([this.loadAvailableOrders(), this.loadActiveOrders(), this.loadHistoryOrders()]);
+    } catch (error) {
+      debugLog(`❌ Erreur chargement commandes: ${describeError(error)}`);
+    }
+    this.isLoading.value = false;
+    this.distancePass = this.loadDistances();
+  }
+
+  async loadAvailableOrders(): Promise<void> {
+    try {
+      const response = await this.orderRepository.getAvailableOrders();
+      debugLog(`📦 Available orders response: ${describeError(response)}`);
+      const orders = parseOrderList(response);
+      this.availableOrders.assignAll(orders);
+      debugLog(`📦 Available orders count: ${orders.length}`);
+    } catch (error) {
+      debugLog(`❌ Erreur commandes disponibles: ${describeError(error)}`);
+    }
+  }
+
+  async loadActiveOrders(): Promise<void> {
+    try {
+      const response = await this.driverRepository.getActiveDeliveries();
+      debugLog(`🚚 Active deliveries response: ${describeError(response)}`);
+      const orders = parseOrderList(response).filter((order) => ACTIVE_STATUSES.has(order.orderStatus));
+      this.activeOrders.assignAll(orders);
+      debugLog(`🚚 En cours: ${orders.length}`);
+    } catch (error) {
+      debugLog(`❌ Erreur chargement livraisons en cours: ${describeError(error)}`);
+    }
+  }
+
+  async loadHistoryOrders(): Promise<void> {
+    try {
+      const response = await this.orderRepository.getOrderHistory();
+      debugLog(`🚚 Driver order-history response: ${describeError(response)}`);
+      const orders = parseOrderList(response).filter((order) => PAST_STATUSES.has(order.orderStatus));
+      this.historyOrders.assignAll(orders);
+      debugLog(`🚚 Historique: ${orders.length}`);
+    } catch (error) {
+      debugLog(`❌ Erreur chargement historique commandes: ${describeError(error)}`);
+    }
+  }
+
+  /** Finds the driver's position, then asks the distance of each offered and active order. */
+  async loadDistances(): Promise<void> {
+    try {
+      const position = await driverPosition(this.context.positions());
+      if (position === undefined) return;
+      const orders = [...this.availableOrders.all, ...this.activeOrders.all];
+      await this.fetchDistancesForOrders(orders, position.latitude, position.longitude);
+    } catch (error) {
+      debugLog(`⚠️ Distances des commandes: ${describeError(error)}`);
+    }
+  }
+
+  /** One request at a time, in list order; an order that already has a distance is skipped. */
+  async fetchDistancesForOrders(
+    orders: readonly Order[],
+    latitude: number,
+    longitude: number,
+  ): Promise<void> {
+    for (const order of orders) {
+      const { restaurantId, id } = order;
+      if (restaurantId === undefined || id === undefined || this.distances.has(id)) continue;
+      try {
+        const response = await this.driverRepository.getDistanceToRestaurant(
+          restaurantId,
+          latitude,
+          longitude,
+        );
+        const payload = payloadOf(response);
+        this.distances.set(id, {
+          distance_km: payload.distance_km,
+          duration_minutes: payload.duration_minutes,
+        });
+      } catch (error) {
+        debugLog(`⚠️ Distance pour commande ${id}: ${describeError(error)}`);
+      }
+    }
+  }
+
+  /** The accept button of an offered order; refused while the driver is not validated. */
+  async acceptOrder(order: Order): Promise<void> {
+    const { notifier } = this.context;
+    if (!this.context.mayAccept()) {
+      notifier.show(NOT_VALIDATED_TITLE, NOT_VALIDATED_MESSAGE);
+      return;
+    }
+    try {
+      if (order.id === undefined) throw new Error("Commande sans identifiant");
+      await this.orderRepository.acceptOrder(order.id);
+      notifier.show("Succès", "Commande acceptée !");
+      void this.loadOrders();
+    } catch (error) {
+      debugLog(`❌ Erreur acceptation commande: ${describeError(error)}`);
+      notifier.show("Erreur", "Impossible d'accepter la commande");
+    }
+  }
+}
