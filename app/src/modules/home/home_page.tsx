@@ -1,6 +1,70 @@
-import { NotBuiltPage } from "../not_built/not_built_page";
+import { observer } from "mobx-react-lite";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import SettingsIcon from "@mui/icons-material/Settings";
+import { registry } from "../../core/service_registry";
+import { headerGradient } from "../../theme/colors";
+import { PullToRefresh } from "../orders/pull_to_refresh";
+import { AvailabilityCard } from "./home_availability_card";
+import { IncompleteProfileBanner, PendingValidationBanner } from "./home_banners";
+import { HomeController } from "./home_controller";
+import { DeliveriesInProgress, QuickActions, StatisticsRow } from "./home_sections";
 
-// PLACEHOLDER: replaced when this screen is built.
-export function HomePage() {
-  return <NotBuiltPage title="Accueil" />;
-}
+const Header = observer(function Header({ controller }: { controller: HomeController }) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        background: headerGradient,
+        borderBottomLeftRadius: 24,
+        borderBottomRightRadius: 24,
+        px: 2.5,
+        pt: "calc(env(safe-area-inset-top, 0px) + 24px)",
+        pb: 3,
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between" }}>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ color: "rgba(255,255,255,0.8)", fontSize: 15 }}>Bonjour 👋</Typography>
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ color: "#FFFFFF", fontWeight: 700, fontSize: 24, lineHeight: 1.3 }}
+          >
+            {controller.driverName.value}
+          </Typography>
+        </Box>
+        <IconButton
+          aria-label="Paramètres"
+          onClick={() => {
+            controller.openSettings();
+          }}
+          sx={{ color: "#FFFFFF", bgcolor: "rgba(255,255,255,0.2)" }}
+        >
+          <SettingsIcon />
+        </IconButton>
+      </Box>
+      <AvailabilityCard controller={controller} />
+    </Box>
+  );
+});
+
+/** The driver's dashboard. */
+export const HomePage = observer(function HomePage() {
+  const controller = registry.get(HomeController);
+  return (
+    <Box sx={{ height: "100dvh" }}>
+      <PullToRefresh label="Tableau de bord" onRefresh={() => controller.refreshData()}>
+        <Box sx={{ minHeight: "calc(100dvh + 1px)" }}>
+          <Header controller={controller} />
+          <PendingValidationBanner controller={controller} />
+          <IncompleteProfileBanner controller={controller} />
+          <StatisticsRow controller={controller} />
+          <QuickActions controller={controller} />
+          <DeliveriesInProgress controller={controller} />
+        </Box>
+      </PullToRefresh>
+    </Box>
+  );
+});

@@ -1,0 +1,97 @@
+import { observer } from "mobx-react-lite";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import Typography from "@mui/material/Typography";
+import EditIcon from "@mui/icons-material/Edit";
+import HourglassTopIcon from "@mui/icons-material/HourglassTop";
+import WarningAmberIcon from "@mui/icons-material/WarningAmber";
+import type { HomeController } from "./home_controller";
+
+/** Shown while the administrators have not validated the driver. */
+export const PendingValidationBanner = observer(function PendingValidationBanner({
+  controller,
+}: {
+  controller: HomeController;
+}) {
+  if (controller.isVerified.value) return null;
+  return (
+    <Box
+      role="alert"
+      sx={{
+        mx: 2,
+        mt: 2,
+        p: 2,
+        borderRadius: "12px",
+        bgcolor: "#FFF3E0",
+        border: "1px solid #FF9800",
+        display: "flex",
+        gap: 1.5,
+        alignItems: "flex-start",
+      }}
+    >
+      <HourglassTopIcon sx={{ color: "#E65100" }} />
+      <Box>
+        <Typography sx={{ color: "#E65100", fontWeight: 700, fontSize: 15 }}>
+          Compte en attente de validation
+        </Typography>
+        <Typography sx={{ color: "#BF360C", fontSize: 13, mt: 0.5 }}>
+          Votre compte doit être validé par un administrateur avant de pouvoir accepter des commandes.
+        </Typography>
+      </Box>
+    </Box>
+  );
+});
+
+const PROFILE_RED = "#C62828";
+
+/** Shown while driver-profile items are empty: one chip per item and the button to complete them. */
+export const IncompleteProfileBanner = observer(function IncompleteProfileBanner({
+  controller,
+}: {
+  controller: HomeController;
+}) {
+  const missing = controller.missingProfileItems.all;
+  if (missing.length === 0) return null;
+  return (
+    <Box
+      role="alert"
+      sx={{ mx: 2, mt: 2, p: 2, borderRadius: "12px", bgcolor: "#FFEBEE", border: "1px solid #EF5350" }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <WarningAmberIcon sx={{ color: PROFILE_RED }} />
+        <Typography sx={{ color: PROFILE_RED, fontWeight: 700, fontSize: 15 }}>Profil incomplet</Typography>
+      </Box>
+      <Typography sx={{ fontSize: 13, mt: 1, color: "#424242" }}>
+        Veuillez compléter les informations suivantes :
+      </Typography>
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75, mt: 1 }}>
+        {missing.map((label) => (
+          <Chip
+            key={label}
+            label={label}
+            size="small"
+            sx={{ bgcolor: "#FFFFFF", color: PROFILE_RED, border: "1px solid #EF9A9A", fontWeight: 600 }}
+          />
+        ))}
+      </Box>
+      <Button
+        fullWidth
+        variant="contained"
+        startIcon={<EditIcon />}
+        onClick={() => {
+          controller.completeProfile();
+        }}
+        sx={{
+          mt: 1.5,
+          py: 1.25,
+          bgcolor: PROFILE_RED,
+          fontWeight: 700,
+          "&:hover": { bgcolor: PROFILE_RED },
+        }}
+      >
+        Compléter mon profil
+      </Button>
+    </Box>
+  );
+});

@@ -1,0 +1,243 @@
+import type { ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import Badge from "@mui/material/Badge";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import Paper from "@mui/material/Paper";
+import Typography from "@mui/material/Typography";
+import AccountBalanceWalletIcon from "@mui/icons-material/AccountBalanceWallet";
+import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import LocalShippingIcon from "@mui/icons-material/LocalShipping";
+import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
+import StarIcon from "@mui/icons-material/Star";
+import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
+import type { Order } from "../../data/models/order";
+import { BrandColors } from "../../theme/colors";
+import type { HomeController } from "./home_controller";
+import { earningsText, orderSubtitle, ratingText } from "./home_texts";
+
+const GREY = "#757575";
+const BLUE = "#2196F3";
+const GREEN = "#4CAF50";
+const ORANGE = "#FF9800";
+
+function StatCard({
+  icon,
+  value,
+  label,
+  color,
+}: {
+  icon: ReactNode;
+  value: string;
+  label: string;
+  color: string;
+}) {
+  return (
+    <Paper
+      elevation={0}
+      sx={{
+        flex: 1,
+        p: 1.5,
+        borderRadius: "12px",
+        textAlign: "center",
+        boxShadow: "0 2px 8px rgba(0,0,0,0.06)",
+      }}
+    >
+      <Box sx={{ color, display: "flex", justifyContent: "center" }}>{icon}</Box>
+      <Typography data-testid={`stat-${label}`} sx={{ color, fontWeight: 700, fontSize: 18, mt: 0.5 }}>
+        {value}
+      </Typography>
+      <Typography sx={{ color: GREY, fontSize: 12 }}>{label}</Typography>
+    </Paper>
+  );
+}
+
+export const StatisticsRow = observer(function StatisticsRow({ controller }: { controller: HomeController }) {
+  return (
+    <Box sx={{ display: "flex", gap: 1.5, px: 2, mt: 2 }}>
+      <StatCard
+        icon={<LocalShippingIcon />}
+        value={String(controller.todayDeliveries.value)}
+        label="Livraisons"
+        color={BLUE}
+      />
+      <StatCard
+        icon={<AccountBalanceWalletIcon />}
+        value={earningsText(controller.todayEarnings.value)}
+        label="Revenus"
+        color={GREEN}
+      />
+      <StatCard icon={<StarIcon />} value={ratingText(controller.rating.value)} label="Note" color={ORANGE} />
+    </Box>
+  );
+});
+
+interface ActionCardProps {
+  readonly icon: ReactNode;
+  readonly label: string;
+  readonly color: string;
+  readonly badge?: number;
+  readonly onClick: () => void;
+}
+
+function ActionCard({ icon, label, color, badge, onClick }: ActionCardProps) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      aria-label={label.replace("\n", " ")}
+      sx={{
+        flex: 1,
+        flexDirection: "column",
+        py: 2,
+        px: 1,
+        borderRadius: "12px",
+        bgcolor: `${color}1A`,
+        color,
+        gap: 1,
+      }}
+    >
+      <Badge
+        badgeContent={badge}
+        invisible={badge === undefined || badge < 1}
+        max={Number.MAX_SAFE_INTEGER}
+        sx={{
+          "& .MuiBadge-badge": { bgcolor: BrandColors.red, color: "#FFFFFF", fontWeight: 700 },
+        }}
+      >
+        {icon}
+      </Badge>
+      <Typography sx={{ color, fontWeight: 600, fontSize: 13, whiteSpace: "pre-line", lineHeight: 1.25 }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+export const QuickActions = observer(function QuickActions({ controller }: { controller: HomeController }) {
+  return (
+    <Box sx={{ px: 2, mt: 3 }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 17, mb: 1.5 }}>Actions rapides</Typography>
+      <Box sx={{ display: "flex", gap: 1.5 }}>
+        <ActionCard
+          icon={<ReceiptLongIcon sx={{ fontSize: 30 }} />}
+          label={"Commandes\ndisponibles"}
+          color={BrandColors.yellow}
+          badge={controller.availableOrdersCount.value}
+          onClick={() => {
+            controller.openRoute("/orders");
+          }}
+        />
+        <ActionCard
+          icon={<TwoWheelerIcon sx={{ fontSize: 30 }} />}
+          label="En cours"
+          color={BrandColors.red}
+          badge={controller.activeDeliveriesCount.value}
+          onClick={() => {
+            controller.openRoute("/orders", { tab: 1 });
+          }}
+        />
+        <ActionCard
+          icon={<AccountBalanceWalletIcon sx={{ fontSize: 30 }} />}
+          label="Portefeuille"
+          color={GREEN}
+          onClick={() => {
+            controller.openRoute("/wallet");
+          }}
+        />
+      </Box>
+    </Box>
+  );
+});
+
+function DeliveryCard({ order, onOpen }: { order: Order; onOpen: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      sx={{
+        width: "100%",
+        justifyContent: "flex-start",
+        textAlign: "left",
+        p: 1.5,
+        mb: 1.25,
+        borderRadius: "12px",
+        bgcolor: "#FFFFFF",
+        boxShadow: "0 2px 8px rgba(0,0,0,0.06)",
+        gap: 1.5,
+      }}
+    >
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: "10px",
+          bgcolor: "rgba(253,185,19,0.15)",
+          color: BrandColors.yellow,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          flexShrink: 0,
+        }}
+      >
+        <ReceiptLongIcon />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 15 }} noWrap>
+          {order.restaurantName}
+        </Typography>
+        <Typography sx={{ color: GREY, fontSize: 13 }} noWrap>
+          {orderSubtitle(order)}
+        </Typography>
+      </Box>
+      <ChevronRightIcon sx={{ color: GREY }} />
+    </ButtonBase>
+  );
+}
+
+export const DeliveriesInProgress = observer(function DeliveriesInProgress({
+  controller,
+}: {
+  controller: HomeController;
+}) {
+  const deliveries = controller.activeDeliveries.all;
+  return (
+    <Box sx={{ px: 2, mt: 3, pb: 4 }}>
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mb: 1 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 17 }}>Livraisons en cours</Typography>
+        <Button
+          variant="text"
+          onClick={() => {
+            controller.openRoute("/orders", { tab: 1 });
+          }}
+          sx={{ color: BrandColors.yellow, fontWeight: 700, textTransform: "none" }}
+        >
+          Voir tout
+        </Button>
+      </Box>
+      {deliveries.length === 0 ? (
+        <Paper
+          elevation={0}
+          sx={{
+            p: 3,
+            borderRadius: "12px",
+            textAlign: "center",
+            boxShadow: "0 2px 8px rgba(0,0,0,0.06)",
+          }}
+        >
+          <TwoWheelerIcon sx={{ fontSize: 48, color: "#BDBDBD" }} />
+          <Typography sx={{ color: GREY, mt: 1 }}>Aucune livraison en cours</Typography>
+        </Paper>
+      ) : (
+        deliveries.map((order, index) => (
+          <DeliveryCard
+            key={order.id ?? `index-${index}`}
+            order={order}
+            onOpen={() => {
+              controller.openRoute("/order-details", { order });
+            }}
+          />
+        ))
+      )}
+    </Box>
+  );
+});
