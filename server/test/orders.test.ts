@@ -338,6 +338,15 @@ describe("sandbox order creation", () => {
     expect(r.statusCode).toBe(401);
   });
 
+  it("fills in a restaurant, a nearby customer and a meal when nothing is given", async () => {
+    const order = await placeOrder(t.app, { ready: false });
+    const names = (order.items as { name: string }[]).map((i) => i.name);
+    expect(new Set(names).size).toBe(2);
+    const total = (order.items as { total: number }[]).reduce((sum, i) => sum + i.total, 0);
+    expect(order.order_amount).toBe(total);
+    expect(order.user).not.toBeNull();
+  });
+
   it("computes the amount from the items and starts PENDING", async () => {
     const order = await placeOrder(t.app, {
       ready: false,

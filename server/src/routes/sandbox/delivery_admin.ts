@@ -297,11 +297,13 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
   done();
 };
 
-/** Two dishes that change from one simulated order to the next. */
+/** A main dish that changes from one simulated order to the next, and a drink. */
 function defaultItems(seed: number): NewOrderItem[] {
-  const first = SANDBOX_MENU[seed % SANDBOX_MENU.length];
-  const drink = SANDBOX_MENU.find((d) => d.name === "Jus de bissap");
-  return [first, drink]
-    .filter((d): d is NonNullable<typeof d> => d !== undefined)
-    .map((d, i) => ({ name: d.name, quantity: i === 0 ? 1 + (seed % 2) : 1, price: d.price }));
+  const drink = SANDBOX_MENU.find((d) => d.kind === "drink");
+  const mains = SANDBOX_MENU.filter((d) => d.kind === "main");
+  const main = mains[seed % Math.max(1, mains.length)];
+  const items: NewOrderItem[] = [];
+  if (main !== undefined) items.push({ name: main.name, quantity: 1 + (seed % 2), price: main.price });
+  if (drink !== undefined) items.push({ name: drink.name, quantity: 1, price: drink.price });
+  return items;
 }
