@@ -75,7 +75,7 @@ export async function failureOf(call: Promise<unknown>): Promise<Error> {
     await call;
   } catch (error) {
     if (error instanceof Error) return error;
-    throw new Error(`non-Error rejection: ${String(error)}`);
+    throw new Error(`non-Error rejection: ${String(error)}`, { cause: error });
   }
   throw new Error("the call succeeded");
 }
