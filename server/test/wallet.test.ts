@@ -5,6 +5,7 @@ import {
   collectedOrder,
   driverIdOf,
   like,
+  listenToPushes,
   signIn,
   validateDriver,
   type DriverSession,
@@ -220,6 +221,7 @@ describe("withdrawals", () => {
   });
 
   it("turns a processed request into a withdraw transaction, once", async () => {
+    const pushes = await listenToPushes(t.app, alice, "device-alice-payout");
     const created = (await withdraw(alice, { amount: 300 })).json<{ data: Withdrawal }>().data;
     const setStatus = (status: string) =>
       t.app.inject({
@@ -233,6 +235,12 @@ describe("withdrawals", () => {
     const processed = await setStatus("processed");
     expect(processed.json<{ data: Withdrawal }>().data.processed_at).toBe("2026-12-19T10:00:00Z");
     expect((await wallet(alice)).wallet.balance).toBe(balance - 300);
+    expect(pushes).toEqual([
+      {
+        data: { type: "payment_success" },
+        notification: { title: "Retrait effectué", body: "Votre retrait de 300 FCFA a été versé." },
+      },
+    ]);
     const transactions = await get<{ data: { type: string; amount: number }[] }>(alice, "/api/transactions");
     expect(transactions.data.filter((tx) => tx.type === "withdraw" && tx.amount === 300)).toHaveLength(1);
     // A processed request is final.

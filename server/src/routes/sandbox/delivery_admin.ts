@@ -268,7 +268,26 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
           ? httpError(outcome.status, outcome.message)
           : fieldError(outcome.field, outcome.message);
       }
-      return { data: outcome.withdrawal };
+      const w = outcome.withdrawal;
+      // The outcome of a payout opens the wallet on the driver's phone.
+      if (w.status === "processed" || w.status === "rejected") {
+        const owner = app.db
+          .prepare("SELECT d.user_id FROM withdrawals w JOIN drivers d ON d.id = w.driver_id WHERE w.id = ?")
+          .get(w.id) as { user_id: number } | undefined;
+        if (owner !== undefined) {
+          app.push.sendToUser(owner.user_id, {
+            data: { type: w.status === "processed" ? "payment_success" : "payment_failed" },
+            notification:
+              w.status === "processed"
+                ? { title: "Retrait effectué", body: `Votre retrait de ${w.amount} FCFA a été versé.` }
+                : {
+                    title: "Retrait refusé",
+                    body: w.admin_note ?? `Votre demande de retrait de ${w.amount} FCFA a été refusée.`,
+                  },
+          });
+        }
+      }
+      return { data: w };
     },
   );
 
