@@ -1,6 +1,7 @@
 // Messages the platform's administrators write to a driver's account.
 
 import type Database from "better-sqlite3";
+import { statement } from "./statements.js";
 import { isoSeconds } from "./clock.js";
 import type { Page } from "./wallet.js";
 
@@ -39,7 +40,7 @@ function toJson(row: MessageRow): MessageJson {
 }
 
 function findMessage(db: Db, id: number): MessageRow | undefined {
-  return db.prepare("SELECT * FROM messages WHERE id = ?").get(id) as MessageRow | undefined;
+  return statement(db, "SELECT * FROM messages WHERE id = ?").get(id) as MessageRow | undefined;
 }
 
 export function listMessages(
@@ -48,14 +49,14 @@ export function listMessages(
   page: number,
   perPage: number,
 ): { unread_count: number; data: Page<MessageJson> } {
-  const counts = db
-    .prepare(
-      "SELECT COUNT(*) AS total, COALESCE(SUM(read_at IS NULL), 0) AS unread FROM messages WHERE user_id = ?",
-    )
-    .get(userId) as { total: number; unread: number };
-  const rows = db
-    .prepare("SELECT * FROM messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?")
-    .all(userId, perPage, (page - 1) * perPage) as MessageRow[];
+  const counts = statement(
+    db,
+    "SELECT COUNT(*) AS total, COALESCE(SUM(read_at IS NULL), 0) AS unread FROM messages WHERE user_id = ?",
+  ).get(userId) as { total: number; unread: number };
+  const rows = statement(
+    db,
+    "SELECT * FROM messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?",
+  ).all(userId, perPage, (page - 1) * perPage) as MessageRow[];
   return {
     unread_count: counts.unread,
     data: { data: rows.map(toJson), current_page: page, per_page: perPage, total: counts.total },
@@ -66,7 +67,7 @@ export function listMessages(
 export function markMessageRead(db: Db, userId: number, messageId: number, now: Date): MessageJson | null {
   const row = findMessage(db, messageId);
   if (row?.user_id !== userId) return null;
-  db.prepare("UPDATE messages SET read_at = COALESCE(read_at, ?) WHERE id = ?").run(
+  statement(db, "UPDATE messages SET read_at = COALESCE(read_at, ?) WHERE id = ?").run(
     isoSeconds(now),
     messageId,
   );
@@ -82,9 +83,10 @@ export function createMessage(
   senderName: string,
   now: Date,
 ): MessageJson {
-  const inserted = db
-    .prepare("INSERT INTO messages (user_id, subject, body, sender_name, created_at) VALUES (?, ?, ?, ?, ?)")
-    .run(userId, subject, body, senderName, isoSeconds(now));
+  const inserted = statement(
+    db,
+    "INSERT INTO messages (user_id, subject, body, sender_name, created_at) VALUES (?, ?, ?, ?, ?)",
+  ).run(userId, subject, body, senderName, isoSeconds(now));
   const row = findMessage(db, Number(inserted.lastInsertRowid));
   if (row === undefined) throw new Error("message vanished right after its insert");
   return toJson(row);

@@ -1,6 +1,7 @@
 // Orders as stored, as answered to drivers, and every change of their status (each in one transaction).
 
 import type Database from "better-sqlite3";
+import { statement } from "./statements.js";
 import { checkTransition, type Actor, type OrderAction, type OrderStatus } from "./order_state_machine.js";
 import { settleDelivery, type PaymentMethod } from "./money.js";
 import { isoSeconds } from "./clock.js";
@@ -101,7 +102,7 @@ export const ORDER_NOT_FOUND = "Commande introuvable.";
 export const ORDER_TAKEN = "Cette commande a déjà été acceptée par un autre livreur.";
 
 export function findOrder(db: Db, id: number): OrderRow | undefined {
-  return db.prepare("SELECT * FROM orders WHERE id = ?").get(id) as OrderRow | undefined;
+  return statement(db, "SELECT * FROM orders WHERE id = ?").get(id) as OrderRow | undefined;
 }
 
 /** Offered to every driver: ready at the restaurant and nobody has taken it. */
@@ -119,21 +120,20 @@ export function orderViewFor(order: OrderRow, driverId: number): OrderView | nul
 }
 
 export function serializeOrder(db: Db, order: OrderRow, includeCustomer: boolean): OrderJson {
-  const restaurant = db
-    .prepare("SELECT id, name, address, phone, latitude, longitude FROM restaurants WHERE id = ?")
-    .get(order.restaurant_id) as RestaurantJson;
-  const items = db
-    .prepare(
-      "SELECT id, name, quantity, price, quantity * price AS total FROM order_items WHERE order_id = ? ORDER BY id",
-    )
-    .all(order.id) as OrderItemJson[];
-  const history = db
-    .prepare(
-      "SELECT id, status, changed_by_name, created_at FROM order_status_history WHERE order_id = ? ORDER BY created_at, id",
-    )
-    .all(order.id) as { id: number; status: string; changed_by_name: string; created_at: string }[];
+  const restaurant = statement(
+    db,
+    "SELECT id, name, address, phone, latitude, longitude FROM restaurants WHERE id = ?",
+  ).get(order.restaurant_id) as RestaurantJson;
+  const items = statement(
+    db,
+    "SELECT id, name, quantity, price, quantity * price AS total FROM order_items WHERE order_id = ? ORDER BY id",
+  ).all(order.id) as OrderItemJson[];
+  const history = statement(
+    db,
+    "SELECT id, status, changed_by_name, created_at FROM order_status_history WHERE order_id = ? ORDER BY created_at, id",
+  ).all(order.id) as { id: number; status: string; changed_by_name: string; created_at: string }[];
   const customer = includeCustomer
-    ? (db.prepare("SELECT id, name, phone FROM customers WHERE id = ?").get(order.customer_id) as {
+    ? (statement(db, "SELECT id, name, phone FROM customers WHERE id = ?").get(order.customer_id) as {
         id: number;
         name: string;
         phone: string;
@@ -174,7 +174,8 @@ export function serializeOrderFor(db: Db, order: OrderRow, driverId: number): Or
 }
 
 function recordStatus(db: Db, orderId: number, status: OrderStatus, actor: OrderActor, at: string): void {
-  db.prepare(
+  statement(
+    db,
     "INSERT INTO order_status_history (order_id, status, changed_by_name, changed_by_user_id, created_at) VALUES (?, ?, ?, ?, ?)",
   ).run(orderId, status, actor.name, actor.userId, at);
 }
@@ -199,9 +200,10 @@ function move(db: Db, order: OrderRow, action: OrderAction, actor: OrderActor, n
   const verdict = checkTransition(action, order.order_status, actor.kind);
   if (!verdict.ok) return refuse(422, verdict.message);
   const at = isoSeconds(now);
-  const changed = db
-    .prepare("UPDATE orders SET order_status = ?, updated_at = ? WHERE id = ? AND order_status = ?")
-    .run(verdict.to, at, order.id, order.order_status);
+  const changed = statement(
+    db,
+    "UPDATE orders SET order_status = ?, updated_at = ? WHERE id = ? AND order_status = ?",
+  ).run(verdict.to, at, order.id, order.order_status);
   if (changed.changes !== 1) return refuse(422, "La commande a changé entre-temps, veuillez réessayer.");
   recordStatus(db, order.id, verdict.to, actor, at);
   return { ok: true, order: reload(db, order.id) };
@@ -226,11 +228,10 @@ export function acceptOrder(db: Db, orderId: number, driver: DriverActor, now: D
       const verdict = checkTransition("accept", order.order_status, "driver");
       if (!verdict.ok) return refuse(422, verdict.message);
       const at = isoSeconds(now);
-      const taken = db
-        .prepare(
-          "UPDATE orders SET order_status = ?, driver_id = ?, updated_at = ? WHERE id = ? AND order_status = 'ACCEPTED_BY_RESTO' AND driver_id IS NULL",
-        )
-        .run(verdict.to, driver.driverId, at, orderId);
+      const taken = statement(
+        db,
+        "UPDATE orders SET order_status = ?, driver_id = ?, updated_at = ? WHERE id = ? AND order_status = 'ACCEPTED_BY_RESTO' AND driver_id IS NULL",
+      ).run(verdict.to, driver.driverId, at, orderId);
       if (taken.changes !== 1) return refuse(409, ORDER_TAKEN);
       recordStatus(db, orderId, verdict.to, driverActor(driver), at);
       return { ok: true, order: reload(db, orderId) };
@@ -278,7 +279,8 @@ export function deliverOrder(
         order.delivery_fee,
         commissionRate,
       );
-      db.prepare(
+      statement(
+        db,
         `UPDATE orders SET payment_status = 'paid', delivered_at = ?, driver_share = ?, commission = ?,
            cash_collected = ?, amount_to_hand_over = ? WHERE id = ?`,
       ).run(
@@ -290,7 +292,8 @@ export function deliverOrder(
         orderId,
       );
       if (settlement.walletCredit > 0) {
-        db.prepare(
+        statement(
+          db,
           "INSERT INTO transactions (driver_id, order_id, amount, type, status, description, created_at) VALUES (?, ?, ?, 'driver_share', 'completed', ?, ?)",
         ).run(
           driver.driverId,
@@ -323,7 +326,8 @@ export function cancelOrder(db: Db, orderId: number, actor: OrderActor, now: Dat
       if (order === undefined) return refuse(404, ORDER_NOT_FOUND);
       const moved = move(db, order, "cancel", actor, now);
       if (!moved.ok) return moved;
-      db.prepare(
+      statement(
+        db,
         "UPDATE orders SET cancelled_at = ?, payment_status = CASE payment_status WHEN 'paid' THEN 'refunded' ELSE payment_status END WHERE id = ?",
       ).run(isoSeconds(now), orderId);
       return { ok: true, order: reload(db, orderId) };
@@ -350,40 +354,41 @@ export interface NewOrder {
 export function createOrder(db: Db, input: NewOrder, now: Date): OrderRow {
   return db
     .transaction((): OrderRow => {
-      const customer = db
-        .prepare("SELECT name, address, latitude, longitude FROM customers WHERE id = ?")
-        .get(input.customerId) as
+      const customer = statement(
+        db,
+        "SELECT name, address, latitude, longitude FROM customers WHERE id = ?",
+      ).get(input.customerId) as
         { name: string; address: string; latitude: number; longitude: number } | undefined;
       if (customer === undefined) throw new Error(`customer ${input.customerId} does not exist`);
       const at = isoSeconds(now);
       const amount = input.items.reduce((sum, item) => sum + item.quantity * item.price, 0);
       // A provisional unique number, replaced once the id is known.
       const provisional = `TMP-${Date.now()}-${Math.random()}`;
-      const inserted = db
-        .prepare(
-          `INSERT INTO orders (order_number, restaurant_id, customer_id, address, latitude, longitude, order_amount,
+      const inserted = statement(
+        db,
+        `INSERT INTO orders (order_number, restaurant_id, customer_id, address, latitude, longitude, order_amount,
              delivery_fee, payment_method, payment_status, order_status, order_note, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING', ?, ?, ?)`,
-        )
-        .run(
-          provisional,
-          input.restaurantId,
-          input.customerId,
-          customer.address,
-          customer.latitude,
-          customer.longitude,
-          amount,
-          input.deliveryFee,
-          input.paymentMethod,
-          // Card and mobile money are paid when ordering; cash is paid at the door.
-          input.paymentMethod === "cash" ? "pending" : "paid",
-          input.note,
-          at,
-          at,
-        );
+      ).run(
+        provisional,
+        input.restaurantId,
+        input.customerId,
+        customer.address,
+        customer.latitude,
+        customer.longitude,
+        amount,
+        input.deliveryFee,
+        input.paymentMethod,
+        // Card and mobile money are paid when ordering; cash is paid at the door.
+        input.paymentMethod === "cash" ? "pending" : "paid",
+        input.note,
+        at,
+        at,
+      );
       const id = Number(inserted.lastInsertRowid);
-      db.prepare("UPDATE orders SET order_number = ? WHERE id = ?").run(orderNumberFor(id), id);
-      const addItem = db.prepare(
+      statement(db, "UPDATE orders SET order_number = ? WHERE id = ?").run(orderNumberFor(id), id);
+      const addItem = statement(
+        db,
         "INSERT INTO order_items (order_id, name, quantity, price) VALUES (?, ?, ?, ?)",
       );
       for (const item of input.items) addItem.run(id, item.name, item.quantity, item.price);

@@ -1,6 +1,7 @@
 // The driver's money: balance, earnings, cash owed to the platform and withdrawal requests.
 
 import type Database from "better-sqlite3";
+import { statement } from "./statements.js";
 import { canMoveWithdrawal, transactionSign, type TransactionType, type WithdrawalStatus } from "./money.js";
 import { isoSeconds } from "./clock.js";
 import { startOfUtcDay } from "./timestamps.js";
@@ -14,17 +15,15 @@ interface SignedTotalRow {
 
 /** Completed transactions, signed, minus what pending and approved withdrawals hold. */
 export function availableBalance(db: Db, driverId: number): number {
-  const totals = db
-    .prepare(
-      "SELECT type, COALESCE(SUM(amount), 0) AS total FROM transactions WHERE driver_id = ? AND status = 'completed' GROUP BY type",
-    )
-    .all(driverId) as SignedTotalRow[];
+  const totals = statement(
+    db,
+    "SELECT type, COALESCE(SUM(amount), 0) AS total FROM transactions WHERE driver_id = ? AND status = 'completed' GROUP BY type",
+  ).all(driverId) as SignedTotalRow[];
   const booked = totals.reduce((sum, row) => sum + transactionSign(row.type) * row.total, 0);
-  const held = db
-    .prepare(
-      "SELECT COALESCE(SUM(amount), 0) AS held FROM withdrawals WHERE driver_id = ? AND status IN ('pending', 'approved')",
-    )
-    .get(driverId) as { held: number };
+  const held = statement(
+    db,
+    "SELECT COALESCE(SUM(amount), 0) AS held FROM withdrawals WHERE driver_id = ? AND status IN ('pending', 'approved')",
+  ).get(driverId) as { held: number };
   return booked - held.held;
 }
 
@@ -51,14 +50,13 @@ export function walletSummary(
   now: Date,
 ): WalletJson {
   const since = startOfUtcDay(now);
-  const earnings = db
-    .prepare(
-      `SELECT COALESCE(SUM(driver_share), 0) AS total, COUNT(*) AS orders,
+  const earnings = statement(
+    db,
+    `SELECT COALESCE(SUM(driver_share), 0) AS total, COUNT(*) AS orders,
               COALESCE(SUM(CASE WHEN delivered_at >= ? THEN driver_share ELSE 0 END), 0) AS today,
               COALESCE(SUM(CASE WHEN delivered_at >= ? THEN 1 ELSE 0 END), 0) AS today_orders
        FROM orders WHERE driver_id = ? AND order_status = 'DELIVERED'`,
-    )
-    .get(since, since, driverId) as { total: number; orders: number; today: number; today_orders: number };
+  ).get(since, since, driverId) as { total: number; orders: number; today: number; today_orders: number };
   return {
     wallet: { balance: availableBalance(db, driverId) },
     statistics: {
@@ -84,13 +82,12 @@ export interface CashOrderJson {
 
 /** Cash orders delivered and not yet handed over, oldest first. */
 export function cashOrdersToRemit(db: Db, driverId: number): CashOrderJson[] {
-  return db
-    .prepare(
-      `SELECT id AS order_id, order_number, cash_collected, driver_share, amount_to_hand_over FROM orders
+  return statement(
+    db,
+    `SELECT id AS order_id, order_number, cash_collected, driver_share, amount_to_hand_over FROM orders
        WHERE driver_id = ? AND order_status = 'DELIVERED' AND payment_method = 'cash' AND cash_handover_id IS NULL
        ORDER BY delivered_at, id`,
-    )
-    .all(driverId) as CashOrderJson[];
+  ).all(driverId) as CashOrderJson[];
 }
 
 export interface CashToRemitJson {
@@ -128,12 +125,11 @@ export function handOverCash(db: Db, driverId: number, now: Date): { orders_coun
       const orders = cashOrdersToRemit(db, driverId);
       const amount = orders.reduce((s, o) => s + o.amount_to_hand_over, 0);
       if (orders.length === 0) return { orders_count: 0, amount: 0 };
-      const handover = db
-        .prepare(
-          "INSERT INTO cash_handovers (driver_id, orders_count, amount, created_at) VALUES (?, ?, ?, ?)",
-        )
-        .run(driverId, orders.length, amount, isoSeconds(now));
-      const mark = db.prepare("UPDATE orders SET cash_handover_id = ? WHERE id = ?");
+      const handover = statement(
+        db,
+        "INSERT INTO cash_handovers (driver_id, orders_count, amount, created_at) VALUES (?, ?, ?, ?)",
+      ).run(driverId, orders.length, amount, isoSeconds(now));
+      const mark = statement(db, "UPDATE orders SET cash_handover_id = ? WHERE id = ?");
       for (const o of orders) mark.run(handover.lastInsertRowid, o.order_id);
       return { orders_count: orders.length, amount };
     })
@@ -153,13 +149,12 @@ export interface TransactionJson {
 const TRANSACTIONS_SHOWN = 200;
 
 export function listTransactions(db: Db, driverId: number): TransactionJson[] {
-  return db
-    .prepare(
-      `SELECT t.id, t.amount, t.type, t.status, t.description, o.order_number, t.created_at
+  return statement(
+    db,
+    `SELECT t.id, t.amount, t.type, t.status, t.description, o.order_number, t.created_at
        FROM transactions t LEFT JOIN orders o ON o.id = t.order_id
        WHERE t.driver_id = ? ORDER BY t.created_at DESC, t.id DESC LIMIT ?`,
-    )
-    .all(driverId, TRANSACTIONS_SHOWN) as TransactionJson[];
+  ).all(driverId, TRANSACTIONS_SHOWN) as TransactionJson[];
 }
 
 export interface WithdrawalJson {
@@ -196,7 +191,7 @@ function toWithdrawalJson(row: WithdrawalRow): WithdrawalJson {
 }
 
 export function findWithdrawal(db: Db, id: number): WithdrawalRow | undefined {
-  return db.prepare(`SELECT driver_id, ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE id = ?`).get(id) as
+  return statement(db, `SELECT driver_id, ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE id = ?`).get(id) as
     WithdrawalRow | undefined;
 }
 
@@ -213,14 +208,13 @@ export function listWithdrawals(
   page: number,
   perPage: number,
 ): Page<WithdrawalJson> {
-  const total = db.prepare("SELECT COUNT(*) AS n FROM withdrawals WHERE driver_id = ?").get(driverId) as {
+  const total = statement(db, "SELECT COUNT(*) AS n FROM withdrawals WHERE driver_id = ?").get(driverId) as {
     n: number;
   };
-  const rows = db
-    .prepare(
-      `SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE driver_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(driverId, perPage, (page - 1) * perPage) as WithdrawalJson[];
+  const rows = statement(
+    db,
+    `SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE driver_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(driverId, perPage, (page - 1) * perPage) as WithdrawalJson[];
   return { data: rows, current_page: page, per_page: perPage, total: total.n };
 }
 
@@ -252,11 +246,10 @@ export function requestWithdrawal(
           message: `Le montant dépasse votre solde disponible (${Math.max(0, available)} FCFA).`,
         };
       }
-      const inserted = db
-        .prepare(
-          "INSERT INTO withdrawals (driver_id, amount, status, payout_method, payout_details, created_at) VALUES (?, ?, 'pending', ?, ?, ?)",
-        )
-        .run(driverId, input.amount, input.payoutMethod, input.payoutDetails, isoSeconds(now));
+      const inserted = statement(
+        db,
+        "INSERT INTO withdrawals (driver_id, amount, status, payout_method, payout_details, created_at) VALUES (?, ?, 'pending', ?, ?, ?)",
+      ).run(driverId, input.amount, input.payoutMethod, input.payoutDetails, isoSeconds(now));
       const row = findWithdrawal(db, Number(inserted.lastInsertRowid));
       if (row === undefined) throw new Error("withdrawal vanished inside its transaction");
       return { ok: true, withdrawal: toWithdrawalJson(row) };
@@ -287,11 +280,13 @@ export function setWithdrawalStatus(
       const at = isoSeconds(now);
       const reviewedAt = row.reviewed_at ?? at;
       const processedAt = status === "processed" ? at : null;
-      db.prepare(
+      statement(
+        db,
         "UPDATE withdrawals SET status = ?, admin_note = COALESCE(?, admin_note), reviewed_at = ?, processed_at = ? WHERE id = ?",
       ).run(status, adminNote, reviewedAt, processedAt, id);
       if (status === "processed") {
-        db.prepare(
+        statement(
+          db,
           "INSERT INTO transactions (driver_id, order_id, amount, type, status, description, created_at) VALUES (?, NULL, ?, 'withdraw', 'completed', ?, ?)",
         ).run(row.driver_id, row.amount, `Retrait n°${row.id}`, at);
       }
