@@ -105,6 +105,40 @@ export function findOrder(db: Db, id: number): OrderRow | undefined {
   return statement(db, "SELECT * FROM orders WHERE id = ?").get(id) as OrderRow | undefined;
 }
 
+/** Ready at the restaurant and not taken, oldest first: the next to leave the kitchen comes first. */
+export function listOfferedOrders(db: Db): OrderRow[] {
+  return statement(
+    db,
+    "SELECT * FROM orders WHERE order_status = 'ACCEPTED_BY_RESTO' AND driver_id IS NULL ORDER BY updated_at, id",
+  ).all() as OrderRow[];
+}
+
+export function listActiveOrders(db: Db, driverId: number): OrderRow[] {
+  return statement(
+    db,
+    "SELECT * FROM orders WHERE driver_id = ? AND order_status IN ('ACCEPTED_BY_DRIVER', 'COLLECTED') ORDER BY updated_at, id",
+  ).all(driverId) as OrderRow[];
+}
+
+/** One page of the driver's finished orders, newest first, with the number of them all. */
+export function listFinishedOrders(
+  db: Db,
+  driverId: number,
+  page: number,
+  perPage: number,
+): { rows: OrderRow[]; total: number } {
+  const total = statement(
+    db,
+    "SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND order_status IN ('DELIVERED', 'CANCELLED')",
+  ).get(driverId) as { n: number };
+  const rows = statement(
+    db,
+    `SELECT * FROM orders WHERE driver_id = ? AND order_status IN ('DELIVERED', 'CANCELLED')
+     ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(driverId, perPage, (page - 1) * perPage) as OrderRow[];
+  return { rows, total: total.n };
+}
+
 /** Offered to every driver: ready at the restaurant and nobody has taken it. */
 export function isOffered(order: OrderRow): boolean {
   return order.order_status === "ACCEPTED_BY_RESTO" && order.driver_id === null;

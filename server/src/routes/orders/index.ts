@@ -17,6 +17,9 @@ import {
   collectOrder,
   deliverOrder,
   findOrder,
+  listActiveOrders,
+  listFinishedOrders,
+  listOfferedOrders,
   orderViewFor,
   serializeOrder,
   serializeOrderFor,
@@ -48,15 +51,8 @@ export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
         response: { 200: OrderListAnswer, ...authRefusals },
       },
     },
-    () => {
-      const rows = app.db
-        .prepare(
-          "SELECT * FROM orders WHERE order_status = 'ACCEPTED_BY_RESTO' AND driver_id IS NULL ORDER BY updated_at, id",
-        )
-        .all() as OrderRow[];
-      // Nobody has accepted these yet, so no driver sees the customer.
-      return { data: rows.map((row) => serializeOrder(app.db, row, false)) };
-    },
+    // Nobody has accepted these yet, so no driver sees the customer.
+    () => ({ data: listOfferedOrders(app.db).map((row) => serializeOrder(app.db, row, false)) }),
   );
 
   app.get(
@@ -70,14 +66,9 @@ export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
         response: { 200: OrderListAnswer, ...authRefusals },
       },
     },
-    (request) => {
-      const rows = app.db
-        .prepare(
-          "SELECT * FROM orders WHERE driver_id = ? AND order_status IN ('ACCEPTED_BY_DRIVER', 'COLLECTED') ORDER BY updated_at, id",
-        )
-        .all(request.auth.driverId) as OrderRow[];
-      return { data: rows.map((row) => serializeOrder(app.db, row, true)) };
-    },
+    (request) => ({
+      data: listActiveOrders(app.db, request.auth.driverId).map((row) => serializeOrder(app.db, row, true)),
+    }),
   );
 
   app.get(
@@ -106,24 +97,13 @@ export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
     (request) => {
       const perPage = request.query.per_page ?? DEFAULT_PER_PAGE;
       const page = request.query.page ?? 1;
-      const driverId = request.auth.driverId;
-      const total = app.db
-        .prepare(
-          "SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND order_status IN ('DELIVERED', 'CANCELLED')",
-        )
-        .get(driverId) as { n: number };
-      const rows = app.db
-        .prepare(
-          `SELECT * FROM orders WHERE driver_id = ? AND order_status IN ('DELIVERED', 'CANCELLED')
-           ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(driverId, perPage, (page - 1) * perPage) as OrderRow[];
+      const { rows, total } = listFinishedOrders(app.db, request.auth.driverId, page, perPage);
       return {
         data: {
           data: rows.map((row) => serializeOrder(app.db, row, true)),
           current_page: page,
           per_page: perPage,
-          total: total.n,
+          total,
         },
       };
     },
