@@ -5,6 +5,19 @@ import {
   type PeriodicTaskRequest,
 } from "./background_scheduler";
 
+/** Browser refusals are DOMExceptions, which are not always `Error`s outside a browser. */
+function reason(error: unknown): string {
+  if (
+    typeof error === "object" &&
+    error !== null &&
+    "message" in error &&
+    typeof error.message === "string"
+  ) {
+    return error.message;
+  }
+  return describeError(error);
+}
+
 /** The part of a registration's `periodicSync` (Periodic Background Sync) the adapter uses. */
 export interface PeriodicSyncManagerLike {
   register(tag: string, options: { minInterval: number }): Promise<void>;
@@ -60,7 +73,7 @@ export class ServiceWorkerBackgroundScheduler extends BackgroundScheduler {
       debugLog(`✅ Tâche périodique programmée: ${request.uniqueName}`);
     } catch (error) {
       // The browser refuses it for a site that is not installed or not used enough: tolerated.
-      debugLog(`⚠️ Tâche périodique refusée par le navigateur: ${describeError(error)}`);
+      debugLog(`⚠️ Tâche périodique refusée par le navigateur: ${reason(error)}`);
     }
   }
 
@@ -70,7 +83,7 @@ export class ServiceWorkerBackgroundScheduler extends BackgroundScheduler {
     try {
       await periodicSync.unregister(uniqueName);
     } catch (error) {
-      debugLog(`⚠️ Annulation de la tâche périodique impossible: ${describeError(error)}`);
+      debugLog(`⚠️ Annulation de la tâche périodique impossible: ${reason(error)}`);
     }
   }
 
