@@ -133,7 +133,7 @@ function StatusBanner({ status }: { status: OrderStatus }) {
   const { label, color } = statusPresentation(status);
   return (
     <Box
-      role="status"
+      data-testid="status-banner"
       sx={{
         display: "flex",
         alignItems: "center",
