@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { clearDebugLog, debugLines } from "./core/debug_log";
+import { registry } from "./core/service_registry";
+import { ApiClient } from "./data/api/api_client";
+import { AuthRepository } from "./data/repositories/auth_repository";
+import { DriverRepository } from "./data/repositories/driver_repository";
+import { PlatformRepository } from "./data/repositories/platform_repository";
+import { BackgroundScheduler } from "./platform/background_scheduler/background_scheduler";
+import { FakeBackgroundScheduler } from "./platform/background_scheduler/fake_background_scheduler";
+import { FakeGeolocation } from "./platform/geolocation/fake_geolocation";
+import { Geolocation } from "./platform/geolocation/geolocation";
+import { FakeKeyValueStore } from "./platform/key_value_box/fake_key_value_store";
+import { KeyValueStore } from "./platform/key_value_box/key_value_box";
+import { PushMessaging } from "./platform/push_messaging/push_messaging";
+import { UnavailablePushMessaging } from "./platform/push_messaging/unavailable_push_messaging";
+import { FakeSecureStore } from "./platform/secure_store/fake_secure_store";
+import { SecureStore } from "./platform/secure_store/secure_store";
+import { LocationService } from "./shared/services/location_service";
+import { NotificationService } from "./shared/services/notification_service";
+import { StorageService } from "./shared/services/storage_service";
+import { startApplication } from "./startup";
+
+class BrokenScheduler extends FakeBackgroundScheduler {
+  override initialise(): Promise<void> {
+    return Promise.reject(new Error("pas de planificateur"));
+  }
+}
+
+class BrokenStore extends FakeKeyValueStore {
+  override initialise(): Promise<void> {
+    return Promise.reject(new Error("disque plein"));
+  }
+}
+
+/** The device as start-up finds it; each test breaks one facility. */
+function installPlatform(
+  overrides: { store?: KeyValueStore; scheduler?: BackgroundScheduler; geolocation?: boolean } = {},
+) {
+  registry.add(KeyValueStore, overrides.store ?? new FakeKeyValueStore(), { permanent: true });
+  registry.add(SecureStore, new FakeSecureStore(), { permanent: true });
+  registry.add(PushMessaging, new UnavailablePushMessaging(), { permanent: true });
+  registry.add(BackgroundScheduler, overrides.scheduler ?? new FakeBackgroundScheduler(), {
+    permanent: true,
+  });
+  if (overrides.geolocation !== false) registry.add(Geolocation, new FakeGeolocation(), { permanent: true });
+}
+
+beforeEach(() => {
+  registry.clear();
+  clearDebugLog();
+});
+
+afterEach(() => {
+  registry.clear();
+});
+
+describe("startApplication", () => {
+  it("starts without Firebase: logs both guarded failures, registers everything else, shows the root", async () => {
+    installPlatform();
+    const showRoot = vi.fn();
+    await startApplication(showRoot);
+    expect(showRoot).toHaveBeenCalledTimes(1);
+    const lines = debugLines();
+    expect(lines.filter((l) => l.startsWith("❌ Erreur Firebase init: "))).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith("❌ Erreur NotificationService init: "))).toHaveLength(1);
+    expect(registry.has(NotificationService)).toBe(false);
+    for (const key of [
+      StorageService,
+      ApiClient,
+      AuthRepository,
+      DriverRepository,
+      PlatformRepository,
+      LocationService,
+    ]) {
+      expect(registry.has(key)).toBe(true);
+    }
+  });
+
+  it("keeps the API client and repositories when routes are disposed", async () => {
+    installPlatform();
+    await startApplication(() => undefined);
+    expect(registry.delete(ApiClient)).toBe(false);
+    expect(registry.delete(AuthRepository)).toBe(false);
+  });
+
+  it.each([
+    {
+      title: "location service",
+      platform: { geolocation: false },
+      line: "❌ Erreur LocationService init: ",
+      missing: LocationService,
+    },
+    {
+      title: "background scheduler",
+      platform: { scheduler: new BrokenScheduler() },
+      line: "❌ Erreur BackgroundScheduler init: ",
+      missing: undefined,
+    },
+  ])("goes on when the $title fails, with its debug line", async ({ platform, line, missing }) => {
+    installPlatform(platform);
+    const showRoot = vi.fn();
+    await startApplication(showRoot);
+    expect(showRoot).toHaveBeenCalledTimes(1);
+    expect(debugLines().some((l) => l.startsWith(line))).toBe(true);
+    if (missing !== undefined) expect(registry.has(missing)).toBe(false);
+  });
+
+  it("stops before showing anything when the key-value store cannot open", async () => {
+    installPlatform({ store: new BrokenStore() });
+    const showRoot = vi.fn();
+    await expect(startApplication(showRoot)).rejects.toThrow("disque plein");
+    expect(showRoot).not.toHaveBeenCalled();
+    expect(registry.has(StorageService)).toBe(false);
+  });
+});
