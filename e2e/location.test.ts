@@ -1,0 +1,101 @@
+import type { Page } from "@playwright/test";
+import {
+  DEMO_PASSWORD,
+  DEMO_UNVALIDATED_PHONE,
+  DEMO_VALIDATED_PHONE,
+  expect,
+  test,
+  type Sandbox,
+} from "./fixtures/sandbox";
+import { AuthLoginPage, notice } from "./pages/auth_login_page";
+import { HomeDashboardPage } from "./pages/home_dashboard_page";
+
+/** Ouagadougou. */
+const DRIVER_POSITION = { latitude: 12.3714, longitude: -1.5197 };
+
+test.use({ geolocation: DRIVER_POSITION, permissions: ["geolocation"] });
+
+interface Positions {
+  readonly data: readonly {
+    readonly latitude: unknown;
+    readonly longitude: unknown;
+    readonly received_at: string;
+  }[];
+}
+
+async function positionCount(sandbox: Sandbox, phone: string): Promise<number> {
+  const answer = await sandbox.admin<Positions>(
+    "GET",
+    `/sandbox/admin/positions?phone=${encodeURIComponent(phone)}&limit=100`,
+  );
+  return answer.data.length;
+}
+
+async function signIn(page: Page, phone: string): Promise<HomeDashboardPage> {
+  const login = new AuthLoginPage(page);
+  await login.open();
+  await login.signIn(phone.replace("+226", ""), DEMO_PASSWORD);
+  const home = new HomeDashboardPage(page);
+  await home.waitUntilShown();
+  return home;
+}
+
+test("an online driver reports a position at once and every 15 s, and stops when offline", async ({
+  page,
+  sandbox,
+}) => {
+  const home = await signIn(page, DEMO_VALIDATED_PHONE);
+  await home.expectOnline(false);
+  expect(await positionCount(sandbox, DEMO_VALIDATED_PHONE)).toBe(0);
+  // The page's clock is driven by the test from here on, so the 15-second ticks take no real time.
+  await page.clock.install();
+
+  await home.toggleAvailability();
+  await expect(notice(page, "🟢 En ligne", "GPS activé — Vous recevez des commandes")).toBeVisible();
+  await home.expectOnline(true);
+  await expect.poll(() => positionCount(sandbox, DEMO_VALIDATED_PHONE)).toBe(1);
+  const [first] = (
+    await sandbox.admin<Positions>(
+      "GET",
+      `/sandbox/admin/positions?phone=${encodeURIComponent(DEMO_VALIDATED_PHONE)}`,
+    )
+  ).data;
+  expect([Number(first?.latitude), Number(first?.longitude)]).toEqual([
+    DRIVER_POSITION.latitude,
+    DRIVER_POSITION.longitude,
+  ]);
+
+  // Standing still: the same position is still sent at the next tick.
+  await page.clock.runFor(15_000);
+  await expect.poll(() => positionCount(sandbox, DEMO_VALIDATED_PHONE)).toBe(2);
+
+  await page.clock.runFor(3_000);
+  await home.toggleAvailability();
+  await expect(
+    notice(page, "🔴 Hors ligne", "GPS désactivé — Vous ne recevez plus de commandes"),
+  ).toBeVisible();
+  await home.expectOnline(false);
+  const afterOffline = await positionCount(sandbox, DEMO_VALIDATED_PHONE);
+  await page.clock.runFor(45_000);
+  // Give any request the page could still be making the time to arrive before counting.
+  await page.waitForTimeout(500);
+  expect(await positionCount(sandbox, DEMO_VALIDATED_PHONE)).toBe(afterOffline);
+});
+
+test("a driver the administrators have not validated sees the banner and cannot go online", async ({
+  page,
+  sandbox,
+}) => {
+  const home = await signIn(page, DEMO_UNVALIDATED_PHONE);
+  await expect(home.pendingValidationBanner()).toBeVisible();
+  await expect(home.pendingValidationBanner()).toContainText(
+    "Votre compte doit être validé par un administrateur avant de pouvoir accepter des commandes.",
+  );
+
+  await home.toggleAvailability();
+  await expect(
+    notice(page, "Compte non validé", "Votre compte doit être validé avant de passer en ligne."),
+  ).toBeVisible();
+  await home.expectOnline(false);
+  expect(await positionCount(sandbox, DEMO_UNVALIDATED_PHONE)).toBe(0);
+});

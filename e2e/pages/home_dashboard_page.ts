@@ -1,0 +1,40 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+
+/** The driver's dashboard ("/home"). */
+export class HomeDashboardPage {
+  readonly root: Locator;
+
+  constructor(private readonly page: Page) {
+    this.root = page.locator('[data-route="/home"]');
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await expect(this.root.getByText("Bonjour 👋")).toBeVisible();
+  }
+
+  /** The online switch across the header. */
+  availabilityCard(): Locator {
+    return this.root.getByTestId("availability-card");
+  }
+
+  async expectOnline(online: boolean): Promise<void> {
+    await expect(this.availabilityCard()).toHaveText(online ? "EN LIGNE" : "HORS LIGNE");
+  }
+
+  async toggleAvailability(): Promise<void> {
+    await expect(this.availabilityCard()).toBeEnabled();
+    await this.availabilityCard().click();
+  }
+
+  pendingValidationBanner(): Locator {
+    return this.root.getByRole("alert").filter({ hasText: "Compte en attente de validation" });
+  }
+
+  incompleteProfileBanner(): Locator {
+    return this.root.getByRole("alert").filter({ hasText: "Profil incomplet" });
+  }
+
+  statistic(label: "Livraisons" | "Revenus" | "Note"): Locator {
+    return this.root.getByTestId(`stat-${label}`);
+  }
+}
