@@ -1,0 +1,163 @@
+import type { Page } from "@playwright/test";
+import { DEMO_PASSWORD, DEMO_VALIDATED_PHONE, debugLines, expect, test } from "./fixtures/sandbox";
+import { AuthLoginPage, notice, route } from "./pages/auth_login_page";
+import { AuthOtpPage } from "./pages/auth_otp_page";
+import { AuthRegisterPage } from "./pages/auth_register_page";
+
+/** The demo driver's national digits in Burkina Faso (+226). */
+const DEMO_NATIONAL_NUMBER = DEMO_VALIDATED_PHONE.replace("+226", "");
+
+/** Signs the demo driver in and returns the bearer token the server issued to this browser. */
+async function signInAsDemoDriver(page: Page): Promise<string> {
+  const login = new AuthLoginPage(page);
+  await login.open();
+  const answer = page.waitForResponse((response) => response.url().endsWith("/api/login"));
+  await login.signIn(DEMO_NATIONAL_NUMBER, DEMO_PASSWORD);
+  const body = (await (await answer).json()) as { token?: unknown };
+  await expect(route(page, "/home")).toBeVisible();
+  if (typeof body.token !== "string") throw new Error("la connexion n'a pas rendu de jeton");
+  return body.token;
+}
+
+/**
+ * Everything the page can read back from the browser's storage, as text: Web Storage, cookies, Cache
+ * Storage keys and every IndexedDB record (binary values decoded byte by byte, so a token kept as raw
+ * bytes would still show).
+ */
+async function everythingStored(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    const asText = (value: unknown): string => {
+      if (value instanceof ArrayBuffer) return String.fromCharCode(...new Uint8Array(value));
+      if (ArrayBuffer.isView(value)) {
+        return String.fromCharCode(...new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+      }
+      if (typeof CryptoKey !== "undefined" && value instanceof CryptoKey) return "[CryptoKey]";
+      if (Array.isArray(value)) return value.map(asText).join(" ");
+      if (typeof value === "object" && value !== null) {
+        return Object.entries(value)
+          .map(([key, inner]) => `${key}=${asText(inner)}`)
+          .join(" ");
+      }
+      return String(value);
+    };
+    for (const storage of [localStorage, sessionStorage]) {
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i) ?? "";
+        parts.push(`${key}=${storage.getItem(key) ?? ""}`);
+      }
+    }
+    parts.push(document.cookie);
+    for (const name of await caches.keys()) parts.push(name);
+    for (const info of await indexedDB.databases()) {
+      if (info.name === undefined) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(info.name ?? "");
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error ?? new Error("ouverture impossible"));
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(storeName, "readonly").objectStore(storeName);
+        const [keys, values] = await Promise.all(
+          [store.getAllKeys(), store.getAll()].map(
+            (request) =>
+              new Promise<unknown[]>((resolve, reject) => {
+                request.onsuccess = () => resolve(request.result as unknown[]);
+                request.onerror = () => reject(request.error ?? new Error("lecture impossible"));
+              }),
+          ),
+        );
+        parts.push(`${info.name}/${storeName}: ${asText(keys)} ${asText(values)}`);
+      }
+      db.close();
+    }
+    return parts.join("\n");
+  });
+}
+
+test.describe("sign-in journeys", () => {
+  test("a new driver registers in Burkina Faso, verifies the phone and reaches home", async ({
+    page,
+    sandbox,
+  }) => {
+    const login = new AuthLoginPage(page);
+    await login.open();
+    await login.openRegistration();
+    const wizard = new AuthRegisterPage(page);
+    await wizard.chooseLocation("Burkina Faso", "Ouagadougou");
+    await wizard.fillDetails({
+      name: "Awa Kaboré",
+      nationalNumber: "70999888",
+      email: "awa.kabore@example.com",
+      password: "secret1",
+    });
+    await wizard.createAccount("secret1");
+    await expect(notice(page, "Succès", "Inscription réussie ! Vérifiez votre compte.")).toBeVisible();
+    await expect(route(page, "/otp")).toBeVisible();
+
+    const { otp } = await sandbox.admin<{ otp: string }>(
+      "GET",
+      `/sandbox/admin/otp?phone=${encodeURIComponent("+22670999888")}`,
+    );
+    await new AuthOtpPage(page).verify(otp);
+    await expect(notice(page, "Succès", "Téléphone vérifié !")).toBeVisible();
+    await expect(route(page, "/home")).toBeVisible();
+  });
+
+  test("a registered driver signs in and reaches home", async ({ page }) => {
+    await signInAsDemoDriver(page);
+    expect(await debugLines(page)).toContain("✅ Compte vérifié, redirection vers Home");
+  });
+
+  test("a wrong password is refused with the server's message", async ({ page }) => {
+    const login = new AuthLoginPage(page);
+    await login.open();
+    await login.signIn(DEMO_NATIONAL_NUMBER, "pas-le-bon");
+    await expect(notice(page, "Erreur", "Identifiants incorrects")).toBeVisible();
+    await expect(login.root.getByRole("button", { name: "Se connecter" })).toBeEnabled();
+    await expect(route(page, "/login")).toBeVisible();
+  });
+
+  test("a restart with a stored token goes from the splash straight to home", async ({ page }) => {
+    await signInAsDemoDriver(page);
+    await page.reload();
+    await expect(route(page, "/home")).toBeVisible();
+    const lines = await debugLines(page);
+    expect(lines).toContain("🔵 _checkAuth: hasToken = true");
+    expect(lines).toContain("✅ Compte vérifié, redirection vers Home");
+    expect(lines).not.toContain("🔵 Navigating to LOGIN");
+  });
+
+  test("a token revoked on the server sends the driver back to the login screen", async ({
+    page,
+    sandbox,
+  }) => {
+    const token = await signInAsDemoDriver(page);
+    // The app is closed while the session is revoked, so the next start's session check meets the refusal.
+    await page.goto("about:blank");
+    const revoked = await fetch(`${sandbox.baseUrl}/api/logout`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${token}`, Accept: "application/json" },
+    });
+    expect(revoked.ok).toBe(true);
+    await page.goto("/");
+    await expect(notice(page, "Session expirée", "Veuillez vous reconnecter")).toBeVisible();
+    await new AuthLoginPage(page).waitUntilShown();
+    expect(await debugLines(page)).toContain("🔵 _checkAuth: hasToken = true");
+    // The refused token was wiped: the next start finds none.
+    await page.reload();
+    await new AuthLoginPage(page).waitUntilShown();
+    expect(await debugLines(page)).toContain("🔵 _checkAuth: hasToken = false");
+  });
+
+  test("the stored token cannot be read in the clear from the browser's storage", async ({ page }) => {
+    const token = await signInAsDemoDriver(page);
+    const stored = await everythingStored(page);
+    expect(stored.length).toBeGreaterThan(0);
+    expect(stored).not.toContain(token);
+    expect(stored).not.toContain(token.slice(-16));
+    // The token is stored, though: a restart still opens home.
+    await page.reload();
+    await expect(route(page, "/home")).toBeVisible();
+  });
+});
