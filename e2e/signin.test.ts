@@ -53,8 +53,12 @@ async function everythingStored(page: Page): Promise<string> {
       if (info.name === undefined) continue;
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open(info.name ?? "");
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error ?? new Error("ouverture impossible"));
+        request.onsuccess = () => {
+          resolve(request.result);
+        };
+        request.onerror = () => {
+          reject(request.error ?? new Error("ouverture impossible"));
+        };
       });
       for (const storeName of Array.from(db.objectStoreNames)) {
         const store = db.transaction(storeName, "readonly").objectStore(storeName);
@@ -62,8 +66,12 @@ async function everythingStored(page: Page): Promise<string> {
           [store.getAllKeys(), store.getAll()].map(
             (request) =>
               new Promise<unknown[]>((resolve, reject) => {
-                request.onsuccess = () => resolve(request.result as unknown[]);
-                request.onerror = () => reject(request.error ?? new Error("lecture impossible"));
+                request.onsuccess = () => {
+                  resolve(request.result as unknown[]);
+                };
+                request.onerror = () => {
+                  reject(request.error ?? new Error("lecture impossible"));
+                };
               }),
           ),
         );
