@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearDebugLog, debugLines } from "./core/debug_log";
-import { registry } from "./core/service_registry";
+import { registry, type ServiceKey } from "./core/service_registry";
 import { ApiClient } from "./data/api/api_client";
 import { AuthRepository } from "./data/repositories/auth_repository";
 import { DriverRepository } from "./data/repositories/driver_repository";
