@@ -64,14 +64,15 @@ describe("startApplication", () => {
     expect(lines.filter((l) => l.startsWith("❌ Erreur Firebase init: "))).toHaveLength(1);
     expect(lines.filter((l) => l.startsWith("❌ Erreur NotificationService init: "))).toHaveLength(1);
     expect(registry.has(NotificationService)).toBe(false);
-    for (const key of [
+    const keys: ServiceKey<unknown>[] = [
       StorageService,
       ApiClient,
       AuthRepository,
       DriverRepository,
       PlatformRepository,
       LocationService,
-    ]) {
+    ];
+    for (const key of keys) {
       expect(registry.has(key)).toBe(true);
     }
   });
