@@ -54,7 +54,12 @@ export const NoticeView = observer(function NoticeView({ notifier }: { notifier:
             <Button
               size="small"
               variant="text"
-              sx={{ color: "#FDB913", fontWeight: 700, minWidth: 0, padding: "4px 8px" }}
+              sx={{
+                color: notice.action.color ?? "#FDB913",
+                fontWeight: 700,
+                minWidth: 0,
+                padding: "4px 8px",
+              }}
               onClick={(event) => {
                 event.stopPropagation();
                 notifier.press(notice.id);

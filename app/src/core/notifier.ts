@@ -3,6 +3,8 @@ import { ObservableList } from "./observable";
 export interface NoticeAction {
   readonly label: string;
   readonly onPress: () => void;
+  /** The label's colour; brand yellow when not given. */
+  readonly color?: string;
 }
 
 export interface NoticeOptions {

@@ -226,7 +226,7 @@ describe("syncBackgroundTracking", () => {
         'Activez "Autoriser tout le temps" dans les réglages de localisation pour rester suivi hors de l\'app.',
       duration: 6000,
     });
-    expect(hint?.action?.label).toBe("Réglages");
+    expect(hint?.action).toMatchObject({ label: "Réglages", color: "#FFFFFF" });
     notifier.press(hint?.id ?? -1);
     expect(tracker.settingsOpened).toBe(1);
   });

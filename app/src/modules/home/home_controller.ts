@@ -220,6 +220,7 @@ export class HomeController extends Controller {
         duration: BACKGROUND_HINT_DURATION_MS,
         action: {
           label: "Réglages",
+          color: "#FFFFFF",
           onPress: () => {
             void this.deps.location.openAppSettings().catch((error: unknown) => {
               debugLog(`❌ Erreur ouverture des réglages: ${describeError(error)}`);
