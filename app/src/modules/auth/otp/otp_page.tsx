@@ -45,7 +45,14 @@ const OtpCard = observer(function OtpCard({ controller }: { controller: OtpContr
             "aria-label": "Code de vérification",
             inputMode: "numeric",
             maxLength: OTP_LENGTH,
-            style: { textAlign: "center", fontSize: 28, fontWeight: 700, letterSpacing: "0.5em" },
+            // The spacing follows every character, the last one too: the indent balances it so the code stays centred.
+            style: {
+              textAlign: "center",
+              fontSize: 28,
+              fontWeight: 700,
+              letterSpacing: "0.5em",
+              textIndent: "0.5em",
+            },
           },
         }}
       />

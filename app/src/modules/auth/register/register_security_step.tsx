@@ -31,7 +31,14 @@ export const RegisterSecurityStep = observer(function RegisterSecurityStep({
   controller: RegisterController;
 }) {
   return (
-    <Box>
+    // A form, so the browser's password manager recognises the two fields; submitting goes through the button.
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+      }}
+    >
       <InputCard inputId="register-password" caption="Mot de passe" icon={<LockIcon />}>
         <PasswordField
           id="register-password"
@@ -40,6 +47,7 @@ export const RegisterSecurityStep = observer(function RegisterSecurityStep({
           visible={controller.passwordVisible.value}
           placeholder="Minimum 6 caractères"
           eyeColor={GREY_TEXT}
+          autoComplete="new-password"
           onChange={(text) => {
             controller.passwordInput.value = text;
           }}
@@ -60,6 +68,7 @@ export const RegisterSecurityStep = observer(function RegisterSecurityStep({
           visible={controller.confirmPasswordVisible.value}
           placeholder="Retapez le mot de passe"
           eyeColor={GREY_TEXT}
+          autoComplete="new-password"
           onChange={(text) => {
             controller.confirmPasswordInput.value = text;
           }}

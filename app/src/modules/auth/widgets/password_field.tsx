@@ -20,6 +20,7 @@ export function PasswordField({
   placeholder,
   variant = "outlined",
   eyeColor,
+  autoComplete = "current-password",
 }: {
   id: string;
   label?: string;
@@ -31,6 +32,7 @@ export function PasswordField({
   placeholder?: string;
   variant?: "outlined" | "standard";
   eyeColor?: string;
+  autoComplete?: "current-password" | "new-password";
 }) {
   return (
     <TextField
@@ -41,7 +43,7 @@ export function PasswordField({
       variant={variant}
       fullWidth
       type={visible ? "text" : "password"}
-      autoComplete="current-password"
+      autoComplete={autoComplete}
       onChange={(event) => {
         onChange(event.target.value);
       }}
