@@ -83,11 +83,18 @@ describe("login validation", () => {
     expect(repository.logins).toEqual([{ phone: full, password: "secret", deviceName: "SM-A515F" }]);
   });
 
-  it("sends the password exactly as typed", async () => {
+  it.each(["  mot de passe ", "   "])("sends the password %j exactly as typed", async (password) => {
     const { controller, repository } = await loginScreen();
-    fill(controller, "70123456", "  mot de passe ");
+    fill(controller, "70123456", password);
     await controller.login();
-    expect(repository.logins[0]?.password).toBe("  mot de passe ");
+    expect(repository.logins[0]?.password).toBe(password);
+  });
+
+  it("checks the digit count on the trimmed number", async () => {
+    const { controller, repository } = await loginScreen();
+    fill(controller, " 70123456 ", "secret");
+    await controller.login();
+    expect(repository.logins[0]?.phone).toBe("+22670123456");
   });
 });
 
