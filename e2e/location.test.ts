@@ -99,3 +99,46 @@ test("a driver the administrators have not validated sees the banner and cannot 
   await home.expectOnline(false);
   expect(await positionCount(sandbox, DEMO_UNVALIDATED_PHONE)).toBe(0);
 });
+
+/** Plays the browser waking the worker's periodic task, and answers the task's result and log. */
+const WAKE_PERIODIC_TASK = `(async () => {
+  const event = new Event("periodicsync");
+  let work = Promise.resolve("no handler");
+  Object.assign(event, { tag: "driver-location-sync", waitUntil: (promise) => { work = promise; } });
+  self.dispatchEvent(event);
+  const result = await work;
+  const read = globalThis.__RUXO_DEBUG_LOG__;
+  return { result, lines: read === undefined ? [] : [...read()] };
+})()`;
+
+test("the service worker serves the shell and runs the background task, which has no position there", async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  const home = await signIn(page, DEMO_VALIDATED_PHONE);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
+  await home.waitUntilShown();
+
+  const run = await worker.evaluate<{ result: unknown; lines: string[] }>(WAKE_PERIODIC_TASK);
+
+  // The worker read the driver's token from the encrypted store, then found no position provider.
+  expect(run.result).toBe(false);
+  expect(run.lines).toContain(
+    "❌ [Background] Erreur envoi position: aucun fournisseur de position dans ce contexte d'exécution",
+  );
+  expect(await positionCount(sandbox, DEMO_VALIDATED_PHONE)).toBe(0);
+
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+  expect(cached).toContain("/index.html");
+  expect(cached.filter((path) => path.startsWith("/api"))).toEqual([]);
+});
