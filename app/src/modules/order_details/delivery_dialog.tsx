@@ -28,6 +28,7 @@ export async function showDeliveryDialog(
           onClick={() => {
             router.close();
           }}
+          sx={{ textTransform: "none", fontWeight: 600 }}
         >
           Annuler
         </Button>

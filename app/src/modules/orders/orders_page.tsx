@@ -46,9 +46,16 @@ interface OrderPageProps {
   readonly orders: readonly Order[];
   readonly label: string;
   readonly withAccept: boolean;
+  readonly withDistance: boolean;
 }
 
-const OrderPage = observer(function OrderPage({ controller, orders, label, withAccept }: OrderPageProps) {
+const OrderPage = observer(function OrderPage({
+  controller,
+  orders,
+  label,
+  withAccept,
+  withDistance,
+}: OrderPageProps) {
   if (orders.length === 0) return <EmptyPage />;
   return (
     <PullToRefresh label={label} onRefresh={() => controller.loadOrders()}>
@@ -57,7 +64,10 @@ const OrderPage = observer(function OrderPage({ controller, orders, label, withA
           <OrderCard
             key={order.id ?? `index-${index}`}
             order={order}
-            distance={order.id === undefined ? undefined : controller.distances.get(order.id)}
+            distance={
+              // A past order shows no distance, even one stored while it was still on offer.
+              !withDistance || order.id === undefined ? undefined : controller.distances.get(order.id)
+            }
             onOpen={() => {
               openDetails(order);
             }}
@@ -176,6 +186,7 @@ export const OrdersPage = observer(function OrdersPage() {
                 orders={lists[index] ?? []}
                 label={label}
                 withAccept={index === 0}
+                withDistance={index !== 2}
               />
             </Box>
           ))}
