@@ -251,7 +251,9 @@ describe("DriverRepository", () => {
 
     async function receivedForm(): Promise<FormData> {
       const request = backend.last();
-      return new Response(request.body, { headers: { "Content-Type": request.contentType } }).formData();
+      return new Response(new Uint8Array(request.body), {
+        headers: { "Content-Type": request.contentType },
+      }).formData();
     }
 
     it("sends the six fields in order, then the given photos with their names", async () => {
