@@ -39,13 +39,17 @@ export function startStaticServer({ dir, port = 8080, host = "127.0.0.1" }) {
       stats = safeStat(file);
     }
     if (stats === undefined) {
-      response.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Application non construite");
+      response
+        .writeHead(404, { "Content-Type": "text/plain; charset=utf-8" })
+        .end("Application non construite");
       return;
     }
     response.writeHead(200, {
       "Content-Type": types[extname(file)] ?? "application/octet-stream",
       "Content-Length": stats.size,
-      "Cache-Control": file.includes(`${sep}assets${sep}`) ? "public, max-age=31536000, immutable" : "no-cache",
+      "Cache-Control": file.includes(`${sep}assets${sep}`)
+        ? "public, max-age=31536000, immutable"
+        : "no-cache",
     });
     createReadStream(file).pipe(response);
   });
@@ -63,9 +67,13 @@ function safeStat(file) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { values } = parseArgs({ options: { port: { type: "string", default: "8080" }, dir: { type: "string" } } });
+  const { values } = parseArgs({
+    options: { port: { type: "string", default: "8080" }, dir: { type: "string" } },
+  });
   const dir = values.dir ?? fileURLToPath(new URL("../dist", import.meta.url));
   const server = await startStaticServer({ dir, port: Number(values.port) });
   const address = server.address();
-  console.log(`App servie sur http://localhost:${typeof address === "object" && address ? address.port : values.port}`);
+  console.log(
+    `App servie sur http://localhost:${typeof address === "object" && address ? address.port : values.port}`,
+  );
 }

@@ -24,7 +24,9 @@ describe("Notifier", () => {
   it("runs the action once and closes the notice", () => {
     const notifier = new Notifier();
     const onPress = vi.fn();
-    const notice = notifier.show("📍 Localisation", "Autorisez la position", { action: { label: "Ouvrir", onPress } });
+    const notice = notifier.show("📍 Localisation", "Autorisez la position", {
+      action: { label: "Ouvrir", onPress },
+    });
     notifier.press(notice.id);
     notifier.press(notice.id);
     expect(onPress).toHaveBeenCalledTimes(1);
