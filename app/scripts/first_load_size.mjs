@@ -13,7 +13,8 @@ const dist = fileURLToPath(new URL("../dist", import.meta.url));
 const server = await startStaticServer({ dir: dist, port: 0 });
 const address = server.address();
 const port = typeof address === "object" && address ? address.port : 0;
-const executablePath = process.env.CHROMIUM_PATH ?? execFileSync("sh", ["-c", "command -v chromium"]).toString().trim();
+const executablePath =
+  process.env.CHROMIUM_PATH ?? execFileSync("sh", ["-c", "command -v chromium"]).toString().trim();
 const browser = await chromium.launch({ executablePath });
 const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
 const files = new Map();
@@ -35,6 +36,8 @@ for (const path of files.keys()) {
   rows.push(`${path}  ${(body.length / 1024).toFixed(1)} kB raw, ${(zipped / 1024).toFixed(1)} kB gzip`);
 }
 console.log(rows.sort().join("\n"));
-console.log(`First screen JavaScript: ${files.size} files, ${(raw / 1024).toFixed(1)} kB raw, ${(gzip / 1024).toFixed(1)} kB gzip`);
+console.log(
+  `First screen JavaScript: ${files.size} files, ${(raw / 1024).toFixed(1)} kB raw, ${(gzip / 1024).toFixed(1)} kB gzip`,
+);
 await browser.close();
 server.close();
