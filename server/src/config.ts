@@ -65,10 +65,35 @@ export function readOrCreateSecret(dataDir: string, fileName: string): string {
   return value;
 }
 
-function numberFromEnv(value: string | undefined, fallback: number): number {
+/** A setting the server cannot run with stops the start with this French message. */
+export class SettingError extends Error {}
+
+interface NumberRule {
+  min: number;
+  max: number;
+  /** Whether the lower bound itself is refused (a speed of 0 would make every trip endless). */
+  minExcluded?: boolean;
+  integer?: boolean;
+}
+
+function numberFromEnv(name: string, value: string | undefined, fallback: number, rule: NumberRule): number {
   if (value === undefined || value.trim() === "") return fallback;
   const parsed = Number(value);
-  return Number.isFinite(parsed) ? parsed : fallback;
+  const inRange =
+    Number.isFinite(parsed) &&
+    (rule.minExcluded === true ? parsed > rule.min : parsed >= rule.min) &&
+    parsed <= rule.max &&
+    (rule.integer !== true || Number.isInteger(parsed));
+  if (!inRange) {
+    const bounds =
+      rule.minExcluded === true
+        ? `supérieur à ${rule.min} et au plus ${rule.max}`
+        : `entre ${rule.min} et ${rule.max}`;
+    throw new SettingError(
+      `${name} vaut « ${value} » : un nombre${rule.integer === true ? " entier" : ""} ${bounds} est attendu.`,
+    );
+  }
+  return parsed;
 }
 
 export interface ProcessSettings {
@@ -78,7 +103,7 @@ export interface ProcessSettings {
 
 export function loadProcessSettings(env: NodeJS.ProcessEnv = process.env): ProcessSettings {
   return {
-    port: numberFromEnv(env.PORT, 8080),
+    port: numberFromEnv("PORT", env.PORT, 8080, { min: 0, max: 65535, integer: true }),
     host: env.HOST !== undefined && env.HOST !== "" ? env.HOST : "127.0.0.1",
   };
 }
@@ -104,9 +129,23 @@ export function loadOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): AppOpt
       env.SANDBOX_DEMO_PASSWORD !== undefined && env.SANDBOX_DEMO_PASSWORD !== ""
         ? env.SANDBOX_DEMO_PASSWORD
         : DEFAULTS.demoPassword,
-    roadFactor: numberFromEnv(env.SANDBOX_ROAD_FACTOR, DEFAULTS.roadFactor),
-    averageSpeedKmh: numberFromEnv(env.SANDBOX_AVERAGE_SPEED_KMH, DEFAULTS.averageSpeedKmh),
-    commissionRate: numberFromEnv(env.SANDBOX_COMMISSION_RATE, DEFAULTS.commissionRate),
+    roadFactor: numberFromEnv("SANDBOX_ROAD_FACTOR", env.SANDBOX_ROAD_FACTOR, DEFAULTS.roadFactor, {
+      min: 0,
+      max: 10,
+      minExcluded: true,
+    }),
+    averageSpeedKmh: numberFromEnv(
+      "SANDBOX_AVERAGE_SPEED_KMH",
+      env.SANDBOX_AVERAGE_SPEED_KMH,
+      DEFAULTS.averageSpeedKmh,
+      { min: 0, max: 200, minExcluded: true },
+    ),
+    commissionRate: numberFromEnv(
+      "SANDBOX_COMMISSION_RATE",
+      env.SANDBOX_COMMISSION_RATE,
+      DEFAULTS.commissionRate,
+      { min: 0, max: 100 },
+    ),
     linkSecret: readOrCreateSecret(dataDir, "link.key"),
     ...(existsSync(appDist) ? { appDistDir: appDist } : {}),
     logger: true,

@@ -437,6 +437,18 @@ describe("session", () => {
     }
   });
 
+  it.each([
+    ["POST", "/api/driver/location", { latitude: 5 }],
+    ["POST", "/api/phone/verify", { otp: 123456 }],
+    ["PUT", "/api/me/update", {}],
+    ["POST", "/api/change-password", { password: 1 }],
+    ["POST", "/api/fcm/devices/register", { token: "" }],
+  ] as const)("checks the token before the body of %s %s", async (method, url, payload) => {
+    const response = await t.app.inject({ method, url, payload });
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ message: "Unauthenticated." });
+  });
+
   it("revokes the token at logout", async () => {
     const token = await loginAs(t.app, DEMO_UNVALIDATED);
     const out = await t.app.inject({ method: "POST", url: "/api/logout", headers: bearer(token) });

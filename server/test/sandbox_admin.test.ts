@@ -39,6 +39,15 @@ describe("admin key", () => {
     expect(response.json<{ message: string }>().message).toMatch(/administration/);
   });
 
+  it("checks the key before the body", async () => {
+    const response = await t.app.inject({
+      method: "POST",
+      url: "/api/sandbox/admin/push",
+      payload: { phone: 7, data: [] },
+    });
+    expect(response.statusCode).toBe(401);
+  });
+
   it("validates a driver by phone, and 404s an unknown phone", async () => {
     const response = await t.app.inject({
       method: "POST",

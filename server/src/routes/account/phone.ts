@@ -17,7 +17,7 @@ export const phoneRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
   app.post(
     "/phone/verify",
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         tags: ["Compte"],
         summary: "Vérifie le numéro de téléphone avec le code à 6 chiffres",
@@ -47,7 +47,7 @@ export const phoneRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
   app.post(
     "/phone/verify/resend-otp",
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         tags: ["Compte"],
         summary: "Envoie un nouveau code (au plus un par minute)",

@@ -21,7 +21,7 @@ export const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
   app.get(
     "/me",
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         tags: ["Compte"],
         summary: "Le compte connecté et son profil de livreur",
@@ -35,7 +35,7 @@ export const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
   app.put(
     "/me/update",
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         tags: ["Compte"],
         summary: "Modifie le nom et l'adresse e-mail",
@@ -82,7 +82,7 @@ export const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
   app.post(
     "/change-password",
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         tags: ["Compte"],
         summary: "Change le mot de passe (les autres sessions sont fermées)",
@@ -123,7 +123,7 @@ export const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
   app.post(
     "/logout",
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         tags: ["Compte"],
         summary: "Déconnexion : le jeton est révoqué",

@@ -30,7 +30,7 @@ export const driverLocationRoutes: FastifyPluginCallbackTypebox = (app, _options
   app.post(
     "/driver/location",
     {
-      preHandler: [app.authenticate, app.requirePhoneVerified],
+      onRequest: [app.authenticate, app.requirePhoneVerified],
       schema: {
         tags: ["Livreur"],
         summary: "Position actuelle du livreur (coordonnées en texte décimal)",

@@ -15,7 +15,7 @@ export const fcmRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => 
   app.post(
     "/fcm/devices/register",
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         tags: ["Notifications"],
         summary: "Enregistre l'appareil pour recevoir les notifications",
@@ -41,7 +41,7 @@ export const fcmRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => 
   app.post(
     "/fcm/devices/unregister",
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         tags: ["Notifications"],
         summary: "Retire l'appareil des notifications",

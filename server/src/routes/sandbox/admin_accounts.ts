@@ -35,7 +35,7 @@ export const adminAccountRoutes: FastifyPluginCallbackTypebox = (app, _options, 
   app.post(
     "/sandbox/admin/drivers/validate",
     {
-      preHandler: app.requireAdmin,
+      onRequest: app.requireAdmin,
       schema: {
         tags: ["Sandbox"],
         summary: "Valide un livreur (comme le ferait un administrateur)",
@@ -61,7 +61,7 @@ export const adminAccountRoutes: FastifyPluginCallbackTypebox = (app, _options, 
   app.post(
     "/sandbox/admin/push",
     {
-      preHandler: app.requireAdmin,
+      onRequest: app.requireAdmin,
       schema: {
         tags: ["Sandbox"],
         summary: "Envoie une notification quelconque aux appareils d'un livreur",
@@ -88,7 +88,7 @@ export const adminAccountRoutes: FastifyPluginCallbackTypebox = (app, _options, 
   app.get(
     "/sandbox/admin/otp",
     {
-      preHandler: app.requireAdmin,
+      onRequest: app.requireAdmin,
       schema: {
         tags: ["Sandbox"],
         summary: "Le code de vérification en cours d'un numéro (à la place du SMS)",
@@ -112,7 +112,7 @@ export const adminAccountRoutes: FastifyPluginCallbackTypebox = (app, _options, 
   app.get(
     "/sandbox/admin/positions",
     {
-      preHandler: app.requireAdmin,
+      onRequest: app.requireAdmin,
       schema: {
         tags: ["Sandbox"],
         summary: "Positions signalées par un livreur, les plus récentes d'abord",

@@ -1,0 +1,39 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { loadOptionsFromEnv, loadProcessSettings, SettingError } from "../src/config.js";
+
+let dataDir: string;
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), "ruxo-config-test-"));
+});
+afterEach(() => {
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe("settings from the environment", () => {
+  it("uses the defaults when nothing is set, and keeps the generated admin key across starts", () => {
+    const first = loadOptionsFromEnv({ DATA_DIR: dataDir });
+    expect(first).toMatchObject({ roadFactor: 1.3, averageSpeedKmh: 25, commissionRate: 15, seed: true });
+    expect(first.adminKey.length).toBeGreaterThanOrEqual(40);
+    expect(loadOptionsFromEnv({ DATA_DIR: dataDir }).adminKey).toBe(first.adminKey);
+    expect(loadProcessSettings({})).toEqual({ port: 8080, host: "127.0.0.1" });
+  });
+
+  it.each([
+    ["SANDBOX_AVERAGE_SPEED_KMH", "0"],
+    ["SANDBOX_AVERAGE_SPEED_KMH", "vite"],
+    ["SANDBOX_ROAD_FACTOR", "-1"],
+    ["SANDBOX_COMMISSION_RATE", "150"],
+  ])("refuses %s=%s with a French message naming it", (name, value) => {
+    expect(() => loadOptionsFromEnv({ DATA_DIR: dataDir, [name]: value })).toThrow(SettingError);
+    expect(() => loadOptionsFromEnv({ DATA_DIR: dataDir, [name]: value })).toThrow(
+      new RegExp(`^${name} vaut « ${value} »`),
+    );
+  });
+
+  it.each(["80.5", "70000", "http"])("refuses PORT=%s", (port) => {
+    expect(() => loadProcessSettings({ PORT: port })).toThrow(/^PORT vaut/);
+  });
+});
