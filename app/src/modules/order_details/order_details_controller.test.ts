@@ -333,6 +333,21 @@ describe("the delivery actions", () => {
     expect(failing.router.currentRoute).toBe("/order-details");
   });
 
+  it("leaves the stack alone when the screen was left while the delivery ran", async () => {
+    const { controller, backend, router, shown } = showing({ id: 7, order_status: "COLLECTED" });
+    void router.open("/orders");
+    void router.open("/order-details");
+    let answer: (body: JsonMap) => void = () => undefined;
+    backend.orders.deliverOrder.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const delivering = controller.deliverOrder(true);
+    router.close();
+    controller.close();
+    answer({ message: "ok" });
+    await delivering;
+    expect(shown()).toEqual([["Succès", "Commande livrée ! 🎉"]]);
+    expect(router.currentRoute).toBe("/orders");
+  });
+
   it("does nothing for an order without id", async () => {
     const { controller, backend, shown } = showing({ id: null });
     await controller.acceptOrder();

@@ -1,8 +1,7 @@
 import { Controller } from "../../core/controller";
 import { debugLog, describeError } from "../../core/debug_log";
-import { notifier as sharedNotifier, type Notifier } from "../../core/notifier";
 import { ObservableValue } from "../../core/observable";
-import { router as sharedRouter, type RouteArguments, type ScreenRouter } from "../../core/screen_router";
+import { router as sharedRouter, type ScreenRouter } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import { isJsonMap, type JsonMap } from "../../data/json";
 import { Order } from "../../data/models/order";
@@ -11,20 +10,16 @@ import type { DriverRepository } from "../../data/repositories/driver_repository
 import type { OrderRepository } from "../../data/repositories/order_repository";
 import { jsonText } from "../../shared/format/json_text";
 import { parseDecimal, roundHalfAwayFromZero } from "../../shared/format/numbers";
-import { driverPosition, type PositionProvider } from "../orders/driver_position";
-import { mayAcceptOrders, NOT_VALIDATED_MESSAGE, NOT_VALIDATED_TITLE } from "../orders/driver_validation";
+import { driverPosition } from "../orders/driver_position";
+import { NOT_VALIDATED_MESSAGE, NOT_VALIDATED_TITLE } from "../orders/driver_validation";
 import { payloadOf } from "../orders/order_list_parsing";
+import { runningOrderScreenContext, type OrderScreenContext } from "../orders/order_screen_context";
 import { OrdersController } from "../orders/orders_controller";
 
 /** What the controller takes from the running application; tests give their own. */
-export interface OrderDetailsContext {
-  readonly routeArguments: () => RouteArguments | undefined;
-  readonly positions: () => PositionProvider;
-  /** False while the home dashboard knows the administrators have not validated the driver. */
-  readonly mayAccept: () => boolean;
+export interface OrderDetailsContext extends OrderScreenContext {
   /** The orders list when its screen is open. */
   readonly ordersList: () => OrdersController | undefined;
-  readonly notifier: Notifier;
   readonly router: ScreenRouter;
 }
 
@@ -53,13 +48,8 @@ export class OrderDetailsController extends Controller {
   ) {
     super();
     this.context = {
-      routeArguments: () => sharedRouter.arguments,
-      positions: () => {
-        throw new Error("Aucun service de localisation");
-      },
-      mayAccept: () => mayAcceptOrders(),
+      ...runningOrderScreenContext(),
       ordersList: () => registry.find(OrdersController),
-      notifier: sharedNotifier,
       router: sharedRouter,
       ...context,
     };
@@ -174,7 +164,8 @@ export class OrderDetailsController extends Controller {
       () => {
         this.context.notifier.show("Succès", "Commande livrée ! 🎉");
         this.refreshOrdersList();
-        this.context.router.close(true);
+        // The driver may have left the screen while the request ran; closing then would pop another one.
+        if (!this.isClosed) this.context.router.close(true);
       },
       "Impossible de marquer comme livrée",
     );
