@@ -40,6 +40,7 @@ import {
   withOpacity,
 } from "../../shared/widgets/order_status_presentation";
 import { BrandColors } from "../../theme/colors";
+import type { Coordinates } from "../orders/driver_position";
 import { showDeliveryDialog } from "./delivery_dialog";
 import { OrderDetailsController } from "./order_details_controller";
 import { callPhone, openMaps } from "./order_links";
@@ -313,9 +314,59 @@ const ActionArea = observer(function ActionArea({ controller }: { controller: Or
   );
 });
 
+function pointOf(latitude: number | undefined, longitude: number | undefined): Coordinates | undefined {
+  return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
+}
+
+interface ContactCardProps {
+  readonly icon: ReactElement;
+  readonly title: string;
+  readonly nameIcon: ReactElement;
+  readonly name: string;
+  readonly address: string | undefined;
+  /** Empty when there is no number. */
+  readonly phone: string;
+  readonly completed: boolean;
+  readonly destination: Coordinates | undefined;
+  readonly directions: { readonly label: string; readonly color: string };
+}
+
+/**
+ * The restaurant or the customer: name, address, phone and driving directions. Once the order is finished
+ * the number is plain text and the directions are gone.
+ */
+function ContactCard(props: ContactCardProps) {
+  const { phone, completed, destination, directions } = props;
+  return (
+    <DetailsCard icon={props.icon} title={props.title}>
+      <PlainRow icon={props.nameIcon} text={props.name} />
+      {props.address !== undefined && (
+        <PlainRow icon={<LocationOnIcon sx={{ fontSize: 18 }} />} text={props.address} />
+      )}
+      {phone !== "" && (
+        <PhoneRow
+          number={phone}
+          callable={!completed}
+          onCall={() => {
+            withLinks((opener) => callPhone(opener, phone));
+          }}
+        />
+      )}
+      {destination !== undefined && !completed && (
+        <MapsButton
+          label={directions.label}
+          color={directions.color}
+          onPress={() => {
+            withLinks((opener) => openMaps(opener, destination.latitude, destination.longitude));
+          }}
+        />
+      )}
+    </DetailsCard>
+  );
+}
+
 function OrderContent({ controller, order }: { controller: OrderDetailsController; order: Order }) {
   const completed = controller.isCompleted;
-  const { restaurantLat, restaurantLng, latitude, longitude } = order;
   const items = order.items ?? [];
   return (
     <Box sx={{ p: 2, pb: 4 }}>
@@ -325,55 +376,29 @@ function OrderContent({ controller, order }: { controller: OrderDetailsControlle
           <Timeline entries={order.statusHistory} />
         </DetailsCard>
       )}
-      <DetailsCard icon={<RestaurantIcon />} title="Restaurant">
-        <PlainRow icon={<StorefrontIcon sx={{ fontSize: 18 }} />} text={order.restaurantName} />
-        {order.restaurantAddress !== "" && (
-          <PlainRow icon={<LocationOnIcon sx={{ fontSize: 18 }} />} text={order.restaurantAddress} />
-        )}
-        {order.restaurantPhone !== "" && (
-          <PhoneRow
-            number={order.restaurantPhone}
-            callable={!completed}
-            onCall={() => {
-              withLinks((opener) => callPhone(opener, order.restaurantPhone));
-            }}
-          />
-        )}
-        {restaurantLat !== undefined && restaurantLng !== undefined && !completed && (
-          <MapsButton
-            label="Ouvrir dans Maps"
-            color="#43A047"
-            onPress={() => {
-              withLinks((opener) => openMaps(opener, restaurantLat, restaurantLng));
-            }}
-          />
-        )}
-      </DetailsCard>
+      <ContactCard
+        icon={<RestaurantIcon />}
+        title="Restaurant"
+        nameIcon={<StorefrontIcon sx={{ fontSize: 18 }} />}
+        name={order.restaurantName}
+        address={order.restaurantAddress === "" ? undefined : order.restaurantAddress}
+        phone={order.restaurantPhone}
+        completed={completed}
+        destination={pointOf(order.restaurantLat, order.restaurantLng)}
+        directions={{ label: "Ouvrir dans Maps", color: "#43A047" }}
+      />
       <DistanceBanner controller={controller} />
-      <DetailsCard icon={<PersonIcon />} title="Client">
-        <PlainRow icon={<PersonOutlinedIcon sx={{ fontSize: 18 }} />} text={order.customerName} />
-        {order.address !== undefined && (
-          <PlainRow icon={<LocationOnIcon sx={{ fontSize: 18 }} />} text={order.address} />
-        )}
-        {order.customerPhone !== "" && (
-          <PhoneRow
-            number={order.customerPhone}
-            callable={!completed}
-            onCall={() => {
-              withLinks((opener) => callPhone(opener, order.customerPhone));
-            }}
-          />
-        )}
-        {latitude !== undefined && longitude !== undefined && !completed && (
-          <MapsButton
-            label="Naviguer vers client"
-            color="#1976D2"
-            onPress={() => {
-              withLinks((opener) => openMaps(opener, latitude, longitude));
-            }}
-          />
-        )}
-      </DetailsCard>
+      <ContactCard
+        icon={<PersonIcon />}
+        title="Client"
+        nameIcon={<PersonOutlinedIcon sx={{ fontSize: 18 }} />}
+        name={order.customerName}
+        address={order.address}
+        phone={order.customerPhone}
+        completed={completed}
+        destination={pointOf(order.latitude, order.longitude)}
+        directions={{ label: "Naviguer vers client", color: "#1976D2" }}
+      />
       {items.length > 0 && (
         <DetailsCard icon={<ShoppingBagIcon />} title={`Articles (${items.length})`}>
           {items.map((item, index) => (

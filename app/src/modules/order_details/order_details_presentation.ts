@@ -1,4 +1,5 @@
 import { OrderStatus } from "../../data/models/order_status";
+import { isCashPayment } from "../../shared/widgets/order_status_presentation";
 
 /** The line of guidance under the status label of the banner. */
 export function statusGuidance(status: OrderStatus): string {
@@ -44,7 +45,7 @@ export const DELIVERY_DIALOG_TITLE = "Confirmer la livraison";
 
 /** What the delivery dialog asks, by payment method (compared without regard to case). */
 export function deliveryConfirmation(paymentMethod: string | undefined): DeliveryConfirmation {
-  return paymentMethod?.toLowerCase() === "cash"
+  return isCashPayment(paymentMethod)
     ? {
         text: "Avez-vous reçu le paiement en cash du client ?",
         confirmLabel: "Oui, paiement reçu",
@@ -57,7 +58,7 @@ export function deliveryConfirmation(paymentMethod: string | undefined): Deliver
       };
 }
 
-/** The order's total: amount and delivery fee (each 0 when absent), rounded, with the currency. */
+/** The order's total: amount and delivery fee, each 0 when absent (rounded when shown). */
 export function summaryTotal(orderAmount: number | undefined, deliveryFee: number | undefined): number {
   return (orderAmount ?? 0) + (deliveryFee ?? 0);
 }

@@ -1,27 +1,17 @@
 import { Controller } from "../../core/controller";
 import { debugLog, describeError } from "../../core/debug_log";
-import { notifier as sharedNotifier, type Notifier } from "../../core/notifier";
 import { ObservableList, ObservableMap, ObservableValue } from "../../core/observable";
-import { router as sharedRouter, type RouteArguments } from "../../core/screen_router";
 import type { JsonMap } from "../../data/json";
 import type { Order } from "../../data/models/order";
 import { OrderStatus } from "../../data/models/order_status";
 import type { DriverRepository } from "../../data/repositories/driver_repository";
 import type { OrderRepository } from "../../data/repositories/order_repository";
-import { driverPosition, type PositionProvider } from "./driver_position";
-import { mayAcceptOrders, NOT_VALIDATED_MESSAGE, NOT_VALIDATED_TITLE } from "./driver_validation";
+import { driverPosition } from "./driver_position";
+import { NOT_VALIDATED_MESSAGE, NOT_VALIDATED_TITLE } from "./driver_validation";
+import { runningOrderScreenContext, type OrderScreenContext } from "./order_screen_context";
 import { parseOrderList, payloadOf } from "./order_list_parsing";
 
 export const ORDER_TABS = ["Disponibles", "En cours", "Historique"] as const;
-
-/** What the controller takes from the running application; tests give their own. */
-export interface OrdersContext {
-  readonly routeArguments: () => RouteArguments | undefined;
-  readonly positions: () => PositionProvider;
-  /** False while the home dashboard knows the administrators have not validated the driver. */
-  readonly mayAccept: () => boolean;
-  readonly notifier: Notifier;
-}
 
 /** The backend operations the screen uses. */
 export type OrdersOrderApi = Pick<OrderRepository, "getAvailableOrders" | "getOrderHistory" | "acceptOrder">;
@@ -50,23 +40,15 @@ export class OrdersController extends Controller {
   /** The distance pass started last (tests wait on it). */
   distancePass: Promise<void> = Promise.resolve();
 
-  private readonly context: OrdersContext;
+  private readonly context: OrderScreenContext;
 
   constructor(
     private readonly orderRepository: OrdersOrderApi,
     private readonly driverRepository: OrdersDriverApi,
-    context: Partial<OrdersContext> = {},
+    context: Partial<OrderScreenContext> = {},
   ) {
     super();
-    this.context = {
-      routeArguments: () => sharedRouter.arguments,
-      positions: () => {
-        throw new Error("Aucun service de localisation");
-      },
-      mayAccept: () => mayAcceptOrders(),
-      notifier: sharedNotifier,
-      ...context,
-    };
+    this.context = { ...runningOrderScreenContext(), ...context };
   }
 
   protected override onInit(): void {
