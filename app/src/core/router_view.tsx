@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from "react";
+import { lazy, Suspense, useCallback, useEffect, useId, useState } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -28,31 +28,96 @@ function RouteLayer({ entry, visible }: { entry: RouteEntry; visible: boolean })
   );
 }
 
+const HEADINGS = "h1, h2, h3, h4, h5, h6, [role='heading']";
+
+interface OverlayName {
+  /** Offered to a `DialogTitle` of the content, and given to the first heading when it has no id. */
+  readonly titleId: string;
+  /** The id of the element that names the overlay, once one is found. */
+  readonly labelledBy: string | undefined;
+  /** Put on the overlay's paper, where the title is looked for. */
+  readonly watchPaper: (paper: HTMLElement | null) => (() => void) | undefined;
+}
+
+/**
+ * Names a dialog or sheet after its title: a `DialogTitle`, else the first heading of its content.
+ * Content rendered later (a page that finishes loading) is looked at again.
+ */
+function useOverlayName(): OverlayName {
+  const titleId = useId();
+  const [labelledBy, setLabelledBy] = useState<string | undefined>(undefined);
+  const watchPaper = useCallback(
+    (paper: HTMLElement | null) => {
+      if (paper === null) return undefined;
+      const findTitle = () => {
+        const titled = paper.ownerDocument.getElementById(titleId);
+        const heading = titled !== null && paper.contains(titled) ? titled : paper.querySelector(HEADINGS);
+        if (heading === null) return;
+        if (heading.id === "") heading.id = titleId;
+        setLabelledBy(heading.id);
+      };
+      findTitle();
+      const observer = new MutationObserver(findTitle);
+      observer.observe(paper, { childList: true, subtree: true });
+      return () => {
+        observer.disconnect();
+      };
+    },
+    [titleId],
+  );
+  return { titleId, labelledBy, watchPaper };
+}
+
+/** The paper's naming attributes: a label given by the opener wins over any title of the content. */
+function paperNaming(entry: OverlayEntry, name: OverlayName) {
+  if (entry.label !== undefined) return { "aria-label": entry.label, "aria-labelledby": undefined };
+  return { ref: name.watchPaper, "aria-labelledby": name.labelledBy };
+}
+
+function DialogLayer({ entry, onClose }: { entry: OverlayEntry; onClose: () => void }) {
+  const name = useOverlayName();
+  return (
+    <Dialog
+      open
+      onClose={onClose}
+      aria-labelledby={name.labelledBy ?? name.titleId}
+      slotProps={{ paper: { sx: { borderRadius: "16px" }, ...paperNaming(entry, name) } }}
+    >
+      {entry.render()}
+    </Dialog>
+  );
+}
+
+function SheetLayer({ entry, onClose }: { entry: OverlayEntry; onClose: () => void }) {
+  const name = useOverlayName();
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: "90dvh" },
+          ...paperNaming(entry, name),
+        },
+      }}
+    >
+      {entry.render()}
+    </Drawer>
+  );
+}
+
 function OverlayLayer({ entry, router }: { entry: OverlayEntry; router: ScreenRouter }) {
   const onClose = () => {
     if (entry.dismissible) router.dismiss(entry.id);
   };
-  if (entry.kind === "dialog") {
-    return (
-      <Suspense fallback={null}>
-        <Dialog open onClose={onClose} slotProps={{ paper: { sx: { borderRadius: "16px" } } }}>
-          {entry.render()}
-        </Dialog>
-      </Suspense>
-    );
-  }
   return (
     <Suspense fallback={null}>
-      <Drawer
-        anchor="bottom"
-        open
-        onClose={onClose}
-        slotProps={{
-          paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: "90dvh" } },
-        }}
-      >
-        {entry.render()}
-      </Drawer>
+      {entry.kind === "dialog" ? (
+        <DialogLayer entry={entry} onClose={onClose} />
+      ) : (
+        <SheetLayer entry={entry} onClose={onClose} />
+      )}
     </Suspense>
   );
 }

@@ -31,6 +31,11 @@ export type OverlayKind = "dialog" | "sheet";
 export interface OverlayOptions {
   /** Whether a tap outside or the back action closes it (with no result). Default true. */
   readonly dismissible?: boolean;
+  /**
+   * The name screen readers announce. Without it a dialog is named by its title (a `DialogTitle`, else
+   * the first heading of its content).
+   */
+  readonly label?: string;
 }
 
 interface BaseEntry {
@@ -53,6 +58,7 @@ export interface OverlayEntry extends BaseEntry {
   readonly kind: OverlayKind;
   readonly render: () => ReactNode;
   readonly dismissible: boolean;
+  readonly label: string | undefined;
 }
 
 export type StackEntry = RouteEntry | OverlayEntry;
@@ -205,6 +211,7 @@ export class ScreenRouter {
         id: this.nextId++,
         render,
         dismissible: options.dismissible ?? true,
+        label: options.label,
         settle: (result) => {
           resolve(result as R | undefined);
         },

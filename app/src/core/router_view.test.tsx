@@ -1,0 +1,90 @@
+import { cleanup, render, screen } from "@testing-library/react";
+import { useEffect, useState, type ReactNode } from "react";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import Typography from "@mui/material/Typography";
+import { afterEach, describe, expect, it } from "vitest";
+import { RouterView } from "./router_view";
+import { ScreenRouter, type OverlayOptions } from "./screen_router";
+import { ServiceRegistry } from "./service_registry";
+
+function showOver(render: () => ReactNode, options?: OverlayOptions, kind: "dialog" | "sheet" = "dialog") {
+  const router = new ScreenRouter(new ServiceRegistry());
+  router.configure([{ name: "/home", load: () => Promise.resolve({ page: () => <p>Accueil</p> }) }]);
+  void router.resetTo("/home");
+  if (kind === "dialog") void router.showDialog(render, options);
+  else void router.showBottomSheet(render, options);
+  return router;
+}
+
+/** Content whose heading only appears after a first render, like a page that finishes loading. */
+function LateHeading() {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      setLoaded(true);
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, []);
+  return loaded ? <h3>Chargé plus tard</h3> : <p>Chargement…</p>;
+}
+
+afterEach(() => {
+  cleanup();
+});
+
+describe("RouterView dialog names", () => {
+  it.each<[string, () => ReactNode, string]>([
+    [
+      "a DialogTitle",
+      () => (
+        <>
+          <DialogTitle>Confirmer la livraison</DialogTitle>
+          <DialogContent>Le client a payé ?</DialogContent>
+        </>
+      ),
+      "Confirmer la livraison",
+    ],
+    [
+      "the first heading of plain content",
+      () => (
+        <div>
+          <Typography variant="h6">Autoriser la localisation</Typography>
+          <Typography variant="h6">Deuxième titre</Typography>
+        </div>
+      ),
+      "Autoriser la localisation",
+    ],
+    [
+      "a heading that keeps its own id",
+      () => <h2 id="titre-propre">Titre avec son id</h2>,
+      "Titre avec son id",
+    ],
+    ["a heading rendered after the first pass", () => <LateHeading />, "Chargé plus tard"],
+  ])("names the dialog after %s", async (_case, content, expected) => {
+    render(<RouterView router={showOver(content)} />);
+    expect(await screen.findByRole("dialog", { name: expected })).toBeTruthy();
+  });
+
+  it("prefers the opener's label over the content's title", async () => {
+    const content = () => <DialogTitle>Titre du contenu</DialogTitle>;
+    render(<RouterView router={showOver(content, { label: "Nom donné" })} />);
+    expect(await screen.findByRole("dialog", { name: "Nom donné" })).toBeTruthy();
+  });
+
+  it.each<[string, OverlayOptions, string]>([
+    ["its opener's label", { label: "Choisir un pays" }, "Choisir un pays"],
+    ["its first heading", {}, "Pays"],
+  ])("names a sheet after %s", async (_case, options, expected) => {
+    const content = () => (
+      <>
+        <h2>Pays</h2>
+        <p>Liste</p>
+      </>
+    );
+    render(<RouterView router={showOver(content, options, "sheet")} />);
+    expect(await screen.findByRole("dialog", { name: expected })).toBeTruthy();
+  });
+});
