@@ -12,6 +12,8 @@ import { HomeDashboardPage } from "./pages/home_dashboard_page";
 
 /** Ouagadougou. */
 const DRIVER_POSITION = { latitude: 12.3714, longitude: -1.5197 };
+/** Bobo-Dioulasso. */
+const SECOND_POSITION = { latitude: 11.1771, longitude: -4.2979 };
 
 test.use({ geolocation: DRIVER_POSITION, permissions: ["geolocation"] });
 
@@ -23,12 +25,22 @@ interface Positions {
   }[];
 }
 
-async function positionCount(sandbox: Sandbox, phone: string): Promise<number> {
+/** The positions the sandbox holds for the driver, the latest first. */
+async function positions(sandbox: Sandbox, phone: string): Promise<Positions["data"]> {
   const answer = await sandbox.admin<Positions>(
     "GET",
     `/sandbox/admin/positions?phone=${encodeURIComponent(phone)}&limit=100`,
   );
-  return answer.data.length;
+  return answer.data;
+}
+
+async function positionCount(sandbox: Sandbox, phone: string): Promise<number> {
+  return (await positions(sandbox, phone)).length;
+}
+
+async function latestPosition(sandbox: Sandbox, phone: string): Promise<[number, number] | undefined> {
+  const [latest] = await positions(sandbox, phone);
+  return latest === undefined ? undefined : [Number(latest.latitude), Number(latest.longitude)];
 }
 
 async function signIn(page: Page, phone: string): Promise<HomeDashboardPage> {
@@ -42,6 +54,7 @@ async function signIn(page: Page, phone: string): Promise<HomeDashboardPage> {
 
 test("an online driver reports a position at once and every 15 s, and stops when offline", async ({
   page,
+  context,
   sandbox,
 }) => {
   const home = await signIn(page, DEMO_VALIDATED_PHONE);
@@ -54,13 +67,7 @@ test("an online driver reports a position at once and every 15 s, and stops when
   await expect(notice(page, "🟢 En ligne", "GPS activé — Vous recevez des commandes")).toBeVisible();
   await home.expectOnline(true);
   await expect.poll(() => positionCount(sandbox, DEMO_VALIDATED_PHONE)).toBe(1);
-  const [first] = (
-    await sandbox.admin<Positions>(
-      "GET",
-      `/sandbox/admin/positions?phone=${encodeURIComponent(DEMO_VALIDATED_PHONE)}`,
-    )
-  ).data;
-  expect([Number(first?.latitude), Number(first?.longitude)]).toEqual([
+  expect(await latestPosition(sandbox, DEMO_VALIDATED_PHONE)).toEqual([
     DRIVER_POSITION.latitude,
     DRIVER_POSITION.longitude,
   ]);
@@ -77,9 +84,16 @@ test("an online driver reports a position at once and every 15 s, and stops when
   await home.expectOnline(false);
   const afterOffline = await positionCount(sandbox, DEMO_VALIDATED_PHONE);
   await page.clock.runFor(45_000);
-  // Give any request the page could still be making the time to arrive before counting.
-  await page.waitForTimeout(500);
-  expect(await positionCount(sandbox, DEMO_VALIDATED_PHONE)).toBe(afterOffline);
+
+  // Going online again from elsewhere sends the new place at once. The app's requests leave one at a
+  // time in the order they were made, so a tick still running while offline would have gone out first.
+  await context.setGeolocation(SECOND_POSITION);
+  await home.toggleAvailability();
+  await home.expectOnline(true);
+  await expect
+    .poll(() => latestPosition(sandbox, DEMO_VALIDATED_PHONE))
+    .toEqual([SECOND_POSITION.latitude, SECOND_POSITION.longitude]);
+  expect(await positionCount(sandbox, DEMO_VALIDATED_PHONE)).toBe(afterOffline + 1);
 });
 
 test("a driver the administrators have not validated sees the banner and cannot go online", async ({

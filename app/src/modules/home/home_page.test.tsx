@@ -1,0 +1,114 @@
+import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { registry } from "../../core/service_registry";
+import type { JsonMap } from "../../data/json";
+import { HomeController } from "./home_controller";
+import { HomePage } from "./home_page";
+import { dashboard, driver, type Answers } from "./home_test_support";
+
+/** The dashboard screen over fakes, once all four loads have answered. */
+async function shown(answers: Answers): Promise<HomeController> {
+  const { controller } = dashboard(answers);
+  registry.add(HomeController, controller);
+  render(<HomePage />);
+  await act(() => controller.refreshData());
+  return controller;
+}
+
+function orders(count: number): JsonMap {
+  return { data: Array.from({ length: count }, (_, i) => ({ id: i + 1 })) };
+}
+
+function actionCard(name: string): HTMLElement {
+  return screen.getByRole("button", { name });
+}
+
+beforeEach(() => {
+  registry.clear();
+});
+
+afterEach(() => {
+  cleanup();
+  registry.clear();
+});
+
+describe("HomePage", () => {
+  it.each<[string, number, string | null]>([
+    ["none offered", 0, null],
+    ["one offered", 1, "1"],
+    ["twelve offered", 12, "12"],
+  ])("badges the offered orders only from one (%s)", async (_case, count, badge) => {
+    await shown({ available: orders(count) });
+    const card = actionCard("Commandes disponibles");
+    const badgeText = card.querySelector(".MuiBadge-badge:not(.MuiBadge-invisible)")?.textContent ?? null;
+    expect(badgeText).toBe(badge);
+  });
+
+  it.each<[string, JsonMap, [string, string, string]]>([
+    ["no figures", {}, ["0", "0 F", "--"]],
+    ["rounded earnings", { today_earnings: 999.6, today_deliveries: 4, rating: 4 }, ["4", "1000 F", "4.0"]],
+    ["fractional deliveries", { today_deliveries: "3.0", rating: 4.5 }, ["0", "0 F", "4.5"]],
+  ])("shows the day's figures (%s)", async (_case, wallet, [deliveries, earnings, rating]) => {
+    await shown({ wallet });
+    expect(
+      ["Livraisons", "Revenus", "Note"].map((label) => screen.getByTestId(`stat-${label}`).textContent),
+    ).toEqual([deliveries, earnings, rating]);
+  });
+
+  it("lists the deliveries in progress with their number, or # without one", async () => {
+    await shown({
+      active: {
+        data: [
+          {
+            id: 1,
+            order_status: "ACCEPTED_BY_DRIVER",
+            order_amount: 750,
+            restaurant: { name: "Chez Tanti" },
+          },
+          { id: 2, order_status: "DELIVERED", order_number: "CMD-2", restaurant: { name: "Livrée" } },
+          {
+            id: 3,
+            order_status: "COLLECTED",
+            order_number: "CMD-3",
+            order_amount: 1500,
+            restaurant: { name: "Le Verdoyant" },
+          },
+        ],
+      },
+    });
+    expect(screen.getByText("# • 750 FCFA")).toBeTruthy();
+    expect(screen.getByText("CMD-3 • 1500 FCFA")).toBeTruthy();
+    expect(screen.queryByText("Livrée")).toBeNull();
+    expect(screen.queryByText("Aucune livraison en cours")).toBeNull();
+    expect(actionCard("En cours").textContent).toContain("2");
+  });
+
+  it("says when no delivery is in progress and shows no banner for a complete, validated profile", async () => {
+    await shown({ profile: driver({}) });
+    expect(screen.getByText("Aucune livraison en cours")).toBeTruthy();
+    expect(screen.queryAllByRole("alert")).toEqual([]);
+  });
+
+  it("shows both banners, with the missing items' chips in order", async () => {
+    await shown({ profile: driver({ is_verified: 1, city: "", cnib: null }) });
+    const [pending, profile] = screen.getAllByRole("alert");
+    expect(pending?.textContent).toContain("Compte en attente de validation");
+    expect(profile?.textContent).toContain("Profil incomplet");
+    expect(profile?.textContent).toContain("Veuillez compléter les informations suivantes :");
+    const chips = within(profile ?? document.body)
+      .getAllByText(/^(Ville|Adresse|Pièce d'identité|CNIB|Carte grise|Plaque du véhicule)$/)
+      .map((chip) => chip.textContent);
+    expect(chips).toEqual(["Ville", "CNIB"]);
+  });
+
+  it("greets the driver and shows the availability the backend reports", async () => {
+    const controller = await shown({ profile: driver({ is_available: true }) });
+    expect(screen.getByText("Awa Traoré")).toBeTruthy();
+    expect(screen.getByTestId("availability-card").textContent).toBe("EN LIGNE");
+    act(() => {
+      controller.isToggling.value = true;
+    });
+    expect(screen.getByTestId("availability-card").textContent).toBe("");
+    expect(screen.getByLabelText("Changement de statut")).toBeTruthy();
+  });
+});

@@ -1,0 +1,98 @@
+import { vi } from "vitest";
+import { Notifier } from "../../core/notifier";
+import type { JsonMap } from "../../data/json";
+import { FakeBackgroundScheduler } from "../../platform/background_scheduler/fake_background_scheduler";
+import { HomeController, type HomeDependencies, type PositionTracker } from "./home_controller";
+
+/** Records what the dashboard asks of the location service. */
+export class FakeTracker implements PositionTracker {
+  starts = 0;
+  stops = 0;
+  backgroundPermission = false;
+  settingsOpened = 0;
+  startTracking(): Promise<void> {
+    this.starts += 1;
+    return Promise.resolve();
+  }
+  stopTracking(): void {
+    this.stops += 1;
+  }
+  hasBackgroundPermission(): Promise<boolean> {
+    return Promise.resolve(this.backgroundPermission);
+  }
+  openAppSettings(): Promise<void> {
+    this.settingsOpened += 1;
+    return Promise.resolve();
+  }
+}
+
+/** A body, a failure, or a promise the test settles itself. */
+export type Answer = JsonMap | Error | Promise<JsonMap>;
+
+function answer(value: Answer): () => Promise<JsonMap> {
+  return () => {
+    if (value instanceof Promise) return value;
+    return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+  };
+}
+
+export interface Answers {
+  profile?: Answer;
+  wallet?: Answer;
+  active?: Answer;
+  available?: Answer;
+  toggle?: Answer;
+  storedName?: string | null;
+}
+
+/** A dashboard over fakes; every backend answer can be replaced. */
+export function dashboard(answers: Answers = {}) {
+  const tracker = new FakeTracker();
+  const scheduler = new FakeBackgroundScheduler();
+  const notifier = new Notifier();
+  const stored = new Map<string, string | null>([["user_name", answers.storedName ?? null]]);
+  const toggle = vi.fn(answer(answers.toggle ?? { data: { is_available: true } }));
+  const open = vi.fn(() => Promise.resolve(undefined));
+  const deps: HomeDependencies = {
+    auth: { getProfile: answer(answers.profile ?? { user: { name: "Awa", driver: null } }) },
+    drivers: {
+      getWalletAndStats: answer(answers.wallet ?? {}),
+      getActiveDeliveries: answer(answers.active ?? { data: [] }),
+      toggleAvailability: toggle,
+    },
+    orders: { getAvailableOrders: answer(answers.available ?? { data: [] }) },
+    storage: {
+      read: (key: string) => stored.get(key) ?? null,
+      write: (key: string, value: string | null) => {
+        stored.set(key, value);
+        return Promise.resolve();
+      },
+    },
+    location: tracker,
+    scheduler,
+    notifier,
+    router: { open },
+  };
+  const controller = new HomeController(deps);
+  const titles = () => notifier.notices.all.map((n) => n.title);
+  return { controller, tracker, scheduler, notifier, toggle, open, stored, titles };
+}
+
+/** A profile answer of a validated driver whose profile is complete; cases override driver members. */
+export function driver(fields: JsonMap): JsonMap {
+  return {
+    user: {
+      name: "Awa Traoré",
+      driver: {
+        is_verified: true,
+        city: "Ouagadougou",
+        address: "Secteur 15",
+        document: "permis.jpg",
+        cnib: "cnib.jpg",
+        carte_grise: "cg.jpg",
+        vehicle_plate: "11 AA 2222",
+        ...fields,
+      },
+    },
+  };
+}
