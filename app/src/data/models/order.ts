@@ -61,30 +61,25 @@ interface OrderFields {
   readonly deliveryFee: number | undefined;
   readonly paymentMethod: string | undefined;
   readonly orderStatus: OrderStatus;
-  readonly items: readonly OrderItem[] | undefined;
-  readonly restaurant: JsonMap | undefined;
-  readonly user: JsonMap | undefined;
-  readonly statusHistory: readonly OrderStatusHistory[] | undefined;
-}
-
-/** A delivery order as the driver sees it. Immutable; every field but the status may be absent. */
-export class Order implements OrderFields {
-  readonly id: number | undefined;
-  readonly orderNumber: string | undefined;
-  readonly restaurantId: number | undefined;
-  readonly address: string | undefined;
-  readonly latitude: number | undefined;
-  readonly longitude: number | undefined;
-  readonly orderAmount: number | undefined;
-  readonly deliveryFee: number | undefined;
-  readonly paymentMethod: string | undefined;
-  readonly orderStatus: OrderStatus;
   /** Absent when the backend sent no list (screens treat it as empty). */
   readonly items: readonly OrderItem[] | undefined;
   readonly restaurant: JsonMap | undefined;
   /** The customer. */
   readonly user: JsonMap | undefined;
   readonly statusHistory: readonly OrderStatusHistory[] | undefined;
+}
+
+/** A base class whose instances carry the given fields, copied from the constructor's argument. */
+function recordOf<T extends object>(): new (fields: T) => Readonly<T> {
+  return class {
+    constructor(fields: T) {
+      Object.assign(this, fields);
+    }
+  } as new (fields: T) => Readonly<T>;
+}
+
+/** A delivery order as the driver sees it. Immutable; every field but the status may be absent. */
+export class Order extends recordOf<OrderFields>() {
   /**
    * The restaurant's coordinates are read when the order is decoded, so an unreadable one fails the
    * decoding instead of the screen that later shows it.
@@ -93,20 +88,7 @@ export class Order implements OrderFields {
   readonly restaurantLng: number | undefined;
 
   private constructor(fields: OrderFields) {
-    this.id = fields.id;
-    this.orderNumber = fields.orderNumber;
-    this.restaurantId = fields.restaurantId;
-    this.address = fields.address;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.orderAmount = fields.orderAmount;
-    this.deliveryFee = fields.deliveryFee;
-    this.paymentMethod = fields.paymentMethod;
-    this.orderStatus = fields.orderStatus;
-    this.items = fields.items;
-    this.restaurant = fields.restaurant;
-    this.user = fields.user;
-    this.statusHistory = fields.statusHistory;
+    super(fields);
     this.restaurantLat = parseDouble(fields.restaurant?.latitude, "restaurant.latitude");
     this.restaurantLng = parseDouble(fields.restaurant?.longitude, "restaurant.longitude");
   }
