@@ -118,9 +118,27 @@ describe("ScreenRouter navigation rules", () => {
     expect(router.arguments).toEqual({ tab: 0 });
   });
 
-  it("fails clearly for a route that is not in the table", () => {
+  it("fails clearly for a route that is not in the table, and replace then keeps the stack", async () => {
     const { router } = buildRouter(["/home"]);
     expect(() => router.open("/nowhere")).toThrow("Route inconnue : /nowhere");
+    void router.open("/home");
+    await router.settled();
+    expect(() => router.replace("/nowhere")).toThrow("Route inconnue : /nowhere");
+    expect(stackNames(router)).toEqual(["/home"]);
+  });
+
+  it("replace takes the dialogs and sheets over the top route away with it", async () => {
+    const { router, registry } = buildRouter(["/home", "/register", "/otp"]);
+    void router.open("/home");
+    void router.open("/register");
+    await router.settled();
+    registry.get(ctl("/register"));
+    const sheet = router.showBottomSheet(() => null);
+    const dialog = router.showDialog(() => null);
+    void router.replace("/otp");
+    expect(stackNames(router)).toEqual(["/home", "/otp"]);
+    await expect(Promise.all([sheet, dialog])).resolves.toEqual([undefined, undefined]);
+    expect(events).toContain("close /register");
   });
 });
 

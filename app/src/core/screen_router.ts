@@ -97,11 +97,16 @@ export class ScreenRouter {
     return this.pushRoute<R>(name, args);
   }
 
-  /** Replaces the top route, with the same guard as `open`. */
+  /**
+   * Replaces the top route, with the same guard as `open`. Dialogs and sheets over it belong to it and
+   * leave with it.
+   */
   replace<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
     if (this.currentRoute === name) return Promise.resolve(undefined);
-    const top = this.stack.at(this.stack.length - 1);
-    if (top !== undefined) this.removeTop(undefined);
+    this.definition(name);
+    let removed: StackEntry | undefined;
+    do removed = this.removeTop(undefined);
+    while (removed !== undefined && removed.kind !== "route");
     return this.pushRoute<R>(name, args);
   }
 
@@ -219,13 +224,14 @@ export class ScreenRouter {
     });
   }
 
-  private removeTop(result: unknown): void {
+  private removeTop(result: unknown): StackEntry | undefined {
     const entry = this.stack.removeAt(this.stack.length - 1);
-    if (entry === undefined) return;
+    if (entry === undefined) return undefined;
     if (entry.kind === "route") {
       for (const key of entry.ownedKeys) this.registry.delete(key);
     }
     entry.settle(result);
+    return entry;
   }
 }
 
