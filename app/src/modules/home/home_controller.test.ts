@@ -322,6 +322,29 @@ describe("lifecycle", () => {
     expect(offline.tracker.stops).toBe(0);
   });
 
+  it("starts nothing when the profile or the toggle answers after the dashboard has closed", async () => {
+    let release: (body: JsonMap) => void = () => undefined;
+    const pending = new Promise<JsonMap>((resolve) => (release = resolve));
+    const { controller, tracker, scheduler, stored } = dashboard({ profile: pending });
+    registry.add(HomeController, controller);
+    registry.delete(HomeController);
+
+    release(driver({ is_available: true }));
+    await controller.refreshData();
+    expect(tracker.starts).toBe(0);
+    expect(scheduler.registrations).toEqual([]);
+    expect(stored.get("user_name")).toBeNull();
+
+    let answer: (body: JsonMap) => void = () => undefined;
+    const toggling = dashboard();
+    toggling.toggle.mockImplementation(() => new Promise<JsonMap>((resolve) => (answer = resolve)));
+    const toggled = toggling.controller.toggleAvailability();
+    toggling.controller.close();
+    answer({ data: { is_available: true } });
+    await toggled;
+    expect(toggling.tracker.starts).toBe(0);
+  });
+
   it("opens the routes of its buttons", () => {
     const { controller, open } = dashboard();
     controller.openRoute("/orders", { tab: 1 });

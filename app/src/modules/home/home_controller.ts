@@ -117,7 +117,11 @@ export class HomeController extends Controller {
   async loadDriverInfo(): Promise<void> {
     this.driverName.value = this.deps.storage.read(StorageKeys.userName) ?? "Livreur";
     try {
-      const user = userRecord(await this.deps.auth.getProfile());
+      const profile = await this.deps.auth.getProfile();
+      // The dashboard left (a sign-out, say) while the profile was on its way: starting the tracking
+      // or storing the name now would outlive the session.
+      if (this.isClosed) return;
+      const user = userRecord(profile);
       const driver = driverRecord(user);
       if (driver !== undefined) {
         this.isVerified.value = isValidated(driver);
@@ -246,6 +250,8 @@ export class HomeController extends Controller {
 
   private alignForegroundTracking(online: boolean): void {
     if (online) {
+      // Once the dashboard is closed nothing would stop a tracking started now.
+      if (this.isClosed) return;
       void this.deps.location.startTracking().catch((error: unknown) => {
         debugLog(`❌ Erreur démarrage suivi GPS: ${describeError(error)}`);
       });
