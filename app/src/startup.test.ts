@@ -77,6 +77,25 @@ describe("startApplication", () => {
     }
   });
 
+  it("registers the services in the fixed start-up order", async () => {
+    installPlatform();
+    const add = vi.spyOn(registry, "add");
+    await startApplication(() => undefined);
+    expect(add.mock.calls.map(([key]) => key.name)).toEqual([
+      "StorageService",
+      "ApiClient",
+      "AuthRepository",
+      "DriverRepository",
+      "OrderRepository",
+      "PaymentRepository",
+      "MessageRepository",
+      "WithdrawalRepository",
+      "LegalRepository",
+      "PlatformRepository",
+      "LocationService",
+    ]);
+  });
+
   it("keeps the API client and repositories when routes are disposed", async () => {
     installPlatform();
     await startApplication(() => undefined);
