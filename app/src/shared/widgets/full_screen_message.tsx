@@ -1,0 +1,44 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { BrandColors } from "../../theme/colors";
+
+/** A whole screen saying one thing: an icon, a bold title, a line of explanation and, optionally, an action. */
+export function FullScreenMessage({
+  icon,
+  title,
+  message,
+  role,
+  children,
+}: {
+  icon: ReactNode;
+  title: string;
+  message: string;
+  /** "alert" when the screen reports a failure. */
+  role?: "alert";
+  children?: ReactNode;
+}) {
+  return (
+    <Box
+      role={role}
+      sx={{
+        minHeight: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 2,
+        px: 4,
+        textAlign: "center",
+        bgcolor: BrandColors.background,
+      }}
+    >
+      {icon}
+      <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
+        {title}
+      </Typography>
+      <Typography color="text.secondary">{message}</Typography>
+      {children}
+    </Box>
+  );
+}
