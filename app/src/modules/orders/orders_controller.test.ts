@@ -230,6 +230,22 @@ describe("the distance pass", () => {
     expect(controller.distances.size).toBe(2);
   });
 
+  it("asks no more distances once the screen is closed", async () => {
+    const backend = fakeBackend();
+    let answer: (body: JsonMap) => void = () => undefined;
+    backend.drivers.getDistanceToRestaurant.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    backend.orders.getAvailableOrders.mockResolvedValue({
+      data: [orderJson({ restaurant_id: 1 }), orderJson({ restaurant_id: 2 })],
+    });
+    const controller = controllerWith(backend);
+    await controller.loadOrders();
+    await settle();
+    controller.close();
+    answer({ data: { distance_km: 1, duration_minutes: 1 } });
+    await controller.distancePass;
+    expect(backend.drivers.getDistanceToRestaurant.mock.calls.map(([id]) => id)).toEqual([1]);
+  });
+
   it("keeps stored distances across refreshes and retries only the orders that failed", async () => {
     const backend = fakeBackend();
     const first = orderJson({ restaurant_id: 1 });

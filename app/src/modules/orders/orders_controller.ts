@@ -120,13 +120,18 @@ export class OrdersController extends Controller {
     }
   }
 
-  /** One request at a time, in list order; an order that already has a distance is skipped. */
+  /**
+   * One request at a time, in list order; an order that already has a distance is skipped. The pass stops
+   * when the screen is closed.
+   */
   async fetchDistancesForOrders(
     orders: readonly Order[],
     latitude: number,
     longitude: number,
   ): Promise<void> {
     for (const order of orders) {
+      // Nobody sees the distances once the screen is gone; the rest of the pass would only cost requests.
+      if (this.isClosed) return;
       const { restaurantId, id } = order;
       if (restaurantId === undefined || id === undefined || this.distances.has(id)) continue;
       try {
