@@ -52,11 +52,7 @@ test("a ready cash order is accepted, collected and delivered with the cash conf
   const order = await readyCashOrder(sandbox);
   const token = await signIn(page);
 
-  const home = route(page, "/home");
-  const opensOrders = home.getByRole("button", { name: "Commandes disponibles" });
-  await opensOrders.waitFor({ timeout: 10_000 }).catch(() => undefined);
-  test.skip((await opensOrders.count()) === 0, "le tableau de bord n'offre pas encore l'accès aux commandes");
-  await opensOrders.click();
+  await route(page, "/home").getByRole("button", { name: "Commandes disponibles" }).click();
 
   const orders = new OrdersListPage(page);
   await orders.waitUntilShown();
