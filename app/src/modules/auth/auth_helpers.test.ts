@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { countryFlag } from "./country_flag";
-import { otpFieldText, phoneFieldText, phoneHint } from "./input_filters";
+import { otpFieldText, phoneFieldText, phoneHint, phoneInputAttributes } from "./input_filters";
 import { isValidEmail } from "./register/email_pattern";
 
 describe("countryFlag", () => {
@@ -30,6 +30,27 @@ describe("field filters", () => {
 
   it("the phone hint is one zero per digit", () => {
     expect(phoneHint(10)).toBe("0000000000");
+  });
+
+  // The count comes from the backend: a broken one must leave the screen drawable.
+  it.each([
+    [-1, ""],
+    [0, ""],
+    [1e9, "0".repeat(20)],
+  ])("a digit count of %s draws the hint %j", (digits, hint) => {
+    expect(phoneHint(digits)).toBe(hint);
+  });
+
+  it.each([
+    [8, { maxLength: 8 }],
+    [-3, { maxLength: 0 }],
+    [undefined, {}],
+  ])("a digit count of %s limits the field to %j", (digits, limit) => {
+    expect(phoneInputAttributes(digits)).toEqual({ inputMode: "numeric", pattern: "[0-9]*", ...limit });
+  });
+
+  it("a negative digit count keeps nothing rather than cutting from the end", () => {
+    expect(phoneFieldText("701", -1)).toBe("");
   });
 });
 

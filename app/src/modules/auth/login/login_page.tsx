@@ -4,7 +4,6 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import InputAdornment from "@mui/material/InputAdornment";
-import Paper from "@mui/material/Paper";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
@@ -15,9 +14,10 @@ import { router } from "../../../core/screen_router";
 import { registry } from "../../../core/service_registry";
 import type { Country } from "../../../data/models/country_model";
 import { BrandColors } from "../../../theme/colors";
-import { AUTH_GRADIENT } from "../auth_theme";
+import { DARK_TEXT, GREY_TEXT } from "../auth_theme";
 import { countryFlag } from "../country_flag";
-import { phoneHint } from "../input_filters";
+import { phoneHint, phoneInputAttributes } from "../input_filters";
+import { AuthCard, AuthLinkLine, AuthScreen } from "../widgets/auth_screen";
 import { CountryPickerSheet } from "../widgets/country_picker_sheet";
 import { PasswordField } from "../widgets/password_field";
 import { SubmitButton } from "../widgets/submit_button";
@@ -28,7 +28,7 @@ const CountrySelector = observer(function CountrySelector({ controller }: { cont
     return <CircularProgress size={20} aria-label="Chargement des pays" />;
   }
   const country = controller.selectedCountry.value;
-  if (country === undefined) return <PhoneIcon sx={{ color: "#757575" }} />;
+  if (country === undefined) return <PhoneIcon sx={{ color: GREY_TEXT }} />;
   const openPicker = async () => {
     const picked = await router.showBottomSheet<Country>(() => (
       <CountryPickerSheet
@@ -51,10 +51,10 @@ const CountrySelector = observer(function CountrySelector({ controller }: { cont
       <Box component="span" sx={{ fontSize: 22, lineHeight: 1 }} aria-hidden>
         {countryFlag(country.code)}
       </Box>
-      <Box component="span" sx={{ fontWeight: 700, ml: 0.75, fontSize: 16, color: "#212121" }}>
+      <Box component="span" sx={{ fontWeight: 700, ml: 0.75, fontSize: 16, color: DARK_TEXT }}>
         {country.phoneCode}
       </Box>
-      <ArrowDropDownIcon sx={{ color: "#757575" }} />
+      <ArrowDropDownIcon sx={{ color: GREY_TEXT }} />
     </ButtonBase>
   );
 });
@@ -90,11 +90,7 @@ const LoginForm = observer(function LoginForm({ controller }: { controller: Logi
               </InputAdornment>
             ),
           },
-          htmlInput: {
-            inputMode: "numeric",
-            pattern: "[0-9]*",
-            ...(country === undefined ? {} : { maxLength: country.phoneDigits }),
-          },
+          htmlInput: phoneInputAttributes(country?.phoneDigits),
         }}
       />
       <PasswordField
@@ -108,7 +104,7 @@ const LoginForm = observer(function LoginForm({ controller }: { controller: Logi
         onToggle={() => {
           controller.togglePasswordVisible();
         }}
-        startIcon={<LockIcon sx={{ color: "#757575" }} />}
+        startIcon={<LockIcon sx={{ color: GREY_TEXT }} />}
       />
       <SubmitButton
         label="Se connecter"
@@ -125,19 +121,7 @@ const LoginForm = observer(function LoginForm({ controller }: { controller: Logi
 export function LoginPage() {
   const [controller] = useState(() => registry.get(LoginController));
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: "100dvh",
-        background: AUTH_GRADIENT,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        px: 3,
-        py: 6,
-        overflowY: "auto",
-      }}
-    >
+    <AuthScreen>
       <Box
         sx={{
           width: 100,
@@ -164,39 +148,20 @@ export function LoginPage() {
       <Typography sx={{ mt: 0.5, fontSize: 16, color: "rgba(255,255,255,0.8)" }}>
         Connectez-vous à votre compte
       </Typography>
-      <Paper
-        elevation={0}
-        sx={{
-          mt: 4,
-          width: "100%",
-          maxWidth: 480,
-          borderRadius: "24px",
-          p: 3,
-          boxShadow: "0 10px 30px rgba(0,0,0,0.08)",
-        }}
-      >
-        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, mb: 3, color: "#212121" }}>
+      <AuthCard>
+        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, mb: 0.5, color: DARK_TEXT }}>
           Connexion
         </Typography>
         <LoginForm controller={controller} />
-      </Paper>
-      <Typography sx={{ mt: 3, textAlign: "center", color: "#212121" }}>
-        Pas encore de compte ?{" "}
-        <ButtonBase
-          onClick={() => {
-            controller.openRegistration();
-          }}
-          sx={{
-            fontWeight: 700,
-            color: BrandColors.red,
-            fontSize: "inherit",
-            fontFamily: "inherit",
-            verticalAlign: "baseline",
-          }}
-        >
-          S&apos;inscrire
-        </ButtonBase>
-      </Typography>
-    </Box>
+      </AuthCard>
+      <AuthLinkLine
+        prompt="Pas encore de compte ? "
+        action="S'inscrire"
+        color={BrandColors.red}
+        onPress={() => {
+          controller.openRegistration();
+        }}
+      />
+    </AuthScreen>
   );
 }

@@ -3,34 +3,20 @@ import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
-import Paper from "@mui/material/Paper";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import VerifiedUserIcon from "@mui/icons-material/VerifiedUser";
 import { registry } from "../../../core/service_registry";
 import { BrandColors } from "../../../theme/colors";
-import { AUTH_GRADIENT } from "../auth_theme";
 import { OTP_LENGTH } from "../input_filters";
+import { AuthCard, AuthScreen } from "../widgets/auth_screen";
 import { SubmitButton } from "../widgets/submit_button";
 import { OtpController } from "./otp_controller";
 
 const OtpCard = observer(function OtpCard({ controller }: { controller: OtpController }) {
   return (
-    <Paper
-      elevation={0}
-      sx={{
-        mt: 4,
-        width: "100%",
-        maxWidth: 480,
-        borderRadius: "24px",
-        p: 3,
-        display: "flex",
-        flexDirection: "column",
-        gap: 2.5,
-        boxShadow: "0 10px 30px rgba(0,0,0,0.08)",
-      }}
-    >
+    <AuthCard>
       <TextField
         id="otp-code"
         value={controller.otpInput.value}
@@ -72,7 +58,7 @@ const OtpCard = observer(function OtpCard({ controller }: { controller: OtpContr
       >
         Renvoyer le code
       </Button>
-    </Paper>
+    </AuthCard>
   );
 });
 
@@ -80,20 +66,7 @@ const OtpCard = observer(function OtpCard({ controller }: { controller: OtpContr
 export function OtpPage() {
   const [controller] = useState(() => registry.get(OtpController));
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: "100dvh",
-        background: AUTH_GRADIENT,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        px: 3,
-        pt: 1,
-        pb: 6,
-        overflowY: "auto",
-      }}
-    >
+    <AuthScreen topPadding={1}>
       <Box sx={{ alignSelf: "stretch", display: "flex", alignItems: "center", minHeight: 56 }}>
         <IconButton
           aria-label="Retour"
@@ -113,6 +86,6 @@ export function OtpPage() {
         Entrez le code OTP envoyé à votre téléphone
       </Typography>
       <OtpCard controller={controller} />
-    </Box>
+    </AuthScreen>
   );
 }

@@ -2,14 +2,13 @@ import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
-import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import EmailIcon from "@mui/icons-material/Email";
 import PersonIcon from "@mui/icons-material/Person";
 import PhoneIcon from "@mui/icons-material/Phone";
 import { DARK_TEXT } from "../auth_theme";
 import { countryFlag } from "../country_flag";
-import { phoneHint } from "../input_filters";
-import { SubmitButton } from "../widgets/submit_button";
+import { phoneHint, phoneInputAttributes } from "../input_filters";
+import { ContinueButton } from "./continue_button";
 import { InputCard } from "./input_card";
 import type { RegisterController } from "./register_controller";
 
@@ -66,11 +65,7 @@ export const RegisterDetailsStep = observer(function RegisterDetailsStep({
                   </InputAdornment>
                 ),
             },
-            htmlInput: {
-              inputMode: "numeric",
-              pattern: "[0-9]*",
-              ...(country === undefined ? {} : { maxLength: country.phoneDigits }),
-            },
+            htmlInput: phoneInputAttributes(country?.phoneDigits),
           }}
         />
       </InputCard>
@@ -89,16 +84,7 @@ export const RegisterDetailsStep = observer(function RegisterDetailsStep({
           slotProps={{ input: { disableUnderline: true, sx: fieldText }, htmlInput: { inputMode: "email" } }}
         />
       </InputCard>
-      <Box sx={{ mt: 3 }}>
-        <SubmitButton
-          label="Continuer"
-          busy={controller.isLoading.value}
-          endIcon={<ArrowForwardIcon />}
-          onClick={() => {
-            controller.nextStep();
-          }}
-        />
-      </Box>
+      <ContinueButton controller={controller} />
     </Box>
   );
 });

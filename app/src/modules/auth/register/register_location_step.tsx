@@ -4,13 +4,12 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import CheckIcon from "@mui/icons-material/Check";
 import type { Country } from "../../../data/models/country_model";
 import { BrandColors } from "../../../theme/colors";
 import { DARK_TEXT, GREY_TEXT } from "../auth_theme";
 import { countryFlag } from "../country_flag";
-import { SubmitButton } from "../widgets/submit_button";
+import { ContinueButton } from "./continue_button";
 import type { RegisterController } from "./register_controller";
 
 const PALE_YELLOW = "rgba(253,185,19,0.1)";
@@ -169,16 +168,7 @@ export const RegisterLocationStep = observer(function RegisterLocationStep({
           <CityChoices controller={controller} />
         </Box>
       )}
-      <Box sx={{ mt: 4 }}>
-        <SubmitButton
-          label="Continuer"
-          busy={controller.isLoading.value}
-          endIcon={<ArrowForwardIcon />}
-          onClick={() => {
-            controller.nextStep();
-          }}
-        />
-      </Box>
+      <ContinueButton controller={controller} spaceAbove={4} />
     </Box>
   );
 });

@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import CheckCircleOutlineIcon from "@mui/icons-material/CheckCircleOutlineOutlined";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
@@ -8,9 +7,9 @@ import LockIcon from "@mui/icons-material/Lock";
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import { BrandColors } from "../../../theme/colors";
 import { DARK_TEXT, GREY_TEXT } from "../auth_theme";
-import { PasswordField } from "../widgets/password_field";
+import { AuthLinkLine } from "../widgets/auth_screen";
 import { SubmitButton } from "../widgets/submit_button";
-import { InputCard } from "./input_card";
+import { PasswordCard } from "./password_card";
 import type { RegisterController } from "./register_controller";
 
 const INFO_BLUE = "#2196F3";
@@ -39,44 +38,28 @@ export const RegisterSecurityStep = observer(function RegisterSecurityStep({
         event.preventDefault();
       }}
     >
-      <InputCard inputId="register-password" caption="Mot de passe" icon={<LockIcon />}>
-        <PasswordField
-          id="register-password"
-          variant="standard"
-          value={controller.passwordInput.value}
-          visible={controller.passwordVisible.value}
-          placeholder="Minimum 6 caractères"
-          eyeColor={GREY_TEXT}
-          autoComplete="new-password"
-          onChange={(text) => {
-            controller.passwordInput.value = text;
-          }}
-          onToggle={() => {
-            controller.togglePasswordVisible();
-          }}
-        />
-      </InputCard>
-      <InputCard
+      <PasswordCard
+        inputId="register-password"
+        caption="Mot de passe"
+        icon={<LockIcon />}
+        placeholder="Minimum 6 caractères"
+        text={controller.passwordInput}
+        visible={controller.passwordVisible}
+        onToggle={() => {
+          controller.togglePasswordVisible();
+        }}
+      />
+      <PasswordCard
         inputId="register-password-confirm"
         caption="Confirmer le mot de passe"
         icon={<LockOutlinedIcon />}
-      >
-        <PasswordField
-          id="register-password-confirm"
-          variant="standard"
-          value={controller.confirmPasswordInput.value}
-          visible={controller.confirmPasswordVisible.value}
-          placeholder="Retapez le mot de passe"
-          eyeColor={GREY_TEXT}
-          autoComplete="new-password"
-          onChange={(text) => {
-            controller.confirmPasswordInput.value = text;
-          }}
-          onToggle={() => {
-            controller.toggleConfirmPasswordVisible();
-          }}
-        />
-      </InputCard>
+        placeholder="Retapez le mot de passe"
+        text={controller.confirmPasswordInput}
+        visible={controller.confirmPasswordVisible}
+        onToggle={() => {
+          controller.toggleConfirmPasswordVisible();
+        }}
+      />
       <Box sx={{ bgcolor: "rgba(33,150,243,0.08)", borderRadius: "12px", p: 2, mt: 1 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           <InfoOutlinedIcon sx={{ fontSize: 20, color: INFO_BLUE }} aria-hidden />
@@ -94,23 +77,14 @@ export const RegisterSecurityStep = observer(function RegisterSecurityStep({
           }}
         />
       </Box>
-      <Typography sx={{ mt: 3, textAlign: "center", color: DARK_TEXT }}>
-        Déjà un compte ?{" "}
-        <ButtonBase
-          onClick={() => {
-            controller.backToLogin();
-          }}
-          sx={{
-            fontWeight: 700,
-            color: BrandColors.yellow,
-            fontSize: "inherit",
-            fontFamily: "inherit",
-            verticalAlign: "baseline",
-          }}
-        >
-          Se connecter
-        </ButtonBase>
-      </Typography>
+      <AuthLinkLine
+        prompt="Déjà un compte ? "
+        action="Se connecter"
+        color={BrandColors.yellow}
+        onPress={() => {
+          controller.backToLogin();
+        }}
+      />
     </Box>
   );
 });
