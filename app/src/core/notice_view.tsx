@@ -57,6 +57,8 @@ export const NoticeView = observer(function NoticeView({ notifier }: { notifier:
               sx={{
                 color: notice.action.color ?? "#FDB913",
                 fontWeight: 700,
+                // The label is shown as written ("Réglages"), not in capitals.
+                textTransform: "none",
                 minWidth: 0,
                 padding: "4px 8px",
               }}
