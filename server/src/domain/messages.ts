@@ -3,7 +3,7 @@
 import type Database from "better-sqlite3";
 import { statement } from "./statements.js";
 import { isoSeconds } from "./clock.js";
-import type { Page } from "./wallet.js";
+import { offsetOf, pageOf, type Page, type PageRequest } from "./paging.js";
 
 type Db = Database.Database;
 
@@ -46,8 +46,7 @@ function findMessage(db: Db, id: number): MessageRow | undefined {
 export function listMessages(
   db: Db,
   userId: number,
-  page: number,
-  perPage: number,
+  page: PageRequest,
 ): { unread_count: number; data: Page<MessageJson> } {
   const counts = statement(
     db,
@@ -56,11 +55,8 @@ export function listMessages(
   const rows = statement(
     db,
     "SELECT * FROM messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?",
-  ).all(userId, perPage, (page - 1) * perPage) as MessageRow[];
-  return {
-    unread_count: counts.unread,
-    data: { data: rows.map(toJson), current_page: page, per_page: perPage, total: counts.total },
-  };
+  ).all(userId, page.perPage, offsetOf(page)) as MessageRow[];
+  return { unread_count: counts.unread, data: pageOf(rows.map(toJson), page, counts.total) };
 }
 
 /** Marks one of the user's own messages read; the first reading time is kept. Others' messages are unknown. */

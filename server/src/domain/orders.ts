@@ -5,6 +5,7 @@ import { statement } from "./statements.js";
 import { checkTransition, type Actor, type OrderAction, type OrderStatus } from "./order_state_machine.js";
 import { settleDelivery, type PaymentMethod } from "./money.js";
 import { isoSeconds } from "./clock.js";
+import { offsetOf, pageOf, type Page, type PageRequest } from "./paging.js";
 
 type Db = Database.Database;
 
@@ -121,12 +122,7 @@ export function listActiveOrders(db: Db, driverId: number): OrderRow[] {
 }
 
 /** One page of the driver's finished orders, newest first, with the number of them all. */
-export function listFinishedOrders(
-  db: Db,
-  driverId: number,
-  page: number,
-  perPage: number,
-): { rows: OrderRow[]; total: number } {
+export function listFinishedOrders(db: Db, driverId: number, page: PageRequest): Page<OrderRow> {
   const total = statement(
     db,
     "SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND order_status IN ('DELIVERED', 'CANCELLED')",
@@ -135,8 +131,8 @@ export function listFinishedOrders(
     db,
     `SELECT * FROM orders WHERE driver_id = ? AND order_status IN ('DELIVERED', 'CANCELLED')
      ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(driverId, perPage, (page - 1) * perPage) as OrderRow[];
-  return { rows, total: total.n };
+  ).all(driverId, page.perPage, offsetOf(page)) as OrderRow[];
+  return pageOf(rows, page, total.n);
 }
 
 /** Offered to every driver: ready at the restaurant and nobody has taken it. */
@@ -229,6 +225,25 @@ function refuse(status: 404 | 409 | 422, message: string, field?: string): Order
   return field === undefined ? { ok: false, status, message } : { ok: false, status, message, field };
 }
 
+/**
+ * Reads the order and runs `change` on it inside one immediate transaction, so that no other writer
+ * slips in between the checks and the update. An order `visible` rejects answers like a missing one.
+ */
+function changeOrder(
+  db: Db,
+  orderId: number,
+  change: (order: OrderRow) => OrderOutcome,
+  visible: (order: OrderRow) => boolean = () => true,
+): OrderOutcome {
+  return db
+    .transaction((): OrderOutcome => {
+      const order = findOrder(db, orderId);
+      if (order === undefined || !visible(order)) return refuse(404, ORDER_NOT_FOUND);
+      return change(order);
+    })
+    .immediate();
+}
+
 /** Moves an order by the state machine's rule; the caller has already checked ownership. */
 function move(db: Db, order: OrderRow, action: OrderAction, actor: OrderActor, now: Date): OrderOutcome {
   const verdict = checkTransition(action, order.order_status, actor.kind);
@@ -248,40 +263,40 @@ function move(db: Db, order: OrderRow, action: OrderAction, actor: OrderActor, n
  * accepting at once, only one update finds the order still free.
  */
 export function acceptOrder(db: Db, orderId: number, driver: DriverActor, now: Date): OrderOutcome {
-  return db
-    .transaction((): OrderOutcome => {
-      const order = findOrder(db, orderId);
-      if (order === undefined) return refuse(404, ORDER_NOT_FOUND);
-      if (order.driver_id !== null && order.driver_id !== driver.driverId) return refuse(409, ORDER_TAKEN);
-      if (
-        order.driver_id === driver.driverId &&
-        (order.order_status === "ACCEPTED_BY_DRIVER" || order.order_status === "COLLECTED")
-      ) {
-        return refuse(422, "Vous avez déjà accepté cette commande.");
-      }
-      const verdict = checkTransition("accept", order.order_status, "driver");
-      if (!verdict.ok) return refuse(422, verdict.message);
-      const at = isoSeconds(now);
-      const taken = statement(
-        db,
-        "UPDATE orders SET order_status = ?, driver_id = ?, updated_at = ? WHERE id = ? AND order_status = 'ACCEPTED_BY_RESTO' AND driver_id IS NULL",
-      ).run(verdict.to, driver.driverId, at, orderId);
-      if (taken.changes !== 1) return refuse(409, ORDER_TAKEN);
-      recordStatus(db, orderId, verdict.to, driverActor(driver), at);
-      return { ok: true, order: reload(db, orderId) };
-    })
-    .immediate();
+  return changeOrder(db, orderId, (order) => {
+    if (order.driver_id !== null && order.driver_id !== driver.driverId) return refuse(409, ORDER_TAKEN);
+    if (
+      order.driver_id === driver.driverId &&
+      (order.order_status === "ACCEPTED_BY_DRIVER" || order.order_status === "COLLECTED")
+    ) {
+      return refuse(422, "Vous avez déjà accepté cette commande.");
+    }
+    const verdict = checkTransition("accept", order.order_status, "driver");
+    if (!verdict.ok) return refuse(422, verdict.message);
+    const at = isoSeconds(now);
+    const taken = statement(
+      db,
+      "UPDATE orders SET order_status = ?, driver_id = ?, updated_at = ? WHERE id = ? AND order_status = 'ACCEPTED_BY_RESTO' AND driver_id IS NULL",
+    ).run(verdict.to, driver.driverId, at, orderId);
+    if (taken.changes !== 1) return refuse(409, ORDER_TAKEN);
+    recordStatus(db, orderId, verdict.to, driverActor(driver), at);
+    return { ok: true, order: reload(db, orderId) };
+  });
 }
 
-/** Only the assigned driver may collect; anyone else is told the order does not exist. */
+/** Another driver's order is answered like a missing one. */
+function assignedTo(driver: DriverActor): (order: OrderRow) => boolean {
+  return (order) => order.driver_id === driver.driverId;
+}
+
+/** Only the assigned driver may collect. */
 export function collectOrder(db: Db, orderId: number, driver: DriverActor, now: Date): OrderOutcome {
-  return db
-    .transaction((): OrderOutcome => {
-      const order = findOrder(db, orderId);
-      if (order?.driver_id !== driver.driverId) return refuse(404, ORDER_NOT_FOUND);
-      return move(db, order, "collect", driverActor(driver), now);
-    })
-    .immediate();
+  return changeOrder(
+    db,
+    orderId,
+    (order) => move(db, order, "collect", driverActor(driver), now),
+    assignedTo(driver),
+  );
 }
 
 /** Delivery settles the money: the wallet credit for paid orders, the cash owed for cash orders. */
@@ -293,10 +308,10 @@ export function deliverOrder(
   commissionRate: number,
   now: Date,
 ): OrderOutcome {
-  return db
-    .transaction((): OrderOutcome => {
-      const order = findOrder(db, orderId);
-      if (order?.driver_id !== driver.driverId) return refuse(404, ORDER_NOT_FOUND);
+  return changeOrder(
+    db,
+    orderId,
+    (order) => {
       if (order.order_status === "COLLECTED" && order.payment_method === "cash" && !paymentReceived) {
         return refuse(
           422,
@@ -338,35 +353,26 @@ export function deliverOrder(
         );
       }
       return { ok: true, order: reload(db, orderId) };
-    })
-    .immediate();
+    },
+    assignedTo(driver),
+  );
 }
 
 /** The simulated restaurant marks an order ready: it is then offered to every driver. */
 export function markOrderReady(db: Db, orderId: number, actor: OrderActor, now: Date): OrderOutcome {
-  return db
-    .transaction((): OrderOutcome => {
-      const order = findOrder(db, orderId);
-      if (order === undefined) return refuse(404, ORDER_NOT_FOUND);
-      return move(db, order, "ready", actor, now);
-    })
-    .immediate();
+  return changeOrder(db, orderId, (order) => move(db, order, "ready", actor, now));
 }
 
 export function cancelOrder(db: Db, orderId: number, actor: OrderActor, now: Date): OrderOutcome {
-  return db
-    .transaction((): OrderOutcome => {
-      const order = findOrder(db, orderId);
-      if (order === undefined) return refuse(404, ORDER_NOT_FOUND);
-      const moved = move(db, order, "cancel", actor, now);
-      if (!moved.ok) return moved;
-      statement(
-        db,
-        "UPDATE orders SET cancelled_at = ?, payment_status = CASE payment_status WHEN 'paid' THEN 'refunded' ELSE payment_status END WHERE id = ?",
-      ).run(isoSeconds(now), orderId);
-      return { ok: true, order: reload(db, orderId) };
-    })
-    .immediate();
+  return changeOrder(db, orderId, (order) => {
+    const moved = move(db, order, "cancel", actor, now);
+    if (!moved.ok) return moved;
+    statement(
+      db,
+      "UPDATE orders SET cancelled_at = ?, payment_status = CASE payment_status WHEN 'paid' THEN 'refunded' ELSE payment_status END WHERE id = ?",
+    ).run(isoSeconds(now), orderId);
+    return { ok: true, order: reload(db, orderId) };
+  });
 }
 
 export interface NewOrderItem {

@@ -83,6 +83,14 @@ export function serializeUser(
   return { ...user, driver: driver === undefined ? null : serializeDriver(driver, links) };
 }
 
-export function userIdByPhone(db: Database.Database, phone: string): number | undefined {
-  return db.prepare<[string], { id: number }>("SELECT id FROM users WHERE phone = ?").get(phone)?.id;
+/** The driver record and account behind a full phone number, as administrators name drivers. */
+export function driverByPhone(
+  db: Database.Database,
+  phone: string,
+): { driverId: number; userId: number } | undefined {
+  return db
+    .prepare<[string], { driverId: number; userId: number }>(
+      "SELECT d.id AS driverId, u.id AS userId FROM drivers d JOIN users u ON u.id = d.user_id WHERE u.phone = ?",
+    )
+    .get(phone);
 }

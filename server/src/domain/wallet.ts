@@ -5,6 +5,7 @@ import { statement } from "./statements.js";
 import { canMoveWithdrawal, transactionSign, type TransactionType, type WithdrawalStatus } from "./money.js";
 import { isoSeconds } from "./clock.js";
 import { startOfUtcDay } from "./timestamps.js";
+import { offsetOf, pageOf, type Page, type PageRequest } from "./paging.js";
 
 type Db = Database.Database;
 
@@ -195,27 +196,15 @@ export function findWithdrawal(db: Db, id: number): WithdrawalRow | undefined {
     WithdrawalRow | undefined;
 }
 
-export interface Page<T> {
-  data: T[];
-  current_page: number;
-  per_page: number;
-  total: number;
-}
-
-export function listWithdrawals(
-  db: Db,
-  driverId: number,
-  page: number,
-  perPage: number,
-): Page<WithdrawalJson> {
+export function listWithdrawals(db: Db, driverId: number, page: PageRequest): Page<WithdrawalJson> {
   const total = statement(db, "SELECT COUNT(*) AS n FROM withdrawals WHERE driver_id = ?").get(driverId) as {
     n: number;
   };
   const rows = statement(
     db,
     `SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE driver_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(driverId, perPage, (page - 1) * perPage) as WithdrawalJson[];
-  return { data: rows, current_page: page, per_page: perPage, total: total.n };
+  ).all(driverId, page.perPage, offsetOf(page)) as WithdrawalJson[];
+  return pageOf(rows, page, total.n);
 }
 
 export type WithdrawalOutcome =

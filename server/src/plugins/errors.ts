@@ -24,6 +24,13 @@ export function fieldError(field: string, message: string): HttpError {
   return new HttpError(422, message, { [field]: [message] });
 }
 
+/** A refusal decided by a domain rule; one naming a field lists it under `errors`. */
+export function refusal(refused: { status: number; message: string; field?: string }): HttpError {
+  return refused.field === undefined
+    ? new HttpError(refused.status, refused.message)
+    : new HttpError(refused.status, refused.message, { [refused.field]: [refused.message] });
+}
+
 interface ErrorBody {
   message: string;
   errors?: FieldErrors;

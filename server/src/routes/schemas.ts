@@ -52,6 +52,9 @@ export const UserSchema = Type.Object({
 });
 export type UserJson = Static<typeof UserSchema>;
 
+/** A change of the account answered with the account as it now is. */
+export const MessageUserAnswer = Type.Object({ message: Type.String(), user: UserSchema });
+
 /** Refusals every authenticated driver route can give. */
 export const authRefusals = {
   401: ErrorAnswer,

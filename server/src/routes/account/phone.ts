@@ -3,7 +3,13 @@ import { Type } from "typebox";
 import { isoSeconds } from "../../domain/clock.js";
 import { OTP_MESSAGES } from "../../domain/otp.js";
 import { fieldError, httpError } from "../../plugins/errors.js";
-import { bearerSecurity, ErrorAnswer, MessageAnswer, UserSchema, ValidationAnswer } from "../schemas.js";
+import {
+  bearerSecurity,
+  ErrorAnswer,
+  MessageAnswer,
+  MessageUserAnswer,
+  ValidationAnswer,
+} from "../schemas.js";
 import { currentUser } from "./issue_session.js";
 
 const VerifyBody = Type.Object({ otp: Type.String({ maxLength: 32 }) });
@@ -24,7 +30,7 @@ export const phoneRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
         security: bearerSecurity,
         body: VerifyBody,
         response: {
-          200: Type.Object({ message: Type.String(), user: UserSchema }),
+          200: MessageUserAnswer,
           401: ErrorAnswer,
           422: ValidationAnswer,
         },

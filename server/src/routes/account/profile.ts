@@ -2,7 +2,14 @@ import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebo
 import { Type } from "typebox";
 import { hashPassword, OWASP_SCRYPT, verifyPassword } from "../../domain/passwords.js";
 import { httpError } from "../../plugins/errors.js";
-import { bearerSecurity, ErrorAnswer, MessageAnswer, UserSchema, ValidationAnswer } from "../schemas.js";
+import {
+  bearerSecurity,
+  ErrorAnswer,
+  MessageAnswer,
+  MessageUserAnswer,
+  UserSchema,
+  ValidationAnswer,
+} from "../schemas.js";
 import { currentUser } from "./issue_session.js";
 import { emailProblem, FieldProblems, nameProblem, PASSWORDS_DIFFER, passwordProblem } from "./rules.js";
 
@@ -42,7 +49,7 @@ export const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
         security: bearerSecurity,
         body: UpdateBody,
         response: {
-          200: Type.Object({ message: Type.String(), user: UserSchema }),
+          200: MessageUserAnswer,
           401: ErrorAnswer,
           422: ValidationAnswer,
         },

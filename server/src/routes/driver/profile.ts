@@ -3,9 +3,8 @@ import type { FastifyRequest } from "fastify";
 import { randomBytes } from "node:crypto";
 import { rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { Type } from "typebox";
 import { UnprocessableAnswer } from "../orders/schemas.js";
-import { ErrorAnswer, UserSchema, authRefusals, bearerSecurity } from "../schemas.js";
+import { ErrorAnswer, MessageUserAnswer, authRefusals, bearerSecurity } from "../schemas.js";
 import { uploadsDirOf } from "../../config.js";
 import { serializeUser } from "../../domain/users.js";
 import { httpError, type FieldErrors } from "../../plugins/errors.js";
@@ -149,7 +148,7 @@ export const driverProfileRoutes: FastifyPluginCallbackTypebox = (app, _options,
         consumes: ["multipart/form-data"],
         security: bearerSecurity,
         response: {
-          200: Type.Object({ message: Type.String(), user: UserSchema }),
+          200: MessageUserAnswer,
           ...authRefusals,
           413: ErrorAnswer,
           415: ErrorAnswer,

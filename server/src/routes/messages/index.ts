@@ -1,7 +1,8 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { ErrorAnswer, Nullable, authRefusals, bearerSecurity } from "../schemas.js";
-import { DEFAULT_PER_PAGE, PageQuery, UnprocessableAnswer } from "../orders/schemas.js";
+import { UnprocessableAnswer } from "../orders/schemas.js";
+import { PageAnswer, PageQuery, pageRequestOf } from "../paging.js";
 import { listMessages, markMessageRead } from "../../domain/messages.js";
 import { httpError } from "../../plugins/errors.js";
 
@@ -29,27 +30,13 @@ export const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
         security: bearerSecurity,
         querystring: PageQuery,
         response: {
-          200: Type.Object({
-            unread_count: Type.Integer(),
-            data: Type.Object({
-              data: Type.Array(MessageSchema),
-              current_page: Type.Integer(),
-              per_page: Type.Integer(),
-              total: Type.Integer(),
-            }),
-          }),
+          200: Type.Object({ unread_count: Type.Integer(), data: PageAnswer(MessageSchema) }),
           ...authRefusals,
           422: UnprocessableAnswer,
         },
       },
     },
-    (request) =>
-      listMessages(
-        app.db,
-        request.auth.userId,
-        request.query.page ?? 1,
-        request.query.per_page ?? DEFAULT_PER_PAGE,
-      ),
+    (request) => listMessages(app.db, request.auth.userId, pageRequestOf(request.query)),
   );
 
   app.post(

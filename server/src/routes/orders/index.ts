@@ -2,15 +2,14 @@ import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebo
 import { Type } from "typebox";
 import { ErrorAnswer, authRefusals, bearerSecurity } from "../schemas.js";
 import {
-  DEFAULT_PER_PAGE,
   OrderActionAnswer,
   OrderAnswer,
   OrderIdParams,
   OrderListAnswer,
   OrderSchema,
-  PageQuery,
   UnprocessableAnswer,
 } from "./schemas.js";
+import { PageAnswer, PageQuery, pageRequestOf } from "../paging.js";
 import {
   ORDER_NOT_FOUND,
   acceptOrder,
@@ -26,15 +25,15 @@ import {
   type OrderOutcome,
   type OrderRow,
 } from "../../domain/orders.js";
-import { fieldError, httpError } from "../../plugins/errors.js";
+import { httpError, refusal } from "../../plugins/errors.js";
 import { NOT_VALIDATED, currentDriver } from "../driver/current_driver.js";
 
 const TAG = ["Commandes"];
 
-function settled(outcome: OrderOutcome): OrderRow {
+/** The order an action left, or the refusal it met. */
+export function settled(outcome: OrderOutcome): OrderRow {
   if (outcome.ok) return outcome.order;
-  if (outcome.field !== undefined) throw fieldError(outcome.field, outcome.message);
-  throw httpError(outcome.status, outcome.message);
+  throw refusal(outcome);
 }
 
 export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
@@ -81,31 +80,15 @@ export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
         security: bearerSecurity,
         querystring: PageQuery,
         response: {
-          200: Type.Object({
-            data: Type.Object({
-              data: Type.Array(OrderSchema),
-              current_page: Type.Integer(),
-              per_page: Type.Integer(),
-              total: Type.Integer(),
-            }),
-          }),
+          200: Type.Object({ data: PageAnswer(OrderSchema) }),
           ...authRefusals,
           422: UnprocessableAnswer,
         },
       },
     },
     (request) => {
-      const perPage = request.query.per_page ?? DEFAULT_PER_PAGE;
-      const page = request.query.page ?? 1;
-      const { rows, total } = listFinishedOrders(app.db, request.auth.driverId, page, perPage);
-      return {
-        data: {
-          data: rows.map((row) => serializeOrder(app.db, row, true)),
-          current_page: page,
-          per_page: perPage,
-          total,
-        },
-      };
+      const page = listFinishedOrders(app.db, request.auth.driverId, pageRequestOf(request.query));
+      return { data: { ...page, data: page.data.map((row) => serializeOrder(app.db, row, true)) } };
     },
   );
 

@@ -68,13 +68,6 @@ export const OrderAnswer = Type.Object({ data: OrderSchema });
 
 export const OrderActionAnswer = Type.Object({ message: Type.String(), data: OrderSchema });
 
-export const PageQuery = Type.Object({
-  per_page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
-});
-
-export const DEFAULT_PER_PAGE = 20;
-
 /** A 422 names its fields when the input was malformed, and only carries a message when the state refused it. */
 export const UnprocessableAnswer = Type.Object(
   {

@@ -1,16 +1,10 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { driverRowOfUser, serializeDriver, userIdByPhone } from "../../domain/users.js";
+import { driverRowOfUser, serializeDriver } from "../../domain/users.js";
 import { httpError } from "../../plugins/errors.js";
 import { DriverSchema, ErrorAnswer, ValidationAnswer } from "../schemas.js";
+import { NO_SUCH_DRIVER, PhoneText, requireDriverByPhone } from "./driver_by_phone.js";
 
-export const NO_SUCH_DRIVER = "Aucun livreur avec ce numéro de téléphone.";
-
-const PhoneText = Type.String({
-  minLength: 1,
-  maxLength: 32,
-  description: "Numéro complet, par exemple +22670000001",
-});
 const adminSecurity = [{ bearerAuth: [] as string[] }];
 
 const PushBody = Type.Object({
@@ -26,11 +20,7 @@ const PushBody = Type.Object({
 
 /** The sandbox's administrator actions on accounts: validation, pushes, phone codes, positions. */
 export const adminAccountRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const userOf = (phone: string): number => {
-    const userId = userIdByPhone(app.db, phone.trim());
-    if (userId === undefined) throw httpError(404, NO_SUCH_DRIVER);
-    return userId;
-  };
+  const userOf = (phone: string): number => requireDriverByPhone(app.db, phone).userId;
 
   app.post(
     "/sandbox/admin/drivers/validate",
@@ -134,13 +124,12 @@ export const adminAccountRoutes: FastifyPluginCallbackTypebox = (app, _options, 
       },
     },
     (request) => {
-      const driver = driverRowOfUser(app.db, userOf(request.query.phone));
-      if (driver === undefined) throw httpError(404, NO_SUCH_DRIVER);
+      const { driverId } = requireDriverByPhone(app.db, request.query.phone);
       const data = app.db
         .prepare<[number, number], { latitude: number; longitude: number; received_at: string }>(
           "SELECT latitude, longitude, received_at FROM positions WHERE driver_id = ? ORDER BY id DESC LIMIT ?",
         )
-        .all(driver.id, request.query.limit ?? 50);
+        .all(driverId, request.query.limit ?? 50);
       return { data };
     },
   );

@@ -11,39 +11,24 @@ import {
   serializeOrder,
   type NewOrderItem,
   type OrderActor,
-  type OrderOutcome,
-  type OrderRow,
 } from "../../domain/orders.js";
 import { ADMIN_SENDER, createMessage } from "../../domain/messages.js";
 import { handOverCash, setWithdrawalStatus } from "../../domain/wallet.js";
 import { greatCircleKm } from "../../domain/distance.js";
 import { SANDBOX_MENU } from "../../domain/sandbox_menu.js";
-import { fieldError, httpError } from "../../plugins/errors.js";
+import { fieldError, refusal } from "../../plugins/errors.js";
+import { settled } from "../orders/index.js";
+import { PhoneText, requireDriverByPhone } from "./driver_by_phone.js";
 
 const TAG = ["Sandbox"];
 const ADMIN: OrderActor = { kind: "admin", name: "Administrateur Ruxo Dori", userId: null };
-const UNKNOWN_DRIVER = "Aucun livreur avec ce numéro.";
 /** Customers farther than this from the restaurant live in another city. */
 const SAME_CITY_KM = 30;
 
-const PhoneBody = Type.Object({ phone: Type.String({ minLength: 1, maxLength: 20 }) });
-
-function settled(outcome: OrderOutcome): OrderRow {
-  if (outcome.ok) return outcome.order;
-  throw httpError(outcome.status, outcome.message);
-}
+const PhoneBody = Type.Object({ phone: PhoneText });
 
 export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const admin = [app.requireAdmin];
-  const driverByPhone = (phone: string): { driverId: number; userId: number } => {
-    const row = app.db
-      .prepare(
-        "SELECT d.id AS driverId, u.id AS userId FROM drivers d JOIN users u ON u.id = d.user_id WHERE u.phone = ?",
-      )
-      .get(phone.trim()) as { driverId: number; userId: number } | undefined;
-    if (row === undefined) throw httpError(404, UNKNOWN_DRIVER);
-    return row;
-  };
   const orderCount = (): number =>
     (app.db.prepare("SELECT COUNT(*) AS n FROM orders").get() as { n: number }).n;
 
@@ -201,7 +186,7 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
         summary: "Écrire à un livreur",
         security: bearerSecurity,
         body: Type.Object({
-          phone: Type.String({ minLength: 1, maxLength: 20 }),
+          phone: PhoneText,
           subject: Type.String({ minLength: 1, maxLength: 150 }),
           body: Type.String({ minLength: 1, maxLength: 5000 }),
         }),
@@ -214,7 +199,7 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
       },
     },
     async (request, reply) => {
-      const driver = driverByPhone(request.body.phone);
+      const driver = requireDriverByPhone(app.db, request.body.phone);
       const subject = request.body.subject.trim();
       const text = request.body.body.trim();
       if (subject === "") throw fieldError("subject", "L'objet du message est obligatoire.");
@@ -264,9 +249,7 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
         app.clock.now(),
       );
       if (!outcome.ok) {
-        throw outcome.field === undefined
-          ? httpError(outcome.status, outcome.message)
-          : fieldError(outcome.field, outcome.message);
+        throw refusal(outcome);
       }
       const w = outcome.withdrawal;
       // The outcome of a payout opens the wallet on the driver's phone.
@@ -309,7 +292,7 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
       },
     },
     (request) => {
-      const driver = driverByPhone(request.body.phone);
+      const driver = requireDriverByPhone(app.db, request.body.phone);
       return { data: handOverCash(app.db, driver.driverId, app.clock.now()) };
     },
   );

@@ -1,9 +1,10 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { Nullable, authRefusals, bearerSecurity } from "../schemas.js";
-import { DEFAULT_PER_PAGE, PageQuery, UnprocessableAnswer } from "../orders/schemas.js";
+import { UnprocessableAnswer } from "../orders/schemas.js";
+import { PageAnswer, PageQuery, pageRequestOf } from "../paging.js";
 import { listWithdrawals, requestWithdrawal } from "../../domain/wallet.js";
-import { fieldError, httpError } from "../../plugins/errors.js";
+import { fieldError, refusal } from "../../plugins/errors.js";
 
 export const WithdrawalSchema = Type.Object({
   id: Type.Integer(),
@@ -46,27 +47,13 @@ export const withdrawalRoutes: FastifyPluginCallbackTypebox = (app, _options, do
         security: bearerSecurity,
         querystring: PageQuery,
         response: {
-          200: Type.Object({
-            data: Type.Object({
-              data: Type.Array(WithdrawalSchema),
-              current_page: Type.Integer(),
-              per_page: Type.Integer(),
-              total: Type.Integer(),
-            }),
-          }),
+          200: Type.Object({ data: PageAnswer(WithdrawalSchema) }),
           ...authRefusals,
           422: UnprocessableAnswer,
         },
       },
     },
-    (request) => ({
-      data: listWithdrawals(
-        app.db,
-        request.auth.driverId,
-        request.query.page ?? 1,
-        request.query.per_page ?? DEFAULT_PER_PAGE,
-      ),
-    }),
+    (request) => ({ data: listWithdrawals(app.db, request.auth.driverId, pageRequestOf(request.query)) }),
   );
 
   app.post(
@@ -118,9 +105,7 @@ export const withdrawalRoutes: FastifyPluginCallbackTypebox = (app, _options, do
         app.clock.now(),
       );
       if (!outcome.ok) {
-        throw outcome.field === undefined
-          ? httpError(outcome.status, outcome.message)
-          : fieldError(outcome.field, outcome.message);
+        throw refusal(outcome);
       }
       return reply.status(201).send({ message: "Demande de retrait envoyée.", data: outcome.withdrawal });
     },
