@@ -29,11 +29,7 @@ export const phoneRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
         summary: "Vérifie le numéro de téléphone avec le code à 6 chiffres",
         security: bearerSecurity,
         body: VerifyBody,
-        response: {
-          200: MessageUserAnswer,
-          401: ErrorAnswer,
-          422: ValidationAnswer,
-        },
+        response: { 200: MessageUserAnswer, 401: ErrorAnswer, 422: ValidationAnswer },
       },
     },
     (request) => {

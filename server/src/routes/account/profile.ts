@@ -48,11 +48,7 @@ export const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
         summary: "Modifie le nom et l'adresse e-mail",
         security: bearerSecurity,
         body: UpdateBody,
-        response: {
-          200: MessageUserAnswer,
-          401: ErrorAnswer,
-          422: ValidationAnswer,
-        },
+        response: { 200: MessageUserAnswer, 401: ErrorAnswer, 422: ValidationAnswer },
       },
     },
     (request) => {
