@@ -235,11 +235,19 @@ describe("logout and token", () => {
     ],
   ])("wipes the session on the device when %s", async (_case, arrange) => {
     arrange();
-    const { repository, secureStore, storage } = await build({ token: "tok" });
+    const { repository, secureStore, storage, keyValueStore } = await build({ token: "tok" });
     for (const key of ["user_id", "user_name", "user_email", "user_phone", "fcm_token"]) {
       await storage.write(key, "x");
     }
+    keyValueStore.writes.length = 0;
     await repository.logout();
+    await Promise.resolve();
+    expect(keyValueStore.writes).toEqual([
+      ["user_id", undefined],
+      ["user_name", undefined],
+      ["user_email", undefined],
+      ["user_phone", undefined],
+    ]);
     await expect(repository.hasToken()).resolves.toBe(false);
     expect(secureStore.values.has("token")).toBe(false);
     expect(["user_id", "user_name", "user_email", "user_phone"].map((key) => storage.read(key))).toEqual([

@@ -1,5 +1,5 @@
 import type { SecureStore } from "../../platform/secure_store/secure_store";
-import { StorageKeys } from "../../shared/services/storage_keys";
+import { StorageKeys, userKeysRemovedOnLogout } from "../../shared/services/storage_keys";
 import type { StorageService } from "../../shared/services/storage_service";
 import type { ApiClient } from "../api/api_client";
 import { DecodingError, isJsonMap, type JsonMap } from "../json";
@@ -8,14 +8,6 @@ import { Country } from "../models/country_model";
 
 /** The role every sign-in and registration of this app claims. */
 export const DRIVER_ROLE = "Driver";
-
-/** The order in which sign-out removes the user values. */
-const USER_KEYS_REMOVED_ON_LOGOUT = [
-  StorageKeys.userId,
-  StorageKeys.userName,
-  StorageKeys.userEmail,
-  StorageKeys.userPhone,
-] as const;
 
 export interface RegistrationForm {
   readonly name: string;
@@ -102,7 +94,7 @@ export class AuthRepository {
       // The token is dropped on the device anyway; a server that missed the logout expires it itself.
     }
     await this.secureStore.delete(StorageKeys.token);
-    for (const key of USER_KEYS_REMOVED_ON_LOGOUT) {
+    for (const key of userKeysRemovedOnLogout) {
       void this.storage.remove(key).catch(() => undefined);
     }
   }

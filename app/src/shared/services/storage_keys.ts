@@ -25,3 +25,11 @@ export const userKeysRemovedOnUnauthorized: readonly StorageKey[] = [
   StorageKeys.userName,
   StorageKeys.userId,
 ];
+
+/** The four user keys, in the order sign-out removes them. */
+export const userKeysRemovedOnLogout: readonly StorageKey[] = [
+  StorageKeys.userId,
+  StorageKeys.userName,
+  StorageKeys.userEmail,
+  StorageKeys.userPhone,
+];
