@@ -28,7 +28,17 @@ function oldestBuildTime() {
   return existsSync(index) ? statSync(index).mtimeMs : 0;
 }
 
-const sources = ["src", "index.html", "public", "vite.config.ts"].map((name) => join(app, name));
+// Everything the build reads: the code, the page, the images it imports, the build helpers and settings.
+const sources = [
+  "src",
+  "index.html",
+  "public",
+  "assets",
+  "build",
+  "vite.config.ts",
+  "tsconfig.json",
+  "package.json",
+].map((name) => join(app, name));
 const sourcesTime = Math.max(...sources.map(newestTime));
 const builtTime = oldestBuildTime();
 
