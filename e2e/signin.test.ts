@@ -97,7 +97,6 @@ test.describe("sign-in journeys", () => {
       name: "Awa Kaboré",
       nationalNumber: "70999888",
       email: "awa.kabore@example.com",
-      password: "secret1",
     });
     await wizard.createAccount("secret1");
     await expect(notice(page, "Succès", "Inscription réussie ! Vérifiez votre compte.")).toBeVisible();

@@ -1,10 +1,10 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 
+/** What the personal-details step asks; the password comes on the next step. */
 export interface NewDriver {
   readonly name: string;
   readonly nationalNumber: string;
   readonly email: string;
-  readonly password: string;
 }
 
 /** The three-step registration wizard ("/register"). */
