@@ -32,6 +32,9 @@ describe("POST /driver/location", () => {
     ["12.3714", "-1.5197"],
     ["3.0", "-3.5"],
     ["-90", "180"],
+    // Full double precision, as a phone's position often comes: up to 17 digits, more near 0.
+    ["5.251234567890123", "0.12345678901234568"],
+    ["-0.00000012345678901234567", "-3.5"],
   ])("stores %s, %s and the admin reads it back newest first", async (latitude, longitude) => {
     const response = await post({ latitude, longitude });
     expect(response.statusCode).toBe(200);
