@@ -227,6 +227,14 @@ describe("sandbox CLI", () => {
     expect(out.at(-1)).toBe("Simulation arrêtée");
   });
 
+  it("exits non-zero with a clear message for a server address that is not a URL", async () => {
+    const result = await cli(["otp", DEMO_VALIDATED], ADMIN_KEY, "localhost:8080");
+    expect(result.code).toBe(1);
+    expect(result.err).toEqual([
+      "Erreur : SANDBOX_URL vaut « localhost:8080 » : une adresse http:// ou https:// est attendue (par exemple http://127.0.0.1:8080).",
+    ]);
+  });
+
   it("refuses an unknown command", async () => {
     const result = await cli(["frobnicate"]);
     expect(result.code).toBe(1);

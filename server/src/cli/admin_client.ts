@@ -33,6 +33,22 @@ function isConnectionRefused(error: unknown): boolean {
   return cause?.code === "ECONNREFUSED" || cause?.code === "ENOTFOUND" || cause?.code === "EHOSTUNREACH";
 }
 
+/** The server's address must be an http(s) URL; anything else would fail later with an obscure message. */
+export function checkServerUrl(baseUrl: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(baseUrl);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || (url.protocol !== "http:" && url.protocol !== "https:")) {
+    throw new CliError(
+      `SANDBOX_URL vaut « ${baseUrl} » : une adresse http:// ou https:// est attendue (par exemple http://127.0.0.1:8080).`,
+    );
+  }
+  return baseUrl;
+}
+
 export function adminClient(baseUrl: string, key: string, fetchImpl: typeof fetch = fetch): AdminClient {
   const root = baseUrl.replace(/\/+$/, "");
   return {

@@ -1,4 +1,4 @@
-import { adminClient, CliError, resolveAdminKey } from "./admin_client.js";
+import { adminClient, checkServerUrl, CliError, resolveAdminKey } from "./admin_client.js";
 import { runCommand, type Print } from "./commands.js";
 
 /** Waits `ms` unless stopped first; true when the full time passed. */
@@ -34,7 +34,7 @@ export async function runCli(
     }
     const baseUrl =
       env.SANDBOX_URL !== undefined && env.SANDBOX_URL !== "" ? env.SANDBOX_URL : "http://127.0.0.1:8080";
-    const client = adminClient(baseUrl, resolveAdminKey(env));
+    const client = adminClient(checkServerUrl(baseUrl), resolveAdminKey(env));
     await runCommand(argv, { client, print, stopped, sleep: sleepUnlessStopped });
     return 0;
   } catch (error) {
