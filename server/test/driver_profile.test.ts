@@ -130,6 +130,22 @@ describe("driver profile", () => {
     expect(existsSync(join(t.options.dataDir, "uploads", old))).toBe(false);
   });
 
+  it("leaves no stray photo behind when the save fails", async () => {
+    const uploads = join(t.options.dataDir, "uploads");
+    const before = readdirSync(uploads).sort();
+    t.app.db.exec(
+      "CREATE TRIGGER refuse_driver_update BEFORE UPDATE ON drivers BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    try {
+      const r = await send(FIELDS, [photo("document", JPEG), photo("cnib", PNG)]);
+      expect(r.statusCode).toBe(500);
+      expect(r.json()).toEqual({ message: "Erreur interne du serveur." });
+    } finally {
+      t.app.db.exec("DROP TRIGGER refuse_driver_update");
+    }
+    expect(readdirSync(uploads).sort()).toEqual(before);
+  });
+
   it("keeps the photos when only the text fields are sent, and clears emptied fields", async () => {
     const before = (await send(FIELDS, [photo("document", JPEG)])).json<ProfileAnswer>().user.driver.document;
     const r = await send({ ...FIELDS, city_id: "0", city: "", address: "", vehicle_plate: "" });

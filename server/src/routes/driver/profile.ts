@@ -1,5 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyRequest } from "fastify";
+import type Database from "better-sqlite3";
 import { randomBytes } from "node:crypto";
 import { rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -9,6 +10,7 @@ import { uploadsDirOf } from "../../config.js";
 import { serializeUser } from "../../domain/users.js";
 import { httpError, type FieldErrors } from "../../plugins/errors.js";
 import { detectImage, type ImageKind } from "./uploads.js";
+import type { AuthContext } from "../../plugins/auth.js";
 
 const TEXT_FIELDS = ["name", "city_id", "city", "address", "vehicle_type", "vehicle_plate"] as const;
 const FILE_FIELDS = ["document", "cnib", "carte_grise"] as const;
@@ -134,6 +136,51 @@ function validate(
   return { changes, errors };
 }
 
+/** Writes the accepted changes in one transaction; gives back the stored names of the photos replaced. */
+function saveProfile(
+  db: Database.Database,
+  auth: AuthContext,
+  changes: ProfileChanges,
+  written: Partial<Record<FileField, string>>,
+): string[] {
+  const { userId, driverId } = auth;
+  return db
+    .transaction((): string[] => {
+      const before = db
+        .prepare("SELECT document, cnib, carte_grise FROM drivers WHERE id = ?")
+        .get(driverId) as Record<FileField, string | null>;
+      if (changes.name !== undefined) {
+        db.prepare("UPDATE users SET name = ? WHERE id = ?").run(changes.name, userId);
+      }
+      if (typeof changes.cityId === "number") {
+        db.prepare("UPDATE users SET city_id = ? WHERE id = ?").run(changes.cityId, userId);
+      }
+      const set: [string, string | number | null][] = [];
+      if (changes.cityId !== undefined) set.push(["city_id", changes.cityId]);
+      if (changes.city !== undefined) set.push(["city", changes.city]);
+      if (changes.address !== undefined) set.push(["address", changes.address]);
+      if (changes.vehicleType !== undefined) set.push(["vehicle_type", changes.vehicleType]);
+      if (changes.vehiclePlate !== undefined) set.push(["vehicle_plate", changes.vehiclePlate]);
+      for (const field of FILE_FIELDS) {
+        const name = written[field];
+        if (name !== undefined) set.push([field, name]);
+      }
+      if (set.length > 0) {
+        // Column names come from the fixed lists above, never from the request.
+        const assignments = set.map(([column]) => `${column} = ?`).join(", ");
+        db.prepare(`UPDATE drivers SET ${assignments} WHERE id = ?`).run(
+          ...set.map(([, value]) => value),
+          driverId,
+        );
+      }
+      return FILE_FIELDS.flatMap((field) => {
+        const old = before[field];
+        return written[field] !== undefined && old !== null ? [old] : [];
+      });
+    })
+    .immediate();
+}
+
 export const driverProfileRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.post(
     "/driver/profile",
@@ -172,7 +219,10 @@ export const driverProfileRoutes: FastifyPluginCallbackTypebox = (app, _options,
 
       // Files get names of our own making; nothing the client sent ends up in a path.
       const uploadsDir = uploadsDirOf(app.appOptions);
+      const removeUploads = (names: readonly string[]) =>
+        Promise.all(names.map((name) => rm(join(uploadsDir, name), { force: true })));
       const written: Partial<Record<FileField, string>> = {};
+      let replaced: string[];
       try {
         for (const field of FILE_FIELDS) {
           const file = changes.files[field];
@@ -181,49 +231,16 @@ export const driverProfileRoutes: FastifyPluginCallbackTypebox = (app, _options,
           await writeFile(join(uploadsDir, fileName), file.bytes, { mode: 0o600, flag: "wx" });
           written[field] = fileName;
         }
+        replaced = saveProfile(app.db, request.auth, changes, written);
       } catch (error) {
-        await Promise.all(Object.values(written).map((name) => rm(join(uploadsDir, name), { force: true })));
+        // Nothing links the new photos when the save did not go through.
+        await removeUploads(Object.values(written));
         throw error;
       }
-
-      const { userId, driverId } = request.auth;
-      const replaced = app.db
-        .transaction((): string[] => {
-          const before = app.db
-            .prepare("SELECT document, cnib, carte_grise FROM drivers WHERE id = ?")
-            .get(driverId) as Record<FileField, string | null>;
-          if (changes.name !== undefined) {
-            app.db.prepare("UPDATE users SET name = ? WHERE id = ?").run(changes.name, userId);
-          }
-          if (typeof changes.cityId === "number") {
-            app.db.prepare("UPDATE users SET city_id = ? WHERE id = ?").run(changes.cityId, userId);
-          }
-          const set: [string, string | number | null][] = [];
-          if (changes.cityId !== undefined) set.push(["city_id", changes.cityId]);
-          if (changes.city !== undefined) set.push(["city", changes.city]);
-          if (changes.address !== undefined) set.push(["address", changes.address]);
-          if (changes.vehicleType !== undefined) set.push(["vehicle_type", changes.vehicleType]);
-          if (changes.vehiclePlate !== undefined) set.push(["vehicle_plate", changes.vehiclePlate]);
-          for (const field of FILE_FIELDS) {
-            const name = written[field];
-            if (name !== undefined) set.push([field, name]);
-          }
-          if (set.length > 0) {
-            // Column names come from the fixed lists above, never from the request.
-            const assignments = set.map(([column]) => `${column} = ?`).join(", ");
-            app.db
-              .prepare(`UPDATE drivers SET ${assignments} WHERE id = ?`)
-              .run(...set.map(([, value]) => value), driverId);
-          }
-          return FILE_FIELDS.flatMap((field) => {
-            const old = before[field];
-            return written[field] !== undefined && old !== null ? [old] : [];
-          });
-        })
-        .immediate();
       // Replaced photos are no longer linked from anywhere.
-      await Promise.all(replaced.map((name) => rm(join(uploadsDir, name), { force: true })));
+      await removeUploads(replaced);
 
+      const { userId } = request.auth;
       const user = serializeUser(app.db, userId, { options: app.appOptions, clock: app.clock });
       if (user === undefined) throw new Error("authenticated user vanished");
       return { message: "Profil mis à jour avec succès.", user };
