@@ -173,9 +173,7 @@ describe("OpenAPI document", () => {
 
 describe("error answers", () => {
   it("never carry internal details in a 5xx", () => {
-    const answer = toErrorAnswer(
-      new Error("SQLITE_ERROR: no such table: users at /srv/sandbox/src/x.ts:12"),
-    );
+    const answer = toErrorAnswer(new Error("SQLITE_ERROR: no such table: users at /srv/sandbox/src/x.ts:12"));
     expect(answer).toEqual({ status: 500, body: { message: "Erreur interne du serveur." } });
   });
 });
