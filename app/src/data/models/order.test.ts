@@ -140,6 +140,87 @@ describe("Order.fromJson", () => {
     expect(order.restaurantLat).toBeUndefined();
   });
 
+  describe("takes a null member as absent, without failing", () => {
+    it.each<[string, JsonMap, keyof Order]>([
+      ["id", { id: null }, "id"],
+      ["order_number", { order_number: null }, "orderNumber"],
+      ["restaurant_id", { restaurant_id: null }, "restaurantId"],
+      ["address and delivery_address", { address: null, delivery_address: null }, "address"],
+      ["latitude and delivery_lat", { latitude: null, delivery_lat: null }, "latitude"],
+      ["longitude and delivery_lng", { longitude: null, delivery_lng: null }, "longitude"],
+      ["order_amount and total_amount", { order_amount: null, total_amount: null }, "orderAmount"],
+      ["delivery_fee", { delivery_fee: null }, "deliveryFee"],
+      ["payment_method", { payment_method: null }, "paymentMethod"],
+      ["items", { items: null }, "items"],
+      ["status_history", { status_history: null }, "statusHistory"],
+      ["restaurant", { restaurant: null }, "restaurant"],
+      ["user", { user: null }, "user"],
+      ["restaurant latitude", { restaurant: { name: "Chez Tanti", latitude: null } }, "restaurantLat"],
+      ["restaurant longitude", { restaurant: { name: "Chez Tanti", longitude: null } }, "restaurantLng"],
+    ])("%s", (_name, overrides, field) => {
+      const order = Order.fromJson(orderJson(overrides));
+      expect(order[field]).toBeUndefined();
+    });
+
+    it("keeps a null order_status as unknown", () => {
+      expect(Order.fromJson(orderJson({ order_status: null })).orderStatus).toBe(OrderStatus.unknown);
+    });
+
+    it.each<[string, JsonMap]>([
+      ["user_id", { user_id: null }],
+      ["driver_id", { driver_id: null }],
+      ["payment_status", { payment_status: null }],
+      ["order_note", { order_note: null, notes: null }],
+      ["item id, price and unit_price", { items: [{ id: null, price: null, unit_price: null }] }],
+      ["history id", { status_history: [{ id: null, status: "PENDING" }] }],
+    ])("accepts a null %s it does not keep", (_name, overrides) => {
+      expect(() => Order.fromJson(orderJson(overrides))).not.toThrow();
+    });
+
+    it("reads the derived texts of null restaurant and customer members as their fallbacks", () => {
+      const order = Order.fromJson(
+        orderJson({
+          restaurant: { name: null, address: null, phone: null },
+          user: { name: null, phone: null },
+          order_amount: null,
+          total_amount: null,
+          delivery_fee: null,
+        }),
+      );
+      expect([
+        order.restaurantName,
+        order.restaurantAddress,
+        order.restaurantPhone,
+        order.customerName,
+        order.customerPhone,
+        order.formattedTotal,
+        order.formattedDeliveryFee,
+      ]).toEqual(["Restaurant", "", "", "Client", "", "0 FCFA", "0 FCFA"]);
+    });
+
+    it("takes a null item or history member as absent", () => {
+      const item = OrderItem.fromJson({
+        name: null,
+        food_name: null,
+        drink_name: null,
+        quantity: null,
+        total: null,
+        total_price: null,
+      });
+      expect([item.name, item.quantity, item.total, item.formattedTotal]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+        "0 FCFA",
+      ]);
+      expect(OrderStatusHistory.fromJson({ status: null, changed_by: null })).toMatchObject({
+        status: "",
+        changedByName: undefined,
+      });
+      expect(OrderStatusHistory.fromJson({ changed_by: { name: null } }).changedByName).toBeUndefined();
+    });
+  });
+
   it.each<[string, JsonMap]>([
     ["a restaurant given as text", { restaurant: "Chez Tanti" }],
     ["a restaurant given as a list", { restaurant: [{ name: "x" }] }],

@@ -295,6 +295,37 @@ describe("DriverRepository", () => {
       expect([carte.name, carte.type]).toEqual(["carte_grise_1700000000001.jpg", "image/jpeg"]);
     });
 
+    it("sends all three photos after the fields as document, cnib, carte_grise, each stamped when added", async () => {
+      const stamps = [1_700_000_000_000, 1_700_000_000_250, 1_700_000_000_999];
+      let call = 0;
+      const now = () => stamps[call++] ?? Number.NaN;
+      // Given out of order: the parts still follow the fixed order.
+      await drivers(now).updateDriverProfile({
+        carteGrise: photo("carte"),
+        cnib: photo("identite"),
+        document: photo("permis"),
+        name: "Issa",
+        cityId: 2,
+        city: "Bobo-Dioulasso",
+        address: "Secteur 4",
+        vehicleType: "moto",
+        vehiclePlate: "11 AB 2233",
+      });
+      const form = await receivedForm();
+      expect([...form.keys()].slice(6)).toEqual(["document", "cnib", "carte_grise"]);
+      const files = await Promise.all(
+        ["document", "cnib", "carte_grise"].map(async (part) => {
+          const file = form.get(part) as File;
+          return [file.name, file.type, await file.text()];
+        }),
+      );
+      expect(files).toEqual([
+        ["permis_1700000000000.jpg", "image/jpeg", "permis"],
+        ["cnib_1700000000250.jpg", "image/jpeg", "identite"],
+        ["carte_grise_1700000000999.jpg", "image/jpeg", "carte"],
+      ]);
+    });
+
     it("without a city or photos sends only the six fields, absent ones empty", async () => {
       await drivers().updateDriverProfile({
         name: "Issa",
