@@ -14,3 +14,24 @@ test.describe("start-up", () => {
     expect(lines.some((line) => line.startsWith("❌ Erreur NotificationService init: "))).toBe(true);
   });
 });
+
+test.describe("start-up failure", () => {
+  test("shows a French error screen, not a blank page, when the device storage cannot open", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(globalThis, "indexedDB", {
+        configurable: true,
+        get() {
+          throw new Error("stockage indisponible");
+        },
+      });
+    });
+    await page.goto("/");
+    await expect(page.getByRole("alert")).toContainText("Démarrage impossible");
+    await expect(page.getByRole("button", { name: "Relancer l'application" })).toBeVisible();
+    await expect
+      .poll(() => debugLines(page))
+      .toContainEqual(expect.stringContaining("❌ Erreur au démarrage: "));
+  });
+});

@@ -61,7 +61,12 @@ if (builtTime === 0 || builtTime < sourcesTime) {
   console.log("Application déjà construite et à jour.");
 }
 
-const server = spawn(npm, ["start", "-w", "server"], { cwd: root, stdio: "inherit" });
+// The server runs as our direct child (not behind another npm), so a signal sent to this process reaches it
+// and it shuts down cleanly instead of being left holding the port.
+const server = spawn(process.execPath, ["--import", "tsx", join(root, "server", "src", "server.ts")], {
+  cwd: join(root, "server"),
+  stdio: "inherit",
+});
 for (const signal of ["SIGINT", "SIGTERM"]) {
   process.on(signal, () => {
     server.kill(signal);

@@ -42,13 +42,17 @@ run("server", "npx", ["vitest", "run", ...vitestJson("server-vitest.json")], { c
 run("build", "npm", ["run", "build", "-w", "app"]);
 run("e2e", "npx", ["playwright", "test"], { cwd: join(root, "e2e") });
 
-/** Totals from a vitest JSON report (its own counts of passed and failed tests). */
+/**
+ * Totals from a vitest JSON report. A test file that fails before running its tests (an import error) has
+ * no failed test of its own, so it counts as one failure: a broken file must never read as "0 failed".
+ */
 function vitestTotals(file) {
   const report = JSON.parse(readFileSync(file, "utf8"));
-  return {
-    passed: report.numPassedTests ?? 0,
-    failed: (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0),
-  };
+  const brokenFiles = (report.testResults ?? []).filter(
+    (result) =>
+      result.status === "failed" && !(result.assertionResults ?? []).some((test) => test.status === "failed"),
+  ).length;
+  return { passed: report.numPassedTests ?? 0, failed: (report.numFailedTests ?? 0) + brokenFiles };
 }
 
 /** Totals from a Playwright JSON report: expected and flaky tests passed; unexpected ones failed. */
@@ -81,6 +85,11 @@ for (const [file, read, label] of [
   failed += totals.failed;
 }
 
+// A failed check that is not a test runner (format, lint, types, build) counts as one failure too, so the
+// totals line never says "0 failed" for a run that failed.
+const runnerSteps = new Set(["app", "server", "e2e"]);
+const failedChecks = failures.filter((label) => !runnerSteps.has(label));
+failed += failedChecks.length;
 if (failures.length > 0) console.log(`\nFailed steps: ${failures.join(", ")}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failures.length > 0 || failed > 0 ? 1 : 0);

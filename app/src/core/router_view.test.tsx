@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { useEffect, useState, type ReactNode } from "react";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -86,5 +86,46 @@ describe("RouterView dialog names", () => {
     );
     render(<RouterView router={showOver(content, options, "sheet")} />);
     expect(await screen.findByRole("dialog", { name: expected })).toBeTruthy();
+  });
+});
+
+describe("RouterView back action", () => {
+  function pressBack() {
+    act(() => {
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    });
+  }
+
+  it("closes the top entry first, then the route beneath, and stops at the last route", async () => {
+    const router = new ScreenRouter(new ServiceRegistry());
+    router.configure([
+      { name: "/home", load: () => Promise.resolve({ page: () => <p>Accueil</p> }) },
+      { name: "/orders", load: () => Promise.resolve({ page: () => <p>Commandes</p> }) },
+    ]);
+    void router.resetTo("/home");
+    void router.open("/orders");
+    const dialog = router.showDialog(() => <p>Confirmer ?</p>);
+    render(<RouterView router={router} />);
+    expect(await screen.findByText("Confirmer ?")).toBeTruthy();
+
+    pressBack();
+    await expect(dialog).resolves.toBeUndefined();
+    expect(router.currentRoute).toBe("/orders");
+    expect(router.stack.length).toBe(2);
+
+    pressBack();
+    expect(router.currentRoute).toBe("/home");
+
+    pressBack();
+    expect(router.currentRoute).toBe("/home");
+    expect(router.stack.length).toBe(1);
+  });
+
+  it("leaves a dialog that cannot be dismissed in place", async () => {
+    const router = showOver(() => <p>Patientez</p>, { dismissible: false });
+    render(<RouterView router={router} />);
+    expect(await screen.findByText("Patientez")).toBeTruthy();
+    pressBack();
+    expect(router.stack.length).toBe(2);
   });
 });

@@ -235,6 +235,7 @@ describe("a rejected session", () => {
       routesDuringDeletes.push(h.router.currentRoute);
     };
     const resetTo = vi.spyOn(h.router, "resetTo");
+    const removals = vi.spyOn(h.storage, "remove");
 
     const error = await failureOf(h.api.get("/me"));
 
@@ -260,6 +261,9 @@ describe("a rejected session", () => {
     ]);
     for (const key of ["user_id", "user_name", "user_email", "user_phone"])
       expect(h.storage.read(key)).toBeNull();
+    // Twice by the interceptor (status 401, then the message), once by the redirect: always phone first.
+    const sequence = ["user_phone", "user_email", "user_name", "user_id"];
+    expect(removals.mock.calls.map(([key]) => key)).toEqual([...sequence, ...sequence, ...sequence]);
     expect(h.storage.read(StorageKeys.fcmToken)).toBe("fcm-1");
     expect(redirectInProgress()).toBe(false);
   });
