@@ -1,17 +1,32 @@
-import { Component, type ReactNode } from "react";
+import { Component, lazy, Suspense, type ReactNode } from "react";
+import { observer } from "mobx-react-lite";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { NoticeView } from "./core/notice_view";
 import { notifier } from "./core/notifier";
 import { RouterView } from "./core/router_view";
 import { router } from "./core/screen_router";
 import { debugLog, describeError } from "./core/debug_log";
 import { AppPages } from "./routes/app_pages";
 import { buildTheme } from "./theme/theme";
-import { ErrorScreen } from "./shared/widgets/error_screen";
 
 export const APP_TITLE = "Ruxo Driver";
 export const FIRST_ROUTE = "/splash";
+
+// Neither is needed to show the first screen, so their code (and the MUI pieces they use) arrives later.
+const NoticeView = lazy(() => import("./core/notice_view").then((m) => ({ default: m.NoticeView })));
+const ErrorScreen = lazy(() =>
+  import("./shared/widgets/error_screen").then((m) => ({ default: m.ErrorScreen })),
+);
+
+/** Mounts the notice list only once there is a notice to show. */
+const Notices = observer(function Notices() {
+  if (notifier.notices.length === 0) return null;
+  return (
+    <Suspense fallback={null}>
+      <NoticeView notifier={notifier} />
+    </Suspense>
+  );
+});
 
 class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
@@ -27,10 +42,12 @@ class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: b
   override render(): ReactNode {
     if (this.state.failed) {
       return (
-        <ErrorScreen
-          title="Une erreur est survenue"
-          message="L'écran n'a pas pu s'afficher. Vérifiez votre connexion puis relancez l'application."
-        />
+        <Suspense fallback={null}>
+          <ErrorScreen
+            title="Une erreur est survenue"
+            message="L'écran n'a pas pu s'afficher. Vérifiez votre connexion puis relancez l'application."
+          />
+        </Suspense>
       );
     }
     return this.props.children;
@@ -50,7 +67,7 @@ export const RuxoDriverApp = {
         <ScreenErrorBoundary>
           <RouterView router={router} />
         </ScreenErrorBoundary>
-        <NoticeView notifier={notifier} />
+        <Notices />
       </ThemeProvider>
     );
   },

@@ -4,7 +4,6 @@ import { debugLog, describeError } from "./core/debug_log";
 import { registry } from "./core/service_registry";
 import { RuxoDriverApp } from "./app";
 import { startApplication } from "./startup";
-import { ErrorScreen } from "./shared/widgets/error_screen";
 import { AppUpdate } from "./platform/app_update/app_update";
 import { browserAppUpdate } from "./platform/app_update/service_worker_app_update";
 import { BackgroundScheduler } from "./platform/background_scheduler/background_scheduler";
@@ -48,12 +47,18 @@ async function main(): Promise<void> {
   if (import.meta.env.PROD) void registerServiceWorker();
 }
 
-main().catch((error: unknown) => {
+const STARTUP_FAILURE_TITLE = "Démarrage impossible";
+const STARTUP_FAILURE_MESSAGE =
+  "L'application n'a pas pu démarrer. Vérifiez l'espace disponible sur le téléphone puis relancez-la.";
+
+main().catch(async (error: unknown) => {
   debugLog(`❌ Erreur au démarrage: ${describeError(error)}`);
-  root.render(
-    <ErrorScreen
-      title="Démarrage impossible"
-      message="L'application n'a pas pu démarrer. Vérifiez l'espace disponible sur le téléphone puis relancez-la."
-    />,
-  );
+  try {
+    // The error screen is not part of the first download; fetch it only when start-up failed.
+    const { ErrorScreen } = await import("./shared/widgets/error_screen");
+    root.render(<ErrorScreen title={STARTUP_FAILURE_TITLE} message={STARTUP_FAILURE_MESSAGE} />);
+  } catch {
+    // Even its code could not be loaded (offline, storage gone): plain text is still better than a blank page.
+    container.textContent = `${STARTUP_FAILURE_TITLE}. ${STARTUP_FAILURE_MESSAGE}`;
+  }
 });
