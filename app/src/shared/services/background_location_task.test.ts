@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { createServer, type IncomingMessage, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeGeolocation, fix } from "../../platform/geolocation/fake_geolocation";
 import { SecureStore } from "../../platform/secure_store/secure_store";
 import {
+  BACKGROUND_REQUEST_TIMEOUT_MS,
   callbackDispatcher,
   createLocationTaskHandler,
   type BackgroundTaskContext,
@@ -39,7 +40,8 @@ let server: Server;
 let baseUrl: string;
 const received: Received[] = [];
 let status = 200;
-let delayMs = 0;
+/** When set, requests get no answer until the case ends them; each held request is passed here. */
+let hold: ((response: ServerResponse) => void) | undefined;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
@@ -47,10 +49,12 @@ beforeAll(async () => {
     request.on("data", (chunk: Buffer) => (body += chunk.toString()));
     request.on("end", () => {
       received.push({ method: request.method, url: request.url, headers: request.headers, body });
-      setTimeout(() => {
-        response.writeHead(status, { "Content-Type": "application/json" });
-        response.end(JSON.stringify({ message: status === 200 ? "Position enregistrée" : "Erreur" }));
-      }, delayMs);
+      if (hold !== undefined) {
+        hold(response);
+        return;
+      }
+      response.writeHead(status, { "Content-Type": "application/json" });
+      response.end(JSON.stringify({ message: status === 200 ? "Position enregistrée" : "Erreur" }));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -82,7 +86,11 @@ function task(overrides: Partial<BackgroundTaskContext> = {}) {
 beforeEach(() => {
   received.length = 0;
   status = 200;
-  delayMs = 0;
+  hold = undefined;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe("background position task", () => {
@@ -172,11 +180,25 @@ describe("background position task", () => {
     expect(received).toEqual([]);
   });
 
-  it("fails when the backend does not answer in time", async () => {
-    delayMs = 500;
-    const { run, lines } = task({ timeoutMs: 50 });
-    await expect(run("driver-location-sync")).resolves.toBe(false);
+  it("gives up when the backend has not answered within the limit", async () => {
+    const held = new Promise<ServerResponse>((resolve) => {
+      hold = resolve;
+    });
+    // Only the task's own limit is faked; the loopback connection runs for real.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { run, lines } = task();
+    let outcome: boolean | undefined;
+    const running = run("driver-location-sync").then((ok) => (outcome = ok));
+    const response = await held;
+
+    await vi.advanceTimersByTimeAsync(BACKGROUND_REQUEST_TIMEOUT_MS - 1);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await running;
+
+    expect(outcome).toBe(false);
     expect(lines).toEqual(["❌ [Background] Erreur envoi position: délai d'attente dépassé"]);
+    response.destroy();
   });
 
   it("fails when the backend cannot be reached", async () => {
