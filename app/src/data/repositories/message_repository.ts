@@ -1,6 +1,6 @@
 import type { ApiClient } from "../api/api_client";
 
-// PLACEHOLDER: replaced by the engineer who builds this backend area; main.tsx relies on the constructor.
+// Its endpoints arrive with the screens that use them; start-up already registers it so the registry order stays fixed.
 export class MessageRepository {
   constructor(protected readonly api: ApiClient) {}
 }

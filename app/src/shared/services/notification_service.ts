@@ -1,7 +1,8 @@
 import { PushMessaging } from "../../platform/push_messaging/push_messaging";
 import { registry } from "../../core/service_registry";
 
-// PLACEHOLDER until push notifications are built: like the real service, it cannot exist without Firebase.
+// Push notifications are not in this version. Like the real service, it cannot exist without Firebase, so
+// start-up logs its failure and it stays unregistered.
 export class NotificationService {
   constructor() {
     if (!registry.get(PushMessaging).isInitialised) {
