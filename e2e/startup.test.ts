@@ -35,3 +35,20 @@ test.describe("start-up failure", () => {
       .toContainEqual(expect.stringContaining("❌ Erreur au démarrage: "));
   });
 });
+
+test.describe("a screen whose code cannot be fetched", () => {
+  test("shows the French error screen instead of a blank page", async ({ page }) => {
+    await page.route(/\/assets\/login_page-[^/]*\.js$/, (route) => route.abort());
+    await page.goto("/");
+    await expect(page.getByRole("alert")).toContainText("Une erreur est survenue", { timeout: 20_000 });
+    await expect(page.getByRole("button", { name: "Relancer l'application" })).toBeVisible();
+  });
+
+  test("still says so in plain text when the error screen's code cannot be fetched either", async ({
+    page,
+  }) => {
+    await page.route(/\/assets\/(login_page|error_screen)-[^/]*\.js$/, (route) => route.abort());
+    await page.goto("/");
+    await expect(page.getByRole("alert")).toContainText("L'écran n'a pas pu s'afficher", { timeout: 20_000 });
+  });
+});

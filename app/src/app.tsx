@@ -28,6 +28,30 @@ const Notices = observer(function Notices() {
   );
 });
 
+const SCREEN_FAILURE_TITLE = "Une erreur est survenue";
+const SCREEN_FAILURE_MESSAGE =
+  "L'écran n'a pas pu s'afficher. Vérifiez votre connexion puis relancez l'application.";
+
+/** When even the error screen's code cannot be fetched (offline), plain text still beats a blank page. */
+class PlainTextFallback extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) {
+      return (
+        <p role="alert" style={{ padding: 24, textAlign: "center" }}>
+          {SCREEN_FAILURE_TITLE}. {SCREEN_FAILURE_MESSAGE}
+        </p>
+      );
+    }
+    return this.props.children;
+  }
+}
+
 class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
@@ -42,12 +66,11 @@ class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: b
   override render(): ReactNode {
     if (this.state.failed) {
       return (
-        <Suspense fallback={null}>
-          <ErrorScreen
-            title="Une erreur est survenue"
-            message="L'écran n'a pas pu s'afficher. Vérifiez votre connexion puis relancez l'application."
-          />
-        </Suspense>
+        <PlainTextFallback>
+          <Suspense fallback={null}>
+            <ErrorScreen title={SCREEN_FAILURE_TITLE} message={SCREEN_FAILURE_MESSAGE} />
+          </Suspense>
+        </PlainTextFallback>
       );
     }
     return this.props.children;
