@@ -103,7 +103,7 @@ describe("the new-request form", () => {
   it("opens after the loads with the balance, an empty amount and Orange Money chosen", async () => {
     await openScreen({ balance: 999.7 });
     expect(form().getByText("Solde disponible : 1000 FCFA")).toBeTruthy();
-    expect((form().getByLabelText("Montant (FCFA)") as HTMLInputElement).value).toBe("");
+    expect(form().getByLabelText<HTMLInputElement>("Montant (FCFA)").value).toBe("");
     const method = form().getByLabelText("Méthode de paiement") as HTMLSelectElement;
     expect(method.value).toBe("orange_money");
     expect([...method.options].map((o) => [o.value, o.text])).toEqual([
@@ -165,7 +165,7 @@ describe("the new-request form", () => {
     fill("9000", "+22670000001");
     await send();
     expect(notices()).toEqual([["Erreur", "Le montant dépasse votre solde disponible (2000 FCFA)."]]);
-    expect((form().getByLabelText("Montant (FCFA)") as HTMLInputElement).value).toBe("9000");
+    expect(form().getByLabelText<HTMLInputElement>("Montant (FCFA)").value).toBe("9000");
     fill("1000");
     await send();
     expect(endpoints.submitWithdrawal).toHaveBeenLastCalledWith(1000, "orange_money", "+22670000001");
@@ -192,9 +192,9 @@ describe("the new-request form", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "Nouvelle demande de retrait" }));
     await screen.findByRole("dialog");
-    expect((form().getByLabelText("Montant (FCFA)") as HTMLInputElement).value).toBe("");
-    expect((form().getByLabelText("Numéro / coordonnées (optionnel)") as HTMLInputElement).value).toBe("");
-    expect((form().getByLabelText("Méthode de paiement") as HTMLSelectElement).value).toBe("orange_money");
+    expect(form().getByLabelText<HTMLInputElement>("Montant (FCFA)").value).toBe("");
+    expect(form().getByLabelText<HTMLInputElement>("Numéro / coordonnées (optionnel)").value).toBe("");
+    expect(form().getByLabelText<HTMLSelectElement>("Méthode de paiement").value).toBe("orange_money");
   });
 });
 
