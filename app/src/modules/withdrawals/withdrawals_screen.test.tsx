@@ -104,7 +104,7 @@ describe("the new-request form", () => {
     await openScreen({ balance: 999.7 });
     expect(form().getByText("Solde disponible : 1000 FCFA")).toBeTruthy();
     expect(form().getByLabelText<HTMLInputElement>("Montant (FCFA)").value).toBe("");
-    const method = form().getByLabelText("Méthode de paiement") as HTMLSelectElement;
+    const method = form().getByLabelText<HTMLSelectElement>("Méthode de paiement");
     expect(method.value).toBe("orange_money");
     expect([...method.options].map((o) => [o.value, o.text])).toEqual([
       ["orange_money", "Orange Money"],
