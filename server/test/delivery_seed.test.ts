@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { greatCircleKm } from "../src/domain/distance.js";
 import { DEMO_VALIDATED, buildTestApp, type TestApp } from "./helpers.js";
-import { driverIdOf } from "./delivery_fixtures.js";
+import { driverIdOf, signIn } from "./delivery_fixtures.js";
 
 let t: TestApp;
 
@@ -57,5 +57,41 @@ describe("demo delivery data", () => {
       .get() as { offered: number; pending: number };
     expect(counts.offered).toBeGreaterThanOrEqual(3);
     expect(counts.pending).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe("demo wallet", () => {
+  const get = async <T>(url: string): Promise<T> => {
+    const session = await signIn(t.app, DEMO_VALIDATED);
+    const r = await t.app.inject({ method: "GET", url, headers: session.headers });
+    expect(r.statusCode).toBe(200);
+    return r.json<T>();
+  };
+
+  it("fills every section of the validated driver's wallet", async () => {
+    const transactions = await get<{ data: { type: string; order_number: string | null }[] }>(
+      "/api/transactions",
+    );
+    expect(new Set(transactions.data.map((tx) => tx.type))).toEqual(
+      new Set(["driver_share", "commission", "credit", "withdraw", "debit"]),
+    );
+    const cash = await get<{ summary: { orders_count: number }; orders: unknown[] }>(
+      "/api/driver/cash-to-remit",
+    );
+    expect(cash.orders).toHaveLength(2);
+    expect(cash.summary.orders_count).toBe(2);
+    const pending = await get<{ data: unknown[] }>("/api/payment/pending-collections");
+    expect(pending.data.length).toBeGreaterThanOrEqual(1);
+  });
+
+  it("shows a withdrawal in each status, the rejected one with its reason, and a balance that covers them", async () => {
+    const withdrawals = await get<{ data: { data: { status: string; admin_note: string | null }[] } }>(
+      "/api/withdrawals",
+    );
+    const byStatus = new Map(withdrawals.data.data.map((w) => [w.status, w]));
+    expect([...byStatus.keys()].sort()).toEqual(["approved", "pending", "processed", "rejected"]);
+    expect(byStatus.get("rejected")?.admin_note).toMatch(/\S/);
+    const wallet = await get<{ wallet: { balance: number } }>("/api/driver/wallet");
+    expect(wallet.wallet.balance).toBeGreaterThan(0);
   });
 });

@@ -91,10 +91,28 @@ export const AppPages = {
           return { page: OrderDetailsPage, binding: new OrderDetailsBinding() };
         },
       },
-      notBuilt("/wallet", "Portefeuille"),
+      {
+        name: "/wallet",
+        load: async () => {
+          const [{ WalletPage }, { WalletBinding }] = await Promise.all([
+            import("../modules/wallet/wallet_page"),
+            import("../modules/wallet/wallet_binding"),
+          ]);
+          return { page: WalletPage, binding: new WalletBinding() };
+        },
+      },
       notBuilt("/settings", "Paramètres"),
       notBuilt("/messages", "Messages"),
-      notBuilt("/withdrawals", "Retraits"),
+      {
+        name: "/withdrawals",
+        load: async () => {
+          const [{ WithdrawalsPage }, { WithdrawalsBinding }] = await Promise.all([
+            import("../modules/withdrawals/withdrawals_page"),
+            import("../modules/withdrawals/withdrawals_binding"),
+          ]);
+          return { page: WithdrawalsPage, binding: new WithdrawalsBinding() };
+        },
+      },
       notBuilt("/legal", "Informations légales"),
       notBuilt("/support", "Aide et support"),
     ];

@@ -1,8 +1,7 @@
 import { isJsonMap, type JsonMap } from "../../data/json";
 import { Order } from "../../data/models/order";
 import { OrderStatus } from "../../data/models/order_status";
-import { jsonText } from "../../shared/format/json_text";
-import { parseDecimal } from "../../shared/format/numbers";
+import { decimalValue, wholeValue } from "../../shared/format/json_numbers";
 
 /** The driver-profile items the dashboard asks for, in the order their chips are shown. */
 export const PROFILE_ITEMS: readonly { readonly key: string; readonly label: string }[] = [
@@ -61,27 +60,13 @@ export interface DayFigures {
   readonly rating: number;
 }
 
-const WHOLE_NUMBER = /^[+-]?\d+$/;
-
-function decimalOf(value: unknown): number {
-  return parseDecimal(present(value) ? jsonText(value) : "0") ?? 0;
-}
-
-/** A whole number written as text; a fractional text such as "3.0" is not one and gives 0. */
-function wholeNumberOf(value: unknown): number {
-  const text = (present(value) ? jsonText(value) : "0").trim();
-  if (!WHOLE_NUMBER.test(text)) return 0;
-  const parsed = Number(text);
-  return Number.isSafeInteger(parsed) ? parsed : 0;
-}
-
 /** The day's figures of a wallet answer: the record under `data`, or the whole answer. */
 export function dayFigures(wallet: JsonMap): DayFigures {
   const stats = isJsonMap(wallet.data) ? wallet.data : wallet;
   return {
-    todayEarnings: decimalOf(stats.today_earnings),
-    todayDeliveries: wholeNumberOf(stats.today_deliveries),
-    rating: decimalOf(stats.rating),
+    todayEarnings: decimalValue(stats.today_earnings),
+    todayDeliveries: wholeValue(stats.today_deliveries),
+    rating: decimalValue(stats.rating),
   };
 }
 

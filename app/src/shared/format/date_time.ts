@@ -96,3 +96,18 @@ export function formatDate(date: DateTime): string {
   const month = MONTHS[date.month - 1] ?? "";
   return `${twoDigits(date.day)} ${month} ${date.year} à ${twoDigits(date.hour)}:${twoDigits(date.minute)}`;
 }
+
+/**
+ * A date-time text from the backend, written as `formatDate`: an empty text stays empty, and a text that
+ * is not a date-time is shown as received rather than hidden.
+ */
+export function formatDateText(text: string): string {
+  if (text === "") return "";
+  const date = DateTime.parse(text);
+  return date === undefined ? text : formatDate(date);
+}
+
+/** "05 fév 2025": the day, the French month abbreviation and the full year, without the time. */
+export function formatDay(date: DateTime): string {
+  return `${twoDigits(date.day)} ${MONTHS[date.month - 1] ?? ""} ${date.year}`;
+}

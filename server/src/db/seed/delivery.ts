@@ -325,6 +325,35 @@ function insertMoneyAndMessages(
     db.prepare(
       "INSERT INTO transactions (driver_id, order_id, amount, type, status, description, created_at) VALUES (?, NULL, 3000, 'withdraw', 'completed', ?, ?)",
     ).run(validated.driverId, `Retrait n°${processed.lastInsertRowid}`, at(5 * DAY));
+    const insertTransaction = db.prepare(
+      "INSERT INTO transactions (driver_id, order_id, amount, type, status, description, created_at) VALUES (?, NULL, ?, ?, 'completed', ?, ?)",
+    );
+    insertTransaction.run(validated.driverId, 500, "commission", "Commission de parrainage", at(4 * DAY));
+    insertTransaction.run(validated.driverId, 1000, "debit", "Sac isotherme Ruxo Dori", at(3 * DAY));
+    const insertReviewed = db.prepare(
+      `INSERT INTO withdrawals (driver_id, amount, status, payout_method, payout_details, admin_note, created_at, reviewed_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    insertReviewed.run(
+      validated.driverId,
+      2000,
+      "rejected",
+      "wave",
+      "+22670000009",
+      "Ce numéro Wave n'est pas au nom du livreur.",
+      at(4 * DAY),
+      at(4 * DAY - 3 * HOUR),
+    );
+    insertReviewed.run(
+      validated.driverId,
+      1500,
+      "approved",
+      "virement_bancaire",
+      "BF42 0001 2345 6789",
+      null,
+      at(DAY),
+      at(DAY - 2 * HOUR),
+    );
     db.prepare(
       `INSERT INTO withdrawals (driver_id, amount, status, payout_method, payout_details, admin_note, created_at)
        VALUES (?, 1000, 'pending', 'moov_money', '+22670000001', NULL, ?)`,

@@ -1,0 +1,141 @@
+import { Controller } from "../../core/controller";
+import { debugLog, describeError } from "../../core/debug_log";
+import { ObservableList, ObservableValue } from "../../core/observable";
+import { router as sharedRouter, type ScreenRouter } from "../../core/screen_router";
+import { registry } from "../../core/service_registry";
+import { isJsonMap, type JsonMap } from "../../data/json";
+import { DriverRepository } from "../../data/repositories/driver_repository";
+import { PaymentRepository } from "../../data/repositories/payment_repository";
+import { decimalValue, wholeValue } from "../../shared/format/json_numbers";
+
+export interface WalletDependencies {
+  readonly drivers: Pick<DriverRepository, "getWalletAndStats" | "getCashToRemit" | "getTransactions">;
+  readonly payments: Pick<PaymentRepository, "getPendingCollections">;
+  readonly router: Pick<ScreenRouter, "open" | "close">;
+}
+
+function registeredDependencies(): WalletDependencies {
+  return {
+    drivers: registry.get(DriverRepository),
+    payments: registry.get(PaymentRepository),
+    router: sharedRouter,
+  };
+}
+
+/** A member that must be an object when present; absent or null reads as the empty object. */
+function objectMember(response: JsonMap, key: string): JsonMap {
+  const value = response[key] ?? {};
+  if (!isJsonMap(value)) throw new TypeError(`« ${key} » n'est pas un objet JSON`);
+  return value;
+}
+
+/** The objects of a list member; anything else in the list has nothing to show and is left out. */
+function objectsOf(list: readonly unknown[]): JsonMap[] {
+  return list.filter(isJsonMap);
+}
+
+/**
+ * The wallet: balance, earnings, the cash to hand over with its orders, the collections waiting for
+ * confirmation and the transactions. Each source loads on its own; a failed load keeps what was shown.
+ */
+export class WalletController extends Controller {
+  readonly isLoading = new ObservableValue(false);
+  readonly balance = new ObservableValue(0);
+  readonly todayEarnings = new ObservableValue(0);
+  readonly totalEarnings = new ObservableValue(0);
+  readonly todayOrders = new ObservableValue(0);
+  readonly completedOrders = new ObservableValue(0);
+  /** Percent. */
+  readonly commissionRate = new ObservableValue(0);
+  readonly transactions = new ObservableList<JsonMap>();
+  readonly cashToRemitSummary = new ObservableValue<JsonMap | undefined>(undefined);
+  readonly cashToRemitOrders = new ObservableList<JsonMap>();
+  readonly pendingCollections = new ObservableList<JsonMap>();
+
+  constructor(private readonly deps: WalletDependencies = registeredDependencies()) {
+    super();
+  }
+
+  protected override onInit(): void {
+    void this.refreshData();
+  }
+
+  /** Also the pull-to-refresh action. */
+  async refreshData(): Promise<void> {
+    this.isLoading.value = true;
+    try {
+      await Promise.all([
+        this.loadWallet(),
+        this.loadTransactions(),
+        this.loadCashToRemit(),
+        this.loadPendingCollections(),
+      ]);
+    } catch (error) {
+      debugLog(`❌ Erreur chargement portefeuille: ${describeError(error)}`);
+    }
+    this.isLoading.value = false;
+  }
+
+  async loadWallet(): Promise<void> {
+    try {
+      const response = await this.deps.drivers.getWalletAndStats();
+      debugLog(`💰 Wallet response: ${describeError(response)}`);
+      const wallet = objectMember(response, "wallet");
+      const statistics = objectMember(response, "statistics");
+      this.balance.value = decimalValue(wallet.balance);
+      this.todayEarnings.value = decimalValue(statistics.today_earnings);
+      this.totalEarnings.value = decimalValue(statistics.total_earnings);
+      this.todayOrders.value = wholeValue(statistics.today_orders);
+      this.completedOrders.value = wholeValue(statistics.completed_orders);
+      this.commissionRate.value = decimalValue(statistics.commission_rate);
+    } catch (error) {
+      debugLog(`❌ Erreur wallet: ${describeError(error)}`);
+    }
+  }
+
+  async loadCashToRemit(): Promise<void> {
+    try {
+      const response = await this.deps.drivers.getCashToRemit();
+      debugLog(`💵 Cash to remit response: ${describeError(response)}`);
+      const { summary, orders } = response;
+      if (isJsonMap(summary)) this.cashToRemitSummary.value = summary;
+      if (Array.isArray(orders)) this.cashToRemitOrders.assignAll(objectsOf(orders));
+    } catch (error) {
+      debugLog(`❌ Erreur cash-to-remit: ${describeError(error)}`);
+    }
+  }
+
+  async loadPendingCollections(): Promise<void> {
+    try {
+      const response = await this.deps.payments.getPendingCollections();
+      debugLog(`⏳ Pending collections response: ${describeError(response)}`);
+      const { data } = response;
+      if (Array.isArray(data)) this.pendingCollections.assignAll(objectsOf(data));
+    } catch (error) {
+      debugLog(`❌ Erreur encaissements: ${describeError(error)}`);
+    }
+  }
+
+  async loadTransactions(): Promise<void> {
+    try {
+      const response = await this.deps.drivers.getTransactions();
+      debugLog(`💳 Transactions response: ${describeError(response)}`);
+      // A paginated envelope under `data` is not read; `transactions` is only the fallback for no `data`.
+      const list = response.data ?? response.transactions;
+      if (Array.isArray(list)) this.transactions.assignAll(objectsOf(list));
+      debugLog(`💳 Transactions count: ${this.transactions.length}`);
+    } catch (error) {
+      debugLog(`❌ Erreur transactions: ${describeError(error)}`);
+    }
+  }
+
+  /** "Retirer": the withdrawals screen with its new-request form open at once; the wallet is not reloaded after. */
+  openWithdrawals(): void {
+    void this.deps.router.open("/withdrawals", { openForm: true });
+  }
+
+  /** The header's back arrow. */
+  goBack(): void {
+    this.deps.router.close();
+  }
+}

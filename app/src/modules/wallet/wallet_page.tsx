@@ -1,0 +1,208 @@
+import type { ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import AccountBalanceWalletRoundedIcon from "@mui/icons-material/AccountBalanceWalletRounded";
+import EmojiEventsRoundedIcon from "@mui/icons-material/EmojiEventsRounded";
+import LocalShippingRoundedIcon from "@mui/icons-material/LocalShippingRounded";
+import PendingActionsRoundedIcon from "@mui/icons-material/PendingActionsRounded";
+import ReceiptLongRoundedIcon from "@mui/icons-material/ReceiptLongRounded";
+import TodayRoundedIcon from "@mui/icons-material/TodayRounded";
+import { registry } from "../../core/service_registry";
+import { groupedAmount } from "../../shared/format/money";
+import { wholeNumberText } from "../../shared/format/numbers";
+import { TitledGradientHeader } from "../../shared/widgets/titled_gradient_header";
+import { BrandColors } from "../../theme/colors";
+import { UiColors } from "../../theme/ui_colors";
+import { PullToRefresh } from "../orders/pull_to_refresh";
+import { WalletController } from "./wallet_controller";
+import {
+  CashToRemitCard,
+  NoTransactions,
+  PendingCollectionTile,
+  SectionTitle,
+  TransactionTile,
+} from "./wallet_sections";
+
+const translucent = "rgba(255,255,255,0.15)";
+
+function FigureBox({
+  icon,
+  value,
+  detail,
+  label,
+}: {
+  icon: ReactNode;
+  value: string;
+  detail?: string;
+  label: string;
+}) {
+  return (
+    <Box
+      role="group"
+      aria-label={label}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        bgcolor: translucent,
+        borderRadius: "14px",
+        p: 1.25,
+        textAlign: "center",
+        color: "#FFFFFF",
+      }}
+    >
+      {icon}
+      <Typography sx={{ fontWeight: 700, color: "#FFFFFF", fontSize: 16 }}>{value}</Typography>
+      {detail !== undefined && (
+        <Typography sx={{ color: "rgba(255,255,255,0.6)", fontSize: 11 }}>{detail}</Typography>
+      )}
+      <Typography sx={{ color: "rgba(255,255,255,0.7)", fontSize: 12 }}>{label}</Typography>
+    </Box>
+  );
+}
+
+const WalletHeader = observer(function WalletHeader({ controller }: { controller: WalletController }) {
+  const rate = controller.commissionRate.value;
+  return (
+    <TitledGradientHeader
+      title="Portefeuille"
+      onBack={() => {
+        controller.goBack();
+      }}
+    >
+      <Box sx={{ px: 1, mt: 2 }}>
+        <Typography sx={{ color: "rgba(255,255,255,0.7)", fontSize: 15 }}>Solde disponible</Typography>
+        <Typography data-testid="wallet-balance" sx={{ color: "#FFFFFF", fontWeight: 800, fontSize: 34 }}>
+          {groupedAmount(controller.balance.value)} FCFA
+        </Typography>
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<AccountBalanceWalletRoundedIcon />}
+          onClick={() => {
+            controller.openWithdrawals();
+          }}
+          sx={{
+            mt: 1.5,
+            color: "#FFFFFF",
+            borderColor: "rgba(255,255,255,0.5)",
+            borderRadius: "12px",
+            textTransform: "none",
+            fontWeight: 700,
+            "&:hover": { borderColor: "#FFFFFF" },
+          }}
+        >
+          Retirer
+        </Button>
+        {rate > 0 && (
+          <Box
+            component="span"
+            sx={{
+              display: "inline-block",
+              mt: 1.5,
+              px: 1.5,
+              py: 0.5,
+              borderRadius: "16px",
+              bgcolor: "rgba(255,255,255,0.2)",
+              color: "#FFFFFF",
+              fontSize: 13,
+              fontWeight: 600,
+            }}
+          >
+            Commission: {wholeNumberText(rate)}%
+          </Box>
+        )}
+        <Box sx={{ display: "flex", gap: 1, mt: 2 }}>
+          <FigureBox
+            icon={<TodayRoundedIcon />}
+            value={`${groupedAmount(controller.todayEarnings.value)} F`}
+            detail={`${controller.todayOrders.value} cmd`}
+            label="Aujourd'hui"
+          />
+          <FigureBox
+            icon={<EmojiEventsRoundedIcon />}
+            value={`${groupedAmount(controller.totalEarnings.value)} F`}
+            label="Total gagné"
+          />
+          <FigureBox
+            icon={<LocalShippingRoundedIcon />}
+            value={String(controller.completedOrders.value)}
+            detail="terminées"
+            label="Livraisons"
+          />
+        </Box>
+      </Box>
+    </TitledGradientHeader>
+  );
+});
+
+const listReset = { listStyle: "none", p: 0, m: 0 } as const;
+
+const WalletContent = observer(function WalletContent({ controller }: { controller: WalletController }) {
+  const cashOrders = controller.cashToRemitOrders.all;
+  const pending = controller.pendingCollections.all;
+  const transactions = controller.transactions.all;
+  return (
+    <Box sx={{ minHeight: "calc(100dvh + 1px)", pb: 3 }}>
+      <WalletHeader controller={controller} />
+      <Box sx={{ px: 2 }}>
+        {cashOrders.length > 0 && (
+          <section aria-label="Cash à remettre">
+            <SectionTitle
+              icon={<AccountBalanceWalletRoundedIcon />}
+              title="Cash à remettre"
+              color={UiColors.red}
+            />
+            <CashToRemitCard controller={controller} />
+          </section>
+        )}
+        {pending.length > 0 && (
+          <section aria-label="Encaissements en attente">
+            <SectionTitle
+              icon={<PendingActionsRoundedIcon />}
+              title="Encaissements en attente"
+              color={UiColors.orange}
+            />
+            <Box component="ul" aria-label="Encaissements en attente" sx={listReset}>
+              {pending.map((entry, index) => (
+                <PendingCollectionTile key={index} entry={entry} />
+              ))}
+            </Box>
+          </section>
+        )}
+        <section aria-label="Transactions">
+          <SectionTitle icon={<ReceiptLongRoundedIcon />} title="Transactions" color={UiColors.dark} />
+          {transactions.length === 0 ? (
+            <NoTransactions />
+          ) : (
+            <Box component="ul" aria-label="Transactions" sx={listReset}>
+              {transactions.map((entry, index) => (
+                <TransactionTile key={index} entry={entry} />
+              ))}
+            </Box>
+          )}
+        </section>
+      </Box>
+    </Box>
+  );
+});
+
+/** The driver's money: balance and earnings, the cash to hand over, pending collections and transactions. */
+export const WalletPage = observer(function WalletPage() {
+  const controller = registry.get(WalletController);
+  return (
+    <Box component="main" sx={{ height: "100dvh", bgcolor: BrandColors.background }}>
+      {controller.isLoading.value ? (
+        <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <CircularProgress aria-label="Chargement du portefeuille" sx={{ color: BrandColors.yellow }} />
+        </Box>
+      ) : (
+        <PullToRefresh label="Portefeuille" onRefresh={() => controller.refreshData()}>
+          <WalletContent controller={controller} />
+        </PullToRefresh>
+      )}
+    </Box>
+  );
+});

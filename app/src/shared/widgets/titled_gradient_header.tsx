@@ -1,0 +1,48 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { headerGradient } from "../../theme/colors";
+
+/**
+ * The yellow-to-orange band at the top of a screen, reaching under the status bar: a white back arrow,
+ * the screen's title centred, and whatever the screen shows under them.
+ */
+export function TitledGradientHeader({
+  title,
+  onBack,
+  children,
+}: {
+  title: string;
+  onBack: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        background: headerGradient,
+        borderBottomLeftRadius: 24,
+        borderBottomRightRadius: 24,
+        px: 2,
+        pt: "calc(env(safe-area-inset-top, 0px) + 12px)",
+        pb: 3,
+        color: "#FFFFFF",
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center" }}>
+        <IconButton aria-label="Retour" onClick={onBack} sx={{ color: "#FFFFFF" }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography
+          component="h1"
+          sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 20, color: "#FFFFFF", mr: 5 }}
+        >
+          {title}
+        </Typography>
+      </Box>
+      {children}
+    </Box>
+  );
+}
