@@ -15,6 +15,7 @@ import { pushPlugin } from "./plugins/push.js";
 import { phoneCodesPlugin } from "./plugins/phone_codes.js";
 import { docsPlugin } from "./plugins/docs.js";
 import { staticAppPlugin } from "./plugins/static_app.js";
+import { clientErrorHandler, frameworkErrors } from "./plugins/framework_refusals.js";
 import { apiRoutes } from "./routes/index.js";
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -39,6 +40,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         : false,
     bodyLimit: options.bodyLimitBytes ?? DEFAULTS.bodyLimitBytes,
     trustProxy: false,
+    frameworkErrors,
+    clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setValidatorCompiler(validatorCompiler);

@@ -8,7 +8,7 @@ import { UnprocessableAnswer } from "../orders/schemas.js";
 import { ErrorAnswer, MessageUserAnswer, authRefusals, bearerSecurity } from "../schemas.js";
 import { uploadsDirOf } from "../../config.js";
 import { serializeUser } from "../../domain/users.js";
-import { httpError, type FieldErrors } from "../../plugins/errors.js";
+import { HttpError, httpError, type FieldErrors } from "../../plugins/errors.js";
 import { detectImage, type ImageKind } from "./uploads.js";
 import type { AuthContext } from "../../plugins/auth.js";
 
@@ -38,7 +38,25 @@ function isFileField(name: string): name is FileField {
   return (FILE_FIELDS as readonly string[]).includes(name);
 }
 
+export const MALFORMED_FORM = "Le formulaire envoyé est mal formé.";
+
+/** Limits of the multipart plugin keep their own French answers; anything else the parser met is a bad form. */
+function formParseError(error: unknown): unknown {
+  if (error instanceof HttpError) return error;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === "string" && code.startsWith("FST_")) return error;
+  return httpError(400, MALFORMED_FORM);
+}
+
 async function readForm(request: FastifyRequest): Promise<ReceivedForm> {
+  try {
+    return await readFormParts(request);
+  } catch (error) {
+    throw formParseError(error);
+  }
+}
+
+async function readFormParts(request: FastifyRequest): Promise<ReceivedForm> {
   const form: ReceivedForm = { texts: {}, files: {} };
   // Oversized files are cut at the limit and reported per field rather than aborting the whole form.
   // (The option is read at run time but missing from the plugin's typings, hence the widened variable.)
