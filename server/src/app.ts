@@ -11,6 +11,7 @@ import { authPlugin } from "./plugins/auth.js";
 import { adminAuthPlugin } from "./plugins/admin_auth.js";
 import { securityHeadersPlugin } from "./plugins/security_headers.js";
 import { rateLimitPlugin } from "./plugins/rate_limit.js";
+import { passwordWorkPlugin } from "./plugins/password_work.js";
 import { pushPlugin } from "./plugins/push.js";
 import { phoneCodesPlugin } from "./plugins/phone_codes.js";
 import { docsPlugin } from "./plugins/docs.js";
@@ -67,6 +68,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(authPlugin);
   await app.register(adminAuthPlugin);
   await app.register(rateLimitPlugin);
+  await app.register(passwordWorkPlugin);
   await app.register(pushPlugin);
   await app.register(phoneCodesPlugin);
   await app.register(multipart, {
