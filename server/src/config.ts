@@ -115,7 +115,7 @@ export function readOrCreateSecret(dataDir: string, fileName: string): string {
     const value = readFileSync(file, "utf8").trim();
     if (value.length > 0) return value;
   }
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const value = randomBytes(32).toString("base64url");
   writeFileSync(file, value + "\n", { mode: 0o600 });
   chmodSync(file, 0o600);
@@ -169,7 +169,7 @@ export function loadOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): AppOpt
   const dataDir = resolve(
     env.DATA_DIR !== undefined && env.DATA_DIR !== "" ? env.DATA_DIR : join(serverRoot, "data"),
   );
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const adminKey =
     env.SANDBOX_ADMIN_KEY !== undefined && env.SANDBOX_ADMIN_KEY !== ""
       ? env.SANDBOX_ADMIN_KEY
