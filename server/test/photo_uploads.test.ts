@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { join } from "node:path";
 import sharp from "sharp";
@@ -115,6 +115,19 @@ describe("photos are decoded and stored as a clean copy", () => {
     });
     expect(readdirSync(join(t.options.dataDir, "uploads")).sort()).toEqual(before);
     expect(readdirSync(join(t.options.dataDir, "uploads", "incoming"))).toEqual([]);
+  });
+});
+
+describe("a failure of the server's own disk", () => {
+  it("answers a French 500, not a refusal of the driver's form", async () => {
+    await start();
+    const incoming = join(t.options.dataDir, "uploads", "incoming");
+    // Where the photos should arrive is no longer a folder: writing there fails.
+    rmSync(incoming, { recursive: true, force: true });
+    writeFileSync(incoming, "");
+    const answer = await upload(await aPicture().jpeg().toBuffer());
+    expect(answer.statusCode).toBe(500);
+    expect(answer.json()).toEqual({ message: "Erreur interne du serveur." });
   });
 });
 

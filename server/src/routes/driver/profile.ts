@@ -44,11 +44,15 @@ function isFileField(name: string): name is FileField {
 
 export const MALFORMED_FORM = "Le formulaire envoyé est mal formé.";
 
-/** Limits of the multipart plugin keep their own French answers; anything else the parser met is a bad form. */
+/**
+ * Limits of the multipart plugin keep their own French answers, and a failure of our own disk stays
+ * a server error; anything else the parser met is a bad form.
+ */
 function formParseError(error: unknown): unknown {
   if (error instanceof HttpError) return error;
-  const code = (error as { code?: unknown }).code;
+  const { code, syscall } = error as { code?: unknown; syscall?: unknown };
   if (typeof code === "string" && code.startsWith("FST_")) return error;
+  if (typeof syscall === "string") return error;
   return httpError(400, MALFORMED_FORM);
 }
 
