@@ -61,7 +61,7 @@ export const DEFAULT_LIMITS: Limits = {
   loginFailuresPerPhone: 30,
   loginFailuresPerAddress: 20,
   passwordChecksAtOnce: 2,
-  passwordChecksWaiting: 16,
+  passwordChecksWaiting: 8,
   registrationsPerAddressPerHour: 10,
   codeResendsPerAddressPerHour: 10,
   uploadsAtOnce: 4,
