@@ -82,9 +82,12 @@ export const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
       const problems = new FieldProblems();
       problems.add("name", nameProblem(name));
       problems.add("email", emailProblem(email));
+      if (!problems.has("email") && emailTakenByOther.get(email, userId) !== undefined) {
+        problems.add("email", EMAIL_TAKEN);
+      }
       if (!problems.empty) throw httpError(422, problems.first, problems.all);
       const save = app.db.transaction(() => {
-        // Checked inside the write, and backed by the database's unique index on the address.
+        // Checked again inside the write, and backed by the database's unique index on the address.
         if (emailTakenByOther.get(email, userId) !== undefined) {
           throw httpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
         }
