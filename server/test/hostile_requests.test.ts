@@ -37,6 +37,7 @@ describe("refusals made before any route runs", () => {
   it.each([
     ["a broken percent-encoding", "GET /api/orders/%E0%A4%Zevil HTTP/1.1", "%Zevil", 400],
     ["a method HTTP does not know", "BREW /api/health HTTP/1.1", "BREW", 400],
+    ["a path parameter too long to route", `GET /api/orders/${"7".repeat(300)} HTTP/1.1`, "7777777", 414],
   ])("answers %s in French with the security headers", async (_label, requestLine, sent, status) => {
     const answer = await rawRequest(port, `${requestLine}\r\nHost: x\r\nConnection: close\r\n\r\n`);
     expectFrenchRefusal(answer, status, sent);
