@@ -20,13 +20,21 @@ async function post(
   path: string,
   body: Record<string, unknown>,
   headers: Record<string, string> = {},
-): Promise<{ status: number; body: { message?: string; errors?: Record<string, string[]> } }> {
+): Promise<{
+  status: number;
+  retryAfter: string | null;
+  body: { message?: string; errors?: Record<string, string[]> };
+}> {
   const answer = await fetch(`${base}${path}`, {
     method: "POST",
     headers: { "content-type": "application/json", ...headers },
     body: JSON.stringify(body),
   });
-  return { status: answer.status, body: (await answer.json()) as { message?: string } };
+  return {
+    status: answer.status,
+    retryAfter: answer.headers.get("retry-after"),
+    body: (await answer.json()) as { message?: string },
+  };
 }
 
 function loginFrom(ip: string, password: string) {
@@ -63,6 +71,7 @@ describe("logins in parallel", () => {
     );
     const busy = answers.filter((a) => a.status === 503);
     expect(busy.length).toBeGreaterThan(0);
+    expect(busy[0]?.retryAfter).toBe("3");
     expect(busy[0]?.body).toEqual({
       message: "Le serveur est très sollicité. Réessayez dans quelques secondes.",
     });

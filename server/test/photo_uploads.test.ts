@@ -170,6 +170,7 @@ describe("uploads in flight", () => {
       else await new Promise((resolve) => setTimeout(resolve, 10));
     }
     expect(refused?.status).toBe(503);
+    expect(refused?.headers.get("retry-after")).toBe("5");
     expect(await refused?.json()).toEqual({
       message: "Trop d'envois de photos en cours. Réessayez dans quelques secondes.",
     });

@@ -1,7 +1,7 @@
 import fp from "fastify-plugin";
 import { limitsOf } from "../config.js";
 import { BoundedWork, WorkRefused } from "../domain/bounded_work.js";
-import { httpError } from "./errors.js";
+import { RetryLaterError } from "./errors.js";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -24,7 +24,7 @@ export const passwordWorkPlugin = fp(
       try {
         return await work.run(task);
       } catch (error) {
-        if (error instanceof WorkRefused) throw httpError(503, SERVER_BUSY);
+        if (error instanceof WorkRefused) throw new RetryLaterError(503, SERVER_BUSY, 3);
         throw error;
       }
     });

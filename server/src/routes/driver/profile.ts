@@ -11,7 +11,7 @@ import { ErrorAnswer, MessageUserAnswer, authRefusals, bearerSecurity } from "..
 import { limitsOf, uploadsDirOf } from "../../config.js";
 import { BoundedWork, WorkRefused } from "../../domain/bounded_work.js";
 import { serializeUser } from "../../domain/users.js";
-import { HttpError, httpError, type FieldErrors } from "../../plugins/errors.js";
+import { HttpError, RetryLaterError, httpError, type FieldErrors } from "../../plugins/errors.js";
 import { storeCleanImage } from "./uploads.js";
 import type { AuthContext } from "../../plugins/auth.js";
 
@@ -280,7 +280,7 @@ export const driverProfileRoutes: FastifyPluginCallbackTypebox = (app, _options,
       try {
         return await uploads.run(() => updateProfile(request));
       } catch (error) {
-        if (error instanceof WorkRefused) throw httpError(503, UPLOADS_BUSY);
+        if (error instanceof WorkRefused) throw new RetryLaterError(503, UPLOADS_BUSY, 5);
         throw error;
       }
     },
