@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import multipart from "@fastify/multipart";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
-import { mkdirSync } from "node:fs";
+import { chmodSync, mkdirSync } from "node:fs";
 import { DEFAULTS, uploadsDirOf, type AppOptions } from "./config.js";
 import { clockPlugin } from "./plugins/clock.js";
 import { dbPlugin } from "./plugins/db.js";
@@ -11,17 +11,24 @@ import { authPlugin } from "./plugins/auth.js";
 import { adminAuthPlugin } from "./plugins/admin_auth.js";
 import { securityHeadersPlugin } from "./plugins/security_headers.js";
 import { rateLimitPlugin } from "./plugins/rate_limit.js";
+import { passwordWorkPlugin } from "./plugins/password_work.js";
+import { retentionPlugin } from "./plugins/retention.js";
 import { pushPlugin } from "./plugins/push.js";
 import { phoneCodesPlugin } from "./plugins/phone_codes.js";
 import { docsPlugin } from "./plugins/docs.js";
 import { staticAppPlugin } from "./plugins/static_app.js";
+import { clientErrorHandler, frameworkErrors } from "./plugins/framework_refusals.js";
 import { apiRoutes } from "./routes/index.js";
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 /** The whole application; the caller awaits `ready()` or `listen()`. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  mkdirSync(uploadsDirOf(options), { recursive: true });
+  // The data folder holds the database, the photos and the keys: the server's own user only.
+  for (const dir of [options.dataDir, uploadsDirOf(options)]) {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    chmodSync(dir, 0o700);
+  }
   const app = Fastify({
     logger:
       options.logger === true
@@ -39,6 +46,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         : false,
     bodyLimit: options.bodyLimitBytes ?? DEFAULTS.bodyLimitBytes,
     trustProxy: false,
+    frameworkErrors,
+    clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setValidatorCompiler(validatorCompiler);
@@ -64,6 +73,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(authPlugin);
   await app.register(adminAuthPlugin);
   await app.register(rateLimitPlugin);
+  await app.register(passwordWorkPlugin);
+  await app.register(retentionPlugin);
   await app.register(pushPlugin);
   await app.register(phoneCodesPlugin);
   await app.register(multipart, {

@@ -28,7 +28,64 @@ export interface AppOptions {
   bodyLimitBytes?: number;
   /** Lower scrypt cost for tests only; the shipped default follows OWASP. */
   passwordCost?: ScryptCost;
+  /** Abuse and resource limits; each missing one takes its default from `DEFAULT_LIMITS`. */
+  limits?: Partial<Limits>;
 }
+
+/** What one caller may cost the server, and how much of it the server keeps. */
+export interface Limits {
+  /** Failed logins in 15 minutes for one phone from one address (someone guessing). */
+  loginFailuresPerPhoneAndAddress: number;
+  /** Failed logins in 15 minutes for one phone from all addresses: looser, so a stranger cannot lock the owner out. */
+  loginFailuresPerPhone: number;
+  /** Failed logins in 15 minutes from one address, all phones together (someone trying many accounts). */
+  loginFailuresPerAddress: number;
+  /** Password hashes computed at once; each costs about 130 MB at the shipped cost. */
+  passwordChecksAtOnce: number;
+  /** Password checks waiting for a free slot; beyond this the request is refused with a 503. */
+  passwordChecksWaiting: number;
+  /** Accounts created from one address in an hour. */
+  registrationsPerAddressPerHour: number;
+  /** Phone codes sent again from one address in an hour, all accounts together. */
+  codeResendsPerAddressPerHour: number;
+  /** Driver-profile forms received at once (their photos are streamed to disk and decoded). */
+  uploadsAtOnce: number;
+  /** Reported positions older than this are pruned. */
+  positionRetentionDays: number;
+  /** At most this many reported positions are kept per driver, the newest. */
+  positionsPerDriver: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  loginFailuresPerPhoneAndAddress: 5,
+  loginFailuresPerPhone: 30,
+  loginFailuresPerAddress: 20,
+  passwordChecksAtOnce: 2,
+  passwordChecksWaiting: 8,
+  registrationsPerAddressPerHour: 10,
+  codeResendsPerAddressPerHour: 10,
+  uploadsAtOnce: 4,
+  positionRetentionDays: 30,
+  positionsPerDriver: 5000,
+};
+
+export function limitsOf(options: AppOptions): Limits {
+  return { ...DEFAULT_LIMITS, ...options.limits };
+}
+
+/** The environment variable of each limit, with the range it must fall in. */
+const LIMIT_SETTINGS: Record<keyof Limits, { env: string; max: number }> = {
+  loginFailuresPerPhoneAndAddress: { env: "SANDBOX_LOGIN_FAILURES_PER_PHONE_AND_ADDRESS", max: 1000 },
+  loginFailuresPerPhone: { env: "SANDBOX_LOGIN_FAILURES_PER_PHONE", max: 10000 },
+  loginFailuresPerAddress: { env: "SANDBOX_LOGIN_FAILURES_PER_ADDRESS", max: 10000 },
+  passwordChecksAtOnce: { env: "SANDBOX_PASSWORD_CHECKS_AT_ONCE", max: 64 },
+  passwordChecksWaiting: { env: "SANDBOX_PASSWORD_CHECKS_WAITING", max: 10000 },
+  registrationsPerAddressPerHour: { env: "SANDBOX_REGISTRATIONS_PER_ADDRESS_PER_HOUR", max: 100000 },
+  codeResendsPerAddressPerHour: { env: "SANDBOX_CODE_RESENDS_PER_ADDRESS_PER_HOUR", max: 100000 },
+  uploadsAtOnce: { env: "SANDBOX_UPLOADS_AT_ONCE", max: 256 },
+  positionRetentionDays: { env: "SANDBOX_POSITION_RETENTION_DAYS", max: 3650 },
+  positionsPerDriver: { env: "SANDBOX_POSITIONS_PER_DRIVER", max: 10_000_000 },
+};
 
 export const DEFAULTS = {
   roadFactor: 1.3,
@@ -58,7 +115,7 @@ export function readOrCreateSecret(dataDir: string, fileName: string): string {
     const value = readFileSync(file, "utf8").trim();
     if (value.length > 0) return value;
   }
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const value = randomBytes(32).toString("base64url");
   writeFileSync(file, value + "\n", { mode: 0o600 });
   chmodSync(file, 0o600);
@@ -112,7 +169,7 @@ export function loadOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): AppOpt
   const dataDir = resolve(
     env.DATA_DIR !== undefined && env.DATA_DIR !== "" ? env.DATA_DIR : join(serverRoot, "data"),
   );
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const adminKey =
     env.SANDBOX_ADMIN_KEY !== undefined && env.SANDBOX_ADMIN_KEY !== ""
       ? env.SANDBOX_ADMIN_KEY
@@ -150,5 +207,17 @@ export function loadOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): AppOpt
     ...(existsSync(appDist) ? { appDistDir: appDist } : {}),
     logger: true,
     bodyLimitBytes: DEFAULTS.bodyLimitBytes,
+    limits: limitsFromEnv(env),
   };
+}
+
+function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
+  const limits: Limits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(LIMIT_SETTINGS) as (keyof Limits)[]) {
+    const { env: name, max } = LIMIT_SETTINGS[key];
+    // Waiting room may be 0 (refuse at once when all slots are busy); every other limit needs 1.
+    const min = key === "passwordChecksWaiting" ? 0 : 1;
+    limits[key] = numberFromEnv(name, env[name], DEFAULT_LIMITS[key], { min, max, integer: true });
+  }
+  return limits;
 }

@@ -4,6 +4,8 @@ import { DEMO_UNVALIDATED_PHONE, DEMO_VALIDATED_PHONE } from "./db/seed/accounts
 
 /** The process: settings from the environment, start-up notice, graceful shutdown. */
 async function main(): Promise<void> {
+  // Everything this process writes (database, photos, keys) is for its own user only.
+  process.umask(0o077);
   const settings = loadProcessSettings();
   const options = loadOptionsFromEnv();
   const app = await buildApp(options);

@@ -123,7 +123,7 @@ describe("login", () => {
     expect(response.json()).toEqual({ message: "Identifiants incorrects" });
   });
 
-  it("limits failed logins per phone, and the window passes", async () => {
+  it("limits failed logins per phone and address, without locking the owner out elsewhere", async () => {
     const attempt = (password: string, ip = "10.0.0.1") =>
       t.app.inject({
         method: "POST",
@@ -132,9 +132,10 @@ describe("login", () => {
         payload: { phone: DEMO_VALIDATED, password, role: "Driver", device_name: "x" },
       });
     for (let i = 0; i < 5; i += 1) expect((await attempt("wrong-password")).statusCode).toBe(401);
-    const blocked = await attempt(DEMO_PASSWORD, "10.0.0.2");
+    const blocked = await attempt(DEMO_PASSWORD);
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json<{ message: string }>().message).toMatch(/Trop de tentatives/);
+    expect((await attempt(DEMO_PASSWORD, "10.0.0.2")).statusCode).toBe(200);
     t.clock.advance(15 * 60 * 1000 + 1000);
     expect((await attempt(DEMO_PASSWORD)).statusCode).toBe(200);
   });

@@ -33,6 +33,14 @@ describe("settings from the environment", () => {
     );
   });
 
+  it("reads the abuse limits, each with its default, and refuses one that is not a whole number", () => {
+    const options = loadOptionsFromEnv({ DATA_DIR: dataDir, SANDBOX_LOGIN_FAILURES_PER_PHONE: "12" });
+    expect(options.limits).toMatchObject({ loginFailuresPerPhone: 12, loginFailuresPerPhoneAndAddress: 5 });
+    expect(() => loadOptionsFromEnv({ DATA_DIR: dataDir, SANDBOX_UPLOADS_AT_ONCE: "2.5" })).toThrow(
+      /^SANDBOX_UPLOADS_AT_ONCE vaut « 2.5 »/,
+    );
+  });
+
   it.each(["80.5", "70000", "http"])("refuses PORT=%s", (port) => {
     expect(() => loadProcessSettings({ PORT: port })).toThrow(/^PORT vaut/);
   });

@@ -1,4 +1,5 @@
 import { existsSync, readdirSync } from "node:fs";
+import sharp, { type Sharp } from "sharp";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_VALIDATED, buildTestApp, type TestApp } from "./helpers.js";
@@ -39,11 +40,13 @@ function form(
   };
 }
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(64, 2),
-]);
+/** A real small photo, as a phone's picker would give, in the format asked. */
+function aPhoto(width = 24, height = 16): Sharp {
+  return sharp({ create: { width, height, channels: 3, background: { r: 200, g: 120, b: 40 } } });
+}
+
+const JPEG = await aPhoto().jpeg().toBuffer();
+const PNG = await aPhoto().png().toBuffer();
 const photo = (name: string, bytes: Buffer, fileName = `${name}_1797000000000.jpg`): FilePart => ({
   name,
   fileName,
@@ -119,7 +122,8 @@ describe("driver profile", () => {
     const image = await t.app.inject({ method: "GET", url: link ?? "" });
     expect(image.statusCode).toBe(200);
     expect(image.headers["content-type"]).toBe("image/jpeg");
-    expect(image.rawPayload.equals(JPEG)).toBe(true);
+    // A fresh encoding of the same picture, not the bytes received.
+    expect(await sharp(image.rawPayload).metadata()).toMatchObject({ format: "jpeg", width: 24, height: 16 });
   });
 
   it("replaces an earlier photo and removes the old file", async () => {

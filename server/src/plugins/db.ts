@@ -1,6 +1,6 @@
 import Database from "better-sqlite3";
 import fp from "fastify-plugin";
-import { mkdirSync, readdirSync, readFileSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { dbFileOf, type AppOptions } from "../config.js";
@@ -42,9 +42,22 @@ export function runMigrations(db: Database.Database, dir: string = migrationsDir
   return done;
 }
 
+/**
+ * The database holds password, token and code hashes: only the server's own user may read it.
+ * SQLite gives its WAL and shared-memory files the database file's mode, so the file is made private
+ * before SQLite first opens it; files left readable by an older start are made private too.
+ */
+function makePrivate(file: string): void {
+  if (!existsSync(file)) closeSync(openSync(file, "a", 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(path)) chmodSync(path, 0o600);
+  }
+}
+
 export function openDatabase(options: AppOptions): Database.Database {
   const file = dbFileOf(options);
-  mkdirSync(dirname(file), { recursive: true });
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  makePrivate(file);
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   // NORMAL under WAL keeps every committed transaction across a process crash; only a power loss

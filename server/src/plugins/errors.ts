@@ -19,6 +19,15 @@ export function httpError(statusCode: number, message: string, errors?: FieldErr
   return new HttpError(statusCode, message, errors);
 }
 
+/** A refusal that will pass: "try again in this many seconds", as the Retry-After header says it. */
+export class RetryLaterError extends HttpError {
+  readonly retryAfterSeconds: number;
+  constructor(statusCode: number, message: string, retryAfterSeconds: number) {
+    super(statusCode, message);
+    this.retryAfterSeconds = retryAfterSeconds;
+  }
+}
+
 /** A 422 naming one field, the message being that field's first error. */
 export function fieldError(field: string, message: string): HttpError {
   return new HttpError(422, message, { [field]: [message] });
@@ -101,7 +110,10 @@ export const errorsPlugin = fp(
   (app, _options, done) => {
     app.setErrorHandler((error, request, reply) => {
       const answer = toErrorAnswer(error);
-      if (answer.status >= 500) {
+      if (error instanceof RetryLaterError) {
+        void reply.header("Retry-After", String(error.retryAfterSeconds));
+      }
+      if (answer.status >= 500 && !(error instanceof RetryLaterError)) {
         request.log.error({ err: error }, "request failed");
       }
       return reply.status(answer.status).send(answer.body);

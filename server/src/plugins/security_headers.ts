@@ -15,18 +15,32 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join("; ");
 
+function isApiUrl(url: string): boolean {
+  return url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
+}
+
+/**
+ * The headers every answer carries. Shared with the answers Fastify and Node write before any hook
+ * runs (a bad URL, a request the HTTP parser refuses), so those carry them too.
+ */
+export function securityHeadersFor(url: string | undefined): Record<string, string> {
+  const headers: Record<string, string> = {
+    "Content-Security-Policy": CONTENT_SECURITY_POLICY,
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "no-referrer",
+    "Permissions-Policy": "geolocation=(self), camera=(), microphone=()",
+    "X-Frame-Options": "DENY",
+    "Cross-Origin-Opener-Policy": "same-origin",
+  };
+  // An answer to a request we could not even read is never worth caching either.
+  if (url === undefined || isApiUrl(url)) headers["Cache-Control"] = "no-store";
+  return headers;
+}
+
 export const securityHeadersPlugin = fp(
   (app, _options, done) => {
     app.addHook("onSend", (request, reply, payload, next) => {
-      reply.header("Content-Security-Policy", CONTENT_SECURITY_POLICY);
-      reply.header("X-Content-Type-Options", "nosniff");
-      reply.header("Referrer-Policy", "no-referrer");
-      reply.header("Permissions-Policy", "geolocation=(self), camera=(), microphone=()");
-      reply.header("X-Frame-Options", "DENY");
-      reply.header("Cross-Origin-Opener-Policy", "same-origin");
-      if (request.url === "/api" || request.url.startsWith("/api/") || request.url.startsWith("/api?")) {
-        reply.header("Cache-Control", "no-store");
-      }
+      reply.headers(securityHeadersFor(request.url));
       next(null, payload);
     });
     done();

@@ -165,14 +165,42 @@ export class SchemaValidationError extends Error {
   }
 }
 
+/** Whole decimal numbers only: "1.5", "0x1", "1e0" or " 1" are not the id 1. */
+const WHOLE_DECIMAL = /^-?\d{1,15}$/;
+
+/** The top-level members a schema declares as integers (path parameters and query members). */
+function integerMembers(schema: TSchema): string[] {
+  const properties = (schema as { properties?: Record<string, { type?: unknown }> }).properties ?? {};
+  return Object.entries(properties)
+    .filter(([, member]) => member.type === "integer")
+    .map(([name]) => name);
+}
+
+/**
+ * TypeBox's conversion reads "1.5" or "0x1" as a number; a text that is not a whole decimal number
+ * is kept as sent, so the check refuses it as "not an integer" instead of reading another id.
+ * (The conversion may change the object it is given, so the loose texts are picked out first.)
+ */
+function convertKeepingLooseIntegers(schema: TSchema, value: unknown, members: readonly string[]): unknown {
+  const sent = typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
+  const loose = members.flatMap((name) => {
+    const text = sent[name];
+    return typeof text === "string" && !WHOLE_DECIMAL.test(text) ? [[name, text] as const] : [];
+  });
+  const converted = Value.Convert(schema, value);
+  if (loose.length === 0 || typeof converted !== "object" || converted === null) return converted;
+  return { ...(converted as Record<string, unknown>), ...Object.fromEntries(loose) };
+}
+
 /**
  * Bodies are checked exactly as sent (a number where a text is expected is refused); query texts and
  * path parameters are converted first, since they always arrive as text.
  */
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const check = Compile(schema);
+  const integers = httpPart === "body" ? [] : integerMembers(schema);
   return (value: unknown) => {
-    const candidate = httpPart === "body" ? value : Value.Convert(schema, value);
+    const candidate = httpPart === "body" ? value : convertKeepingLooseIntegers(schema, value, integers);
     if (check.Check(candidate)) return { value: candidate };
     const fields = translateErrors(schema, check.Errors(candidate));
     return { error: new SchemaValidationError(fields) };

@@ -28,24 +28,35 @@ export const loginRoute: FastifyPluginCallbackTypebox = (app, _options, done) =>
         tags: ["Compte"],
         summary: "Connexion par téléphone et mot de passe",
         body: LoginBody,
-        response: { 200: SessionAnswer, 401: ErrorAnswer, 422: ValidationAnswer, 429: ErrorAnswer },
+        response: {
+          200: SessionAnswer,
+          401: ErrorAnswer,
+          422: ValidationAnswer,
+          429: ErrorAnswer,
+          503: ErrorAnswer,
+        },
       },
     },
     async (request) => {
       const phone = request.body.phone.trim();
-      app.loginGuard.check(phone, request.ip);
+      const attempt = app.loginGuard.begin(phone, request.ip);
       const user = findUser.get(phone);
-      let passwordOk = false;
-      if (user === undefined) {
-        // Same work as a real check, so timing does not reveal which phones have accounts.
-        await burnPasswordCheck(request.body.password, app.appOptions.passwordCost ?? OWASP_SCRYPT);
-      } else {
-        passwordOk = await verifyPassword(request.body.password, user.password_hash);
+      let passwordOk: boolean;
+      try {
+        passwordOk = await app.passwordWork(async () => {
+          if (user !== undefined) return verifyPassword(request.body.password, user.password_hash);
+          // Same work as a real check, so timing does not reveal which phones have accounts.
+          await burnPasswordCheck(request.body.password, app.appOptions.passwordCost ?? OWASP_SCRYPT);
+          return false;
+        });
+      } catch (error) {
+        app.loginGuard.release(attempt);
+        throw error;
       }
       // This app is for drivers only: another role signs in elsewhere, and is told nothing more.
       const ok = user !== undefined && passwordOk && user.role === "Driver" && request.body.role === "Driver";
-      app.loginGuard.record(phone, request.ip, ok);
       if (!ok) throw httpError(401, WRONG_CREDENTIALS);
+      app.loginGuard.succeeded(attempt);
       return issueSession(app, user.id, request.body.device_name);
     },
   );

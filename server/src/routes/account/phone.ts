@@ -3,6 +3,7 @@ import { Type } from "typebox";
 import { isoSeconds } from "../../domain/clock.js";
 import { OTP_MESSAGES } from "../../domain/otp.js";
 import { fieldError, httpError } from "../../plugins/errors.js";
+import { limitsOf } from "../../config.js";
 import {
   bearerSecurity,
   ErrorAnswer,
@@ -11,6 +12,9 @@ import {
   ValidationAnswer,
 } from "../schemas.js";
 import { currentUser } from "./issue_session.js";
+
+export const TOO_MANY_RESENDS = "Trop de codes demandés depuis cette adresse. Réessayez dans une heure.";
+const HOUR_MS = 60 * 60 * 1000;
 
 const VerifyBody = Type.Object({ otp: Type.String({ maxLength: 32 }) });
 
@@ -62,8 +66,14 @@ export const phoneRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
       if (verifiedAt.get(userId)?.phone_verified_at != null) {
         throw httpError(422, "Votre numéro de téléphone est déjà vérifié.");
       }
+      // Per address as well as per account: many fresh accounts on one address share one budget.
+      const limit = limitsOf(app.appOptions).codeResendsPerAddressPerHour;
+      if (!app.addressLimits.allows("resend_code", request.ip, limit, HOUR_MS)) {
+        throw httpError(429, TOO_MANY_RESENDS);
+      }
       const result = app.phoneCodes.issue(userId);
       if (!result.ok) throw httpError(429, OTP_MESSAGES[result.reason]);
+      app.addressLimits.record("resend_code", request.ip);
       return { message: "Un nouveau code vous a été envoyé." };
     },
   );

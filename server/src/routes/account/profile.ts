@@ -2,6 +2,7 @@ import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebo
 import { Type } from "typebox";
 import { hashPassword, OWASP_SCRYPT, verifyPassword } from "../../domain/passwords.js";
 import { httpError } from "../../plugins/errors.js";
+import { UNAUTHENTICATED } from "../../plugins/auth.js";
 import {
   bearerSecurity,
   ErrorAnswer,
@@ -11,7 +12,15 @@ import {
   ValidationAnswer,
 } from "../schemas.js";
 import { currentUser } from "./issue_session.js";
-import { emailProblem, FieldProblems, nameProblem, PASSWORDS_DIFFER, passwordProblem } from "./rules.js";
+import {
+  EMAIL_TAKEN,
+  emailProblem,
+  FieldProblems,
+  nameProblem,
+  PASSWORDS_DIFFER,
+  passwordProblem,
+  takenField,
+} from "./rules.js";
 
 const UpdateBody = Type.Object({
   name: Type.String({ maxLength: 1000 }),
@@ -24,7 +33,22 @@ const PasswordBody = Type.Object({
   password_confirmation: Type.String({ maxLength: 1024 }),
 });
 
+export const WRONG_CURRENT_PASSWORD = "Le mot de passe actuel est incorrect";
+
 export const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  const emailTakenByOther = app.db.prepare<[string, number], { id: number }>(
+    "SELECT id FROM users WHERE lower(email) = lower(?) AND id <> ?",
+  );
+  const updateNameAndEmail = app.db.prepare(
+    `UPDATE users SET name = ?,
+            email_verified_at = CASE WHEN lower(coalesce(email, '')) = lower(?) THEN email_verified_at ELSE NULL END,
+            email = ?
+      WHERE id = ?`,
+  );
+  const accountOf = app.db.prepare<[number], { password_hash: string; phone: string }>(
+    "SELECT password_hash, phone FROM users WHERE id = ?",
+  );
+
   app.get(
     "/me",
     {
@@ -58,26 +82,24 @@ export const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
       const problems = new FieldProblems();
       problems.add("name", nameProblem(name));
       problems.add("email", emailProblem(email));
-      if (
-        !problems.has("email") &&
-        app.db
-          .prepare<[string, number], { id: number }>(
-            "SELECT id FROM users WHERE lower(email) = lower(?) AND id <> ?",
-          )
-          .get(email, userId) !== undefined
-      ) {
-        problems.add("email", "Cette adresse e-mail est déjà utilisée");
+      if (!problems.has("email") && emailTakenByOther.get(email, userId) !== undefined) {
+        problems.add("email", EMAIL_TAKEN);
       }
       if (!problems.empty) throw httpError(422, problems.first, problems.all);
-      // A changed address is no longer a verified one.
-      app.db
-        .prepare(
-          `UPDATE users SET name = ?,
-                  email_verified_at = CASE WHEN lower(coalesce(email, '')) = lower(?) THEN email_verified_at ELSE NULL END,
-                  email = ?
-            WHERE id = ?`,
-        )
-        .run(name, email, email, userId);
+      const save = app.db.transaction(() => {
+        // Checked again inside the write, and backed by the database's unique index on the address.
+        if (emailTakenByOther.get(email, userId) !== undefined) {
+          throw httpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
+        }
+        // A changed address is no longer a verified one.
+        updateNameAndEmail.run(name, email, email, userId);
+      });
+      try {
+        save.immediate();
+      } catch (error) {
+        if (takenField(error) !== "email") throw error;
+        throw httpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
+      }
       return { message: "Profil mis à jour avec succès.", user: currentUser(app, userId) };
     },
   );
@@ -91,24 +113,42 @@ export const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
         summary: "Change le mot de passe (les autres sessions sont fermées)",
         security: bearerSecurity,
         body: PasswordBody,
-        response: { 200: MessageAnswer, 401: ErrorAnswer, 422: ValidationAnswer },
+        response: {
+          200: MessageAnswer,
+          401: ErrorAnswer,
+          422: ValidationAnswer,
+          429: ErrorAnswer,
+          503: ErrorAnswer,
+        },
       },
     },
     async (request) => {
       const { userId, tokenId } = request.auth;
-      const row = app.db
-        .prepare<[number], { password_hash: string }>("SELECT password_hash FROM users WHERE id = ?")
-        .get(userId);
-      const problems = new FieldProblems();
-      if (row === undefined || !(await verifyPassword(request.body.current_password, row.password_hash))) {
-        problems.add("current_password", "Le mot de passe actuel est incorrect");
+      const row = accountOf.get(userId);
+      if (row === undefined) throw httpError(401, UNAUTHENTICATED);
+      // Wrong current passwords count with the login failures of this phone and address: a stolen
+      // session must not become a way around the login limit.
+      const attempt = app.loginGuard.begin(row.phone, request.ip);
+      let currentOk: boolean;
+      try {
+        currentOk = await app.passwordWork(() =>
+          verifyPassword(request.body.current_password, row.password_hash),
+        );
+      } catch (error) {
+        app.loginGuard.release(attempt);
+        throw error;
       }
+      if (currentOk) app.loginGuard.succeeded(attempt);
+      const problems = new FieldProblems();
+      if (!currentOk) problems.add("current_password", WRONG_CURRENT_PASSWORD);
       problems.add("password", passwordProblem(request.body.password));
       if (request.body.password_confirmation !== request.body.password) {
         problems.add("password_confirmation", PASSWORDS_DIFFER);
       }
       if (!problems.empty) throw httpError(422, problems.first, problems.all);
-      const hash = await hashPassword(request.body.password, app.appOptions.passwordCost ?? OWASP_SCRYPT);
+      const hash = await app.passwordWork(() =>
+        hashPassword(request.body.password, app.appOptions.passwordCost ?? OWASP_SCRYPT),
+      );
       const now = app.clock.now().toISOString();
       app.db.transaction(() => {
         app.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, userId);

@@ -3,10 +3,24 @@ import { Type } from "typebox";
 import { isoSeconds } from "../../domain/clock.js";
 import { hashPassword, OWASP_SCRYPT } from "../../domain/passwords.js";
 import { httpError } from "../../plugins/errors.js";
+import { limitsOf } from "../../config.js";
 import { ErrorAnswer, ValidationAnswer } from "../schemas.js";
 import { issueSession } from "./issue_session.js";
 import { SessionAnswer } from "./login.js";
-import { emailProblem, FieldProblems, nameProblem, PASSWORDS_DIFFER, passwordProblem } from "./rules.js";
+import {
+  EMAIL_TAKEN,
+  emailProblem,
+  FieldProblems,
+  nameProblem,
+  PASSWORDS_DIFFER,
+  PHONE_TAKEN,
+  passwordProblem,
+  takenField,
+} from "./rules.js";
+
+export const TOO_MANY_REGISTRATIONS = "Trop d'inscriptions depuis cette adresse. Réessayez dans une heure.";
+const HOUR_MS = 60 * 60 * 1000;
+const TAKEN = { email: EMAIL_TAKEN, phone: PHONE_TAKEN } as const;
 
 const RegisterBody = Type.Object({
   name: Type.String({ maxLength: 1000 }),
@@ -43,7 +57,7 @@ export const registerRoute: FastifyPluginCallbackTypebox = (app, _options, done)
         tags: ["Compte"],
         summary: "Inscription d'un nouveau livreur (un code SMS est émis)",
         body: RegisterBody,
-        response: { 201: SessionAnswer, 422: ValidationAnswer, 429: ErrorAnswer },
+        response: { 201: SessionAnswer, 422: ValidationAnswer, 429: ErrorAnswer, 503: ErrorAnswer },
       },
     },
     async (request, reply) => {
@@ -57,7 +71,7 @@ export const registerRoute: FastifyPluginCallbackTypebox = (app, _options, done)
       problems.add("name", nameProblem(name));
       problems.add("email", emailProblem(email));
       if (!problems.has("email") && emailTaken.get(email) !== undefined) {
-        problems.add("email", "Cette adresse e-mail est déjà utilisée");
+        problems.add("email", EMAIL_TAKEN);
       }
       if (phone === "") {
         problems.add("phone", "Veuillez entrer votre numéro de téléphone");
@@ -72,7 +86,7 @@ export const registerRoute: FastifyPluginCallbackTypebox = (app, _options, done)
         }
       }
       if (!problems.has("phone") && phone !== "" && phoneTaken.get(phone) !== undefined) {
-        problems.add("phone", "Ce numéro de téléphone est déjà utilisé");
+        problems.add("phone", PHONE_TAKEN);
       }
       problems.add("password", passwordProblem(body.password));
       if (body.password_confirmation !== body.password)
@@ -87,14 +101,22 @@ export const registerRoute: FastifyPluginCallbackTypebox = (app, _options, done)
       if (body.device_name.trim() === "") problems.add("device_name", "Le nom de l'appareil est obligatoire");
       if (!problems.empty) throw httpError(422, problems.first, problems.all);
 
-      const passwordHash = await hashPassword(body.password, app.appOptions.passwordCost ?? OWASP_SCRYPT);
+      // Counted before the costly hash, in the same synchronous step as the check.
+      const limit = limitsOf(app.appOptions).registrationsPerAddressPerHour;
+      if (!app.addressLimits.allows("register", request.ip, limit, HOUR_MS)) {
+        throw httpError(429, TOO_MANY_REGISTRATIONS);
+      }
+      app.addressLimits.record("register", request.ip);
+      const passwordHash = await app.passwordWork(() =>
+        hashPassword(body.password, app.appOptions.passwordCost ?? OWASP_SCRYPT),
+      );
       const now = isoSeconds(app.clock.now());
       const create = app.db.transaction(() => {
-        // Checked again inside the transaction: two sign-ups with one number must not both pass.
-        if (phoneTaken.get(phone) !== undefined) {
-          throw httpError(422, "Ce numéro de téléphone est déjà utilisé", {
-            phone: ["Ce numéro de téléphone est déjà utilisé"],
-          });
+        // Checked again inside the transaction: two sign-ups with one number or one e-mail must not
+        // both pass (the hash above lets other requests run in between).
+        for (const field of ["phone", "email"] as const) {
+          const taken = field === "phone" ? phoneTaken.get(phone) : emailTaken.get(email);
+          if (taken !== undefined) throw httpError(422, TAKEN[field], { [field]: [TAKEN[field]] });
         }
         const user = app.db
           .prepare(
@@ -115,7 +137,14 @@ export const registerRoute: FastifyPluginCallbackTypebox = (app, _options, done)
         app.phoneCodes.issue(userId);
         return issueSession(app, userId, body.device_name.trim());
       });
-      const session = create();
+      let session: ReturnType<typeof create>;
+      try {
+        session = create();
+      } catch (error) {
+        const field = takenField(error);
+        if (field === undefined) throw error;
+        throw httpError(422, TAKEN[field], { [field]: [TAKEN[field]] });
+      }
       return reply.status(201).send(session);
     },
   );

@@ -49,3 +49,18 @@ export class FieldProblems {
     return this.problems;
   }
 }
+
+export const EMAIL_TAKEN = "Cette adresse e-mail est déjà utilisée";
+export const PHONE_TAKEN = "Ce numéro de téléphone est déjà utilisé";
+
+/**
+ * The account field a failed write collided on, when the database's own uniqueness rule refused it:
+ * the last guard when two requests with one e-mail or phone reach the write together.
+ */
+export function takenField(error: unknown): "email" | "phone" | undefined {
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (code !== "SQLITE_CONSTRAINT_UNIQUE" || typeof message !== "string") return undefined;
+  if (message.includes("users_email_unique")) return "email";
+  if (message.includes("users.phone")) return "phone";
+  return undefined;
+}

@@ -2,14 +2,17 @@ import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebo
 import type { FastifyRequest } from "fastify";
 import type Database from "better-sqlite3";
 import { randomBytes } from "node:crypto";
-import { rm, writeFile } from "node:fs/promises";
+import { createWriteStream } from "node:fs";
+import { mkdir, rm } from "node:fs/promises";
 import { join } from "node:path";
+import { pipeline } from "node:stream/promises";
 import { UnprocessableAnswer } from "../orders/schemas.js";
 import { ErrorAnswer, MessageUserAnswer, authRefusals, bearerSecurity } from "../schemas.js";
-import { uploadsDirOf } from "../../config.js";
+import { limitsOf, uploadsDirOf } from "../../config.js";
+import { BoundedWork, WorkRefused } from "../../domain/bounded_work.js";
 import { serializeUser } from "../../domain/users.js";
-import { httpError, type FieldErrors } from "../../plugins/errors.js";
-import { detectImage, type ImageKind } from "./uploads.js";
+import { HttpError, RetryLaterError, httpError, type FieldErrors } from "../../plugins/errors.js";
+import { storeCleanImage } from "./uploads.js";
 import type { AuthContext } from "../../plugins/auth.js";
 
 const TEXT_FIELDS = ["name", "city_id", "city", "address", "vehicle_type", "vehicle_plate"] as const;
@@ -20,8 +23,9 @@ type FileField = (typeof FILE_FIELDS)[number];
 const VEHICLE_TYPES = ["moto", "voiture", "velo"];
 const MAX_FILE_BYTES = 5 * 1024 * 1024;
 
+/** A photo as received: streamed to a temporary file, never held in memory. */
 interface ReceivedFile {
-  bytes: Buffer;
+  path: string;
   truncated: boolean;
 }
 
@@ -38,8 +42,33 @@ function isFileField(name: string): name is FileField {
   return (FILE_FIELDS as readonly string[]).includes(name);
 }
 
-async function readForm(request: FastifyRequest): Promise<ReceivedForm> {
-  const form: ReceivedForm = { texts: {}, files: {} };
+export const MALFORMED_FORM = "Le formulaire envoyé est mal formé.";
+
+/**
+ * Limits of the multipart plugin keep their own French answers, and a failure of our own disk stays
+ * a server error; anything else the parser met is a bad form.
+ */
+function formParseError(error: unknown): unknown {
+  if (error instanceof HttpError) return error;
+  const { code, syscall } = error as { code?: unknown; syscall?: unknown };
+  if (typeof code === "string" && code.startsWith("FST_")) return error;
+  if (typeof syscall === "string") return error;
+  return httpError(400, MALFORMED_FORM);
+}
+
+async function readForm(request: FastifyRequest, incomingDir: string, form: ReceivedForm): Promise<void> {
+  try {
+    await readFormParts(request, incomingDir, form);
+  } catch (error) {
+    throw formParseError(error);
+  }
+}
+
+async function readFormParts(
+  request: FastifyRequest,
+  incomingDir: string,
+  form: ReceivedForm,
+): Promise<void> {
   // Oversized files are cut at the limit and reported per field rather than aborting the whole form.
   // (The option is read at run time but missing from the plugin's typings, hence the widened variable.)
   const options: Parameters<FastifyRequest["parts"]>[0] & { throwFileSizeLimit: boolean } = {
@@ -47,14 +76,24 @@ async function readForm(request: FastifyRequest): Promise<ReceivedForm> {
     limits: { fileSize: MAX_FILE_BYTES },
   };
   for await (const part of request.parts(options)) {
-    if (part.type === "file") {
-      const bytes = await part.toBuffer();
-      if (isFileField(part.fieldname)) form.files[part.fieldname] = { bytes, truncated: part.file.truncated };
-    } else if (isTextField(part.fieldname) && typeof part.value === "string") {
-      form.texts[part.fieldname] = part.value;
+    if (part.type !== "file") {
+      if (isTextField(part.fieldname) && typeof part.value === "string") {
+        form.texts[part.fieldname] = part.value;
+      }
+      continue;
     }
+    if (!isFileField(part.fieldname)) {
+      part.file.resume();
+      continue;
+    }
+    // Registered before writing, so the caller removes it whatever happens next.
+    const path = join(incomingDir, `${randomBytes(16).toString("hex")}.part`);
+    const earlier = form.files[part.fieldname];
+    form.files[part.fieldname] = { path, truncated: false };
+    if (earlier !== undefined) await rm(earlier.path, { force: true });
+    await pipeline(part.file, createWriteStream(path, { mode: 0o600, flags: "wx" }));
+    form.files[part.fieldname] = { path, truncated: part.file.truncated };
   }
-  return form;
 }
 
 interface ProfileChanges {
@@ -64,7 +103,6 @@ interface ProfileChanges {
   address?: string | null;
   vehicleType?: string | null;
   vehiclePlate?: string | null;
-  files: Partial<Record<FileField, { bytes: Buffer; kind: ImageKind }>>;
 }
 
 function optionalText(value: string | undefined): string | null | undefined {
@@ -79,7 +117,7 @@ function validate(
   cityName: (id: number) => string | undefined,
 ): { changes: ProfileChanges; errors: FieldErrors } {
   const errors: FieldErrors = {};
-  const changes: ProfileChanges = { files: {} };
+  const changes: ProfileChanges = {};
   const fail = (field: string, message: string): void => {
     (errors[field] ??= []).push(message);
   };
@@ -125,15 +163,32 @@ function validate(
       fail("vehicle_plate", "La plaque ne doit pas dépasser 20 caractères.");
     else changes.vehiclePlate = plate;
   }
+  return { changes, errors };
+}
+
+export const NOT_AN_IMAGE = "Le fichier doit être une image JPEG ou PNG.";
+export const UPLOADS_BUSY = "Trop d'envois de photos en cours. Réessayez dans quelques secondes.";
+
+/**
+ * Decodes each received photo in the form's order and stores a clean copy; the names written are
+ * put in `written` as they are made, so the caller can remove them whatever happens.
+ */
+async function storePhotos(
+  form: ReceivedForm,
+  uploadsDir: string,
+  errors: FieldErrors,
+  written: Partial<Record<FileField, string>>,
+): Promise<void> {
   for (const field of FILE_FIELDS) {
     const file = form.files[field];
     if (file === undefined) continue;
-    const kind = detectImage(file.bytes);
-    if (file.truncated) fail(field, "Le fichier ne doit pas dépasser 5 Mo.");
-    else if (kind === null) fail(field, "Le fichier doit être une image JPEG ou PNG.");
-    else changes.files[field] = { bytes: file.bytes, kind };
+    const name = file.truncated ? undefined : await storeCleanImage(file.path, uploadsDir);
+    if (name === undefined) {
+      (errors[field] ??= []).push(file.truncated ? "Le fichier ne doit pas dépasser 5 Mo." : NOT_AN_IMAGE);
+    } else {
+      written[field] = name;
+    }
   }
-  return { changes, errors };
 }
 
 /** Writes the accepted changes in one transaction; gives back the stored names of the photos replaced. */
@@ -182,6 +237,19 @@ function saveProfile(
 }
 
 export const driverProfileRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  const uploadsDir = uploadsDirOf(app.appOptions);
+  // Photos arrive here first, inside the private uploads folder, and are removed once decoded.
+  const incomingDir = join(uploadsDir, "incoming");
+  // Forms in flight are bounded: each may stream three photos to disk and decode them.
+  const uploads = new BoundedWork(limitsOf(app.appOptions).uploadsAtOnce, 0);
+  const cityNameOf = app.db.prepare<[number], { name: string }>("SELECT name FROM cities WHERE id = ?");
+  const cityName = (id: number): string | undefined => cityNameOf.get(id)?.name;
+  app.addHook("onReady", async () => {
+    // Whatever a crash left half-received is dropped.
+    await rm(incomingDir, { recursive: true, force: true });
+    await mkdir(incomingDir, { recursive: true, mode: 0o700 });
+  });
+
   app.post(
     "/driver/profile",
     {
@@ -197,9 +265,11 @@ export const driverProfileRoutes: FastifyPluginCallbackTypebox = (app, _options,
         response: {
           200: MessageUserAnswer,
           ...authRefusals,
+          400: ErrorAnswer,
           413: ErrorAnswer,
           415: ErrorAnswer,
           422: UnprocessableAnswer,
+          503: ErrorAnswer,
         },
       },
     },
@@ -207,44 +277,46 @@ export const driverProfileRoutes: FastifyPluginCallbackTypebox = (app, _options,
       if (!request.isMultipart()) {
         throw httpError(415, "Le formulaire doit être envoyé en multipart/form-data.");
       }
-      const form = await readForm(request);
-      const cityName = (id: number): string | undefined =>
-        (app.db.prepare("SELECT name FROM cities WHERE id = ?").get(id) as { name: string } | undefined)
-          ?.name;
+      try {
+        return await uploads.run(() => updateProfile(request));
+      } catch (error) {
+        if (error instanceof WorkRefused) throw new RetryLaterError(503, UPLOADS_BUSY, 5);
+        throw error;
+      }
+    },
+  );
+
+  async function updateProfile(request: FastifyRequest) {
+    const form: ReceivedForm = { texts: {}, files: {} };
+    const written: Partial<Record<FileField, string>> = {};
+    // Files get names of our own making; nothing the client sent ends up in a path.
+    const removeUploads = (names: readonly string[]) =>
+      Promise.all(names.map((name) => rm(join(uploadsDir, name), { force: true })));
+    let replaced: string[];
+    try {
+      await readForm(request, incomingDir, form);
       const { changes, errors } = validate(form, cityName);
+      await storePhotos(form, uploadsDir, errors, written);
       const firstField = Object.keys(errors)[0];
       if (firstField !== undefined) {
         throw httpError(422, errors[firstField]?.[0] ?? "Les données envoyées sont invalides.", errors);
       }
+      replaced = saveProfile(app.db, request.auth, changes, written);
+    } catch (error) {
+      // Nothing links the new photos when the save did not go through.
+      await removeUploads(Object.values(written));
+      throw error;
+    } finally {
+      // The photos as received are never kept, only their clean copies.
+      await Promise.all(Object.values(form.files).map((file) => rm(file.path, { force: true })));
+    }
+    // Replaced photos are no longer linked from anywhere.
+    await removeUploads(replaced);
 
-      // Files get names of our own making; nothing the client sent ends up in a path.
-      const uploadsDir = uploadsDirOf(app.appOptions);
-      const removeUploads = (names: readonly string[]) =>
-        Promise.all(names.map((name) => rm(join(uploadsDir, name), { force: true })));
-      const written: Partial<Record<FileField, string>> = {};
-      let replaced: string[];
-      try {
-        for (const field of FILE_FIELDS) {
-          const file = changes.files[field];
-          if (file === undefined) continue;
-          const fileName = `${randomBytes(16).toString("hex")}.${file.kind}`;
-          await writeFile(join(uploadsDir, fileName), file.bytes, { mode: 0o600, flag: "wx" });
-          written[field] = fileName;
-        }
-        replaced = saveProfile(app.db, request.auth, changes, written);
-      } catch (error) {
-        // Nothing links the new photos when the save did not go through.
-        await removeUploads(Object.values(written));
-        throw error;
-      }
-      // Replaced photos are no longer linked from anywhere.
-      await removeUploads(replaced);
-
-      const { userId } = request.auth;
-      const user = serializeUser(app.db, userId, { options: app.appOptions, clock: app.clock });
-      if (user === undefined) throw new Error("authenticated user vanished");
-      return { message: "Profil mis à jour avec succès.", user };
-    },
-  );
+    const { userId } = request.auth;
+    const user = serializeUser(app.db, userId, { options: app.appOptions, clock: app.clock });
+    if (user === undefined) throw new Error("authenticated user vanished");
+    return { message: "Profil mis à jour avec succès.", user };
+  }
   done();
 };

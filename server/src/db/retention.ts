@@ -1,0 +1,75 @@
+import type Database from "better-sqlite3";
+import { isoSeconds } from "../domain/clock.js";
+
+export interface RetentionRules {
+  positionRetentionDays: number;
+  positionsPerDriver: number;
+}
+
+export interface PruneResult {
+  positions: number;
+  loginAttempts: number;
+  addressEvents: number;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** The longest window any limit counts over is an hour; a day leaves room for a changed setting. */
+const COUNTER_KEEP_MS = DAY_MS;
+/** Rows removed per statement, so a large backlog never holds the database for long. */
+const BATCH = 5000;
+
+const yieldToRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Runs a batched DELETE until it removes less than a batch; gives the number of rows removed. */
+async function deleteInBatches(run: () => number): Promise<number> {
+  let total = 0;
+  for (;;) {
+    const removed = run();
+    total += removed;
+    if (removed < BATCH) return total;
+    await yieldToRequests();
+  }
+}
+
+/**
+ * Removes what the platform no longer needs: positions older than the retention or beyond each
+ * driver's newest ones, and the counters of the abuse limits once their windows have passed.
+ */
+export async function pruneHistory(
+  db: Database.Database,
+  now: Date,
+  rules: RetentionRules,
+): Promise<PruneResult> {
+  const positionsBefore = isoSeconds(new Date(now.getTime() - rules.positionRetentionDays * DAY_MS));
+  const countersBefore = new Date(now.getTime() - COUNTER_KEEP_MS).toISOString();
+  const oldPositions = db.prepare(
+    `DELETE FROM positions WHERE id IN (SELECT id FROM positions WHERE received_at < ? LIMIT ${BATCH})`,
+  );
+  let positions = await deleteInBatches(() => oldPositions.run(positionsBefore).changes);
+
+  const crowded = db
+    .prepare<[number], { driver_id: number }>(
+      "SELECT driver_id FROM positions GROUP BY driver_id HAVING COUNT(*) > ?",
+    )
+    .all(rules.positionsPerDriver);
+  // Ids grow with each report, so the highest ids are the newest positions.
+  const beyondNewest = db.prepare(
+    `DELETE FROM positions WHERE id IN (
+       SELECT id FROM positions WHERE driver_id = ? AND id < (
+         SELECT id FROM positions WHERE driver_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)
+       LIMIT ${BATCH})`,
+  );
+  for (const { driver_id: driverId } of crowded) {
+    positions += await deleteInBatches(
+      () => beyondNewest.run(driverId, driverId, rules.positionsPerDriver - 1).changes,
+    );
+  }
+
+  const loginAttempts = db
+    .prepare("DELETE FROM login_attempts WHERE attempted_at < ?")
+    .run(countersBefore).changes;
+  const addressEvents = db
+    .prepare("DELETE FROM address_events WHERE happened_at < ?")
+    .run(countersBefore).changes;
+  return { positions, loginAttempts, addressEvents };
+}

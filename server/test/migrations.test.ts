@@ -1,0 +1,62 @@
+import Database from "better-sqlite3";
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { seedDemoData } from "../src/db/seed/index.js";
+import { runMigrations } from "../src/plugins/db.js";
+import { ADMIN_KEY, DEMO_PASSWORD, TEST_PASSWORD_COST } from "./helpers.js";
+
+const migrations = join(dirname(fileURLToPath(import.meta.url)), "..", "src", "db", "migrations");
+
+let dir: string;
+let db: Database.Database;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "ruxo-migrations-"));
+  // The database as the previous release left it: the first two migrations and the demo data.
+  const previous = join(dir, "previous");
+  mkdirSync(previous);
+  for (const name of readdirSync(migrations).filter((n) => n < "003")) {
+    copyFileSync(join(migrations, name), join(previous, name));
+  }
+  db = new Database(join(dir, "sandbox.sqlite"));
+  runMigrations(db, previous);
+  seedDemoData(db, {
+    dataDir: dir,
+    adminKey: ADMIN_KEY,
+    seed: true,
+    demoPassword: DEMO_PASSWORD,
+    roadFactor: 1.3,
+    averageSpeedKmh: 25,
+    commissionRate: 15,
+    linkSecret: "s",
+    passwordCost: TEST_PASSWORD_COST,
+  });
+});
+afterEach(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function addUser(phone: string, email: string): void {
+  db.prepare(
+    "INSERT INTO users (name, email, phone, password_hash, email_verified_at, role, created_at) VALUES ('x', ?, ?, 'h', 'now', 'Driver', 'now')",
+  ).run(email, phone);
+}
+
+it("migrates the demo data, and keeps a shared e-mail only on the oldest account", () => {
+  const before = db.prepare("SELECT id, phone, email FROM users ORDER BY id").all();
+  addUser("+22671111111", "twice@example.com");
+  addUser("+22672222222", "Twice@Example.com");
+  expect(runMigrations(db)).toContain("003_hardening.sql");
+  const after = db.prepare("SELECT id, phone, email FROM users ORDER BY id").all();
+  expect(after.slice(0, before.length)).toEqual(before);
+  expect(after.slice(before.length).map((u) => (u as { email: string | null }).email)).toEqual([
+    "twice@example.com",
+    null,
+  ]);
+  expect(() => {
+    addUser("+22673333333", "TWICE@example.com");
+  }).toThrow(/UNIQUE/);
+});
