@@ -321,6 +321,35 @@ describe("accepting an offered order", () => {
     expect(backend.orders.getAvailableOrders).not.toHaveBeenCalled();
   });
 
+  it("ignores taps on a card while its accept runs, and accepts again once it has answered", async () => {
+    const { backend, notifier, controller } = setUp();
+    let release: (body: JsonMap) => void = () => undefined;
+    backend.orders.acceptOrder.mockImplementationOnce(
+      () => new Promise<JsonMap>((resolve) => (release = resolve)),
+    );
+    const offered = order();
+    const other = order();
+
+    const first = controller.acceptOrder(offered);
+    expect(controller.isAccepting(offered)).toBe(true);
+    await controller.acceptOrder(offered);
+    await controller.acceptOrder(other);
+    release({ message: "ok" });
+    await first;
+
+    expect(backend.orders.acceptOrder.mock.calls).toEqual([[offered.id], [other.id]]);
+    expect(shown(notifier)).toEqual([
+      ["Succès", "Commande acceptée !"],
+      ["Succès", "Commande acceptée !"],
+    ]);
+    expect(controller.isAccepting(offered)).toBe(false);
+
+    backend.orders.acceptOrder.mockRejectedValueOnce(new ApiException("Erreur serveur. Réessayez plus tard"));
+    await controller.acceptOrder(offered);
+    expect(controller.isAccepting(offered)).toBe(false);
+    expect(backend.orders.acceptOrder).toHaveBeenCalledTimes(3);
+  });
+
   it("refuses an order without id without asking the backend", async () => {
     const { backend, notifier, controller } = setUp();
     await controller.acceptOrder(order({ id: null }));
