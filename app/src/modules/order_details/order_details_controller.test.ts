@@ -261,6 +261,24 @@ describe("the delivery actions", () => {
     expect(failing.controller.isActionLoading.value).toBe(false);
   });
 
+  it.each<[Action]>([["accept"], ["collect"], ["deliver"]])(
+    "%s refreshes the open dashboard on success only",
+    async (action) => {
+      const dashboard = new DashboardStub(true);
+      registry.add(HomeController, dashboard);
+      const ok = showing({ id: 7, order_status: statusFor[action] });
+      await run(ok.controller, action);
+      expect(dashboard.refreshes).toBe(1);
+
+      const failing = showing({ id: 7, order_status: statusFor[action] });
+      failing.backend.orders.acceptOrder.mockRejectedValue(new Error("hors ligne"));
+      failing.backend.orders.collectOrder.mockRejectedValue(new Error("hors ligne"));
+      failing.backend.orders.deliverOrder.mockRejectedValue(new Error("hors ligne"));
+      await run(failing.controller, action);
+      expect(dashboard.refreshes).toBe(1);
+    },
+  );
+
   it("holds the progress for the whole request", async () => {
     const { controller, backend } = showing({ order_status: "ACCEPTED_BY_DRIVER" });
     let release: () => void = () => undefined;

@@ -13,7 +13,11 @@ import { parseDecimal, roundHalfAwayFromZero } from "../../shared/format/numbers
 import { driverPosition } from "../orders/driver_position";
 import { NOT_VALIDATED_MESSAGE, NOT_VALIDATED_TITLE } from "../orders/driver_validation";
 import { payloadOf } from "../orders/order_list_parsing";
-import { runningOrderScreenContext, type OrderScreenContext } from "../orders/order_screen_context";
+import {
+  refreshDashboard,
+  runningOrderScreenContext,
+  type OrderScreenContext,
+} from "../orders/order_screen_context";
 import { OrdersController } from "../orders/orders_controller";
 
 /** What the controller takes from the running application; tests give their own. */
@@ -190,6 +194,7 @@ export class OrderDetailsController extends Controller {
     this.isActionLoading.value = true;
     try {
       await send();
+      refreshDashboard(this.context);
       onSuccess();
     } catch (error) {
       debugLog(`❌ ${failure}: ${describeError(error)}`);

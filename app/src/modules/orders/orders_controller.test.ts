@@ -309,6 +309,17 @@ describe("accepting an offered order", () => {
     expect(backend.orders.getAvailableOrders).toHaveBeenCalledTimes(sent ? 1 : 0);
   });
 
+  it("refreshes the open dashboard after a successful accept, not after a refusal", async () => {
+    const home = new DashboardStub(true);
+    registry.add(HomeController, home);
+    const { backend, controller } = setUp();
+    await controller.acceptOrder(order());
+    expect(home.refreshes).toBe(1);
+    backend.orders.acceptOrder.mockRejectedValue(new ApiException("Cette commande a déjà été prise."));
+    await controller.acceptOrder(order());
+    expect(home.refreshes).toBe(1);
+  });
+
   it.each<[string, Error]>([
     ["the backend's refusal", new ApiException("Cette commande a déjà été prise.")],
     ["any other failure", new TypeError("réponse illisible")],

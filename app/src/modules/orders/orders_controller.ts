@@ -8,7 +8,7 @@ import type { DriverRepository } from "../../data/repositories/driver_repository
 import type { OrderRepository } from "../../data/repositories/order_repository";
 import { driverPosition } from "./driver_position";
 import { NOT_VALIDATED_MESSAGE, NOT_VALIDATED_TITLE } from "./driver_validation";
-import { runningOrderScreenContext, type OrderScreenContext } from "./order_screen_context";
+import { refreshDashboard, runningOrderScreenContext, type OrderScreenContext } from "./order_screen_context";
 import { parseOrderList, payloadOf } from "./order_list_parsing";
 
 export const ORDER_TABS = ["Disponibles", "En cours", "Historique"] as const;
@@ -168,6 +168,7 @@ export class OrdersController extends Controller {
       this.acceptingOrderIds.set(id, true);
       await this.orderRepository.acceptOrder(id);
       notifier.show("Succès", "Commande acceptée !");
+      refreshDashboard(this.context);
       void this.loadOrders();
     } catch (error) {
       debugLog(`❌ Erreur acceptation commande: ${describeError(error)}`);
