@@ -182,6 +182,8 @@ describe("status mapping", () => {
     const error = await failureOf(h.api.get("/driver/wallet"));
     expect(error).toBeInstanceOf(ApiException);
     expect(error.message).toBe(message);
+    // The status comes along, so a screen can tell a refusal from a transfer that failed.
+    expect(error instanceof ApiException ? error.statusCode : undefined).toBe(status);
     await settle();
     expect(h.router.currentRoute).toBe(route);
     expect(redirectInProgress()).toBe(false);

@@ -157,10 +157,10 @@ export class ApiClient {
       case "connectionError":
         return new ApiException(FailureMessages.unexpected);
       case "badResponse":
+        if (response === undefined) return new ApiException(FailureMessages.unknownStatus);
         return new ApiException(
-          response === undefined
-            ? FailureMessages.unknownStatus
-            : this.handleResponseError({ status: response.status, data: response.data }, sessionAlreadyEnded),
+          this.handleResponseError({ status: response.status, data: response.data }, sessionAlreadyEnded),
+          response.status,
         );
       case "cancelled":
         return new ApiException(FailureMessages.cancelled);

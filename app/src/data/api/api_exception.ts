@@ -1,6 +1,13 @@
 /** The one error type of the backend layer: `message` is the French text to show to the driver. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  /**
+   * @param statusCode the HTTP status of the refusal, when the server answered; screens use it only to
+   * tell a refusal (a code asked too soon, say) from a transfer that failed.
+   */
+  constructor(
+    message: string,
+    readonly statusCode?: number,
+  ) {
     super(message);
     this.name = "ApiException";
   }
