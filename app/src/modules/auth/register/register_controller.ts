@@ -127,6 +127,13 @@ export class RegisterController extends Controller {
     this.currentStep.value = step === 2 ? 1 : 0;
   }
 
+  /** The system back action goes back one step, as the back arrow does; from the first step it leaves. */
+  override handleBack(): boolean {
+    if (this.currentStep.value === 0) return false;
+    this.previousStep();
+    return true;
+  }
+
   /** "Déjà un compte ? Se connecter": back to the login screen below. */
   backToLogin(): void {
     this.router.close();
