@@ -137,6 +137,48 @@ describe("step 0, location", () => {
   });
 });
 
+describe("after countries or cities failed to load", () => {
+  async function failedWizard() {
+    const repository = new FakeAuthRepository();
+    repository.countriesAnswer = () => Promise.reject(new ApiException("Erreur de connexion."));
+    repository.citiesAnswer = () => Promise.resolve(cities);
+    const navigation = testNavigation(["/login", "/register"]);
+    const controller = new RegisterController(repository, navigation.router, navigation.notifier);
+    registry.add(RegisterController, controller);
+    await controller.dataLoaded;
+    repository.countriesAnswer = () => Promise.resolve([burkina()]);
+    return { controller, repository, ...navigation };
+  }
+
+  it.each<[string, (controller: RegisterController) => void]>([
+    [
+      "Réessayer",
+      (controller) => {
+        controller.retryLoadData();
+      },
+    ],
+    [
+      "Continuer",
+      (controller) => {
+        controller.nextStep();
+      },
+    ],
+  ])("a tap on %s loads them again, each city once, and the wizard can go on", async (_case, tap) => {
+    const { controller, repository } = await failedWizard();
+    expect(controller.dataFailed.value).toBe(true);
+
+    tap(controller);
+    await controller.dataLoaded;
+
+    expect(repository.calls.filter((call) => call === "getCountries")).toHaveLength(2);
+    expect(controller.dataFailed.value).toBe(false);
+    chooseLocation(controller);
+    expect(controller.cities.all.map((city) => city.name)).toEqual(["Ouagadougou", "Bobo-Dioulasso"]);
+    controller.nextStep();
+    expect(controller.currentStep.value).toBe(1);
+  });
+});
+
 describe("step 1, personal details", () => {
   async function onDetailsStep(countryIndex = 0) {
     const screen = await wizard();

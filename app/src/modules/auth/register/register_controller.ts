@@ -28,6 +28,8 @@ export class RegisterController extends Controller {
   readonly cities = new ObservableList<City>();
   readonly selectedCity = new ObservableValue<City | undefined>(undefined);
   readonly isLoadingData = new ObservableValue(false);
+  /** The last fetch of countries and cities failed: step 0 offers to try again. */
+  readonly dataFailed = new ObservableValue(false);
   readonly nameInput = new ObservableValue("");
   readonly phoneInput = new ObservableValue("");
   readonly emailInput = new ObservableValue("");
@@ -67,16 +69,20 @@ export class RegisterController extends Controller {
   }
 
   async loadData(): Promise<void> {
+    if (this.isLoadingData.value) return;
     this.isLoadingData.value = true;
+    this.dataFailed.value = false;
     try {
       const [countries, cities] = await Promise.all([
         this.authRepository.getCountries(),
         this.authRepository.getCities(),
       ]);
       this.countries.assignAll(countries);
-      this.allCities.push(...cities);
+      // Replaced, not appended: a second load after a failure must not list a city twice.
+      this.allCities.splice(0, this.allCities.length, ...cities);
     } catch (error) {
       debugLog(`❌ Erreur chargement données: ${describeError(error)}`);
+      this.dataFailed.value = true;
     } finally {
       this.isLoadingData.value = false;
     }
@@ -107,8 +113,17 @@ export class RegisterController extends Controller {
     this.confirmPasswordVisible.value = !this.confirmPasswordVisible.value;
   }
 
+  /** Step 0's "Réessayer" after countries or cities failed to load. */
+  retryLoadData(): void {
+    this.dataLoaded = this.loadData();
+  }
+
   nextStep(): void {
-    if (!this.validateCurrentStep()) return;
+    if (!this.validateCurrentStep()) {
+      // Without countries step 0 can never pass: the tap also loads them again.
+      if (this.currentStep.value === 0 && this.dataFailed.value) this.retryLoadData();
+      return;
+    }
     const step = this.currentStep.value;
     if (step === LAST_STEP) {
       this.registering = this.register();
