@@ -103,6 +103,29 @@ describe("opening the screen", () => {
     expect(debugLines()).toEqual([]);
   });
 
+  it("offers to try again when only an id was given and the details fail, and shows the order then", async () => {
+    const { controller, backend } = setUp({ args: { orderId: 7 } });
+    backend.orders.getOrderDetails.mockRejectedValueOnce(new ApiException("Erreur de connexion."));
+    controller.initialise();
+    await settle();
+    expect(controller.loadFailed.value).toBe(true);
+
+    controller.retryLoad();
+    expect(controller.loadFailed.value).toBe(false);
+    await settle();
+    expect(controller.order.value?.id).toBe(7);
+    expect(backend.orders.getOrderDetails.mock.calls).toEqual([[7], [7]]);
+  });
+
+  it("keeps showing the order at hand, without a failure state, when its reload fails", async () => {
+    const { controller, backend } = setUp({ args: { order: order({ id: 7 }) } });
+    backend.orders.getOrderDetails.mockRejectedValue(new Error("hors ligne"));
+    controller.initialise();
+    await settle();
+    expect(controller.order.value?.id).toBe(7);
+    expect(controller.loadFailed.value).toBe(false);
+  });
+
   it.each<[string, JsonMap]>([
     ["in data", { data: orderJson({ id: 7 }) }],
     ["as the whole answer", orderJson({ id: 7 })],
