@@ -75,9 +75,15 @@ test("the sandbox stops mid-delivery and starts again on the same data: French e
   await orders.open("En cours", order.id);
   const details = new OrdersDetailsPage(page);
   await details.waitUntilShown(order.order_number);
+  // The collection reloads the orders list and the dashboard below: both answers arrive before the outage.
+  let reloads = 0;
+  page.on("response", (response) => {
+    if (response.url().endsWith("/api/driver/active-deliveries")) reloads += 1;
+  });
   await details.action("Commande récupérée").click();
   await expect(notice(page, "Succès", "Commande récupérée !")).toBeVisible();
   await expect(details.statusBanner()).toContainText("Dirigez-vous vers le client");
+  await expect.poll(() => reloads).toBeGreaterThanOrEqual(2);
 
   await sandbox.stopServer();
 
