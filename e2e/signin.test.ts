@@ -111,6 +111,45 @@ test.describe("sign-in journeys", () => {
     await expect(route(page, "/home")).toBeVisible();
   });
 
+  test("system back goes back one wizard step with the values kept, and a new code waits the server's minute", async ({
+    page,
+  }) => {
+    const login = new AuthLoginPage(page);
+    await login.open();
+    await login.openRegistration();
+    const wizard = new AuthRegisterPage(page);
+    await wizard.chooseLocation("Burkina Faso", "Ouagadougou");
+    const driver = { name: "Issa Ouédraogo", nationalNumber: "70999777", email: "issa@example.com" };
+    await wizard.fillDetails(driver);
+    await expect(wizard.root.getByRole("heading", { name: "Sécurité" })).toBeVisible();
+
+    await page.goBack();
+    await expect(wizard.root.getByRole("heading", { name: "Informations personnelles" })).toBeVisible();
+    await expect(wizard.step(1).getByLabel("Nom complet")).toHaveValue(driver.name);
+    await page.goBack();
+    await expect(wizard.root.getByRole("heading", { name: "Votre localisation" })).toBeVisible();
+    await wizard.step(0).getByRole("button", { name: "Continuer" }).click();
+    await expect(wizard.step(1).getByLabel("Email")).toHaveValue(driver.email);
+    await wizard.step(1).getByRole("button", { name: "Continuer" }).click();
+    await wizard.createAccount("secret1");
+    await expect(route(page, "/otp")).toBeVisible();
+
+    // The code sent at registration is less than a minute old: the server refuses, the button waits.
+    let resends = 0;
+    page.on("request", (request) => {
+      if (request.url().endsWith("/api/phone/verify/resend-otp")) resends += 1;
+    });
+    const resend = route(page, "/otp").getByRole("button", { name: /^Renvoyer le code/ });
+    await resend.click();
+    await expect(
+      notice(page, "Erreur", "Veuillez patienter une minute avant de demander un nouveau code."),
+    ).toBeVisible();
+    await expect(resend).toBeDisabled();
+    await expect(resend).toHaveText(/^Renvoyer le code \(\d{1,2} s\)$/);
+    await resend.click({ force: true });
+    expect(resends).toBe(1);
+  });
+
   test("a registered driver signs in and reaches home", async ({ page }) => {
     await signInAsDemoDriver(page);
     expect(await debugLines(page)).toContain("✅ Compte vérifié, redirection vers Home");

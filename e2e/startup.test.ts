@@ -37,6 +37,10 @@ test.describe("start-up failure", () => {
 });
 
 test.describe("a screen whose code cannot be fetched", () => {
+  // Once the worker serves the page, the screens' code comes from its cache; the failure shown here is
+  // that of a page the worker does not serve (its very first load, or a browser without workers).
+  test.use({ serviceWorkers: "block" });
+
   test("shows the French error screen instead of a blank page", async ({ page }) => {
     await page.route(/\/assets\/login_page-[^/]*\.js$/, (route) => route.abort());
     await page.goto("/");

@@ -3,6 +3,7 @@
  * runs the background position task on each periodic sync, and takes over at once when the page asks
  * (the update flow). Answers of the backend (/api) are never cached: they always go to the network.
  */
+import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { callbackDispatcher } from "./shared/services/background_location_task";
@@ -31,6 +32,9 @@ const API_PATH = /^\/api(\/|$)/;
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+// The page that installed the worker is served by it at once, not from its next start: the screens and
+// dialogs it has not opened yet still come when the network drops during that first day.
+clientsClaim();
 
 // Screens are routes of one page: a navigation to any of them gets the precached shell.
 registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html"), { denylist: [API_PATH] }));

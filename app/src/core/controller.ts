@@ -24,6 +24,14 @@ export abstract class Controller {
     this.onClose();
   }
 
+  /**
+   * The system back action while this controller's route is on top, before the route is closed:
+   * true when the screen handled it itself (a wizard going back one step), false to close the route.
+   */
+  handleBack(): boolean {
+    return false;
+  }
+
   protected onInit(): void {
     // Nothing by default.
   }

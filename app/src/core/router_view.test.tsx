@@ -4,6 +4,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { afterEach, describe, expect, it } from "vitest";
+import { Controller } from "./controller";
 import { RouterView } from "./router_view";
 import { ScreenRouter, type OverlayOptions } from "./screen_router";
 import { ServiceRegistry } from "./service_registry";
@@ -127,5 +128,44 @@ describe("RouterView back action", () => {
     expect(await screen.findByText("Patientez")).toBeTruthy();
     pressBack();
     expect(router.stack.length).toBe(2);
+  });
+
+  it("lets the top route's controller handle the back action before its route closes", async () => {
+    class Wizard extends Controller {
+      stepsLeft = 1;
+      override handleBack(): boolean {
+        if (this.stepsLeft === 0) return false;
+        this.stepsLeft -= 1;
+        return true;
+      }
+    }
+    const routes = new ServiceRegistry();
+    const router = new ScreenRouter(routes);
+    router.configure([
+      { name: "/login", load: () => Promise.resolve({ page: () => <p>Connexion</p> }) },
+      {
+        name: "/register",
+        load: () =>
+          Promise.resolve({
+            page: () => <p>Inscription</p>,
+            binding: {
+              dependencies: () => {
+                routes.add(Wizard, new Wizard());
+              },
+            },
+          }),
+      },
+    ]);
+    void router.resetTo("/login");
+    void router.open("/register");
+    render(<RouterView router={router} />);
+    expect(await screen.findByText("Inscription")).toBeTruthy();
+
+    pressBack();
+    expect(router.currentRoute).toBe("/register");
+    expect(routes.get(Wizard).stepsLeft).toBe(0);
+
+    pressBack();
+    expect(router.currentRoute).toBe("/login");
   });
 });

@@ -132,8 +132,7 @@ export const RouterView = observer(function RouterView({ router }: { router: Scr
     // entry and re-arm the guard; with nothing left to close the browser leaves the app as usual.
     window.history.pushState({ ruxoGuard: true }, "");
     const onPopState = () => {
-      if (router.canClose) {
-        router.close();
+      if (router.back()) {
         window.history.pushState({ ruxoGuard: true }, "");
       } else {
         window.history.back();

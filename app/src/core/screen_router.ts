@@ -1,4 +1,5 @@
 import { lazy, type ComponentType, type ReactNode } from "react";
+import { Controller } from "./controller";
 import { debugLog, describeError } from "./debug_log";
 import { ObservableList } from "./observable";
 import { registry as sharedRegistry, type ServiceKey, type ServiceRegistry } from "./service_registry";
@@ -121,6 +122,23 @@ export class ScreenRouter {
   close(result?: unknown): void {
     if (this.stack.length === 0) return;
     this.removeTop(result);
+  }
+
+  /**
+   * The system back action: the top route's controller may handle it itself; otherwise the top entry
+   * closes when it can. False when nothing happened (the browser then leaves the app as usual).
+   */
+  back(): boolean {
+    const top = this.stack.at(this.stack.length - 1);
+    if (top?.kind === "route") {
+      for (const key of top.ownedKeys) {
+        const owned = this.registry.find(key);
+        if (owned instanceof Controller && owned.handleBack()) return true;
+      }
+    }
+    if (!this.canClose) return false;
+    this.close();
+    return true;
   }
 
   /** Whether the browser's back action has something to close. */

@@ -182,6 +182,8 @@ describe("status mapping", () => {
     const error = await failureOf(h.api.get("/driver/wallet"));
     expect(error).toBeInstanceOf(ApiException);
     expect(error.message).toBe(message);
+    // The status comes along, so a screen can tell a refusal from a transfer that failed.
+    expect(error instanceof ApiException ? error.statusCode : undefined).toBe(status);
     await settle();
     expect(h.router.currentRoute).toBe(route);
     expect(redirectInProgress()).toBe(false);
@@ -321,6 +323,55 @@ describe("a rejected session", () => {
     expect(resetTo).toHaveBeenCalledTimes(2);
     expect(h.router.currentRoute).toBe("/login");
   });
+
+  it.each([
+    ["after a redirect to the login screen", true],
+    ["while the old session was still shown", false],
+  ])(
+    "a late 401 of the previous session, %s, leaves the new session's token and values alone",
+    async (_case, redirectedFirst) => {
+      await start(signedIn);
+      let answerLate: () => void = () => undefined;
+      h.server.handler = (request, response) => {
+        if (request.url === "/api/slow") {
+          answerLate = () => {
+            answer(response, 401, '{"message":"Unauthenticated."}');
+          };
+        } else answer(response, 401, '{"message":"Unauthenticated."}');
+      };
+      const late = failureOf(h.api.get("/slow"));
+      await vi.waitFor(() => {
+        expect(h.server.requests.map((r) => r.url)).toContain("/api/slow");
+      });
+      if (redirectedFirst) {
+        await failureOf(h.api.get("/me"));
+        await settle();
+        expect(h.router.currentRoute).toBe("/login");
+      }
+      // The driver signs in again: a new token and user values, then the dashboard.
+      h.secureStore.values.set(StorageKeys.token, "tok-new");
+      await h.storage.write(StorageKeys.userName, "Awa");
+      void h.router.resetTo("/home");
+      h.notifier.clear();
+      const resetTo = vi.spyOn(h.router, "resetTo");
+
+      answerLate();
+      expect((await late).message).toBe("Session expirée. Veuillez vous reconnecter");
+      await settle();
+
+      expect(h.secureStore.values.get(StorageKeys.token)).toBe("tok-new");
+      expect(h.storage.read(StorageKeys.userName)).toBe("Awa");
+      expect(resetTo).not.toHaveBeenCalled();
+      expect(h.router.currentRoute).toBe("/home");
+      expect(h.notifier.notices.all).toEqual([]);
+
+      // The new session's own rejection still ends it.
+      await failureOf(h.api.get("/me"));
+      await settle();
+      expect(h.secureStore.values.has(StorageKeys.token)).toBe(false);
+      expect(h.router.currentRoute).toBe("/login");
+    },
+  );
 
   it.each([
     ["verification", "/otp"],

@@ -82,6 +82,7 @@ export class ApiClient {
   private readonly secureStore: SecureStore;
   private readonly router: ScreenRouter;
   private readonly notifier: Notifier;
+  private readonly interceptor: AuthInterceptor;
 
   constructor(options: ApiClientOptions = {}) {
     this.storage = options.storage ?? registry.get(StorageService);
@@ -101,7 +102,8 @@ export class ApiClient {
         receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
       }),
     });
-    new AuthInterceptor(this.storage, this.secureStore).install(this.http);
+    this.interceptor = new AuthInterceptor(this.storage, this.secureStore);
+    this.interceptor.install(this.http);
   }
 
   get(path: string, queryParameters?: QueryParameters, options: RequestOptions = {}): Promise<ApiResponse> {
@@ -137,7 +139,10 @@ export class ApiClient {
   handleError(error: AxiosError, issuedAt: number = sessionRedirectCount()): ApiException {
     const kind = classifyFailure(error);
     const response = error.response;
-    const sessionAlreadyEnded = issuedAt < sessionRedirectCount();
+    // A session already ended by a redirect, or replaced by a new sign-in since the request was sent,
+    // is not ended again: the driver is not sent to sign in once more, nor the new session wiped.
+    const sessionAlreadyEnded =
+      issuedAt < sessionRedirectCount() || this.interceptor.belongsToReplacedSession(error);
     if (kind === "badResponse" && response !== undefined && isJsonMap(response.data)) {
       const m = messageText(response.data);
       if (m === UNAUTHENTICATED_MESSAGE && !sessionAlreadyEnded) void this.handleUnauthorized();
@@ -152,10 +157,10 @@ export class ApiClient {
       case "connectionError":
         return new ApiException(FailureMessages.unexpected);
       case "badResponse":
+        if (response === undefined) return new ApiException(FailureMessages.unknownStatus);
         return new ApiException(
-          response === undefined
-            ? FailureMessages.unknownStatus
-            : this.handleResponseError({ status: response.status, data: response.data }, sessionAlreadyEnded),
+          this.handleResponseError({ status: response.status, data: response.data }, sessionAlreadyEnded),
+          response.status,
         );
       case "cancelled":
         return new ApiException(FailureMessages.cancelled);

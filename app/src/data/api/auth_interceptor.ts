@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from "axios";
+import axios, { type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from "axios";
 import { debugLog, describeError } from "../../core/debug_log";
 import type { SecureStore } from "../../platform/secure_store/secure_store";
 import { StorageKeys, userKeysRemovedOnUnauthorized } from "../../shared/services/storage_keys";
@@ -6,6 +6,8 @@ import type { StorageService } from "../../shared/services/storage_service";
 import { isJsonMap } from "../json";
 import { UNAUTHENTICATED_MESSAGE } from "./failure_mapping";
 import { SerialQueue } from "./serial_queue";
+
+const BEARER = "Bearer ";
 
 /**
  * Adds the bearer token to every request and wipes the session when the server rejects it.
@@ -16,6 +18,8 @@ import { SerialQueue } from "./serial_queue";
 export class AuthInterceptor {
   private readonly requests = new SerialQueue();
   private readonly failures = new SerialQueue();
+  /** Failures of requests that carried the token of a session since replaced by a new sign-in. */
+  private readonly fromReplacedSession = new WeakSet<object>();
 
   constructor(
     private readonly storage: StorageService,
@@ -36,7 +40,7 @@ export class AuthInterceptor {
     try {
       const token = await this.secureStore.read(StorageKeys.token);
       if (token !== null && token !== "") {
-        config.headers.set("Authorization", `Bearer ${token}`);
+        config.headers.set("Authorization", `${BEARER}${token}`);
         debugLog("=== Token added to request ===");
       } else {
         debugLog("=== No token found ===");
@@ -47,13 +51,40 @@ export class AuthInterceptor {
     return config;
   }
 
-  /** Wipes the session on a rejected token; the failure itself is passed on unchanged by `install`. */
+  /**
+   * Wipes the session on a rejected token; the failure itself is passed on unchanged by `install`.
+   * A rejection only ends the session whose token the request carried: a late answer to a request sent
+   * before the driver signed in again leaves the new session alone.
+   */
   async onError(error: unknown): Promise<void> {
     const response = axios.isAxiosError(error) ? error.response : undefined;
     if (response === undefined) return;
+    if (!isRejection(response.status, response.data)) return;
+    if (await this.sessionReplacedSince(carriedToken(error))) {
+      this.fromReplacedSession.add(error as object);
+      return;
+    }
     if (response.status === 401) await this.wipeSession();
     if (isJsonMap(response.data) && response.data.message === UNAUTHENTICATED_MESSAGE) {
       await this.wipeSession();
+    }
+  }
+
+  /** Whether this failure came back for a session that a new sign-in has replaced since it was sent. */
+  belongsToReplacedSession(error: unknown): boolean {
+    return typeof error === "object" && error !== null && this.fromReplacedSession.has(error);
+  }
+
+  /** True when another token is stored now than the one the request carried (none counts as a token). */
+  private async sessionReplacedSince(carried: string | null): Promise<boolean> {
+    try {
+      const stored = await this.secureStore.read(StorageKeys.token);
+      // No token stored any more: the session already ended; wiping again does no harm.
+      if (stored === null || stored === "") return false;
+      return stored !== carried;
+    } catch {
+      // Unreadable store: the session cannot be told apart, so the rejection is handled as before.
+      return false;
     }
   }
 
@@ -69,4 +100,16 @@ export class AuthInterceptor {
       this.storage.remove(key).catch(() => undefined);
     }
   }
+}
+
+function isRejection(status: number, body: unknown): boolean {
+  return status === 401 || (isJsonMap(body) && body.message === UNAUTHENTICATED_MESSAGE);
+}
+
+/** The token the failed request went out with, read back from its header; null when it had none. */
+function carriedToken(error: unknown): string | null {
+  const config: AxiosRequestConfig | undefined = axios.isAxiosError(error) ? error.config : undefined;
+  const header: unknown = config?.headers?.Authorization;
+  if (typeof header !== "string" || !header.startsWith(BEARER)) return null;
+  return header.slice(BEARER.length);
 }

@@ -14,7 +14,7 @@ export const AvailabilityCard = observer(function AvailabilityCard({
   controller: HomeController;
 }) {
   const online = controller.isOnline.value;
-  const toggling = controller.isToggling.value;
+  const toggling = controller.isAvailabilityPending;
   return (
     <ButtonBase
       data-testid="availability-card"

@@ -3,6 +3,7 @@ import { clearDebugLog, debugLines } from "../../core/debug_log";
 import { registry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_exception";
 import type { JsonMap } from "../../data/json";
+import { OncePerRun } from "../../shared/services/once_per_run";
 import { HomeController } from "./home_controller";
 import { dashboard, driver } from "./home_test_support";
 
@@ -120,6 +121,44 @@ describe("toggleAvailability", () => {
   });
 });
 
+describe("the availability before the first profile answer", () => {
+  it("shows the progress state and ignores taps until the profile tells the state", async () => {
+    let release: (body: JsonMap) => void = () => undefined;
+    const pending = new Promise<JsonMap>((resolve) => (release = resolve));
+    const { controller, toggle } = dashboard({ profile: pending, availabilityKnown: false });
+
+    const loading = controller.loadDriverInfo();
+    expect(controller.isAvailabilityPending).toBe(true);
+    await controller.toggleAvailability();
+    expect(toggle).not.toHaveBeenCalled();
+
+    release(driver({ is_available: true }));
+    await loading;
+    expect(controller.isAvailabilityPending).toBe(false);
+    expect(controller.isOnline.value).toBe(true);
+
+    // The driver's tap now switches from the real state: online to offline.
+    toggle.mockResolvedValue({ data: { is_available: false } });
+    await controller.toggleAvailability();
+    expect(toggle).toHaveBeenCalledTimes(1);
+    expect(controller.isOnline.value).toBe(false);
+  });
+
+  it("reads the profile again on a tap when the first read failed, instead of switching blindly", async () => {
+    const { controller, toggle } = dashboard({
+      profile: new ApiException("Erreur de connexion. Vérifiez votre internet"),
+      availabilityKnown: false,
+    });
+    await controller.loadDriverInfo();
+    expect(controller.isAvailabilityPending).toBe(false);
+
+    await controller.toggleAvailability();
+
+    expect(toggle).not.toHaveBeenCalled();
+    expect(debugLines().filter((line) => line.startsWith("⚠️ Erreur vérification profil"))).toHaveLength(2);
+  });
+});
+
 describe("syncBackgroundTracking", () => {
   it("hints for six seconds at the background permission, with a settings action", async () => {
     const { controller, notifier, tracker } = dashboard();
@@ -136,6 +175,21 @@ describe("syncBackgroundTracking", () => {
     expect(hint?.action).toMatchObject({ label: "Réglages", color: "#FFFFFF" });
     notifier.press(hint?.id ?? -1);
     expect(tracker.settingsOpened).toBe(1);
+  });
+
+  it("hints at most once per start of the application, however often the driver goes online", async () => {
+    const gate = new OncePerRun();
+    const first = dashboard({ backgroundHint: gate });
+    await first.controller.toggleAvailability();
+    await first.controller.syncBackgroundTracking(true);
+    // The dashboard opened anew (after a sign-in, say) in the same run.
+    const again = dashboard({ backgroundHint: gate });
+    await again.controller.toggleAvailability();
+
+    const hints = [...first.titles(), ...again.titles()].filter((t) => t === "Suivi en arrière-plan limité");
+    expect(hints).toHaveLength(1);
+    expect(again.titles()).toEqual(["🟢 En ligne"]);
+    expect(again.scheduler.registrations).toEqual([TASK]);
   });
 
   it("says nothing when the position may be read in the background", async () => {

@@ -15,6 +15,7 @@ import {
 } from "../../shared/services/background_location_task";
 import { jsonText } from "../../shared/format/json_text";
 import { LocationService } from "../../shared/services/location_service";
+import { backgroundHintOnce, type OncePerRun } from "../../shared/services/once_per_run";
 import { StorageKeys } from "../../shared/services/storage_keys";
 import { StorageService } from "../../shared/services/storage_service";
 import {
@@ -47,6 +48,8 @@ export interface HomeDependencies {
   readonly scheduler: BackgroundScheduler;
   readonly notifier: Notifier;
   readonly router: Pick<ScreenRouter, "open">;
+  /** In the browser the background permission can never be granted: its hint comes once per start. */
+  readonly backgroundHint: OncePerRun;
 }
 
 export const BACKGROUND_HINT_DURATION_MS = 6000;
@@ -69,6 +72,7 @@ function registeredDependencies(): HomeDependencies {
     scheduler: registry.get(BackgroundScheduler),
     notifier: sharedNotifier,
     router: sharedRouter,
+    backgroundHint: backgroundHintOnce,
   };
 }
 
@@ -90,6 +94,12 @@ export class HomeController extends Controller {
   /** True until the profile says otherwise, so nothing is refused before it has been read. */
   readonly isVerified = new ObservableValue(true);
   readonly missingProfileItems = new ObservableList<string>();
+  /**
+   * False until a profile answer has told the driver's availability: before that the card's "HORS LIGNE"
+   * would be a guess, and a tap would switch an online driver offline.
+   */
+  readonly availabilityKnown = new ObservableValue(false);
+  readonly isReadingProfile = new ObservableValue(false);
 
   constructor(private readonly deps: HomeDependencies = registeredDependencies()) {
     super();
@@ -114,13 +124,20 @@ export class HomeController extends Controller {
     ]);
   }
 
+  /** The card shows its progress state and ignores taps while a change runs or the first profile is awaited. */
+  get isAvailabilityPending(): boolean {
+    return this.isToggling.value || (!this.availabilityKnown.value && this.isReadingProfile.value);
+  }
+
   async loadDriverInfo(): Promise<void> {
     this.driverName.value = this.deps.storage.read(StorageKeys.userName) ?? "Livreur";
+    this.isReadingProfile.value = true;
     try {
       const profile = await this.deps.auth.getProfile();
       // The dashboard left (a sign-out, say) while the profile was on its way: starting the tracking
       // or storing the name now would outlive the session.
       if (this.isClosed) return;
+      this.availabilityKnown.value = true;
       const user = userRecord(profile);
       const driver = driverRecord(user);
       if (driver !== undefined) {
@@ -143,6 +160,8 @@ export class HomeController extends Controller {
       }
     } catch (error) {
       debugLog(`⚠️ Erreur vérification profil: ${describeError(error)}`);
+    } finally {
+      this.isReadingProfile.value = false;
     }
   }
 
@@ -177,7 +196,12 @@ export class HomeController extends Controller {
   }
 
   async toggleAvailability(): Promise<void> {
-    if (this.isToggling.value) return;
+    if (this.isAvailabilityPending) return;
+    if (!this.availabilityKnown.value) {
+      // The profile could not be read: the tap reads it again rather than switching blindly.
+      await this.loadDriverInfo();
+      return;
+    }
     if (!this.isVerified.value) {
       this.deps.notifier.show("Compte non validé", "Votre compte doit être validé avant de passer en ligne.");
       return;
@@ -217,6 +241,7 @@ export class HomeController extends Controller {
       periodSeconds: DRIVER_LOCATION_PERIOD_SECONDS,
     });
     if (await this.deps.location.hasBackgroundPermission()) return;
+    if (!this.deps.backgroundHint.claim()) return;
     this.deps.notifier.show(
       "Suivi en arrière-plan limité",
       'Activez "Autoriser tout le temps" dans les réglages de localisation pour rester suivi hors de l\'app.',

@@ -111,4 +111,22 @@ describe("HomePage", () => {
     expect(screen.getByTestId("availability-card").textContent).toBe("");
     expect(screen.getByLabelText("Changement de statut")).toBeTruthy();
   });
+
+  it("shows the card's progress state, not HORS LIGNE, until the profile has answered", async () => {
+    let release: (body: JsonMap) => void = () => undefined;
+    const profile = new Promise<JsonMap>((resolve) => (release = resolve));
+    const { controller } = dashboard({ profile, availabilityKnown: false });
+    registry.add(HomeController, controller);
+    render(<HomePage />);
+    const card = screen.getByTestId("availability-card");
+    expect(card.textContent).toBe("");
+    expect(card.hasAttribute("disabled")).toBe(true);
+
+    await act(async () => {
+      release(driver({ is_available: true }));
+      await controller.refreshData();
+    });
+    expect(card.textContent).toBe("EN LIGNE");
+    expect(card.hasAttribute("disabled")).toBe(false);
+  });
 });

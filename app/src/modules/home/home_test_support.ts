@@ -2,6 +2,7 @@ import { vi } from "vitest";
 import { Notifier } from "../../core/notifier";
 import type { JsonMap } from "../../data/json";
 import { FakeBackgroundScheduler } from "../../platform/background_scheduler/fake_background_scheduler";
+import { OncePerRun } from "../../shared/services/once_per_run";
 import { HomeController, type HomeDependencies, type PositionTracker } from "./home_controller";
 
 /** Records what the dashboard asks of the location service. */
@@ -43,6 +44,10 @@ export interface Answers {
   available?: Answer;
   toggle?: Answer;
   storedName?: string | null;
+  /** Whether a profile answer has already told the availability (default true, as after the first load). */
+  availabilityKnown?: boolean;
+  /** The once-per-start gate of the background hint, shared when a case restarts the dashboard. */
+  backgroundHint?: OncePerRun;
 }
 
 /** A dashboard over fakes; every backend answer can be replaced. */
@@ -72,8 +77,10 @@ export function dashboard(answers: Answers = {}) {
     scheduler,
     notifier,
     router: { open },
+    backgroundHint: answers.backgroundHint ?? new OncePerRun(),
   };
   const controller = new HomeController(deps);
+  controller.availabilityKnown.value = answers.availabilityKnown ?? true;
   const titles = () => notifier.notices.all.map((n) => n.title);
   return { controller, tracker, scheduler, notifier, toggle, open, stored, titles };
 }

@@ -103,6 +103,29 @@ describe("opening the screen", () => {
     expect(debugLines()).toEqual([]);
   });
 
+  it("offers to try again when only an id was given and the details fail, and shows the order then", async () => {
+    const { controller, backend } = setUp({ args: { orderId: 7 } });
+    backend.orders.getOrderDetails.mockRejectedValueOnce(new ApiException("Erreur de connexion."));
+    controller.initialise();
+    await settle();
+    expect(controller.loadFailed.value).toBe(true);
+
+    controller.retryLoad();
+    expect(controller.loadFailed.value).toBe(false);
+    await settle();
+    expect(controller.order.value?.id).toBe(7);
+    expect(backend.orders.getOrderDetails.mock.calls).toEqual([[7], [7]]);
+  });
+
+  it("keeps showing the order at hand, without a failure state, when its reload fails", async () => {
+    const { controller, backend } = setUp({ args: { order: order({ id: 7 }) } });
+    backend.orders.getOrderDetails.mockRejectedValue(new Error("hors ligne"));
+    controller.initialise();
+    await settle();
+    expect(controller.order.value?.id).toBe(7);
+    expect(controller.loadFailed.value).toBe(false);
+  });
+
   it.each<[string, JsonMap]>([
     ["in data", { data: orderJson({ id: 7 }) }],
     ["as the whole answer", orderJson({ id: 7 })],
@@ -260,6 +283,24 @@ describe("the delivery actions", () => {
     expect(reload).toHaveBeenCalledTimes(1);
     expect(failing.controller.isActionLoading.value).toBe(false);
   });
+
+  it.each<[Action]>([["accept"], ["collect"], ["deliver"]])(
+    "%s refreshes the open dashboard on success only",
+    async (action) => {
+      const dashboard = new DashboardStub(true);
+      registry.add(HomeController, dashboard);
+      const ok = showing({ id: 7, order_status: statusFor[action] });
+      await run(ok.controller, action);
+      expect(dashboard.refreshes).toBe(1);
+
+      const failing = showing({ id: 7, order_status: statusFor[action] });
+      failing.backend.orders.acceptOrder.mockRejectedValue(new Error("hors ligne"));
+      failing.backend.orders.collectOrder.mockRejectedValue(new Error("hors ligne"));
+      failing.backend.orders.deliverOrder.mockRejectedValue(new Error("hors ligne"));
+      await run(failing.controller, action);
+      expect(dashboard.refreshes).toBe(1);
+    },
+  );
 
   it("holds the progress for the whole request", async () => {
     const { controller, backend } = showing({ order_status: "ACCEPTED_BY_DRIVER" });

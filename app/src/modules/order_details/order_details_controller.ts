@@ -13,7 +13,11 @@ import { parseDecimal, roundHalfAwayFromZero } from "../../shared/format/numbers
 import { driverPosition } from "../orders/driver_position";
 import { NOT_VALIDATED_MESSAGE, NOT_VALIDATED_TITLE } from "../orders/driver_validation";
 import { payloadOf } from "../orders/order_list_parsing";
-import { runningOrderScreenContext, type OrderScreenContext } from "../orders/order_screen_context";
+import {
+  refreshDashboard,
+  runningOrderScreenContext,
+  type OrderScreenContext,
+} from "../orders/order_screen_context";
 import { OrdersController } from "../orders/orders_controller";
 
 /** What the controller takes from the running application; tests give their own. */
@@ -38,6 +42,9 @@ export class OrderDetailsController extends Controller {
   readonly distanceKm = new ObservableValue<number | undefined>(undefined);
   /** Travel time to the restaurant, in whole minutes. */
   readonly durationMinutes = new ObservableValue<number | undefined>(undefined);
+  /** Nothing to show: the order could not be fetched. The screen offers to try again. */
+  readonly loadFailed = new ObservableValue(false);
+  private lastRequestedId: number | undefined;
 
   private readonly context: OrderDetailsContext;
 
@@ -87,17 +94,30 @@ export class OrderDetailsController extends Controller {
 
   /** Fetches the full record; a failure is silent and the order shown stays. */
   async loadOrder(orderId: number): Promise<void> {
-    let order: Order;
+    this.lastRequestedId = orderId;
+    let order: Order | undefined;
     try {
       const response = await this.orderRepository.getOrderDetails(orderId);
       const record = response.data ?? response;
-      if (!isJsonMap(record)) return;
-      order = Order.fromJson(record);
+      if (isJsonMap(record)) order = Order.fromJson(record);
     } catch {
+      order = undefined;
+    }
+    if (order === undefined) {
+      // An order already shown stays; without one the screen would wait for ever.
+      if (this.order.value === undefined) this.loadFailed.value = true;
       return;
     }
+    this.loadFailed.value = false;
     this.order.value = order;
     void this.loadDistance();
+  }
+
+  /** "Réessayer" on a screen whose order could not be fetched. */
+  retryLoad(): void {
+    if (this.lastRequestedId === undefined) return;
+    this.loadFailed.value = false;
+    void this.loadOrder(this.lastRequestedId);
   }
 
   /** The distance to the restaurant: the one the orders list already knows, else asked to the backend. */
@@ -190,6 +210,7 @@ export class OrderDetailsController extends Controller {
     this.isActionLoading.value = true;
     try {
       await send();
+      refreshDashboard(this.context);
       onSuccess();
     } catch (error) {
       debugLog(`❌ ${failure}: ${describeError(error)}`);

@@ -358,3 +358,29 @@ describe("OrderDetailsPage distance banner", () => {
     expect(banner()).toBe("Distance au restaurant0.0 km~0 min");
   });
 });
+
+describe("an order that could not be fetched", () => {
+  it("says so and fetches it again on Réessayer", async () => {
+    const orders = {
+      getOrderDetails: vi
+        .fn<DetailsOrderApi["getOrderDetails"]>()
+        .mockRejectedValueOnce(new Error("hors ligne"))
+        .mockResolvedValue({ data: orderJson({ id: 7, order_number: "CMD-7" }) }),
+      acceptOrder: vi.fn<DetailsOrderApi["acceptOrder"]>(),
+      collectOrder: vi.fn<DetailsOrderApi["collectOrder"]>(),
+      deliverOrder: vi.fn<DetailsOrderApi["deliverOrder"]>(),
+    } satisfies DetailsOrderApi;
+    const controller = new OrderDetailsController(
+      orders,
+      { getDistanceToRestaurant: vi.fn() },
+      { routeArguments: () => ({ orderId: 7 }), ordersList: () => undefined, notifier: new Notifier() },
+    );
+    registry.add(OrderDetailsController, controller);
+    render(<OrderDetailsPage />);
+
+    fireEvent.click(await screen.findByRole("button", { name: "Réessayer" }));
+
+    expect(await screen.findByText("Commande CMD-7")).toBeTruthy();
+    expect(orders.getOrderDetails).toHaveBeenCalledTimes(2);
+  });
+});

@@ -21,6 +21,7 @@ import NavigationIcon from "@mui/icons-material/Navigation";
 import PersonIcon from "@mui/icons-material/Person";
 import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
 import ReceiptIcon from "@mui/icons-material/Receipt";
+import RefreshIcon from "@mui/icons-material/Refresh";
 import RestaurantIcon from "@mui/icons-material/Restaurant";
 import RestaurantRoundedIcon from "@mui/icons-material/RestaurantRounded";
 import ScheduleRoundedIcon from "@mui/icons-material/ScheduleRounded";
@@ -435,6 +436,26 @@ function OrderContent({ controller, order }: { controller: OrderDetailsControlle
 export const OrderDetailsPage = observer(function OrderDetailsPage() {
   const controller = registry.get(OrderDetailsController);
   const order = controller.order.value;
+  if (order === undefined && controller.loadFailed.value) {
+    return (
+      <Box sx={{ minHeight: "100dvh", bgcolor: BrandColors.background }}>
+        <TopBar title="Commande " />
+        <Box role="alert" sx={{ p: 4, textAlign: "center" }}>
+          <Typography sx={{ color: "#757575" }}>Impossible de charger la commande.</Typography>
+          <Button
+            variant="text"
+            startIcon={<RefreshIcon />}
+            onClick={() => {
+              controller.retryLoad();
+            }}
+            sx={{ mt: 1, color: BrandColors.yellow, fontWeight: 700, textTransform: "none" }}
+          >
+            Réessayer
+          </Button>
+        </Box>
+      </Box>
+    );
+  }
   if (order === undefined) {
     return (
       <Box sx={{ minHeight: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}>

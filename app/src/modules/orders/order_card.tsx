@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
+import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import DirectionsCarIcon from "@mui/icons-material/DirectionsCar";
@@ -26,10 +27,18 @@ interface OrderCardProps {
   readonly onOpen: () => void;
   /** Only the offered orders carry an accept button. */
   readonly onAccept?: (() => void) | undefined;
+  /** The accept request is running: the button ignores taps and shows its progress. */
+  readonly accepting?: boolean;
 }
 
 /** One order of the lists: restaurant, status, address, distance, amount, payment method. */
-export const OrderCard = observer(function OrderCard({ order, distance, onOpen, onAccept }: OrderCardProps) {
+export const OrderCard = observer(function OrderCard({
+  order,
+  distance,
+  onOpen,
+  onAccept,
+  accepting = false,
+}: OrderCardProps) {
   const status = statusPresentation(order.orderStatus);
   return (
     <Card
@@ -105,9 +114,21 @@ export const OrderCard = observer(function OrderCard({ order, distance, onOpen, 
           <Button
             fullWidth
             variant="contained"
-            startIcon={<CheckCircleIcon />}
+            startIcon={
+              accepting ? (
+                <CircularProgress size={18} sx={{ color: "#FFFFFF" }} aria-label="Acceptation en cours" />
+              ) : (
+                <CheckCircleIcon />
+              )
+            }
+            disabled={accepting}
             onClick={onAccept}
-            sx={{ bgcolor: "#4CAF50", color: "#FFFFFF", "&:hover": { bgcolor: "#43A047" } }}
+            sx={{
+              bgcolor: "#4CAF50",
+              color: "#FFFFFF",
+              "&:hover": { bgcolor: "#43A047" },
+              "&.Mui-disabled": { bgcolor: "#4CAF50", color: "#FFFFFF", opacity: 0.7 },
+            }}
           >
             Accepter
           </Button>

@@ -1,6 +1,9 @@
+import { debugLog, describeError } from "../../core/debug_log";
 import { notifier as sharedNotifier, type Notifier } from "../../core/notifier";
 import { router as sharedRouter, type RouteArguments } from "../../core/screen_router";
 import type { PositionProvider } from "./driver_position";
+import { registry } from "../../core/service_registry";
+import { HomeController } from "../home/home_controller";
 import { mayAcceptOrders } from "./driver_validation";
 
 /** What the order screens take from the running application; tests give their own. */
@@ -10,6 +13,8 @@ export interface OrderScreenContext {
   /** False while the home dashboard knows the administrators have not validated the driver. */
   readonly mayAccept: () => boolean;
   readonly notifier: Notifier;
+  /** The home dashboard while it is open: its counts and deliveries change with every delivery action. */
+  readonly dashboard: () => Pick<HomeController, "refreshData"> | undefined;
 }
 
 /** The running application's parts; the binding supplies the location service. */
@@ -21,5 +26,16 @@ export function runningOrderScreenContext(): OrderScreenContext {
     },
     mayAccept: () => mayAcceptOrders(),
     notifier: sharedNotifier,
+    dashboard: () => registry.find(HomeController),
   };
+}
+
+/** After a successful delivery action the open dashboard refreshes, so it never shows a finished order. */
+export function refreshDashboard(context: OrderScreenContext): void {
+  context
+    .dashboard()
+    ?.refreshData()
+    .catch((error: unknown) => {
+      debugLog(`⚠️ Impossible de rafraîchir le tableau de bord: ${describeError(error)}`);
+    });
 }

@@ -309,6 +309,17 @@ describe("accepting an offered order", () => {
     expect(backend.orders.getAvailableOrders).toHaveBeenCalledTimes(sent ? 1 : 0);
   });
 
+  it("refreshes the open dashboard after a successful accept, not after a refusal", async () => {
+    const home = new DashboardStub(true);
+    registry.add(HomeController, home);
+    const { backend, controller } = setUp();
+    await controller.acceptOrder(order());
+    expect(home.refreshes).toBe(1);
+    backend.orders.acceptOrder.mockRejectedValue(new ApiException("Cette commande a déjà été prise."));
+    await controller.acceptOrder(order());
+    expect(home.refreshes).toBe(1);
+  });
+
   it.each<[string, Error]>([
     ["the backend's refusal", new ApiException("Cette commande a déjà été prise.")],
     ["any other failure", new TypeError("réponse illisible")],
@@ -319,6 +330,35 @@ describe("accepting an offered order", () => {
     expect(shown(notifier)).toEqual([["Erreur", "Impossible d'accepter la commande"]]);
     await settle();
     expect(backend.orders.getAvailableOrders).not.toHaveBeenCalled();
+  });
+
+  it("ignores taps on a card while its accept runs, and accepts again once it has answered", async () => {
+    const { backend, notifier, controller } = setUp();
+    let release: (body: JsonMap) => void = () => undefined;
+    backend.orders.acceptOrder.mockImplementationOnce(
+      () => new Promise<JsonMap>((resolve) => (release = resolve)),
+    );
+    const offered = order();
+    const other = order();
+
+    const first = controller.acceptOrder(offered);
+    expect(controller.isAccepting(offered)).toBe(true);
+    await controller.acceptOrder(offered);
+    await controller.acceptOrder(other);
+    release({ message: "ok" });
+    await first;
+
+    expect(backend.orders.acceptOrder.mock.calls).toEqual([[offered.id], [other.id]]);
+    expect(shown(notifier)).toEqual([
+      ["Succès", "Commande acceptée !"],
+      ["Succès", "Commande acceptée !"],
+    ]);
+    expect(controller.isAccepting(offered)).toBe(false);
+
+    backend.orders.acceptOrder.mockRejectedValueOnce(new ApiException("Erreur serveur. Réessayez plus tard"));
+    await controller.acceptOrder(offered);
+    expect(controller.isAccepting(offered)).toBe(false);
+    expect(backend.orders.acceptOrder).toHaveBeenCalledTimes(3);
   });
 
   it("refuses an order without id without asking the backend", async () => {

@@ -8,7 +8,7 @@ import type { DriverRepository } from "../../data/repositories/driver_repository
 import type { OrderRepository } from "../../data/repositories/order_repository";
 import { driverPosition } from "./driver_position";
 import { NOT_VALIDATED_MESSAGE, NOT_VALIDATED_TITLE } from "./driver_validation";
-import { runningOrderScreenContext, type OrderScreenContext } from "./order_screen_context";
+import { refreshDashboard, runningOrderScreenContext, type OrderScreenContext } from "./order_screen_context";
 import { parseOrderList, payloadOf } from "./order_list_parsing";
 
 export const ORDER_TABS = ["Disponibles", "En cours", "Historique"] as const;
@@ -37,6 +37,8 @@ export class OrdersController extends Controller {
    */
   readonly distances = new ObservableMap<number, JsonMap>();
   readonly tabs = ORDER_TABS;
+  /** The offered orders whose accept is running: their card ignores taps until the answer. */
+  readonly acceptingOrderIds = new ObservableMap<number, true>();
   /** The distance pass started last (tests wait on it). */
   distancePass: Promise<void> = Promise.resolve();
 
@@ -154,18 +156,30 @@ export class OrdersController extends Controller {
   /** The accept button of an offered order; refused while the driver is not validated. */
   async acceptOrder(order: Order): Promise<void> {
     const { notifier } = this.context;
+    const { id } = order;
+    // A second tap while the first accept runs would only earn a refusal next to the success.
+    if (id !== undefined && this.acceptingOrderIds.has(id)) return;
     if (!this.context.mayAccept()) {
       notifier.show(NOT_VALIDATED_TITLE, NOT_VALIDATED_MESSAGE);
       return;
     }
     try {
-      if (order.id === undefined) throw new Error("Commande sans identifiant");
-      await this.orderRepository.acceptOrder(order.id);
+      if (id === undefined) throw new Error("Commande sans identifiant");
+      this.acceptingOrderIds.set(id, true);
+      await this.orderRepository.acceptOrder(id);
       notifier.show("Succès", "Commande acceptée !");
+      refreshDashboard(this.context);
       void this.loadOrders();
     } catch (error) {
       debugLog(`❌ Erreur acceptation commande: ${describeError(error)}`);
       notifier.show("Erreur", "Impossible d'accepter la commande");
+    } finally {
+      if (id !== undefined) this.acceptingOrderIds.delete(id);
     }
+  }
+
+  /** Whether the order's accept is running. */
+  isAccepting(order: Order): boolean {
+    return order.id !== undefined && this.acceptingOrderIds.has(order.id);
   }
 }

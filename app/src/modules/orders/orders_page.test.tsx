@@ -145,6 +145,56 @@ describe("OrdersPage", () => {
     expect(open).not.toHaveBeenCalled();
   });
 
+  it("ignores a second tap on Accepter while the first accept runs", async () => {
+    const offered = orderJson();
+    const { orders } = await shown({ available: [offered] });
+    let release: (body: JsonMap) => void = () => undefined;
+    orders.acceptOrder.mockImplementationOnce(() => new Promise<JsonMap>((resolve) => (release = resolve)));
+    const button = within(cardOf(offered)).getByRole("button", { name: /Accepter/ });
+
+    await act(async () => {
+      fireEvent.click(button);
+      await Promise.resolve();
+    });
+    expect(button.hasAttribute("disabled")).toBe(true);
+    fireEvent.click(button);
+    await act(async () => {
+      release({ message: "ok" });
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+
+    expect(orders.acceptOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (feed: HTMLElement) => void]>([
+    [
+      "a pull",
+      (feed) => {
+        fireEvent.touchStart(feed, { touches: [{ clientY: 100 }] });
+        fireEvent.touchMove(feed, { touches: [{ clientY: 300 }] });
+        fireEvent.touchEnd(feed);
+      },
+    ],
+    [
+      "a tap on Actualiser",
+      (feed) => {
+        fireEvent.click(within(feed).getByRole("button", { name: "Actualiser" }));
+      },
+    ],
+  ])("reloads an empty tab (one that failed to load, say) on %s", async (_case, tryAgain) => {
+    const { orders } = await shown({});
+    const available = orderJson();
+    orders.getAvailableOrders.mockResolvedValue({ data: [available] });
+
+    tryAgain(screen.getByRole("feed", { name: "Disponibles" }));
+    await act(async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+
+    expect(orders.getAvailableOrders).toHaveBeenCalledTimes(2);
+    expect(cardOf(available)).toBeTruthy();
+  });
+
   it("opens the order details with the tapped order", async () => {
     const tapped = orderJson({ order_status: "COLLECTED" });
     await shown({ active: [orderJson({ order_status: "COLLECTED" }), tapped] });

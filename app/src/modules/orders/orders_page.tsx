@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type UIEvent } from "react";
 import { observer } from "mobx-react-lite";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Tab from "@mui/material/Tab";
@@ -10,6 +11,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import InboxIcon from "@mui/icons-material/Inbox";
+import RefreshIcon from "@mui/icons-material/Refresh";
 import { router } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import type { Order } from "../../data/models/order";
@@ -26,20 +28,31 @@ function openDetails(order: Order): void {
   void router.open("/order-details", { order });
 }
 
-const EmptyPage = () => (
-  <Box
-    sx={{
-      height: "100%",
-      display: "flex",
-      flexDirection: "column",
-      alignItems: "center",
-      justifyContent: "center",
-    }}
-  >
-    <InboxIcon sx={{ fontSize: 64, color: "#BDBDBD" }} />
-    <Typography sx={{ mt: 1, color: GREY }}>Aucune commande</Typography>
-  </Box>
-);
+/** Also what a tab shows when its list could not be loaded, so it can always be pulled or tapped again. */
+function EmptyPage({ onRefresh }: { onRefresh: () => void }) {
+  return (
+    <Box
+      sx={{
+        minHeight: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <InboxIcon sx={{ fontSize: 64, color: "#BDBDBD" }} />
+      <Typography sx={{ mt: 1, color: GREY }}>Aucune commande</Typography>
+      <Button
+        variant="text"
+        startIcon={<RefreshIcon />}
+        onClick={onRefresh}
+        sx={{ mt: 1, color: BrandColors.yellow, fontWeight: 700, textTransform: "none" }}
+      >
+        Actualiser
+      </Button>
+    </Box>
+  );
+}
 
 interface OrderPageProps {
   readonly controller: OrdersController;
@@ -56,9 +69,20 @@ const OrderPage = observer(function OrderPage({
   withAccept,
   withDistance,
 }: OrderPageProps) {
-  if (orders.length === 0) return <EmptyPage />;
+  const refresh = () => controller.loadOrders();
+  if (orders.length === 0) {
+    return (
+      <PullToRefresh label={label} onRefresh={refresh}>
+        <EmptyPage
+          onRefresh={() => {
+            void refresh();
+          }}
+        />
+      </PullToRefresh>
+    );
+  }
   return (
-    <PullToRefresh label={label} onRefresh={() => controller.loadOrders()}>
+    <PullToRefresh label={label} onRefresh={refresh}>
       <Box sx={{ p: 2 }}>
         {orders.map((order, index) => (
           <OrderCard
@@ -71,6 +95,7 @@ const OrderPage = observer(function OrderPage({
             onOpen={() => {
               openDetails(order);
             }}
+            accepting={withAccept && controller.isAccepting(order)}
             onAccept={
               withAccept
                 ? () => {

@@ -42,7 +42,7 @@ export class FakePositions implements PositionProvider {
   }
 }
 
-/** A home dashboard that only knows whether the driver is validated. */
+/** A home dashboard that only knows whether the driver is validated, and counts its refreshes. */
 export class DashboardStub extends HomeController {
   constructor(verified: boolean) {
     // Nothing of the dashboard but `isVerified` is used: its loads never run.
@@ -52,6 +52,14 @@ export class DashboardStub extends HomeController {
 
   protected override onInit(): void {
     // No loading.
+  }
+
+  /** How often the order screens asked the dashboard to refresh. */
+  refreshes = 0;
+
+  override refreshData(): Promise<void> {
+    this.refreshes += 1;
+    return Promise.resolve();
   }
 }
 

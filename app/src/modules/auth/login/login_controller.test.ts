@@ -227,6 +227,36 @@ describe("countries", () => {
     expect(notices()).toEqual([]);
   });
 
+  it.each<[string, (controller: LoginController) => Promise<void>]>([
+    ["the selector's reload", (controller) => controller.loadCountries()],
+    [
+      "a tap on Se connecter",
+      (controller) => {
+        fill(controller, "70123456", "secret");
+        void controller.login();
+        return controller.countriesLoaded;
+      },
+    ],
+  ])("after a failed load, %s fetches the countries again and sign-in can go on", async (name, retry) => {
+    const repository = new FakeAuthRepository();
+    repository.countriesAnswer = () => Promise.reject(new ApiException("Erreur de connexion."));
+    const { router, notifier, notices } = testNavigation(["/login"]);
+    const controller = new LoginController(repository, router, notifier);
+    registry.add(LoginController, controller);
+    await controller.countriesLoaded;
+    expect(controller.countriesFailed.value).toBe(true);
+
+    repository.countriesAnswer = () => Promise.resolve([burkina()]);
+    await retry(controller);
+
+    expect(controller.countriesFailed.value).toBe(false);
+    expect(controller.selectedCountry.value?.name).toBe("Burkina Faso");
+    fill(controller, "70123456", "secret");
+    await controller.login();
+    expect(repository.logins.map((l) => l.phone)).toEqual(["+22670123456"]);
+    expect(notices().filter((n) => n.startsWith("Erreur"))).toHaveLength(name.startsWith("a tap") ? 1 : 0);
+  });
+
   it("empties the phone field when the country changes, and limits it to the new length", async () => {
     const { controller } = await loginScreen([burkina(), senegal()]);
     controller.setPhone("70 12 34 56 99");

@@ -21,6 +21,8 @@ export class LoginController extends Controller {
   readonly countries = new ObservableList<Country>();
   readonly selectedCountry = new ObservableValue<Country | undefined>(undefined);
   readonly isLoadingCountries = new ObservableValue(false);
+  /** The last country fetch failed: the selector offers to load them again. */
+  readonly countriesFailed = new ObservableValue(false);
 
   /** Settles when the first country fetch has ended (tests wait on it). */
   countriesLoaded: Promise<void> = Promise.resolve();
@@ -43,7 +45,9 @@ export class LoginController extends Controller {
   }
 
   async loadCountries(): Promise<void> {
+    if (this.isLoadingCountries.value) return;
     this.isLoadingCountries.value = true;
+    this.countriesFailed.value = false;
     try {
       const countries = await this.authRepository.getCountries();
       this.countries.assignAll(countries);
@@ -52,6 +56,7 @@ export class LoginController extends Controller {
       if (first !== undefined) this.selectedCountry.value = first;
     } catch (error) {
       debugLog(`❌ Erreur chargement pays: ${describeError(error)}`);
+      this.countriesFailed.value = true;
     } finally {
       this.isLoadingCountries.value = false;
     }
@@ -81,6 +86,8 @@ export class LoginController extends Controller {
     const problem = this.validationProblem();
     if (problem !== undefined) {
       this.notifier.show("Erreur", problem.message);
+      // Without countries the form can never pass: the tap also loads them again.
+      if (this.countriesFailed.value) this.countriesLoaded = this.loadCountries();
       return;
     }
     this.isLoading.value = true;

@@ -3,12 +3,14 @@ import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
 import LockIcon from "@mui/icons-material/Lock";
 import PhoneIcon from "@mui/icons-material/Phone";
+import RefreshIcon from "@mui/icons-material/Refresh";
 import logoUrl from "../../../../assets/images/logo.png";
 import { router } from "../../../core/screen_router";
 import { registry } from "../../../core/service_registry";
@@ -28,6 +30,20 @@ const CountrySelector = observer(function CountrySelector({ controller }: { cont
     return <CircularProgress size={20} aria-label="Chargement des pays" />;
   }
   const country = controller.selectedCountry.value;
+  if (country === undefined && controller.countriesFailed.value) {
+    return (
+      <IconButton
+        size="small"
+        aria-label="Recharger les pays"
+        onClick={() => {
+          void controller.loadCountries();
+        }}
+        sx={{ color: BrandColors.red }}
+      >
+        <RefreshIcon />
+      </IconButton>
+    );
+  }
   if (country === undefined) return <PhoneIcon sx={{ color: GREY_TEXT }} />;
   const openPicker = async () => {
     const picked = await router.showBottomSheet<Country>(() => (

@@ -4,6 +4,7 @@ import { ApiException } from "../../../data/api/api_client";
 import type { JsonMap } from "../../../data/json";
 import { FakeAuthRepository, testNavigation } from "../test_support/fake_auth_repository";
 import { OtpController } from "./otp_controller";
+import { resendLabel } from "./otp_page";
 
 async function otpScreen(below: readonly string[] = []) {
   const repository = new FakeAuthRepository();
@@ -91,11 +92,61 @@ describe("verifyOtp", () => {
 });
 
 describe("resendOtp", () => {
-  it("sends one request per tap and confirms each", async () => {
-    const { controller, repository, notices } = await otpScreen();
-    await Promise.all([controller.resendOtp(), controller.resendOtp()]);
-    expect(repository.calls).toEqual(["resendPhoneOtp", "resendPhoneOtp"]);
-    expect(notices()).toEqual(["Succès: Code renvoyé !", "Succès: Code renvoyé !"]);
+  describe("waiting the backend's minute", () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it("sends one request for taps in a row, counts the seconds down, then allows a new one", async () => {
+      const { controller, repository, notices } = await otpScreen();
+      await Promise.all([controller.resendOtp(), controller.resendOtp(), controller.resendOtp()]);
+      expect(repository.calls).toEqual(["resendPhoneOtp"]);
+      expect(notices()).toEqual(["Succès: Code renvoyé !"]);
+      expect(controller.resendSecondsLeft.value).toBe(60);
+
+      await vi.advanceTimersByTimeAsync(18_000);
+      expect(controller.resendSecondsLeft.value).toBe(42);
+      await controller.resendOtp();
+      expect(repository.calls).toHaveLength(1);
+
+      await vi.advanceTimersByTimeAsync(42_000);
+      expect(controller.resendSecondsLeft.value).toBe(0);
+      expect(controller.canResend).toBe(true);
+      await controller.resendOtp();
+      expect(repository.calls).toEqual(["resendPhoneOtp", "resendPhoneOtp"]);
+    });
+
+    it.each<[string, Error, number]>([
+      ["a refusal for asking too soon waits the minute", new ApiException("Patientez.", 429), 60],
+      ["a failed transfer may be tried again at once", new ApiException("Erreur de connexion."), 0],
+      ["another refusal may be tried again at once", new ApiException("Erreur serveur.", 500), 0],
+    ])("%s", async (_case, failure, seconds) => {
+      const { controller, repository } = await otpScreen();
+      repository.resendAnswer = () => Promise.reject(failure);
+      await controller.resendOtp();
+      expect(controller.resendSecondsLeft.value).toBe(seconds);
+      expect(controller.canResend).toBe(seconds === 0);
+    });
+
+    it.each([
+      [42, "Renvoyer le code (42 s)"],
+      [1, "Renvoyer le code (1 s)"],
+      [0, "Renvoyer le code"],
+    ])("with %i seconds left the button reads %j", (seconds, label) => {
+      expect(resendLabel(seconds)).toBe(label);
+    });
+
+    it("stops counting when the screen closes", async () => {
+      const { controller } = await otpScreen();
+      await controller.resendOtp();
+      registry.delete(OtpController);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(controller.resendSecondsLeft.value).toBe(60);
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it.each<[string, Error, string[]]>([

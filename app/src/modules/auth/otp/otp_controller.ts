@@ -8,10 +8,18 @@ import type { AuthRepository } from "../../../data/repositories/auth_repository"
 import { actionErrorMessage } from "../action_errors";
 import { OTP_LENGTH, otpFieldText } from "../input_filters";
 
+/** The backend sends at most one code a minute. */
+export const RESEND_WAIT_SECONDS = 60;
+const TOO_MANY_REQUESTS = 429;
+
 /** The six-character code sent to the driver's phone, and asking for a new one. */
 export class OtpController extends Controller {
   readonly otpInput = new ObservableValue("");
   readonly isLoading = new ObservableValue(false);
+  readonly isResending = new ObservableValue(false);
+  /** Seconds before a new code may be asked; the button waits and shows them. */
+  readonly resendSecondsLeft = new ObservableValue(0);
+  private countdown: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     private readonly authRepository: AuthRepository,
@@ -23,6 +31,12 @@ export class OtpController extends Controller {
 
   protected override onClose(): void {
     this.otpInput.value = "";
+    this.stopCountdown();
+  }
+
+  /** The resend button ignores taps while a request runs and during the backend's minute. */
+  get canResend(): boolean {
+    return !this.isResending.value && this.resendSecondsLeft.value === 0;
   }
 
   /** The field refuses a seventh character. */
@@ -48,15 +62,41 @@ export class OtpController extends Controller {
     }
   }
 
-  /** No cooldown here: each tap sends one request; the backend decides when a new code may go out. */
+  /**
+   * Asks for a new code, then waits the backend's minute before the next one may be asked, also after a
+   * refusal for asking too soon. A transfer that failed can be tried again at once.
+   */
   async resendOtp(): Promise<void> {
+    if (!this.canResend) return;
+    this.isResending.value = true;
     try {
       await this.authRepository.resendPhoneOtp();
       this.notifier.show("Succès", "Code renvoyé !");
+      this.startCountdown();
     } catch (error) {
-      if (error instanceof ApiException) this.notifier.show("Erreur", error.message);
-      else debugLog(`❌ Erreur renvoi du code: ${describeError(error)}`);
+      if (error instanceof ApiException) {
+        this.notifier.show("Erreur", error.message);
+        if (error.statusCode === TOO_MANY_REQUESTS) this.startCountdown();
+      } else debugLog(`❌ Erreur renvoi du code: ${describeError(error)}`);
+    } finally {
+      this.isResending.value = false;
     }
+  }
+
+  private startCountdown(): void {
+    this.stopCountdown();
+    if (this.isClosed) return;
+    this.resendSecondsLeft.value = RESEND_WAIT_SECONDS;
+    this.countdown = setInterval(() => {
+      const left = this.resendSecondsLeft.value - 1;
+      this.resendSecondsLeft.value = Math.max(0, left);
+      if (left <= 0) this.stopCountdown();
+    }, 1000);
+  }
+
+  private stopCountdown(): void {
+    if (this.countdown !== undefined) clearInterval(this.countdown);
+    this.countdown = undefined;
   }
 
   /**

@@ -14,6 +14,11 @@ import { AuthCard, AuthScreen } from "../widgets/auth_screen";
 import { SubmitButton } from "../widgets/submit_button";
 import { OtpController } from "./otp_controller";
 
+/** While the backend's minute runs, the button shows the seconds left. */
+export function resendLabel(secondsLeft: number): string {
+  return secondsLeft > 0 ? `Renvoyer le code (${secondsLeft} s)` : "Renvoyer le code";
+}
+
 const OtpCard = observer(function OtpCard({ controller }: { controller: OtpController }) {
   return (
     <AuthCard>
@@ -51,12 +56,13 @@ const OtpCard = observer(function OtpCard({ controller }: { controller: OtpContr
       />
       <Button
         variant="text"
+        disabled={!controller.canResend}
         onClick={() => {
           void controller.resendOtp();
         }}
         sx={{ color: BrandColors.yellow, fontWeight: 700, textTransform: "none", fontSize: 16 }}
       >
-        Renvoyer le code
+        {resendLabel(controller.resendSecondsLeft.value)}
       </Button>
     </AuthCard>
   );

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clearDebugLog, debugLines } from "../../../core/debug_log";
-import { registry } from "../../../core/service_registry";
+import { ScreenRouter } from "../../../core/screen_router";
+import { registry, ServiceRegistry } from "../../../core/service_registry";
 import { ApiException } from "../../../data/api/api_client";
 import { City } from "../../../data/models/city_model";
 import { DeviceInfo } from "../../../platform/device_info/device_info";
@@ -133,6 +134,48 @@ describe("step 0, location", () => {
     expect(debugLines()).toContain("❌ Erreur chargement données: Erreur serveur. Réessayez plus tard");
     expect(controller.isLoadingData.value).toBe(false);
     expect(notices()).toEqual([]);
+  });
+});
+
+describe("after countries or cities failed to load", () => {
+  async function failedWizard() {
+    const repository = new FakeAuthRepository();
+    repository.countriesAnswer = () => Promise.reject(new ApiException("Erreur de connexion."));
+    repository.citiesAnswer = () => Promise.resolve(cities);
+    const navigation = testNavigation(["/login", "/register"]);
+    const controller = new RegisterController(repository, navigation.router, navigation.notifier);
+    registry.add(RegisterController, controller);
+    await controller.dataLoaded;
+    repository.countriesAnswer = () => Promise.resolve([burkina()]);
+    return { controller, repository, ...navigation };
+  }
+
+  it.each<[string, (controller: RegisterController) => void]>([
+    [
+      "Réessayer",
+      (controller) => {
+        controller.retryLoadData();
+      },
+    ],
+    [
+      "Continuer",
+      (controller) => {
+        controller.nextStep();
+      },
+    ],
+  ])("a tap on %s loads them again, each city once, and the wizard can go on", async (_case, tap) => {
+    const { controller, repository } = await failedWizard();
+    expect(controller.dataFailed.value).toBe(true);
+
+    tap(controller);
+    await controller.dataLoaded;
+
+    expect(repository.calls.filter((call) => call === "getCountries")).toHaveLength(2);
+    expect(controller.dataFailed.value).toBe(false);
+    chooseLocation(controller);
+    expect(controller.cities.all.map((city) => city.name)).toEqual(["Ouagadougou", "Bobo-Dioulasso"]);
+    controller.nextStep();
+    expect(controller.currentStep.value).toBe(1);
   });
 });
 
@@ -273,6 +316,49 @@ describe("moving between steps", () => {
     controller.previousStep();
     controller.previousStep();
     expect(routeNames()).toEqual(["/login"]);
+  });
+
+  it("the system back action goes back one step with the values kept, and leaves from step 0", async () => {
+    // The wizard as the route table shows it: its binding registers the controller when it opens.
+    const repository = new FakeAuthRepository();
+    repository.countriesAnswer = () => Promise.resolve([burkina()]);
+    repository.citiesAnswer = () => Promise.resolve(cities);
+    const routes = new ServiceRegistry();
+    const router = new ScreenRouter(routes);
+    router.configure([
+      { name: "/login", load: () => Promise.resolve({ page: () => null }) },
+      {
+        name: "/register",
+        load: () =>
+          Promise.resolve({
+            page: () => null,
+            binding: {
+              dependencies: () => {
+                routes.add(RegisterController, new RegisterController(repository, router));
+              },
+            },
+          }),
+      },
+    ]);
+    void router.resetTo("/login");
+    void router.open("/register");
+    await router.settled();
+    const controller = routes.get(RegisterController);
+    await controller.dataLoaded;
+    chooseLocation(controller);
+    controller.nextStep();
+    fillDetails(controller);
+    controller.nextStep();
+    expect(controller.currentStep.value).toBe(2);
+
+    expect(router.back()).toBe(true);
+    expect([controller.currentStep.value, router.currentRoute]).toEqual([1, "/register"]);
+    expect(controller.nameInput.value).toBe("Awa Traoré");
+    expect(router.back()).toBe(true);
+    expect([controller.currentStep.value, router.currentRoute]).toEqual([0, "/register"]);
+    expect(router.back()).toBe(true);
+    expect(router.currentRoute).toBe("/login");
+    expect(routes.has(RegisterController)).toBe(false);
   });
 
   it("'Se connecter' closes the wizard", async () => {

@@ -28,6 +28,8 @@ export class RegisterController extends Controller {
   readonly cities = new ObservableList<City>();
   readonly selectedCity = new ObservableValue<City | undefined>(undefined);
   readonly isLoadingData = new ObservableValue(false);
+  /** The last fetch of countries and cities failed: step 0 offers to try again. */
+  readonly dataFailed = new ObservableValue(false);
   readonly nameInput = new ObservableValue("");
   readonly phoneInput = new ObservableValue("");
   readonly emailInput = new ObservableValue("");
@@ -67,16 +69,20 @@ export class RegisterController extends Controller {
   }
 
   async loadData(): Promise<void> {
+    if (this.isLoadingData.value) return;
     this.isLoadingData.value = true;
+    this.dataFailed.value = false;
     try {
       const [countries, cities] = await Promise.all([
         this.authRepository.getCountries(),
         this.authRepository.getCities(),
       ]);
       this.countries.assignAll(countries);
-      this.allCities.push(...cities);
+      // Replaced, not appended: a second load after a failure must not list a city twice.
+      this.allCities.splice(0, this.allCities.length, ...cities);
     } catch (error) {
       debugLog(`❌ Erreur chargement données: ${describeError(error)}`);
+      this.dataFailed.value = true;
     } finally {
       this.isLoadingData.value = false;
     }
@@ -107,8 +113,17 @@ export class RegisterController extends Controller {
     this.confirmPasswordVisible.value = !this.confirmPasswordVisible.value;
   }
 
+  /** Step 0's "Réessayer" after countries or cities failed to load. */
+  retryLoadData(): void {
+    this.dataLoaded = this.loadData();
+  }
+
   nextStep(): void {
-    if (!this.validateCurrentStep()) return;
+    if (!this.validateCurrentStep()) {
+      // Without countries step 0 can never pass: the tap also loads them again.
+      if (this.currentStep.value === 0 && this.dataFailed.value) this.retryLoadData();
+      return;
+    }
     const step = this.currentStep.value;
     if (step === LAST_STEP) {
       this.registering = this.register();
@@ -125,6 +140,13 @@ export class RegisterController extends Controller {
       return;
     }
     this.currentStep.value = step === 2 ? 1 : 0;
+  }
+
+  /** The system back action goes back one step, as the back arrow does; from the first step it leaves. */
+  override handleBack(): boolean {
+    if (this.currentStep.value === 0) return false;
+    this.previousStep();
+    return true;
   }
 
   /** "Déjà un compte ? Se connecter": back to the login screen below. */

@@ -1,10 +1,12 @@
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import CheckIcon from "@mui/icons-material/Check";
+import RefreshIcon from "@mui/icons-material/Refresh";
 import type { Country } from "../../../data/models/country_model";
 import { BrandColors } from "../../../theme/colors";
 import { DARK_TEXT, GREY_TEXT } from "../auth_theme";
@@ -135,6 +137,27 @@ const CityChoices = observer(function CityChoices({ controller }: { controller: 
   );
 });
 
+function LoadFailure({ controller }: { controller: RegisterController }) {
+  return (
+    <Box
+      role="alert"
+      sx={{ bgcolor: BrandColors.white, borderRadius: "12px", p: 2.5, mb: 1.5, textAlign: "center" }}
+    >
+      <Typography sx={{ color: GREY_TEXT }}>Impossible de charger les pays et les villes.</Typography>
+      <Button
+        variant="text"
+        startIcon={<RefreshIcon />}
+        onClick={() => {
+          controller.retryLoadData();
+        }}
+        sx={{ mt: 1, color: BrandColors.yellow, fontWeight: 700, textTransform: "none" }}
+      >
+        Réessayer
+      </Button>
+    </Box>
+  );
+}
+
 /** Step 0: the country tiles and, once a country is chosen, its city chips. */
 export const RegisterLocationStep = observer(function RegisterLocationStep({
   controller,
@@ -152,6 +175,7 @@ export const RegisterLocationStep = observer(function RegisterLocationStep({
   return (
     <Box>
       <SectionLabel>Pays</SectionLabel>
+      {controller.dataFailed.value && <LoadFailure controller={controller} />}
       {controller.countries.all.map((country, index) => (
         <CountryTile
           key={`${country.id}-${index}`}

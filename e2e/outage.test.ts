@@ -1,0 +1,129 @@
+import type { Page } from "@playwright/test";
+import { DEMO_PASSWORD, DEMO_VALIDATED_PHONE, expect, test, type Sandbox } from "./fixtures/sandbox";
+import { AuthLoginPage, notice, route } from "./pages/auth_login_page";
+import { HomeDashboardPage } from "./pages/home_dashboard_page";
+import { OrdersDetailsPage } from "./pages/orders_details_page";
+import { OrdersListPage } from "./pages/orders_list_page";
+
+/** Ouagadougou, a few kilometres from the demo restaurants. */
+const DRIVER_POSITION = { latitude: 12.3714, longitude: -1.5197 };
+
+test.use({ geolocation: DRIVER_POSITION, permissions: ["geolocation"] });
+
+interface OrderRecord {
+  readonly id: number;
+  readonly order_number: string;
+  readonly order_status: string;
+}
+
+async function readyCashOrder(sandbox: Sandbox): Promise<OrderRecord> {
+  const created = await sandbox.admin<{ data: OrderRecord }>("POST", "/sandbox/admin/orders", {
+    payment_method: "cash",
+    items: [{ name: "Poulet braisé", quantity: 2, price: 2500 }],
+    delivery_fee: 1000,
+  });
+  const ready = await sandbox.admin<{ data: OrderRecord }>(
+    "POST",
+    `/sandbox/admin/orders/${created.data.id}/ready`,
+  );
+  return ready.data;
+}
+
+async function signIn(page: Page): Promise<string> {
+  const login = new AuthLoginPage(page);
+  await login.open();
+  const answer = page.waitForResponse((response) => response.url().endsWith("/api/login"));
+  await login.signIn(DEMO_VALIDATED_PHONE.replace("+226", ""), DEMO_PASSWORD);
+  const body = (await (await answer).json()) as { token?: unknown };
+  await expect(route(page, "/home")).toBeVisible();
+  if (typeof body.token !== "string") throw new Error("la connexion n'a pas rendu de jeton");
+  return body.token;
+}
+
+async function asDriver<T>(sandbox: Sandbox, token: string, path: string): Promise<T> {
+  const answer = await fetch(`${sandbox.baseUrl}/api${path}`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: "application/json" },
+  });
+  expect(answer.ok).toBe(true);
+  return (await answer.json()) as T;
+}
+
+function backArrow(page: Page, name: string) {
+  return route(page, name).getByRole("button", { name: "Retour" }).first();
+}
+
+test("the sandbox stops mid-delivery and starts again on the same data: French errors meanwhile, nothing lost, the delivery then goes through", async ({
+  page,
+  sandbox,
+}) => {
+  const order = await readyCashOrder(sandbox);
+  const token = await signIn(page);
+  const home = new HomeDashboardPage(page);
+  await home.waitUntilShown();
+  // As on the driver's phone, the installed app's code is served by its worker, not the server.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+  // Before the outage: online, the order accepted and collected.
+  await home.toggleAvailability();
+  await expect(notice(page, "🟢 En ligne", "GPS activé — Vous recevez des commandes")).toBeVisible();
+  await home.root.getByRole("button", { name: "Commandes disponibles" }).click();
+  const orders = new OrdersListPage(page);
+  await orders.waitUntilShown();
+  await orders.accept(order.id);
+  await expect(notice(page, "Succès", "Commande acceptée !")).toBeVisible();
+  await orders.showTab("En cours");
+  await orders.open("En cours", order.id);
+  const details = new OrdersDetailsPage(page);
+  await details.waitUntilShown(order.order_number);
+  // The collection reloads the orders list and the dashboard below: both answers arrive before the outage.
+  let reloads = 0;
+  page.on("response", (response) => {
+    if (response.url().endsWith("/api/driver/active-deliveries")) reloads += 1;
+  });
+  await details.action("Commande récupérée").click();
+  await expect(notice(page, "Succès", "Commande récupérée !")).toBeVisible();
+  await expect(details.statusBanner()).toContainText("Dirigez-vous vers le client");
+  await expect.poll(() => reloads).toBeGreaterThanOrEqual(2);
+
+  await sandbox.stopServer();
+
+  // While it is down: each action says in French that it failed, and what was shown stays.
+  await details.action("Commande livrée").click();
+  await details.deliveryDialog().getByRole("button", { name: "Oui, paiement reçu" }).click();
+  await expect(notice(page, "Erreur", "Impossible de marquer comme livrée")).toBeVisible();
+  await expect(details.statusBanner()).toContainText("Dirigez-vous vers le client");
+  await expect(details.action("Commande livrée")).toBeEnabled();
+
+  await backArrow(page, "/order-details").click();
+  await orders.waitUntilShown();
+  await expect(orders.card("En cours", order.id)).toContainText("Récupérée");
+  await backArrow(page, "/orders").click();
+  await home.waitUntilShown();
+  // The dashboard refreshed after the accept and the collection: the delivery is listed in progress.
+  await expect(home.root.getByText(new RegExp(`^${order.order_number} • `))).toBeVisible();
+  await home.toggleAvailability();
+  await expect(notice(page, "Erreur", "Impossible de changer le statut")).toBeVisible();
+  await home.expectOnline(true);
+
+  await sandbox.startServer();
+
+  // Back on the same data: the collected order is still the driver's, and the delivery goes through.
+  await home.root.getByRole("button", { name: "En cours" }).click();
+  await orders.waitUntilShown();
+  await orders.open("En cours", order.id);
+  await details.waitUntilShown(order.order_number);
+  await expect(details.statusBanner()).toContainText("Dirigez-vous vers le client");
+  await details.action("Commande livrée").click();
+  await details.deliveryDialog().getByRole("button", { name: "Oui, paiement reçu" }).click();
+  await expect(notice(page, "Succès", "Commande livrée ! 🎉")).toBeVisible();
+  await expect(details.root).toHaveCount(0);
+  await backArrow(page, "/orders").click();
+  await home.waitUntilShown();
+  await expect(home.root.getByText("Aucune livraison en cours")).toBeVisible();
+  await home.expectOnline(true);
+
+  const record = await asDriver<{ data: OrderRecord }>(sandbox, token, `/orders/${order.id}`);
+  expect(record.data.order_status).toBe("DELIVERED");
+  const profile = await asDriver<{ user: { driver: { is_available: unknown } } }>(sandbox, token, "/me");
+  expect(profile.user.driver.is_available).toBe(true);
+});
