@@ -92,11 +92,47 @@ export const AppPages = {
         },
       },
       notBuilt("/wallet", "Portefeuille"),
-      notBuilt("/settings", "Paramètres"),
-      notBuilt("/messages", "Messages"),
+      {
+        name: "/settings",
+        load: async () => {
+          const [{ SettingsPage }, { SettingsBinding }] = await Promise.all([
+            import("../modules/settings/settings_page"),
+            import("../modules/settings/settings_binding"),
+          ]);
+          return { page: SettingsPage, binding: new SettingsBinding() };
+        },
+      },
+      {
+        name: "/messages",
+        load: async () => {
+          const [{ MessagesPage }, { MessagesBinding }] = await Promise.all([
+            import("../modules/messages/messages_page"),
+            import("../modules/messages/messages_binding"),
+          ]);
+          return { page: MessagesPage, binding: new MessagesBinding() };
+        },
+      },
       notBuilt("/withdrawals", "Retraits"),
-      notBuilt("/legal", "Informations légales"),
-      notBuilt("/support", "Aide et support"),
+      {
+        name: "/legal",
+        load: async () => {
+          const [{ LegalPage }, { LegalBinding }] = await Promise.all([
+            import("../modules/legal/legal_page"),
+            import("../modules/legal/legal_binding"),
+          ]);
+          return { page: LegalPage, binding: new LegalBinding() };
+        },
+      },
+      {
+        name: "/support",
+        load: async () => {
+          const [{ SupportPage }, { SupportBinding }] = await Promise.all([
+            import("../modules/support/support_page"),
+            import("../modules/support/support_binding"),
+          ]);
+          return { page: SupportPage, binding: new SupportBinding() };
+        },
+      },
     ];
     return pages;
   },

@@ -1,13 +1,5 @@
-import { ImagePicker, type PickImageOptions } from "./image_picker";
+import { ImagePicker, UnusableImageError, type PickImageOptions } from "./image_picker";
 import { scaledSize } from "./image_scaling";
-
-/** Why a picked file could not be turned into a photo; its message is shown to the driver. */
-export class UnusableImageError extends Error {
-  constructor(message: string, options?: ErrorOptions) {
-    super(message, options);
-    this.name = "UnusableImageError";
-  }
-}
 
 /**
  * Opens the gallery through a file input limited to images. No `capture` attribute: the driver picks an

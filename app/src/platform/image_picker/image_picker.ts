@@ -18,3 +18,11 @@ export abstract class ImagePicker {
    */
   abstract pickFromGallery(options: PickImageOptions): Promise<File | undefined>;
 }
+
+/** Why a picked file could not be turned into a photo; its message is shown to the driver. */
+export class UnusableImageError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = "UnusableImageError";
+  }
+}
