@@ -265,7 +265,7 @@ describe("logout", () => {
 
 describe("openLink", () => {
   it.each<[string, string[]]>([
-    ["https://ruxo.bf", ["https://ruxo.bf/"]],
+    ["https://ruxo.bf", ["https://ruxo.bf"]],
     ["pas un lien", []],
     ["tel:+226", []],
   ])("%s", async (text, opened) => {

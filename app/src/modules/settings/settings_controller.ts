@@ -15,6 +15,7 @@ import {
   type PickImageOptions,
 } from "../../platform/image_picker/image_picker";
 import { LinkOpener } from "../../platform/link_opener/link_opener";
+import { openLinkIfPossible } from "../../platform/link_opener/open_link";
 import { NotificationService } from "../../shared/services/notification_service";
 import { StorageKeys } from "../../shared/services/storage_keys";
 import { StorageService } from "../../shared/services/storage_service";
@@ -269,12 +270,7 @@ export class SettingsController extends Controller {
 
   /** A link of the about box: opened in another application when the phone can; otherwise nothing. */
   async openLink(text: string): Promise<void> {
-    try {
-      const url = new URL(text).href;
-      if (await this.deps.links.canOpen(url)) await this.deps.links.open(url, { external: true });
-    } catch {
-      // Not a link, or nothing on the phone opens it: nothing happens.
-    }
+    await openLinkIfPossible(this.deps.links, text, { external: true });
   }
 
   /** Prepares the driver-profile sheet from the backend's current profile, then opens it. */
