@@ -27,7 +27,7 @@ export function MessageDetailDialog({
           onClick={() => {
             router.close();
           }}
-          sx={{ fontWeight: 600 }}
+          sx={{ fontWeight: 600, textTransform: "none" }}
         >
           Fermer
         </Button>

@@ -247,9 +247,7 @@ const DocumentPicker = observer(function DocumentPicker({
         borderRadius: "12px",
         textAlign: "left",
         bgcolor: "#FFFFFF",
-        border: done
-          ? `1px solid ${withOpacity(AccountColors.sentGreen, 0.5)}`
-          : `1px solid ${AccountColors.missingGrey}`,
+        border: done ? `1px solid ${withOpacity(AccountColors.sentGreen, 0.5)}` : "1px solid transparent",
       }}
     >
       {thumbnail}

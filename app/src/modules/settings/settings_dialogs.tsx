@@ -107,7 +107,7 @@ export const AboutDialog = observer(function AboutDialog({
           onClick={() => {
             router.close();
           }}
-          sx={{ fontWeight: 600 }}
+          sx={{ fontWeight: 600, textTransform: "none" }}
         >
           Fermer
         </Button>
@@ -129,7 +129,7 @@ export function LogoutDialog({ router }: { router: Pick<ScreenRouter, "close"> }
           onClick={() => {
             router.close(false);
           }}
-          sx={{ fontWeight: 600, color: AccountColors.subtitle }}
+          sx={{ fontWeight: 600, color: AccountColors.subtitle, textTransform: "none" }}
         >
           Annuler
         </Button>
@@ -142,6 +142,7 @@ export function LogoutDialog({ router }: { router: Pick<ScreenRouter, "close"> }
             bgcolor: AccountColors.danger,
             color: "#FFFFFF",
             fontWeight: 700,
+            textTransform: "none",
             "&:hover": { bgcolor: AccountColors.danger },
           }}
         >

@@ -185,6 +185,7 @@ export const SettingsPage = observer(function SettingsPage() {
             borderRadius: "12px",
             color: AccountColors.danger,
             fontWeight: 700,
+            textTransform: "none",
             borderColor: withOpacity(AccountColors.danger, 0.4),
             bgcolor: "#FFFFFF",
           }}

@@ -59,6 +59,7 @@ export function SaveButton({
         borderRadius: "12px",
         fontWeight: 700,
         fontSize: 16,
+        textTransform: "none",
         bgcolor: color,
         color: "#FFFFFF",
         "&:hover": { bgcolor: color },

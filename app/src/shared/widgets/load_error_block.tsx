@@ -16,7 +16,14 @@ export function LoadErrorBlock({ onRetry }: { onRetry: () => void }) {
       <Button
         variant="contained"
         onClick={onRetry}
-        sx={{ bgcolor: BrandColors.yellow, color: "#FFFFFF", fontWeight: 700, borderRadius: "12px", px: 3 }}
+        sx={{
+          bgcolor: BrandColors.yellow,
+          color: "#FFFFFF",
+          fontWeight: 700,
+          borderRadius: "12px",
+          px: 3,
+          textTransform: "none",
+        }}
       >
         Réessayer
       </Button>
