@@ -53,7 +53,7 @@ describe("MessagesPage", () => {
     });
     expect(screen.getByRole("status").textContent).toBe("1");
     const items = within(screen.getByRole("list", { name: "Messages" })).getAllByRole("listitem");
-    expect(items.map((item) => item.querySelector("p")?.textContent)).toEqual(["Nouveau", "Ancien"]);
+    expect(items.map((item) => item.querySelector("p")?.textContent)).toEqual(["Nouveau (non lu)", "Ancien"]);
     expect(within(items[0] as HTMLElement).getByText("05 fév 2025 à 09:07")).toBeTruthy();
     expect(within(items[1] as HTMLElement).queryByTestId("unread-dot")).toBeNull();
   });

@@ -17,6 +17,16 @@ import { MessagesController } from "./messages_controller";
 const READ_GREY = "#757575";
 const READ_TINT = "#BDBDBD";
 
+/** Read by screen readers, not shown: the dot says "unread" to the eye. */
+const visuallyHidden = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+} as const;
+
 const UnreadPill = observer(function UnreadPill({ controller }: { controller: MessagesController }) {
   const count = controller.unreadCount.value;
   if (count < 1) return null;
@@ -38,7 +48,6 @@ function MessageTile({ message, onOpen }: { message: MessageModel; onOpen: () =>
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label={unread ? `${message.subject} (non lu)` : message.subject}
       sx={{
         width: "100%",
         display: "flex",
@@ -73,6 +82,12 @@ function MessageTile({ message, onOpen }: { message: MessageModel; onOpen: () =>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: unread ? 700 : 500, fontSize: 15, color: "#212121" }}>
           {message.subject}
+          {unread ? (
+            <Box component="span" sx={visuallyHidden}>
+              {" "}
+              (non lu)
+            </Box>
+          ) : null}
         </Typography>
         <Typography
           sx={{

@@ -321,6 +321,12 @@ describe("openEditDriverProfile", () => {
     expect(controller.selectedCityId.value).toBe(selected);
   });
 
+  it("opens one sheet for two quick taps", async () => {
+    const { controller, overlays } = settings({ cities });
+    await Promise.all([controller.openEditDriverProfile(), controller.openEditDriverProfile()]);
+    expect(overlays.driverProfile).toHaveBeenCalledTimes(1);
+  });
+
   it("opens with the previous cities and values when both loads fail", async () => {
     const { controller, steps } = settings({
       profile: new Error("hors ligne"),

@@ -114,6 +114,7 @@ export class SettingsController extends Controller {
   readonly plateInput = new ObservableValue("");
 
   private readonly deps: SettingsDependencies;
+  private preparingDriverProfile = false;
 
   constructor(deps: SettingsDependencies = registeredDependencies()) {
     super();
@@ -273,8 +274,22 @@ export class SettingsController extends Controller {
     await openLinkIfPossible(this.deps.links, text, { external: true });
   }
 
-  /** Prepares the driver-profile sheet from the backend's current profile, then opens it. */
+  /**
+   * Prepares the driver-profile sheet from the backend's current profile, then opens it. A second tap while
+   * it is being prepared opens nothing more (one sheet, not two stacked).
+   */
   async openEditDriverProfile(): Promise<void> {
+    if (this.preparingDriverProfile) return;
+    this.preparingDriverProfile = true;
+    try {
+      await this.prepareDriverProfile();
+    } finally {
+      this.preparingDriverProfile = false;
+    }
+    void this.deps.overlays.driverProfile(this);
+  }
+
+  private async prepareDriverProfile(): Promise<void> {
     await this.loadProfile();
     this.driverNameInput.value = this.userName.value;
     this.addressInput.value = this.driverAddress.value;
@@ -286,7 +301,6 @@ export class SettingsController extends Controller {
     this.cnibImage.value = undefined;
     this.carteGriseImage.value = undefined;
     await this.loadCities();
-    void this.deps.overlays.driverProfile(this);
   }
 
   /** The cities offered: those of the driver's country when the driver's city is known, else all. */
