@@ -17,6 +17,8 @@ import { KeyValueStore } from "./platform/key_value_box/key_value_box";
 import { IndexedDbKeyValueStore } from "./platform/key_value_box/indexeddb_key_value_store";
 import { PushMessaging } from "./platform/push_messaging/push_messaging";
 import { UnavailablePushMessaging } from "./platform/push_messaging/unavailable_push_messaging";
+import { ImagePicker } from "./platform/image_picker/image_picker";
+import { BrowserImagePicker } from "./platform/image_picker/browser_image_picker";
 import { LinkOpener } from "./platform/link_opener/link_opener";
 import { BrowserLinkOpener } from "./platform/link_opener/browser_link_opener";
 import { SecureStore } from "./platform/secure_store/secure_store";
@@ -27,6 +29,7 @@ function installBrowserPlatform(): void {
   registry.add(KeyValueStore, new IndexedDbKeyValueStore(), { permanent: true });
   registry.add(SecureStore, new WebCryptoSecureStore(), { permanent: true });
   registry.add(LinkOpener, new BrowserLinkOpener(), { permanent: true });
+  registry.add(ImagePicker, new BrowserImagePicker(), { permanent: true });
   registry.add(PushMessaging, new UnavailablePushMessaging(), { permanent: true });
   registry.add(BackgroundScheduler, browserBackgroundScheduler(), { permanent: true });
   registry.add(Geolocation, browserGeolocation(), { permanent: true });

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Paper from "@mui/material/Paper";
+import Portal from "@mui/material/Portal";
 import Typography from "@mui/material/Typography";
 import type { Notifier } from "./notifier";
 
@@ -9,69 +10,73 @@ import type { Notifier } from "./notifier";
 export const NoticeView = observer(function NoticeView({ notifier }: { notifier: Notifier }) {
   const notices = notifier.notices.all;
   if (notices.length === 0) return null;
+  // Portalled to the end of the page: a notice raised while a sheet or dialog is open is then not among
+  // the page parts the open overlay hides from screen readers.
   return (
-    <Box
-      sx={{
-        position: "fixed",
-        top: 8,
-        left: 8,
-        right: 8,
-        zIndex: 2000,
-        display: "flex",
-        flexDirection: "column",
-        gap: 1,
-        pointerEvents: "none",
-      }}
-    >
-      {notices.map((notice) => (
-        <Paper
-          key={notice.id}
-          role="status"
-          aria-live="polite"
-          elevation={6}
-          sx={{
-            pointerEvents: "auto",
-            px: 2,
-            py: 1.5,
-            borderRadius: "12px",
-            bgcolor: "rgba(33,33,33,0.92)",
-            color: "#fff",
-            display: "flex",
-            alignItems: "center",
-            gap: 1,
-          }}
-          onClick={() => {
-            notifier.dismiss(notice.id);
-          }}
-        >
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
-              {notice.title}
-            </Typography>
-            <Typography variant="body2">{notice.message}</Typography>
-          </Box>
-          {notice.action !== undefined && (
-            <Button
-              size="small"
-              variant="text"
-              sx={{
-                color: notice.action.color ?? "#FDB913",
-                fontWeight: 700,
-                // The label is shown as written ("Réglages"), not in capitals.
-                textTransform: "none",
-                minWidth: 0,
-                padding: "4px 8px",
-              }}
-              onClick={(event) => {
-                event.stopPropagation();
-                notifier.press(notice.id);
-              }}
-            >
-              {notice.action.label}
-            </Button>
-          )}
-        </Paper>
-      ))}
-    </Box>
+    <Portal>
+      <Box
+        sx={{
+          position: "fixed",
+          top: 8,
+          left: 8,
+          right: 8,
+          zIndex: 2000,
+          display: "flex",
+          flexDirection: "column",
+          gap: 1,
+          pointerEvents: "none",
+        }}
+      >
+        {notices.map((notice) => (
+          <Paper
+            key={notice.id}
+            role="status"
+            aria-live="polite"
+            elevation={6}
+            sx={{
+              pointerEvents: "auto",
+              px: 2,
+              py: 1.5,
+              borderRadius: "12px",
+              bgcolor: "rgba(33,33,33,0.92)",
+              color: "#fff",
+              display: "flex",
+              alignItems: "center",
+              gap: 1,
+            }}
+            onClick={() => {
+              notifier.dismiss(notice.id);
+            }}
+          >
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
+                {notice.title}
+              </Typography>
+              <Typography variant="body2">{notice.message}</Typography>
+            </Box>
+            {notice.action !== undefined && (
+              <Button
+                size="small"
+                variant="text"
+                sx={{
+                  color: notice.action.color ?? "#FDB913",
+                  fontWeight: 700,
+                  // The label is shown as written ("Réglages"), not in capitals.
+                  textTransform: "none",
+                  minWidth: 0,
+                  padding: "4px 8px",
+                }}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  notifier.press(notice.id);
+                }}
+              >
+                {notice.action.label}
+              </Button>
+            )}
+          </Paper>
+        ))}
+      </Box>
+    </Portal>
   );
 });

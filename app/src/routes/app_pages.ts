@@ -1,16 +1,4 @@
-import { createElement } from "react";
-import type { RouteDefinition, RouteModule } from "../core/screen_router";
-
-/** A route whose screen is not built in this version: a plain page that says so. */
-function notBuilt(name: string, title: string): RouteDefinition {
-  return {
-    name,
-    load: async () => {
-      const { NotBuiltPage } = await import("../modules/not_built/not_built_page");
-      return { page: () => createElement(NotBuiltPage, { title }) } satisfies RouteModule;
-    },
-  };
-}
+import type { RouteDefinition } from "../core/screen_router";
 
 let pages: readonly RouteDefinition[] | undefined;
 
@@ -101,8 +89,26 @@ export const AppPages = {
           return { page: WalletPage, binding: new WalletBinding() };
         },
       },
-      notBuilt("/settings", "Paramètres"),
-      notBuilt("/messages", "Messages"),
+      {
+        name: "/settings",
+        load: async () => {
+          const [{ SettingsPage }, { SettingsBinding }] = await Promise.all([
+            import("../modules/settings/settings_page"),
+            import("../modules/settings/settings_binding"),
+          ]);
+          return { page: SettingsPage, binding: new SettingsBinding() };
+        },
+      },
+      {
+        name: "/messages",
+        load: async () => {
+          const [{ MessagesPage }, { MessagesBinding }] = await Promise.all([
+            import("../modules/messages/messages_page"),
+            import("../modules/messages/messages_binding"),
+          ]);
+          return { page: MessagesPage, binding: new MessagesBinding() };
+        },
+      },
       {
         name: "/withdrawals",
         load: async () => {
@@ -113,8 +119,26 @@ export const AppPages = {
           return { page: WithdrawalsPage, binding: new WithdrawalsBinding() };
         },
       },
-      notBuilt("/legal", "Informations légales"),
-      notBuilt("/support", "Aide et support"),
+      {
+        name: "/legal",
+        load: async () => {
+          const [{ LegalPage }, { LegalBinding }] = await Promise.all([
+            import("../modules/legal/legal_page"),
+            import("../modules/legal/legal_binding"),
+          ]);
+          return { page: LegalPage, binding: new LegalBinding() };
+        },
+      },
+      {
+        name: "/support",
+        load: async () => {
+          const [{ SupportPage }, { SupportBinding }] = await Promise.all([
+            import("../modules/support/support_page"),
+            import("../modules/support/support_binding"),
+          ]);
+          return { page: SupportPage, binding: new SupportBinding() };
+        },
+      },
     ];
     return pages;
   },

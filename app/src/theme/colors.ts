@@ -9,3 +9,22 @@ export const BrandColors = {
 
 /** The header gradient of most screens: brand yellow to orange. */
 export const headerGradient = `linear-gradient(135deg, ${BrandColors.yellow} 0%, ${BrandColors.orange} 100%)`;
+
+/** The colours of the account and information screens (settings, messages, support, legal). */
+export const AccountColors = {
+  pageBackground: "#F5F6FA",
+  sectionLabel: "#9E9E9E",
+  subtitle: "#757575",
+  footer: "#BDBDBD",
+  danger: "#E53935",
+  saveOrange: "#FF8C00",
+  link: "#2196F3",
+  fieldFill: "#F5F5F5",
+  sentGreen: "#43A047",
+  sentGreenDark: "#2E7D32",
+  sentThumbnail: "#E8F5E9",
+  missingGrey: "#EEEEEE",
+  missingTitle: "#555555",
+  missingSubtitle: "#9E9E9E",
+  errorIcon: "#BDBDBD",
+} as const;

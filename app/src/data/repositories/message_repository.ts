@@ -1,6 +1,26 @@
 import type { ApiClient } from "../api/api_client";
+import type { JsonMap } from "../json";
+import { objectBody } from "./order_repository";
 
-// Its endpoints arrive with the screens that use them; start-up already registers it so the registry order stays fixed.
+/** Only the first page is ever read: the inbox shows the latest twenty. */
+const FIRST_PAGE = { per_page: 20, page: 1 } as const;
+
+/** The administrators' messages to the driver. */
 export class MessageRepository {
-  constructor(protected readonly api: ApiClient) {}
+  constructor(private readonly api: ApiClient) {}
+
+  async getMessages(): Promise<JsonMap> {
+    const path = "/messages";
+    const response = await this.api.get(path, FIRST_PAGE);
+    return objectBody(response.data, path);
+  }
+
+  async markAsRead(messageId: number): Promise<JsonMap> {
+    // Ids go into the path in decimal; anything else would address another resource.
+    if (!Number.isSafeInteger(messageId))
+      throw new RangeError(`Identifiant de message invalide : ${messageId}`);
+    const path = `/messages/${String(messageId)}/read`;
+    const response = await this.api.post(path);
+    return objectBody(response.data, path);
+  }
 }

@@ -80,7 +80,7 @@ export const IncompleteProfileBanner = observer(function IncompleteProfileBanner
         variant="contained"
         startIcon={<EditIcon />}
         onClick={() => {
-          controller.completeProfile();
+          void controller.completeProfile();
         }}
         sx={{
           mt: 1.5,

@@ -4,6 +4,8 @@ import { registry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_exception";
 import type { JsonMap } from "../../data/json";
 import { OncePerRun } from "../../shared/services/once_per_run";
+import { SettingsController } from "../settings/settings_controller";
+import { settingsDependencies } from "../settings/settings_test_support";
 import { HomeController } from "./home_controller";
 import { dashboard, driver } from "./home_test_support";
 
@@ -402,7 +404,17 @@ describe("lifecycle", () => {
   it("opens the routes of its buttons", () => {
     const { controller, open } = dashboard();
     controller.openRoute("/orders", { tab: 1 });
-    controller.completeProfile();
+    controller.openSettings();
     expect(open.mock.calls).toEqual([["/orders", { tab: 1 }], ["/settings"]]);
+  });
+
+  it("completes the profile in the settings' driver-profile sheet, over the dashboard", async () => {
+    const { controller, open } = dashboard();
+    const settings = registry.add(SettingsController, new SettingsController(settingsDependencies().deps));
+    const opened = vi.spyOn(settings, "openEditDriverProfile").mockResolvedValue(undefined);
+    await controller.completeProfile();
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(open).not.toHaveBeenCalled();
+    registry.clear();
   });
 });

@@ -100,6 +100,7 @@ export class HomeController extends Controller {
    */
   readonly availabilityKnown = new ObservableValue(false);
   readonly isReadingProfile = new ObservableValue(false);
+  private madeSettings: Controller | undefined;
 
   constructor(private readonly deps: HomeDependencies = registeredDependencies()) {
     super();
@@ -112,6 +113,16 @@ export class HomeController extends Controller {
   protected override onClose(): void {
     // The background task stays registered; without a token it sends nothing.
     if (this.isOnline.value) this.deps.location.stopTracking();
+    void this.releaseSettings();
+  }
+
+  /** The settings controller this screen made for the driver-profile sheet leaves with it. */
+  private async releaseSettings(): Promise<void> {
+    const made = this.madeSettings;
+    if (made === undefined) return;
+    this.madeSettings = undefined;
+    const { SettingsController } = await import("../settings/settings_controller");
+    if (registry.find(SettingsController) === made) registry.delete(SettingsController);
   }
 
   /** Reloads everything the screen shows; each load handles its own failures. */
@@ -260,9 +271,23 @@ export class HomeController extends Controller {
     );
   }
 
-  /** The incomplete-profile banner's button: the driver-profile form lives with the settings. */
-  completeProfile(): void {
-    void this.deps.router.open("/settings");
+  /**
+   * The incomplete-profile banner's button: the driver-profile sheet of the settings, opened over the
+   * dashboard. The settings' code is fetched only now; a controller made here is this screen's to release.
+   */
+  async completeProfile(): Promise<void> {
+    try {
+      const { SettingsController } = await import("../settings/settings_controller");
+      let settings = registry.find(SettingsController);
+      if (settings === undefined) {
+        settings = registry.add(SettingsController, new SettingsController());
+        this.madeSettings = settings;
+      }
+      await settings.openEditDriverProfile();
+    } catch (error) {
+      debugLog(`❌ Erreur ouverture du profil conducteur: ${describeError(error)}`);
+      this.deps.notifier.show("Erreur", "Impossible d'ouvrir le profil conducteur");
+    }
   }
 
   openSettings(): void {

@@ -17,4 +17,8 @@ export class NotificationService {
   registerCurrentToken(): Promise<void> {
     return Promise.resolve();
   }
+
+  removeToken(): Promise<void> {
+    return Promise.resolve();
+  }
 }

@@ -1,0 +1,41 @@
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import Typography from "@mui/material/Typography";
+import type { ScreenRouter } from "../../core/screen_router";
+import type { MessageModel } from "../../data/models/message_model";
+
+/** One message: its subject and its body, nothing else. */
+export function MessageDetailDialog({
+  message,
+  router,
+}: {
+  message: MessageModel;
+  router: Pick<ScreenRouter, "close">;
+}) {
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>{message.subject}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere", color: "#424242" }}>
+          {message.body}
+        </Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button
+          onClick={() => {
+            router.close();
+          }}
+          sx={{ fontWeight: 600, textTransform: "none" }}
+        >
+          Fermer
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function showMessageDialog(router: ScreenRouter, message: MessageModel): Promise<unknown> {
+  return router.showDialog(() => <MessageDetailDialog message={message} router={router} />);
+}

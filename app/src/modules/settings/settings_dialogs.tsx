@@ -1,0 +1,154 @@
+import { observer } from "mobx-react-lite";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
+import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
+import Link from "@mui/material/Link";
+import Typography from "@mui/material/Typography";
+import DeliveryDiningIcon from "@mui/icons-material/DeliveryDining";
+import type { ScreenRouter } from "../../core/screen_router";
+import { withOpacity } from "../../shared/widgets/order_status_presentation";
+import { AccountColors, headerGradient } from "../../theme/colors";
+import { SocialIcon } from "./brand_icons";
+import type { SettingsController } from "./settings_controller";
+import { APP_VERSION, SOCIAL_NETWORKS } from "./settings_tables";
+
+export const ABOUT_FALLBACK_NAME = "Ruxo Driver";
+export const ABOUT_FALLBACK_DESCRIPTION = "Application de livraison pour les chauffeurs partenaires.";
+
+/** The about box, fed by the platform's public information; fallbacks while it has none. */
+export const AboutDialog = observer(function AboutDialog({
+  controller,
+  router,
+}: {
+  controller: SettingsController;
+  router: Pick<ScreenRouter, "close">;
+}) {
+  const website = controller.websiteUrl.value;
+  const networks = SOCIAL_NETWORKS.filter(
+    (network) => (controller.socialLinks.get(network.key) ?? "") !== "",
+  );
+  return (
+    <>
+      <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1.5, fontWeight: 700 }}>
+        <Box
+          aria-hidden
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: "10px",
+            background: headerGradient.replace("135deg", "90deg"),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <DeliveryDiningIcon sx={{ color: "#FFFFFF" }} />
+        </Box>
+        {controller.appName.value === "" ? ABOUT_FALLBACK_NAME : controller.appName.value}
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontWeight: 600 }}>Version {APP_VERSION}</Typography>
+        <Typography sx={{ fontSize: 13, color: AccountColors.subtitle }}>© 2025 Ruxo Dori</Typography>
+        <Typography sx={{ fontSize: 13, color: AccountColors.subtitle, mb: 2 }}>
+          Tous droits réservés.
+        </Typography>
+        <Typography sx={{ mb: 2 }}>
+          {controller.appDescription.value === ""
+            ? ABOUT_FALLBACK_DESCRIPTION
+            : controller.appDescription.value}
+        </Typography>
+        {website === "" ? null : (
+          <Link
+            component="button"
+            type="button"
+            underline="always"
+            onClick={() => {
+              void controller.openLink(website);
+            }}
+            sx={{
+              color: AccountColors.link,
+              mb: 2,
+              display: "block",
+              textAlign: "left",
+              overflowWrap: "anywhere",
+            }}
+          >
+            {website}
+          </Link>
+        )}
+        {networks.length === 0 ? null : (
+          <Box
+            component="ul"
+            aria-label="Réseaux sociaux"
+            sx={{ listStyle: "none", p: 0, m: 0, display: "flex", gap: 1.5, flexWrap: "wrap" }}
+          >
+            {networks.map((network) => (
+              <li key={network.key}>
+                <IconButton
+                  aria-label={network.name}
+                  onClick={() => {
+                    void controller.openLink(controller.socialLinks.get(network.key) ?? "");
+                  }}
+                  sx={{ width: 40, height: 40, bgcolor: withOpacity(network.color, 0.1) }}
+                >
+                  <SocialIcon network={network} color={network.color} />
+                </IconButton>
+              </li>
+            ))}
+          </Box>
+        )}
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button
+          onClick={() => {
+            router.close();
+          }}
+          sx={{ fontWeight: 600, textTransform: "none" }}
+        >
+          Fermer
+        </Button>
+      </DialogActions>
+    </>
+  );
+});
+
+/** "Annuler" closes with false, the red button with true; a tap outside gives no result. */
+export function LogoutDialog({ router }: { router: Pick<ScreenRouter, "close"> }) {
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>Déconnexion</DialogTitle>
+      <DialogContent>
+        <DialogContentText>Voulez-vous vous déconnecter ?</DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button
+          onClick={() => {
+            router.close(false);
+          }}
+          sx={{ fontWeight: 600, color: AccountColors.subtitle, textTransform: "none" }}
+        >
+          Annuler
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => {
+            router.close(true);
+          }}
+          sx={{
+            bgcolor: AccountColors.danger,
+            color: "#FFFFFF",
+            fontWeight: 700,
+            textTransform: "none",
+            "&:hover": { bgcolor: AccountColors.danger },
+          }}
+        >
+          Déconnexion
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,21 @@
+import type { ScreenRouter } from "../../core/screen_router";
+import { EditDriverProfileSheet } from "./driver_profile_sheet";
+import type { SettingsController, SettingsOverlays } from "./settings_controller";
+import { AboutDialog, LogoutDialog } from "./settings_dialogs";
+import { ChangePasswordSheet, EditProfileSheet } from "./settings_sheets";
+
+/** The settings' sheets and dialogs, shown on the router's stack over the current screen. */
+export function settingsOverlays(router: ScreenRouter): SettingsOverlays {
+  return {
+    editProfile: (controller) => router.showBottomSheet(() => <EditProfileSheet controller={controller} />),
+    changePassword: (controller) =>
+      router.showBottomSheet(() => <ChangePasswordSheet controller={controller} />),
+    driverProfile: (controller) =>
+      router.showBottomSheet(() => <EditDriverProfileSheet controller={controller} />),
+    confirmLogout: () => router.showDialog<boolean>(() => <LogoutDialog router={router} />),
+  };
+}
+
+export function showAboutDialog(controller: SettingsController, router: ScreenRouter): void {
+  void router.showDialog(() => <AboutDialog controller={controller} router={router} />);
+}

@@ -1,0 +1,169 @@
+import { useState } from "react";
+import { observer } from "mobx-react-lite";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Collapse from "@mui/material/Collapse";
+import Typography from "@mui/material/Typography";
+import ChatIcon from "@mui/icons-material/Chat";
+import EmailOutlinedIcon from "@mui/icons-material/EmailOutlined";
+import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
+import LocationOnIcon from "@mui/icons-material/LocationOn";
+import PhoneIcon from "@mui/icons-material/Phone";
+import { registry } from "../../core/service_registry";
+import { AccountHeader } from "../../shared/widgets/account_header";
+import { ContentLoading, LoadErrorBlock } from "../../shared/widgets/load_error_block";
+import { AccountScreen, MenuCard, SectionLabel, type MenuRowProps } from "../../shared/widgets/menu_rows";
+import { AccountColors } from "../../theme/colors";
+import { SupportController, type FaqItem } from "./support_controller";
+import { emailLink, mapsSearchLink, phoneLink, whatsappLink } from "./support_links";
+
+type Row = MenuRowProps & { key: string };
+
+function contactRows(controller: SupportController): Row[] {
+  const open = (link: string) => () => {
+    void controller.openLink(link);
+  };
+  const rows: (Row | undefined)[] = [
+    controller.contactPhone.value === ""
+      ? undefined
+      : {
+          key: "phone",
+          icon: <PhoneIcon />,
+          color: "#4CAF50",
+          title: "Téléphone",
+          subtitle: controller.contactPhone.value,
+          onPress: open(phoneLink(controller.contactPhone.value)),
+        },
+    controller.contactEmail.value === ""
+      ? undefined
+      : {
+          key: "email",
+          icon: <EmailOutlinedIcon />,
+          color: "#2196F3",
+          title: "Email",
+          subtitle: controller.contactEmail.value,
+          onPress: open(emailLink(controller.contactEmail.value)),
+        },
+    controller.whatsapp.value === ""
+      ? undefined
+      : {
+          key: "whatsapp",
+          icon: <ChatIcon />,
+          color: "#25D366",
+          title: "WhatsApp",
+          subtitle: controller.whatsapp.value,
+          onPress: open(whatsappLink(controller.whatsapp.value)),
+        },
+    controller.contactAddress.value === ""
+      ? undefined
+      : {
+          key: "address",
+          icon: <LocationOnIcon />,
+          color: "#FF9800",
+          title: "Adresse",
+          subtitle: controller.contactAddress.value,
+          onPress: open(mapsSearchLink(controller.contactAddress.value)),
+        },
+  ];
+  return rows.filter((row) => row !== undefined);
+}
+
+/** One question; tapping it unfolds its answer, tapping again folds it. Each item folds by itself. */
+function FaqCard({ item, index }: { item: FaqItem; index: number }) {
+  const [open, setOpen] = useState(false);
+  const answerId = `faq-answer-${String(index)}`;
+  return (
+    <Box sx={{ bgcolor: "#FFFFFF", borderRadius: "16px", overflow: "hidden" }}>
+      <ButtonBase
+        aria-expanded={open}
+        aria-controls={answerId}
+        onClick={() => {
+          setOpen(!open);
+        }}
+        sx={{
+          width: "100%",
+          display: "flex",
+          alignItems: "center",
+          gap: 1,
+          px: 2,
+          py: 1.75,
+          textAlign: "left",
+        }}
+      >
+        <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 15, color: "#212121" }}>
+          {item.question}
+        </Typography>
+        <ExpandMoreIcon
+          aria-hidden
+          sx={{
+            color: AccountColors.subtitle,
+            transform: open ? "rotate(180deg)" : "none",
+            transition: "transform 200ms",
+          }}
+        />
+      </ButtonBase>
+      <Collapse in={open} id={answerId}>
+        <Typography
+          sx={{ px: 2, pb: 2, fontSize: 14, color: AccountColors.subtitle, whiteSpace: "pre-wrap" }}
+        >
+          {item.answer}
+        </Typography>
+      </Collapse>
+    </Box>
+  );
+}
+
+const SupportBody = observer(function SupportBody({ controller }: { controller: SupportController }) {
+  if (controller.isLoading.value) return <ContentLoading label="Chargement de l'aide" />;
+  if (controller.hasError.value) {
+    return (
+      <LoadErrorBlock
+        onRetry={() => {
+          void controller.retry();
+        }}
+      />
+    );
+  }
+  const rows = contactRows(controller);
+  const faq = controller.faqItems.all;
+  if (rows.length === 0 && faq.length === 0) {
+    return (
+      <Typography sx={{ textAlign: "center", color: AccountColors.subtitle, px: 3, py: 10 }}>
+        Contenu indisponible pour le moment
+      </Typography>
+    );
+  }
+  return (
+    <>
+      {rows.length === 0 ? null : (
+        <>
+          <SectionLabel>CONTACT</SectionLabel>
+          <MenuCard rows={rows} />
+        </>
+      )}
+      {faq.length === 0 ? null : (
+        <>
+          <SectionLabel>QUESTIONS FRÉQUENTES</SectionLabel>
+          <Box component="ul" sx={{ listStyle: "none", m: 0, px: 2, py: 0, display: "grid", gap: 1.25 }}>
+            {faq.map((item, index) => (
+              <li key={`${String(index)}-${item.question}`}>
+                <FaqCard item={item} index={index} />
+              </li>
+            ))}
+          </Box>
+        </>
+      )}
+    </>
+  );
+});
+
+/** The platform's contacts and its frequently asked questions. */
+export const SupportPage = observer(function SupportPage() {
+  const controller = registry.get(SupportController);
+  return (
+    <AccountScreen>
+      <AccountHeader title="Aide & Support" />
+      <SupportBody controller={controller} />
+    </AccountScreen>
+  );
+});
