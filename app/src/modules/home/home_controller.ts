@@ -17,6 +17,7 @@ import { jsonText } from "../../shared/format/json_text";
 import { LocationService } from "../../shared/services/location_service";
 import { StorageKeys } from "../../shared/services/storage_keys";
 import { StorageService } from "../../shared/services/storage_service";
+import { orderUpdates as sharedOrderUpdates, type OrderUpdates } from "../../shared/services/order_updates";
 import {
   availability,
   dayFigures,
@@ -47,6 +48,8 @@ export interface HomeDependencies {
   readonly scheduler: BackgroundScheduler;
   readonly notifier: Notifier;
   readonly router: Pick<ScreenRouter, "open">;
+  /** Pushes about orders: the counts and deliveries shown are reloaded on each. */
+  readonly orderUpdates: Pick<OrderUpdates, "subscribe">;
 }
 
 export const BACKGROUND_HINT_DURATION_MS = 6000;
@@ -69,6 +72,7 @@ function registeredDependencies(): HomeDependencies {
     scheduler: registry.get(BackgroundScheduler),
     notifier: sharedNotifier,
     router: sharedRouter,
+    orderUpdates: sharedOrderUpdates,
   };
 }
 
@@ -91,15 +95,21 @@ export class HomeController extends Controller {
   readonly isVerified = new ObservableValue(true);
   readonly missingProfileItems = new ObservableList<string>();
 
+  private stopUpdates: () => void = () => undefined;
+
   constructor(private readonly deps: HomeDependencies = registeredDependencies()) {
     super();
   }
 
   protected override onInit(): void {
     void this.refreshData();
+    this.stopUpdates = this.deps.orderUpdates.subscribe(() => {
+      void this.refreshData();
+    });
   }
 
   protected override onClose(): void {
+    this.stopUpdates();
     // The background task stays registered; without a token it sends nothing.
     if (this.isOnline.value) this.deps.location.stopTracking();
   }

@@ -2,6 +2,7 @@ import { vi } from "vitest";
 import { Notifier } from "../../core/notifier";
 import type { JsonMap } from "../../data/json";
 import { FakeBackgroundScheduler } from "../../platform/background_scheduler/fake_background_scheduler";
+import { OrderUpdates } from "../../shared/services/order_updates";
 import { HomeController, type HomeDependencies, type PositionTracker } from "./home_controller";
 
 /** Records what the dashboard asks of the location service. */
@@ -53,6 +54,7 @@ export function dashboard(answers: Answers = {}) {
   const stored = new Map<string, string | null>([["user_name", answers.storedName ?? null]]);
   const toggle = vi.fn(answer(answers.toggle ?? { data: { is_available: true } }));
   const open = vi.fn(() => Promise.resolve(undefined));
+  const orderUpdates = new OrderUpdates();
   const deps: HomeDependencies = {
     auth: { getProfile: answer(answers.profile ?? { user: { name: "Awa", driver: null } }) },
     drivers: {
@@ -72,10 +74,11 @@ export function dashboard(answers: Answers = {}) {
     scheduler,
     notifier,
     router: { open },
+    orderUpdates,
   };
   const controller = new HomeController(deps);
   const titles = () => notifier.notices.all.map((n) => n.title);
-  return { controller, tracker, scheduler, notifier, toggle, open, stored, titles };
+  return { controller, tracker, scheduler, notifier, toggle, open, stored, titles, orderUpdates, deps };
 }
 
 /** A profile answer of a validated driver whose profile is complete; cases override driver members. */

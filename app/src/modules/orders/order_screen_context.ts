@@ -1,5 +1,6 @@
 import { notifier as sharedNotifier, type Notifier } from "../../core/notifier";
 import { router as sharedRouter, type RouteArguments } from "../../core/screen_router";
+import { orderUpdates, type OrderUpdates } from "../../shared/services/order_updates";
 import type { PositionProvider } from "./driver_position";
 import { mayAcceptOrders } from "./driver_validation";
 
@@ -10,6 +11,8 @@ export interface OrderScreenContext {
   /** False while the home dashboard knows the administrators have not validated the driver. */
   readonly mayAccept: () => boolean;
   readonly notifier: Notifier;
+  /** Pushes about orders, which the screen answers by reloading what it shows. */
+  readonly orderUpdates: Pick<OrderUpdates, "subscribe">;
 }
 
 /** The running application's parts; the binding supplies the location service. */
@@ -21,5 +24,6 @@ export function runningOrderScreenContext(): OrderScreenContext {
     },
     mayAccept: () => mayAcceptOrders(),
     notifier: sharedNotifier,
+    orderUpdates,
   };
 }
