@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { clearDebugLog, debugLines } from "../../core/debug_log";
-import { localNotificationFor } from "../../shared/services/notification_settings";
+import { localNotificationFor } from "../../shared/services/local_notification_request";
 import type { NotificationTapResponse } from "./local_notifications";
 import {
   BrowserLocalNotifications,

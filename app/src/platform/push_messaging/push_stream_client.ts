@@ -15,6 +15,36 @@ export class TicketRefused extends Error {
   }
 }
 
+export interface TicketRequest {
+  readonly fetch: typeof fetch;
+  /** The backend base URL, ending in /api. */
+  readonly baseUrl: string;
+  /** The session's bearer token, or null when signed out. */
+  readonly session: string | null;
+  readonly device: string;
+}
+
+/** Asks the sandbox for a stream ticket for one of the account's devices. */
+export async function requestPushTicket(request: TicketRequest): Promise<string> {
+  if (request.session === null || request.session === "") throw new TicketRefused(401);
+  const response = await request.fetch(`${request.baseUrl}/sandbox/push/ticket`, {
+    method: "POST",
+    headers: {
+      Accept: "application/json",
+      "Content-Type": "application/json",
+      Authorization: `Bearer ${request.session}`,
+    },
+    body: JSON.stringify({ device: request.device }),
+  });
+  if (response.status === 401 || response.status === 404) throw new TicketRefused(response.status);
+  if (!response.ok) throw new Error(`ticket: réponse ${response.status}`);
+  const body: unknown = await response.json();
+  const ticket =
+    typeof body === "object" && body !== null ? (body as Record<string, unknown>).ticket : undefined;
+  if (typeof ticket !== "string" || ticket === "") throw new Error("ticket: réponse sans ticket");
+  return ticket;
+}
+
 export interface PushStreamOptions {
   /** A fresh single-use ticket for the device; throws `TicketRefused` when the server will never give one. */
   readonly ticket: () => Promise<string>;

@@ -114,11 +114,17 @@ export class SandboxPushMessaging extends PushMessaging {
     const generation = ++this.generation;
     const load = this.options.loadStreamClient ?? (() => import("./push_stream_client"));
     void load().then(
-      ({ PushStreamClient }) => {
+      ({ PushStreamClient, requestPushTicket }) => {
         if (generation !== this.generation) return;
         this.streamDevice = token;
         this.stream = new PushStreamClient({
-          ticket: () => this.ticket(token),
+          ticket: async () =>
+            requestPushTicket({
+              fetch: this.fetch,
+              baseUrl: this.options.baseUrl,
+              session: await this.options.secureStore.read(SESSION_TOKEN_KEY),
+              device: token,
+            }),
           streamUrl: (ticket, lastEventId) => this.streamUrl(ticket, lastEventId),
           openEventSource: open,
           onMessage: (message) => {
@@ -148,27 +154,5 @@ export class SandboxPushMessaging extends PushMessaging {
     const query = new URLSearchParams({ ticket });
     if (lastEventId !== undefined) query.set("last_event_id", lastEventId);
     return `${this.options.baseUrl}/sandbox/push/stream?${query.toString()}`;
-  }
-
-  private async ticket(device: string): Promise<string> {
-    const { TicketRefused } = await import("./push_stream_client");
-    const session = await this.options.secureStore.read(SESSION_TOKEN_KEY);
-    if (session === null || session === "") throw new TicketRefused(401);
-    const response = await this.fetch(`${this.options.baseUrl}/sandbox/push/ticket`, {
-      method: "POST",
-      headers: {
-        Accept: "application/json",
-        "Content-Type": "application/json",
-        Authorization: `Bearer ${session}`,
-      },
-      body: JSON.stringify({ device }),
-    });
-    if (response.status === 401 || response.status === 404) throw new TicketRefused(response.status);
-    if (!response.ok) throw new Error(`ticket: réponse ${response.status}`);
-    const body: unknown = await response.json();
-    const ticket =
-      typeof body === "object" && body !== null ? (body as Record<string, unknown>).ticket : undefined;
-    if (typeof ticket !== "string" || ticket === "") throw new Error("ticket: réponse sans ticket");
-    return ticket;
   }
 }

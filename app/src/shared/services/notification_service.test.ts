@@ -96,6 +96,7 @@ function aService(
     },
     orderUpdates,
     now: () => 1_734_567_891_234,
+    loadHandling: () => import("./notification_handling"),
   };
   return { ...parts, deps, service: new NotificationService(deps) };
 }
@@ -412,6 +413,7 @@ describe("notification taps", () => {
   ])("%s", async (_case, data, expected) => {
     harness = await aStartedService();
     harness.messaging.deliverOpenedApp(aPush({ data }));
+    await harness.service.handled;
     expect(harness.opened).toEqual(expected === undefined ? [] : [expected]);
     expect(debugLines()).toContain(`👆 Notification tapped: ${JSON.stringify(data)}`);
   });
@@ -427,6 +429,7 @@ describe("notification taps", () => {
   ])("logs %s it does not open", async (_case, data, line) => {
     harness = await aStartedService();
     harness.messaging.deliverOpenedApp(aPush({ data }));
+    await harness.service.handled;
     expect(debugLines()).toContain(line);
   });
 
@@ -444,12 +447,14 @@ describe("notification taps", () => {
   ])("a local notification tap: %s", async (_case, payload, expected) => {
     harness = await aStartedService();
     harness.local.tap(payload);
+    await harness.service.handled;
     expect(harness.opened).toEqual(expected === undefined ? [] : [expected]);
   });
 
   it("logs the fallback for a payload that is not a JSON object", async () => {
     harness = await aStartedService();
     harness.local.tap("42");
+    await harness.service.handled;
     expect(debugLines().some((l) => l.startsWith("⚠️ Payload notif non-JSON, fallback order_id: "))).toBe(
       true,
     );
@@ -468,10 +473,35 @@ describe("notification taps", () => {
     await vi.advanceTimersByTimeAsync(LAUNCH_TAP_DELAY_MS - 1);
     expect(started.opened).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
+    await started.service.handled;
     expect(started.opened).toEqual([
       ["/wallet", undefined],
       ["/order-details", { orderId: 15 }],
     ]);
+  });
+});
+
+describe("loading the handling code", () => {
+  it("logs a push whose handling code cannot be fetched, and fetches it again for the next one", async () => {
+    const base = aService();
+    let attempts = 0;
+    const service = new NotificationService({
+      ...base.deps,
+      loadHandling: () => {
+        attempts++;
+        return attempts === 1 ? Promise.reject(new Error("hors ligne")) : import("./notification_handling");
+      },
+    });
+    await service.init();
+    base.messaging.deliverOpenedApp(aPush({ data: { type: "payment_success" } }));
+    await service.handled;
+    expect(debugLines()).toContain("❌ Erreur traitement notification: hors ligne");
+    expect(base.opened).toEqual([]);
+
+    base.messaging.deliverOpenedApp(aPush({ data: { type: "payment_success" } }));
+    await service.handled;
+    expect(base.opened).toEqual([["/wallet", undefined]]);
+    service.dispose();
   });
 });
 

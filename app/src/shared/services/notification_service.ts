@@ -3,37 +3,28 @@ import { notifier as sharedNotifier, type Notifier } from "../../core/notifier";
 import { ObservableValue } from "../../core/observable";
 import { router as sharedRouter, type ScreenRouter } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
-import { isJsonMap, type JsonMap } from "../../data/json";
 import { AuthRepository } from "../../data/repositories/auth_repository";
 import { DriverRepository } from "../../data/repositories/driver_repository";
-import { jsonText } from "../format/json_text";
 import {
   LocalNotifications,
   type NotificationTapResponse,
 } from "../../platform/local_notifications/local_notifications";
 import {
   PushMessaging,
-  type PushData,
   type PushMessage,
   type Unsubscribe,
 } from "../../platform/push_messaging/push_messaging";
-import { HIGH_IMPORTANCE_CHANNEL, localNotificationFor } from "./notification_settings";
+import type { NotificationHandlingContext } from "./notification_handling";
+import { HIGH_IMPORTANCE_CHANNEL } from "./notification_settings";
 import { orderUpdates as sharedOrderUpdates, type OrderUpdates } from "./order_updates";
 import { StorageKeys } from "./storage_keys";
 import { StorageService } from "./storage_service";
 
 export const DEFAULT_NOTIFICATION_ICON = "@mipmap/ic_launcher";
-export const NEW_ORDER_NOTICE_DURATION_MS = 5000;
 /** The launching push is handled once the first screens have had time to settle. */
 export const LAUNCH_TAP_DELAY_MS = 2000;
 
-const PARCEL_TYPES: ReadonlySet<string> = new Set([
-  "new_parcel_delivery",
-  "parcel_delivery_accepted",
-  "parcel_picked_up",
-  "parcel_in_transit",
-  "parcel_delivered",
-]);
+type NotificationHandling = typeof import("./notification_handling");
 
 export interface NotificationDependencies {
   readonly messaging: PushMessaging;
@@ -49,6 +40,8 @@ export interface NotificationDependencies {
   readonly router: Pick<ScreenRouter, "open">;
   readonly orderUpdates: Pick<OrderUpdates, "publish">;
   readonly now: () => number;
+  /** Loads what handles pushes and taps (fetched with the first of them, not with the first screen). */
+  readonly loadHandling: () => Promise<NotificationHandling>;
 }
 
 function registeredDependencies(): NotificationDependencies {
@@ -63,28 +56,8 @@ function registeredDependencies(): NotificationDependencies {
     router: sharedRouter,
     orderUpdates: sharedOrderUpdates,
     now: Date.now,
+    loadHandling: () => import("./notification_handling"),
   };
-}
-
-/**
- * An id from push data: the member written as text, read as a whole number; null when absent or when the
- * text is not a whole number ("abc", "15.5").
- */
-export function pushDataId(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  const text = jsonText(value);
-  if (!/^[-+]?\d+$/.test(text)) return null;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : null;
-}
-
-function hasValue(value: unknown): boolean {
-  return value !== null && value !== undefined;
-}
-
-/** The push's type as the log shows it: a missing one reads "null". */
-function typeText(type: unknown): string {
-  return type === undefined || type === null ? "null" : jsonText(type);
 }
 
 /** The token as the log shows it: never whole, only its first 20 characters. */
@@ -101,6 +74,9 @@ export class NotificationService {
   readonly fcmToken = new ObservableValue<string>("");
   readonly isInitialized = new ObservableValue<boolean>(false);
   private readonly subscriptions: Unsubscribe[] = [];
+  private handling: Promise<NotificationHandling> | undefined;
+  /** The last push or tap handed over (tests wait on it). */
+  handled: Promise<void> = Promise.resolve();
 
   static get to(): NotificationService {
     return registry.get(NotificationService);
@@ -222,7 +198,9 @@ export class NotificationService {
       }),
       messaging.onMessageOpenedApp((message) => {
         debugLog(`👆 Notification tapped: ${JSON.stringify(message.data)}`);
-        this.handleNotificationTap(message.data);
+        this.withHandling((h, context) => {
+          h.handleNotificationTap(message.data, context);
+        });
       }),
     );
     void this.handleLaunchTaps();
@@ -234,7 +212,9 @@ export class NotificationService {
       const message = await this.deps.messaging.getInitialMessage();
       if (message !== null) {
         setTimeout(() => {
-          this.handleNotificationTap(message.data);
+          this.withHandling((h, context) => {
+            h.handleNotificationTap(message.data, context);
+          });
         }, LAUNCH_TAP_DELAY_MS);
       }
       const tap = await this.deps.localNotifications.getLaunchTap();
@@ -249,101 +229,35 @@ export class NotificationService {
   }
 
   private handleForegroundMessage(message: PushMessage): void {
-    const notification = message.notification;
-    if (notification === null) return;
-    this.publishOrderUpdate(message.data);
-    const isNewOrder = message.data.type === "order_ready";
-    const title = notification.title ?? "Notification";
-    const body = notification.body ?? "";
-    void this.showLocalNotification(title, body, JSON.stringify(message.data), isNewOrder);
-    if (isNewOrder) {
-      this.deps.notifier.show("🔔 Nouvelle commande !", notification.body ?? "Une commande est disponible", {
-        duration: NEW_ORDER_NOTICE_DURATION_MS,
-      });
-    }
-  }
-
-  /** Screens that show orders reload what they show when the backend says an order changed. */
-  private publishOrderUpdate(data: PushData): void {
-    const type = data.type;
-    if (type !== "order_ready" && type !== "order_cancelled") return;
-    this.deps.orderUpdates.publish({ type, orderId: pushDataId(data.order_id) });
-  }
-
-  private async showLocalNotification(
-    title: string,
-    body: string,
-    payload: string,
-    isNewOrder: boolean,
-  ): Promise<void> {
-    try {
-      await this.deps.localNotifications.show(
-        localNotificationFor({ now: this.deps.now(), title, body, payload, isNewOrder }),
-      );
-    } catch (error) {
-      debugLog(`❌ Erreur notification locale: ${describeError(error)}`);
-    }
+    // A data-only push is ignored without loading anything.
+    if (message.notification === null) return;
+    this.withHandling((h, context) => {
+      h.handleForegroundMessage(message, context);
+    });
   }
 
   private onNotificationTapped(response: NotificationTapResponse): void {
-    const payload = response.payload;
-    if (payload === null || payload === "") return;
-    let decoded: unknown;
-    let failure: unknown;
-    try {
-      decoded = JSON.parse(payload);
-    } catch (error) {
-      failure = error;
-    }
-    if (failure === undefined && isJsonMap(decoded)) {
-      this.handleNotificationTap(decoded);
-      return;
-    }
-    const reason = failure === undefined ? "pas un objet JSON" : describeError(failure);
-    debugLog(`⚠️ Payload notif non-JSON, fallback order_id: ${reason}`);
-    this.handleNotificationTap({ order_id: payload });
-  }
-
-  private handleNotificationTap(data: PushData | JsonMap): void {
-    try {
-      this.navigateFor(data);
-    } catch (error) {
-      debugLog(`❌ Erreur navigation notification: ${describeError(error)}`);
-    }
-  }
-
-  private navigateFor(data: PushData): void {
-    const { router } = this.deps;
-    const type = data.type;
-    const orderDetailsOrElse = (otherwise: () => void): void => {
-      if (hasValue(data.order_id)) {
-        void router.open("/order-details", { orderId: pushDataId(data.order_id) });
-      } else {
-        otherwise();
-      }
-    };
-    switch (type) {
-      case "order_ready":
-        void router.open("/orders", { tab: 0 });
-        return;
-      case "order_cancelled":
-        orderDetailsOrElse(() => void router.open("/orders"));
-        return;
-      case "admin_message":
-        void router.open("/messages", { messageId: pushDataId(data.message_id) });
-        return;
-      case "payment_success":
-      case "payment_failed":
-        void router.open("/wallet");
-        return;
-    }
-    if (typeof type === "string" && PARCEL_TYPES.has(type)) {
-      debugLog(`ℹ️ Notification colis reçue (hors périmètre app): ${JSON.stringify(data)}`);
-      return;
-    }
-    orderDetailsOrElse(() => {
-      debugLog(`ℹ️ Type de notification non géré: ${typeText(type)}`);
+    if (response.payload === null || response.payload === "") return;
+    this.withHandling((h, context) => {
+      h.onNotificationTapped(response, context);
     });
+  }
+
+  /** Runs `handle` once the handling code is loaded; pushes and taps keep their order. */
+  private withHandling(
+    handle: (handling: NotificationHandling, context: NotificationHandlingContext) => void,
+  ): void {
+    this.handling ??= this.deps.loadHandling();
+    const loading = this.handling;
+    this.handled = this.handled
+      .then(async () => {
+        handle(await loading, this.deps);
+      })
+      .catch((error: unknown) => {
+        // A chunk that failed to load (offline) is asked again with the next push or tap.
+        if (this.handling === loading) this.handling = undefined;
+        debugLog(`❌ Erreur traitement notification: ${describeError(error)}`);
+      });
   }
 }
 

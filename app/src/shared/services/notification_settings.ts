@@ -1,12 +1,9 @@
-import type {
-  LocalNotification,
-  NotificationChannel,
-} from "../../platform/local_notifications/local_notifications";
+import type { NotificationChannel } from "../../platform/local_notifications/local_notifications";
 
 /** Three buzzes of one second, half a second apart, at once. */
 export const NEW_ORDER_VIBRATION_PATTERN: readonly number[] = [0, 1000, 500, 1000, 500, 1000];
 
-const MAXIMUM_IMPORTANCE = 5;
+export const MAXIMUM_IMPORTANCE = 5;
 
 /** The app's one channel; every notification rings like a call so a driver on a motorbike hears it. */
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
@@ -23,48 +20,3 @@ export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   vibrationPattern: NEW_ORDER_VIBRATION_PATTERN,
   enableLights: false,
 };
-
-/** One tag per push: its type and the id it is about, so a repeated push replaces its notification. */
-function tagFor(payload: string): string {
-  try {
-    const data: unknown = JSON.parse(payload);
-    if (typeof data === "object" && data !== null && !Array.isArray(data)) {
-      const record = data as Record<string, unknown>;
-      const id = record.order_id ?? record.message_id;
-      const type = typeof record.type === "string" ? record.type : "push";
-      if (typeof id === "string" || typeof id === "number") return `${type}-${String(id)}`;
-      return type;
-    }
-  } catch {
-    // A payload that is not JSON still gets a notification of its own.
-  }
-  return "push";
-}
-
-export interface LocalNotificationRequest {
-  /** Milliseconds since 1970, which name the notification. */
-  readonly now: number;
-  readonly title: string;
-  readonly body: string;
-  readonly payload: string;
-  readonly isNewOrder: boolean;
-}
-
-/** The local notification for one push, with the settings every notification of the app shares. */
-export function localNotificationFor(request: LocalNotificationRequest): LocalNotification {
-  return {
-    id: request.now % 100000,
-    title: request.title,
-    body: request.body,
-    payload: request.payload,
-    tag: tagFor(request.payload),
-    smallIcon: "@mipmap/ic_launcher",
-    channelId: HIGH_IMPORTANCE_CHANNEL.id,
-    channelName: HIGH_IMPORTANCE_CHANNEL.name,
-    importance: MAXIMUM_IMPORTANCE,
-    priority: MAXIMUM_IMPORTANCE,
-    vibrationPattern: HIGH_IMPORTANCE_CHANNEL.vibrationPattern,
-    category: request.isNewOrder ? "call" : "msg",
-    fullScreenIntent: request.isNewOrder,
-  };
-}
