@@ -166,3 +166,39 @@ test("after sign-out no push reaches the page", async ({ page, sandbox }) => {
   expect(await shownNotifications(page)).toEqual([]);
   await expect(page.getByRole("status").filter({ hasText: "Nouvelle commande" })).toHaveCount(0);
 });
+
+/** Plays the driver tapping the app's newest notification: the browser's click event, in the worker. */
+const TAP_NEWEST_NOTIFICATION = `(async () => {
+  const [notification] = (await self.registration.getNotifications()).slice(-1);
+  if (notification === undefined) return false;
+  const event = new Event("notificationclick");
+  let work = Promise.resolve();
+  Object.assign(event, { notification, waitUntil: (promise) => { work = promise; } });
+  self.dispatchEvent(event);
+  await work;
+  return true;
+})()`;
+
+test("a tap on a new order's notification opens the offered orders", async ({ page, context, sandbox }) => {
+  const token = await signInListening(page);
+  await goOnline(sandbox, token);
+  const order = await readyOrder(sandbox);
+  await expect
+    .poll(() => shownNotifications(page))
+    .toContainEqual(expect.objectContaining({ tag: `order_ready-${order.id}` }));
+
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
+  expect(await worker.evaluate<boolean>(TAP_NEWEST_NOTIFICATION)).toBe(true);
+
+  const orders = new OrdersListPage(page);
+  await orders.waitUntilShown();
+  await expect(orders.root.getByRole("tab", { name: "Disponibles" })).toHaveAttribute(
+    "aria-selected",
+    "true",
+  );
+  await expect(orders.card("Disponibles", order.id)).toBeVisible();
+  // The notification went with the tap.
+  expect(await shownNotifications(page)).not.toContainEqual(
+    expect.objectContaining({ tag: `order_ready-${order.id}` }),
+  );
+});

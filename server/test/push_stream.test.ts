@@ -203,6 +203,9 @@ describe("stream", () => {
     t.clock.advance(10 * 60 * 1000 + 1);
     for (let i = 1; i <= 55; i += 1) await adminPush(DEMO_VALIDATED, String(i));
 
+    // Nothing more is kept than can be replayed.
+    expect(t.app.db.prepare("SELECT COUNT(*) AS n FROM push_events").get()).toEqual({ n: 50 });
+
     const again = await connect(alice, "device-alice", "&last_event_id=0");
     const ids = messageIds(again);
     expect(ids).toHaveLength(50);

@@ -33,7 +33,8 @@ export class PushHub {
   private readonly devicesOfUser: Database.Statement<[number], { token: string }>;
   private readonly onlineValidatedDevices: Database.Statement<[], { token: string }>;
   private readonly insertEvent: Database.Statement<[string, string, number]>;
-  private readonly pruneDevice: Database.Statement<[string, number, string, number]>;
+  private readonly pruneDevice: Database.Statement<[string, string, number]>;
+  private readonly pruneExpired: Database.Statement<[number]>;
   private readonly eventsSince: Database.Statement<
     [string, number, number, number],
     { id: number; payload: string }
@@ -60,9 +61,10 @@ export class PushHub {
     this.pruneDevice = db.prepare(
       `DELETE FROM push_events
         WHERE device_token = ?
-          AND (created_ms < ? OR id NOT IN (
-                SELECT id FROM push_events WHERE device_token = ? ORDER BY id DESC LIMIT ?))`,
+          AND id NOT IN (SELECT id FROM push_events WHERE device_token = ? ORDER BY id DESC LIMIT ?)`,
     );
+    // Pushes past the replay window are of no use to anyone, whichever device they were for.
+    this.pruneExpired = db.prepare("DELETE FROM push_events WHERE created_ms < ?");
     this.eventsSince = db.prepare(
       `SELECT id, payload FROM (
          SELECT id, payload FROM push_events
@@ -116,9 +118,10 @@ export class PushHub {
     let delivered = 0;
     const now = this.nowMs();
     const payload = JSON.stringify(message);
+    this.pruneExpired.run(now - REPLAY_WINDOW_MS);
     for (const token of new Set(tokens)) {
       const eventId = Number(this.insertEvent.run(token, payload, now).lastInsertRowid);
-      this.pruneDevice.run(token, now - REPLAY_WINDOW_MS, token, REPLAY_LIMIT);
+      this.pruneDevice.run(token, token, REPLAY_LIMIT);
       const stream = this.streams.get(token);
       if (stream === undefined) continue;
       try {

@@ -10,3 +10,4 @@ CREATE TABLE push_events (
   created_ms INTEGER NOT NULL
 );
 CREATE INDEX push_events_device ON push_events(device_token, id);
+CREATE INDEX push_events_age ON push_events(created_ms);
