@@ -114,8 +114,7 @@ describe("startApplication", () => {
     const names = add.mock.calls.map(([key]) => key.name);
     expect(names.slice(-2)).toEqual(["NotificationService", "LocationService"]);
     expect(registry.get(NotificationService).isInitialized.value).toBe(true);
-    // Nobody is signed in yet: the token waits for the sign-in to be registered.
-    expect(debugLines()).toContain("ℹ️ Aucune session: jeton de notification enregistré après la connexion");
+    expect(debugLines()).toContain("✅ NotificationService (Driver) initialisé");
   });
 
   it("keeps the API client and repositories when routes are disposed", async () => {

@@ -69,6 +69,15 @@ describe("a tap on a notification, in the service worker", () => {
     expect(opened).toEqual([]);
   });
 
+  it("hands the payload over even when the browser refuses to focus the window", async () => {
+    const app = new FakeWindow("http://127.0.0.1:8080/orders");
+    app.focus = () =>
+      Promise.reject(new DOMException("Not allowed to focus a window.", "InvalidAccessError"));
+    const { scope } = aScope([app]);
+    await handleNotificationClick(scope, aClick({ source: "ruxo", payload: PAYLOAD }).event);
+    expect(app.messages).toEqual([{ type: "NOTIFICATION_TAP", payload: PAYLOAD }]);
+  });
+
   it("opens the app with the payload in its address when no window is open", async () => {
     const { scope, opened } = aScope([]);
     await handleNotificationClick(scope, aClick({ source: "ruxo", payload: PAYLOAD }).event);

@@ -55,7 +55,8 @@ export async function handleNotificationClick(
   const windows = await scope.clients.matchAll({ type: "window", includeUncontrolled: true });
   const open = windows.find((client) => client.url.startsWith(base));
   if (open !== undefined) {
-    await open.focus();
+    // The browser may refuse the focus (no user gesture behind the click): the tap still counts.
+    await open.focus().catch(() => undefined);
     open.postMessage({ type: "NOTIFICATION_TAP", payload });
     return;
   }

@@ -137,9 +137,9 @@ describe("construction and init", () => {
     );
   });
 
-  it("asks permission, recreates the channel, registers the token and logs each step", async () => {
+  it("asks permission, recreates the channel, takes the token and logs each step, leaving its registration to the session check", async () => {
     harness = await aStartedService();
-    const { service, messaging, local, drivers, storage } = harness;
+    const { service, messaging, local, drivers } = harness;
 
     expect(messaging.permissionRequests).toBe(1);
     expect(messaging.backgroundHandler).toBeDefined();
@@ -153,16 +153,24 @@ describe("construction and init", () => {
       vibrationPattern: [0, 1000, 500, 1000, 500, 1000],
     });
     expect(service.fcmToken.value).toBe("fake-push-token-0123456789abcdef");
-    expect(drivers.registered).toEqual([{ token: "fake-push-token-0123456789abcdef", deviceId: "7" }]);
-    expect(storage.read(StorageKeys.fcmToken)).toBe("fake-push-token-0123456789abcdef");
-    expect(messaging.deliveryChanges).toEqual(["fake-push-token-0123456789abcdef"]);
+    expect(drivers.registered).toEqual([]);
     expect(service.isInitialized.value).toBe(true);
     expect(debugLines()).toEqual([
       "📱 Permission notifications: authorized",
       "🔑 FCM Token: fake-push-token-0123...",
-      "✅ Token FCM enregistré",
       "✅ NotificationService (Driver) initialisé",
     ]);
+  });
+
+  it("registers the current token with the stored user id, stores it and starts delivery", async () => {
+    harness = await aStartedService();
+    const { service, messaging, drivers, storage } = harness;
+    clearDebugLog();
+    await service.registerCurrentToken();
+    expect(drivers.registered).toEqual([{ token: "fake-push-token-0123456789abcdef", deviceId: "7" }]);
+    expect(storage.read(StorageKeys.fcmToken)).toBe("fake-push-token-0123456789abcdef");
+    expect(messaging.deliveryChanges).toEqual(["fake-push-token-0123456789abcdef"]);
+    expect(debugLines()).toEqual(["✅ Token FCM enregistré"]);
   });
 
   it("treats a refused permission as an answer and goes on", async () => {
@@ -198,6 +206,7 @@ describe("construction and init", () => {
 
   it("registers without device_id when no user id is stored", async () => {
     harness = await aStartedService({ userId: null });
+    await harness.service.registerCurrentToken();
     expect(harness.drivers.registered).toEqual([
       { token: "fake-push-token-0123456789abcdef", deviceId: undefined },
     ]);
@@ -205,15 +214,20 @@ describe("construction and init", () => {
 
   it("does not register before sign-in, so no refused request ends a session that does not exist", async () => {
     harness = await aStartedService({ signedIn: false });
+    await harness.service.registerCurrentToken();
+    harness.messaging.renewToken("renewed-while-signed-out");
+    await vi.waitFor(() => {
+      expect(harness?.service.fcmToken.value).toBe("renewed-while-signed-out");
+    });
     expect(harness.drivers.registered).toEqual([]);
     expect(harness.messaging.deliveryChanges).toEqual([]);
-    expect(harness.service.fcmToken.value).toBe("fake-push-token-0123456789abcdef");
   });
 
   it("logs a refused registration, stores nothing and does not start delivery", async () => {
     harness = await aStartedService({
       setUp: ({ drivers }) => (drivers.registerFailure = new ApiException("Une erreur est survenue")),
     });
+    await harness.service.registerCurrentToken();
     expect(debugLines()).toContain("❌ Erreur enregistrement token: Une erreur est survenue");
     expect(harness.storage.read(StorageKeys.fcmToken)).toBeNull();
     expect(harness.messaging.deliveryChanges).toEqual([]);
@@ -225,10 +239,7 @@ describe("token renewal", () => {
     harness = await aStartedService();
     harness.messaging.renewToken("renewed-token-abcdefghijklmnop");
     await vi.waitFor(() => {
-      expect(harness?.drivers.registered.map((r) => r.token)).toEqual([
-        "fake-push-token-0123456789abcdef",
-        "renewed-token-abcdefghijklmnop",
-      ]);
+      expect(harness?.drivers.registered.map((r) => r.token)).toEqual(["renewed-token-abcdefghijklmnop"]);
     });
     expect(harness.service.fcmToken.value).toBe("renewed-token-abcdefghijklmnop");
     expect(harness.storage.read(StorageKeys.fcmToken)).toBe("renewed-token-abcdefghijklmnop");
@@ -245,8 +256,9 @@ describe("token renewal", () => {
 });
 
 describe("registerCurrentToken and removeToken", () => {
-  it("registers the current token again", async () => {
+  it("registers the current token at each call (each start with a working session, each sign-in)", async () => {
     harness = await aStartedService();
+    await harness.service.registerCurrentToken();
     await harness.service.registerCurrentToken();
     expect(harness.drivers.registered).toHaveLength(2);
   });
@@ -277,6 +289,7 @@ describe("registerCurrentToken and removeToken", () => {
 
   it("after a sign-out, signing back in registers the platform's token again", async () => {
     harness = await aStartedService();
+    await harness.service.registerCurrentToken();
     await harness.service.removeToken();
     await harness.service.registerCurrentToken();
     expect(harness.drivers.registered.map((r) => r.token)).toEqual([

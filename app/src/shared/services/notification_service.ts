@@ -158,7 +158,9 @@ export class NotificationService {
       if (token !== null && token !== "") {
         this.fcmToken.value = token;
         debugLog(`🔑 FCM Token: ${tokenPreview(token)}`);
-        await this.registerTokenOnServer(token);
+        // Not registered here: the session check registers it two seconds later once "/me" has shown the
+        // session still works, and sign-in registers it too. Sending it now would cost every start a
+        // second request, and a revoked session's 401 would end the session before it was even checked.
       }
       this.subscriptions.push(
         this.deps.messaging.onTokenRefresh((renewed) => {
