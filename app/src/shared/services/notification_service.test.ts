@@ -60,6 +60,9 @@ interface Harness {
 
 type Parts = Omit<Harness, "service" | "deps">;
 
+/** Where the session check lands in the launch-tap cases. */
+let startRoute: Promise<string | undefined> = Promise.resolve("/home");
+
 function aService(
   overrides: {
     signedIn?: boolean;
@@ -97,6 +100,7 @@ function aService(
     orderUpdates,
     now: () => 1_734_567_891_234,
     loadHandling: () => import("./notification_handling"),
+    startRouteSettled: () => startRoute,
   };
   return { ...parts, deps, service: new NotificationService(deps) };
 }
@@ -120,6 +124,7 @@ let harness: Harness | undefined;
 
 beforeEach(() => {
   clearDebugLog();
+  startRoute = Promise.resolve("/home");
 });
 
 afterEach(() => {
@@ -473,14 +478,18 @@ describe("notification taps", () => {
     );
   });
 
-  it("handles the push and the notification that launched the app 2 s after start", async () => {
-    vi.useFakeTimers();
-    const started = aService({
+  function aLaunchedService() {
+    return aService({
       setUp: ({ messaging, local }) => {
         messaging.initialMessage = aPush({ data: { type: "payment_success" } });
         local.launchTap = { payload: '{"type":"order_cancelled","order_id":"15"}' };
       },
     });
+  }
+
+  it("handles the push and the notification that launched the app 2 s after start", async () => {
+    vi.useFakeTimers();
+    const started = aLaunchedService();
     harness = started;
     await started.service.init();
     await vi.advanceTimersByTimeAsync(LAUNCH_TAP_DELAY_MS - 1);
@@ -492,6 +501,36 @@ describe("notification taps", () => {
       ["/order-details", { orderId: 15 }],
     ]);
   });
+
+  it("waits for the session check to leave the splash screen, which clears the stack", async () => {
+    vi.useFakeTimers();
+    let land: (route: string) => void = () => undefined;
+    startRoute = new Promise((resolve) => (land = resolve));
+    const started = aLaunchedService();
+    harness = started;
+    await started.service.init();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(started.opened).toEqual([]);
+    land("/home");
+    await vi.advanceTimersByTimeAsync(0);
+    await started.service.handled;
+    expect(started.opened).toHaveLength(2);
+  });
+
+  it.each(["/login", "/otp"])(
+    "drops the launch tap when the driver has to sign in first (%s)",
+    async (route) => {
+      vi.useFakeTimers();
+      startRoute = Promise.resolve(route);
+      const started = aLaunchedService();
+      harness = started;
+      await started.service.init();
+      await vi.advanceTimersByTimeAsync(LAUNCH_TAP_DELAY_MS);
+      await started.service.handled;
+      expect(started.opened).toEqual([]);
+      expect(debugLines()).toContain(`ℹ️ Notification de lancement ignorée: pas de session (${route})`);
+    },
+  );
 });
 
 describe("loading the handling code", () => {

@@ -1,3 +1,4 @@
+import { when } from "mobx";
 import { debugLog, describeError } from "../../core/debug_log";
 import { notifier as sharedNotifier, type Notifier } from "../../core/notifier";
 import { ObservableValue } from "../../core/observable";
@@ -40,6 +41,11 @@ export interface NotificationDependencies {
   readonly router: Pick<ScreenRouter, "open">;
   readonly orderUpdates: Pick<OrderUpdates, "publish">;
   readonly now: () => number;
+  /**
+   * Settles with the route the start-up lands on once the splash check has left "/splash" (the check
+   * clears the whole stack, so a route opened before it would be lost).
+   */
+  readonly startRouteSettled: () => Promise<string | undefined>;
   /** Loads what handles pushes and taps (fetched with the first of them, not with the first screen). */
   readonly loadHandling: () => Promise<NotificationHandling>;
 }
@@ -57,6 +63,13 @@ function registeredDependencies(): NotificationDependencies {
     orderUpdates: sharedOrderUpdates,
     now: Date.now,
     loadHandling: () => import("./notification_handling"),
+    startRouteSettled: async () => {
+      await when(() => {
+        const current = sharedRouter.currentRoute;
+        return current !== undefined && current !== "/splash";
+      });
+      return sharedRouter.currentRoute;
+    },
   };
 }
 
@@ -208,23 +221,27 @@ export class NotificationService {
     void this.handleLaunchTaps();
   }
 
-  /** The push (or local notification) whose tap launched the application is handled 2 s later. */
+  /**
+   * The push (or local notification) whose tap launched the application is handled 2 s later, and not
+   * before the session check has chosen where the driver starts: only a signed-in driver is taken there.
+   */
   private async handleLaunchTaps(): Promise<void> {
     try {
       const message = await this.deps.messaging.getInitialMessage();
-      if (message !== null) {
-        setTimeout(() => {
-          this.withHandling((h, context) => {
-            h.handleNotificationTap(message.data, context);
-          });
-        }, LAUNCH_TAP_DELAY_MS);
-      }
       const tap = await this.deps.localNotifications.getLaunchTap();
-      if (tap !== null) {
-        setTimeout(() => {
-          this.onNotificationTapped(tap);
-        }, LAUNCH_TAP_DELAY_MS);
+      if (message === null && tap === null) return;
+      await new Promise((resolve) => setTimeout(resolve, LAUNCH_TAP_DELAY_MS));
+      const start = await this.deps.startRouteSettled();
+      if (start === "/login" || start === "/otp") {
+        debugLog(`ℹ️ Notification de lancement ignorée: pas de session (${start})`);
+        return;
       }
+      if (message !== null) {
+        this.withHandling((h, context) => {
+          h.handleNotificationTap(message.data, context);
+        });
+      }
+      if (tap !== null) this.onNotificationTapped(tap);
     } catch (error) {
       debugLog(`❌ Erreur notification de lancement: ${describeError(error)}`);
     }
