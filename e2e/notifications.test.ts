@@ -202,3 +202,16 @@ test("a tap on a new order's notification opens the offered orders", async ({ pa
     expect.objectContaining({ tag: `order_ready-${order.id}` }),
   );
 });
+
+test("a notification tap that opened the app leads to its screen once the session check is done", async ({
+  page,
+}) => {
+  await signInListening(page);
+  // The service worker opens the app with the tapped notification's payload in the address.
+  const payload = JSON.stringify({ type: "payment_success" });
+  await page.goto(`/?notification_tap=${encodeURIComponent(payload)}`);
+  await expect(route(page, "/wallet")).toBeVisible();
+  await expect(route(page, "/home")).toHaveCount(1);
+  // The payload does not stay in the address, so a reload does not tap again.
+  expect(new URL(page.url()).search).toBe("");
+});
