@@ -1,3 +1,4 @@
+import { when } from "mobx";
 import { debugLog, describeError } from "../../core/debug_log";
 import type { Notifier } from "../../core/notifier";
 import type { ScreenRouter } from "../../core/screen_router";
@@ -157,4 +158,15 @@ function navigateFor(data: PushData, router: Pick<ScreenRouter, "open">): void {
   orderDetailsOrElse(() => {
     debugLog(`ℹ️ Type de notification non géré: ${typeText(type)}`);
   });
+}
+
+/** The route the start-up lands on, once the session check has left "/splash". */
+export async function settledStartRoute(
+  router: Pick<ScreenRouter, "currentRoute">,
+): Promise<string | undefined> {
+  await when(() => {
+    const current = router.currentRoute;
+    return current !== undefined && current !== "/splash";
+  });
+  return router.currentRoute;
 }

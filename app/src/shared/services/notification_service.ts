@@ -1,4 +1,3 @@
-import { when } from "mobx";
 import { debugLog, describeError } from "../../core/debug_log";
 import { notifier as sharedNotifier, type Notifier } from "../../core/notifier";
 import { ObservableValue } from "../../core/observable";
@@ -63,13 +62,7 @@ function registeredDependencies(): NotificationDependencies {
     orderUpdates: sharedOrderUpdates,
     now: Date.now,
     loadHandling: () => import("./notification_handling"),
-    startRouteSettled: async () => {
-      await when(() => {
-        const current = sharedRouter.currentRoute;
-        return current !== undefined && current !== "/splash";
-      });
-      return sharedRouter.currentRoute;
-    },
+    startRouteSettled: async () => (await import("./notification_handling")).settledStartRoute(sharedRouter),
   };
 }
 
