@@ -1,18 +1,36 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { resolveApiBaseUrl } from "./build/api_base_url.ts";
+import { resolvePushSetup } from "./build/push_setup.ts";
 
 // The backend base URL is fixed at build time. Same-origin "/api" by default (the sandbox serves the app);
 // a production build pointed elsewhere must use https, localhost aside.
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), "RUXO_");
   const apiBaseUrl = resolveApiBaseUrl(env.RUXO_API_BASE_URL, command === "build" && mode === "production");
+  // Which push service the build talks to; only the chosen one's code (and SDK) goes into the bundle.
+  const push = resolvePushSetup(env);
   return {
     plugins: [react(), ...(mode === "test" ? [] : [serviceWorker()])],
     define: {
       __RUXO_API_BASE_URL__: JSON.stringify(apiBaseUrl),
+      __RUXO_FIREBASE_CONFIG__: JSON.stringify(push.firebaseConfig),
+      __RUXO_FIREBASE_VAPID_KEY__: JSON.stringify(push.vapidKey),
+    },
+    resolve: {
+      alias: [
+        {
+          find: "#push-messaging-setup",
+          replacement: fileURLToPath(new URL(push.pageModule, import.meta.url)),
+        },
+        {
+          find: "#push-worker-setup",
+          replacement: fileURLToPath(new URL(push.workerModule, import.meta.url)),
+        },
+      ],
     },
     server: {
       port: 5173,

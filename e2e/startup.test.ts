@@ -9,9 +9,9 @@ test.describe("start-up", () => {
     await expect(page).toHaveTitle("Ruxo Driver");
     await expect.poll(() => debugLines(page)).toContain("🔵 _startApp: waiting 2 seconds...");
     const lines = await debugLines(page);
-    // Firebase is not configured in the browser build, so its guarded steps log their failure and start-up goes on.
-    expect(lines.some((line) => line.startsWith("❌ Erreur Firebase init: "))).toBe(true);
-    expect(lines.some((line) => line.startsWith("❌ Erreur NotificationService init: "))).toBe(true);
+    // The sandbox build's push stream stands in for Firebase: both guarded steps succeed.
+    expect(lines.some((line) => line.startsWith("❌ Erreur Firebase init: "))).toBe(false);
+    await expect.poll(() => debugLines(page)).toContain("✅ NotificationService (Driver) initialisé");
   });
 });
 

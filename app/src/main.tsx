@@ -16,9 +16,11 @@ import { registerServiceWorker } from "./sw_registration";
 import { KeyValueStore } from "./platform/key_value_box/key_value_box";
 import { IndexedDbKeyValueStore } from "./platform/key_value_box/indexeddb_key_value_store";
 import { PushMessaging } from "./platform/push_messaging/push_messaging";
-import { UnavailablePushMessaging } from "./platform/push_messaging/unavailable_push_messaging";
 import { ImagePicker } from "./platform/image_picker/image_picker";
 import { BrowserImagePicker } from "./platform/image_picker/browser_image_picker";
+import { browserPushMessaging } from "#push-messaging-setup";
+import { LocalNotifications } from "./platform/local_notifications/local_notifications";
+import { browserLocalNotifications } from "./platform/local_notifications/service_worker_local_notifications";
 import { LinkOpener } from "./platform/link_opener/link_opener";
 import { BrowserLinkOpener } from "./platform/link_opener/browser_link_opener";
 import { SecureStore } from "./platform/secure_store/secure_store";
@@ -27,10 +29,11 @@ import { WebCryptoSecureStore } from "./platform/secure_store/webcrypto_secure_s
 /** 1. The platform bindings: the browser adapters of every device facility. The only place that picks them. */
 function installBrowserPlatform(): void {
   registry.add(KeyValueStore, new IndexedDbKeyValueStore(), { permanent: true });
-  registry.add(SecureStore, new WebCryptoSecureStore(), { permanent: true });
+  const secureStore = registry.add(SecureStore, new WebCryptoSecureStore(), { permanent: true });
   registry.add(LinkOpener, new BrowserLinkOpener(), { permanent: true });
   registry.add(ImagePicker, new BrowserImagePicker(), { permanent: true });
-  registry.add(PushMessaging, new UnavailablePushMessaging(), { permanent: true });
+  registry.add(PushMessaging, browserPushMessaging(secureStore), { permanent: true });
+  registry.add(LocalNotifications, browserLocalNotifications(), { permanent: true });
   registry.add(BackgroundScheduler, browserBackgroundScheduler(), { permanent: true });
   registry.add(Geolocation, browserGeolocation(), { permanent: true });
   registry.add(AppUpdate, browserAppUpdate(), { permanent: true });

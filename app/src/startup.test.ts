@@ -13,6 +13,9 @@ import { FakeKeyValueStore } from "./platform/key_value_box/fake_key_value_store
 import { KeyValueStore } from "./platform/key_value_box/key_value_box";
 import { PushMessaging } from "./platform/push_messaging/push_messaging";
 import { UnavailablePushMessaging } from "./platform/push_messaging/unavailable_push_messaging";
+import { FakePushMessaging } from "./platform/push_messaging/fake_push_messaging";
+import { FakeLocalNotifications } from "./platform/local_notifications/fake_local_notifications";
+import { LocalNotifications } from "./platform/local_notifications/local_notifications";
 import { FakeSecureStore } from "./platform/secure_store/fake_secure_store";
 import { SecureStore } from "./platform/secure_store/secure_store";
 import { LocationService } from "./shared/services/location_service";
@@ -34,11 +37,17 @@ class BrokenStore extends FakeKeyValueStore {
 
 /** The device as start-up finds it; each test breaks one facility. */
 function installPlatform(
-  overrides: { store?: KeyValueStore; scheduler?: BackgroundScheduler; geolocation?: boolean } = {},
+  overrides: {
+    store?: KeyValueStore;
+    scheduler?: BackgroundScheduler;
+    geolocation?: boolean;
+    push?: PushMessaging;
+  } = {},
 ) {
   registry.add(KeyValueStore, overrides.store ?? new FakeKeyValueStore(), { permanent: true });
   registry.add(SecureStore, new FakeSecureStore(), { permanent: true });
-  registry.add(PushMessaging, new UnavailablePushMessaging(), { permanent: true });
+  registry.add(PushMessaging, overrides.push ?? new UnavailablePushMessaging(), { permanent: true });
+  registry.add(LocalNotifications, new FakeLocalNotifications(), { permanent: true });
   registry.add(BackgroundScheduler, overrides.scheduler ?? new FakeBackgroundScheduler(), {
     permanent: true,
   });
@@ -94,6 +103,18 @@ describe("startApplication", () => {
       "PlatformRepository",
       "LocationService",
     ]);
+  });
+
+  it("with a push platform, starts the notification service before the location service and shows the root", async () => {
+    installPlatform({ push: new FakePushMessaging() });
+    const add = vi.spyOn(registry, "add");
+    const showRoot = vi.fn();
+    await startApplication(showRoot);
+    expect(showRoot).toHaveBeenCalledTimes(1);
+    const names = add.mock.calls.map(([key]) => key.name);
+    expect(names.slice(-2)).toEqual(["NotificationService", "LocationService"]);
+    expect(registry.get(NotificationService).isInitialized.value).toBe(true);
+    expect(debugLines()).toContain("✅ NotificationService (Driver) initialisé");
   });
 
   it("keeps the API client and repositories when routes are disposed", async () => {

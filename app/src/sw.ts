@@ -1,12 +1,15 @@
 /**
  * The service worker: precaches the application shell so the installed app opens without a network,
- * runs the background position task on each periodic sync, and takes over at once when the page asks
+ * runs the background position task on each periodic sync, turns notification taps into navigation
+ * (sw_notifications.ts), and takes over at once when the page asks
  * (the update flow). Answers of the backend (/api) are never cached: they always go to the network.
  */
 import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { callbackDispatcher } from "./shared/services/background_location_task";
+import { installNotificationHandlers, type NotificationWorkerScope } from "./sw_notifications";
+import { installBackgroundPushHandling } from "#push-worker-setup";
 
 /** The few worker-scope types used here (the app's type library is the page's, not the worker's). */
 interface WorkerEvent extends Event {
@@ -25,7 +28,7 @@ interface WorkerScope {
   addEventListener(type: "message", listener: (event: WorkerMessageEvent) => void): void;
 }
 
-declare const self: WorkerScope;
+declare const self: WorkerScope & NotificationWorkerScope;
 
 /** Backend paths: the worker leaves them alone, so no answer of the platform is ever cached. */
 const API_PATH = /^\/api(\/|$)/;
@@ -50,3 +53,7 @@ self.addEventListener("periodicsync", (event) => {
   // A worker has no position provider: the task takes its failure path and logs it.
   event.waitUntil(callbackDispatcher(event.tag));
 });
+
+// Taps first: the tap handler must run before the push service's own (see sw_notifications.ts).
+installNotificationHandlers(self);
+installBackgroundPushHandling();

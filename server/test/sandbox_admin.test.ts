@@ -80,11 +80,19 @@ describe("push stream", () => {
     });
     expect(registered.statusCode).toBe(200);
 
-    const unknown = await fetch(`http://127.0.0.1:${port}/api/sandbox/push/stream?device=nope`);
-    expect(unknown.status).toBe(404);
+    const unknown = await fetch(`http://127.0.0.1:${port}/api/sandbox/push/stream?ticket=nope`);
+    expect(unknown.status).toBe(401);
 
+    const issued = await t.app.inject({
+      method: "POST",
+      url: "/api/sandbox/push/ticket",
+      headers: bearer(token),
+      payload: { device: "device-abc" },
+    });
+    expect(issued.statusCode).toBe(201);
+    const { ticket } = issued.json<{ ticket: string }>();
     const controller = new AbortController();
-    const stream = await fetch(`http://127.0.0.1:${port}/api/sandbox/push/stream?device=device-abc`, {
+    const stream = await fetch(`http://127.0.0.1:${port}/api/sandbox/push/stream?ticket=${ticket}`, {
       signal: controller.signal,
     });
     expect(stream.headers.get("content-type")).toContain("text/event-stream");
@@ -93,7 +101,7 @@ describe("push stream", () => {
     const decoder = new TextDecoder();
     let received = "";
     const firstEvent = (async () => {
-      while (!received.includes("data: ")) {
+      while (!received.includes('data: {"data"')) {
         const chunk = await reader.read();
         if (chunk.done) break;
         received += decoder.decode(chunk.value);
@@ -118,7 +126,7 @@ describe("push stream", () => {
     }
     expect(delivered).toBe(1);
     await firstEvent;
-    const line = received.split("\n").find((l) => l.startsWith("data: "));
+    const line = received.split("\n").find((l) => l.startsWith('data: {"data"'));
     expect(JSON.parse(line?.slice(6) ?? "null")).toEqual({
       data: { type: "admin_message", message_id: "7" },
       notification: { title: "Bonjour", body: "Test" },

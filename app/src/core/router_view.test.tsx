@@ -169,3 +169,29 @@ describe("RouterView back action", () => {
     expect(router.currentRoute).toBe("/login");
   });
 });
+
+describe("RouterView overlays under a route", () => {
+  it.each<["dialog" | "sheet"]>([["dialog"], ["sheet"]])(
+    "hides a %s while a route opened over it is on top, and shows it again when that route closes",
+    async (kind) => {
+      const router = showOver(() => <h2>Confirmer la livraison</h2>, {}, kind);
+      router.configure([
+        { name: "/home", load: () => Promise.resolve({ page: () => <p>Accueil</p> }) },
+        { name: "/orders", load: () => Promise.resolve({ page: () => <h1>Commandes</h1> }) },
+      ]);
+      render(<RouterView router={router} />);
+      expect(await screen.findByRole("heading", { name: "Confirmer la livraison" })).toBeTruthy();
+
+      act(() => {
+        void router.open("/orders");
+      });
+      expect(await screen.findByRole("heading", { name: "Commandes" })).toBeTruthy();
+      await expect.poll(() => screen.queryByRole("heading", { name: "Confirmer la livraison" })).toBeNull();
+
+      act(() => {
+        router.close();
+      });
+      expect(await screen.findByRole("heading", { name: "Confirmer la livraison" })).toBeTruthy();
+    },
+  );
+});

@@ -74,11 +74,19 @@ function paperNaming(entry: OverlayEntry, name: OverlayName) {
   return { ref: name.watchPaper, "aria-labelledby": name.labelledBy };
 }
 
-function DialogLayer({ entry, onClose }: { entry: OverlayEntry; onClose: () => void }) {
+interface LayerProps {
+  readonly entry: OverlayEntry;
+  readonly onClose: () => void;
+  /** False while a route opened over it (a notification tap) is on top: kept, but not shown. */
+  readonly visible: boolean;
+}
+
+function DialogLayer({ entry, onClose, visible }: LayerProps) {
   const name = useOverlayName();
   return (
     <Dialog
-      open
+      open={visible}
+      keepMounted
       onClose={onClose}
       aria-labelledby={name.labelledBy ?? name.titleId}
       slotProps={{ paper: { sx: { borderRadius: "16px" }, ...paperNaming(entry, name) } }}
@@ -88,12 +96,13 @@ function DialogLayer({ entry, onClose }: { entry: OverlayEntry; onClose: () => v
   );
 }
 
-function SheetLayer({ entry, onClose }: { entry: OverlayEntry; onClose: () => void }) {
+function SheetLayer({ entry, onClose, visible }: LayerProps) {
   const name = useOverlayName();
   return (
     <Drawer
       anchor="bottom"
-      open
+      open={visible}
+      ModalProps={{ keepMounted: true }}
       onClose={onClose}
       slotProps={{
         paper: {
@@ -107,16 +116,24 @@ function SheetLayer({ entry, onClose }: { entry: OverlayEntry; onClose: () => vo
   );
 }
 
-function OverlayLayer({ entry, router }: { entry: OverlayEntry; router: ScreenRouter }) {
+function OverlayLayer({
+  entry,
+  router,
+  visible,
+}: {
+  entry: OverlayEntry;
+  router: ScreenRouter;
+  visible: boolean;
+}) {
   const onClose = () => {
     if (entry.dismissible) router.dismiss(entry.id);
   };
   return (
     <Suspense fallback={null}>
       {entry.kind === "dialog" ? (
-        <DialogLayer entry={entry} onClose={onClose} />
+        <DialogLayer entry={entry} onClose={onClose} visible={visible} />
       ) : (
-        <SheetLayer entry={entry} onClose={onClose} />
+        <SheetLayer entry={entry} onClose={onClose} visible={visible} />
       )}
     </Suspense>
   );
@@ -155,7 +172,7 @@ export const RouterView = observer(function RouterView({ router }: { router: Scr
         entry.kind === "route" ? (
           <RouteLayer key={entry.id} entry={entry} visible={index === topRouteIndex} />
         ) : (
-          <OverlayLayer key={entry.id} entry={entry} router={router} />
+          <OverlayLayer key={entry.id} entry={entry} router={router} visible={index > topRouteIndex} />
         ),
       )}
     </>

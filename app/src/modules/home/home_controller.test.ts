@@ -418,3 +418,23 @@ describe("lifecycle", () => {
     registry.clear();
   });
 });
+
+describe("pushes about orders", () => {
+  it("reloads the counts when an order push arrives, and no longer once closed", async () => {
+    const { controller, deps, orderUpdates } = dashboard();
+    registry.add(HomeController, controller);
+    await controller.refreshData();
+    const offered = vi
+      .spyOn(deps.orders, "getAvailableOrders")
+      .mockResolvedValue({ data: [{ id: 1 }, { id: 2 }] });
+
+    orderUpdates.publish({ type: "order_ready", orderId: 1 });
+    await vi.waitFor(() => {
+      expect(controller.availableOrdersCount.value).toBe(2);
+    });
+
+    registry.delete(HomeController);
+    orderUpdates.publish({ type: "order_cancelled", orderId: 1 });
+    expect(offered).toHaveBeenCalledTimes(1);
+  });
+});

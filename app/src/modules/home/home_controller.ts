@@ -18,6 +18,7 @@ import { LocationService } from "../../shared/services/location_service";
 import { backgroundHintOnce, type OncePerRun } from "../../shared/services/once_per_run";
 import { StorageKeys } from "../../shared/services/storage_keys";
 import { StorageService } from "../../shared/services/storage_service";
+import { orderUpdates as sharedOrderUpdates, type OrderUpdates } from "../../shared/services/order_updates";
 import {
   availability,
   dayFigures,
@@ -50,6 +51,8 @@ export interface HomeDependencies {
   readonly router: Pick<ScreenRouter, "open">;
   /** In the browser the background permission can never be granted: its hint comes once per start. */
   readonly backgroundHint: OncePerRun;
+  /** Pushes about orders: the counts and deliveries shown are reloaded on each. */
+  readonly orderUpdates: Pick<OrderUpdates, "subscribe">;
 }
 
 export const BACKGROUND_HINT_DURATION_MS = 6000;
@@ -73,6 +76,7 @@ function registeredDependencies(): HomeDependencies {
     notifier: sharedNotifier,
     router: sharedRouter,
     backgroundHint: backgroundHintOnce,
+    orderUpdates: sharedOrderUpdates,
   };
 }
 
@@ -102,15 +106,21 @@ export class HomeController extends Controller {
   readonly isReadingProfile = new ObservableValue(false);
   private madeSettings: Controller | undefined;
 
+  private stopUpdates: () => void = () => undefined;
+
   constructor(private readonly deps: HomeDependencies = registeredDependencies()) {
     super();
   }
 
   protected override onInit(): void {
     void this.refreshData();
+    this.stopUpdates = this.deps.orderUpdates.subscribe(() => {
+      void this.refreshData();
+    });
   }
 
   protected override onClose(): void {
+    this.stopUpdates();
     // The background task stays registered; without a token it sends nothing.
     if (this.isOnline.value) this.deps.location.stopTracking();
     void this.releaseSettings();

@@ -3,6 +3,7 @@ import { Notifier } from "../../core/notifier";
 import type { JsonMap } from "../../data/json";
 import { FakeBackgroundScheduler } from "../../platform/background_scheduler/fake_background_scheduler";
 import { OncePerRun } from "../../shared/services/once_per_run";
+import { OrderUpdates } from "../../shared/services/order_updates";
 import { HomeController, type HomeDependencies, type PositionTracker } from "./home_controller";
 
 /** Records what the dashboard asks of the location service. */
@@ -58,6 +59,7 @@ export function dashboard(answers: Answers = {}) {
   const stored = new Map<string, string | null>([["user_name", answers.storedName ?? null]]);
   const toggle = vi.fn(answer(answers.toggle ?? { data: { is_available: true } }));
   const open = vi.fn(() => Promise.resolve(undefined));
+  const orderUpdates = new OrderUpdates();
   const deps: HomeDependencies = {
     auth: { getProfile: answer(answers.profile ?? { user: { name: "Awa", driver: null } }) },
     drivers: {
@@ -78,11 +80,12 @@ export function dashboard(answers: Answers = {}) {
     notifier,
     router: { open },
     backgroundHint: answers.backgroundHint ?? new OncePerRun(),
+    orderUpdates,
   };
   const controller = new HomeController(deps);
   controller.availabilityKnown.value = answers.availabilityKnown ?? true;
   const titles = () => notifier.notices.all.map((n) => n.title);
-  return { controller, tracker, scheduler, notifier, toggle, open, stored, titles };
+  return { controller, tracker, scheduler, notifier, toggle, open, stored, titles, orderUpdates, deps };
 }
 
 /** A profile answer of a validated driver whose profile is complete; cases override driver members. */

@@ -17,6 +17,7 @@ import {
 } from "./order_details_controller";
 import { deliveryConfirmation, historyStatusLabel } from "./order_details_presentation";
 import { directionsUrl } from "./order_links";
+import { OrderUpdates } from "../../shared/services/order_updates";
 
 function fakeBackend() {
   const orders = {
@@ -37,12 +38,18 @@ function fakeBackend() {
 }
 
 interface Setup {
+  orderUpdates?: OrderUpdates;
   args?: RouteArguments;
   positions?: FakePositions;
   ordersList?: OrdersController;
 }
 
-function setUp({ args, positions = new FakePositions(12.37, -1.52), ordersList }: Setup = {}) {
+function setUp({
+  args,
+  positions = new FakePositions(12.37, -1.52),
+  ordersList,
+  orderUpdates = new OrderUpdates(),
+}: Setup = {}) {
   const backend = fakeBackend();
   const notifier = new Notifier();
   const router = new ScreenRouter(new ServiceRegistry());
@@ -56,6 +63,7 @@ function setUp({ args, positions = new FakePositions(12.37, -1.52), ordersList }
     ordersList: () => ordersList,
     notifier,
     router,
+    orderUpdates,
   });
   const shown = () => notifier.notices.all.map((n) => [n.title, n.message]);
   return { backend, notifier, router, controller, shown };
@@ -458,5 +466,35 @@ describe("labels and links", () => {
     expect(directionsUrl(latitude, longitude)).toBe(
       `https://www.google.com/maps/dir/?api=1&${destination}&travelmode=driving`,
     );
+  });
+});
+
+describe("pushes about orders", () => {
+  it.each<[string, number, boolean]>([
+    ["a push about the order shown reloads it", 7, true],
+    ["a push about another order leaves it", 8, false],
+  ])("%s", async (_case, pushedId, reloads) => {
+    const orderUpdates = new OrderUpdates();
+    const { controller, backend } = setUp({ args: { orderId: 7 }, orderUpdates });
+    controller.initialise();
+    await settle();
+    backend.orders.getOrderDetails.mockResolvedValue({
+      data: orderJson({ id: 7, order_status: "CANCELLED" }),
+    });
+
+    orderUpdates.publish({ type: "order_cancelled", orderId: pushedId });
+    await settle();
+    expect(controller.order.value?.orderStatus === "cancelled").toBe(reloads);
+  });
+
+  it("stops listening once closed", async () => {
+    const orderUpdates = new OrderUpdates();
+    const { controller, backend } = setUp({ args: { orderId: 7 }, orderUpdates });
+    controller.initialise();
+    await settle();
+    controller.close();
+    orderUpdates.publish({ type: "order_cancelled", orderId: 7 });
+    await settle();
+    expect(backend.orders.getOrderDetails).toHaveBeenCalledTimes(1);
   });
 });

@@ -47,6 +47,7 @@ export class OrderDetailsController extends Controller {
   private lastRequestedId: number | undefined;
 
   private readonly context: OrderDetailsContext;
+  private stopUpdates: () => void = () => undefined;
 
   constructor(
     private readonly orderRepository: DetailsOrderApi,
@@ -90,6 +91,15 @@ export class OrderDetailsController extends Controller {
     }
     const orderId = args?.orderId;
     if (typeof orderId === "number" && Number.isSafeInteger(orderId)) void this.loadOrder(orderId);
+    // A push about this order (its cancellation) shows on the open screen without a pull.
+    this.stopUpdates = this.context.orderUpdates.subscribe((update) => {
+      const shown = this.order.value?.id;
+      if (shown !== undefined && update.orderId === shown) void this.loadOrder(shown);
+    });
+  }
+
+  protected override onClose(): void {
+    this.stopUpdates();
   }
 
   /** Fetches the full record; a failure is silent and the order shown stays. */

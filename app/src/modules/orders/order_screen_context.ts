@@ -1,6 +1,7 @@
 import { debugLog, describeError } from "../../core/debug_log";
 import { notifier as sharedNotifier, type Notifier } from "../../core/notifier";
 import { router as sharedRouter, type RouteArguments } from "../../core/screen_router";
+import { orderUpdates, type OrderUpdates } from "../../shared/services/order_updates";
 import type { PositionProvider } from "./driver_position";
 import { registry } from "../../core/service_registry";
 import { HomeController } from "../home/home_controller";
@@ -15,6 +16,8 @@ export interface OrderScreenContext {
   readonly notifier: Notifier;
   /** The home dashboard while it is open: its counts and deliveries change with every delivery action. */
   readonly dashboard: () => Pick<HomeController, "refreshData"> | undefined;
+  /** Pushes about orders, which the screen answers by reloading what it shows. */
+  readonly orderUpdates: Pick<OrderUpdates, "subscribe">;
 }
 
 /** The running application's parts; the binding supplies the location service. */
@@ -27,6 +30,7 @@ export function runningOrderScreenContext(): OrderScreenContext {
     mayAccept: () => mayAcceptOrders(),
     notifier: sharedNotifier,
     dashboard: () => registry.find(HomeController),
+    orderUpdates,
   };
 }
 

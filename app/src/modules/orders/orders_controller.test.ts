@@ -7,6 +7,7 @@ import { ApiException } from "../../data/api/api_exception";
 import type { JsonMap } from "../../data/json";
 import { HomeController } from "../home/home_controller";
 import { OrdersController, type OrdersDriverApi, type OrdersOrderApi } from "./orders_controller";
+import { OrderUpdates } from "../../shared/services/order_updates";
 import { DashboardStub, FakePositions, order, orderJson, settle } from "./orders_test_support";
 
 /** The three list endpoints, the distance endpoint and accept, each answering what the case queues. */
@@ -366,5 +367,30 @@ describe("accepting an offered order", () => {
     await controller.acceptOrder(order({ id: null }));
     expect(backend.orders.acceptOrder).not.toHaveBeenCalled();
     expect(shown(notifier)).toEqual([["Erreur", "Impossible d'accepter la commande"]]);
+  });
+});
+
+describe("pushes about orders", () => {
+  it("reloads the lists on each order push while open, and no longer once closed", async () => {
+    const backend = fakeBackend();
+    const orderUpdates = new OrderUpdates();
+    const controller = new OrdersController(backend.orders, backend.drivers, {
+      routeArguments: () => undefined,
+      positions: () => new FakePositions(12.37, -1.52),
+      notifier: new Notifier(),
+      orderUpdates,
+    });
+    controller.initialise();
+    await settle();
+    backend.orders.getAvailableOrders.mockResolvedValue({ data: [orderJson({ id: 31 })] });
+
+    orderUpdates.publish({ type: "order_ready", orderId: 31 });
+    await settle();
+    expect(controller.availableOrders.all.map((o) => o.id)).toEqual([31]);
+
+    controller.close();
+    orderUpdates.publish({ type: "order_cancelled", orderId: 31 });
+    await settle();
+    expect(backend.orders.getAvailableOrders).toHaveBeenCalledTimes(2);
   });
 });

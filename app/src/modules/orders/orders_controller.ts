@@ -43,6 +43,7 @@ export class OrdersController extends Controller {
   distancePass: Promise<void> = Promise.resolve();
 
   private readonly context: OrderScreenContext;
+  private stopUpdates: () => void = () => undefined;
 
   constructor(
     private readonly orderRepository: OrdersOrderApi,
@@ -60,6 +61,14 @@ export class OrdersController extends Controller {
       this.currentTab.value = tab;
     }
     void this.loadOrders();
+    // A new ready order or a cancellation changes the lists: show it without a pull.
+    this.stopUpdates = this.context.orderUpdates.subscribe(() => {
+      void this.loadOrders();
+    });
+  }
+
+  protected override onClose(): void {
+    this.stopUpdates();
   }
 
   /** Reloads the three lists, then starts the distance pass without waiting for it. */

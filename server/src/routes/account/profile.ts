@@ -178,6 +178,8 @@ export const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
       app.db
         .prepare("UPDATE api_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL")
         .run(app.clock.now().toISOString(), request.auth.tokenId);
+      // A signed-out phone receives nothing: the devices this session registered go with it.
+      app.push.forgetSession(request.auth.tokenId);
       return { message: "Déconnexion réussie." };
     },
   );

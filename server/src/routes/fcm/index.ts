@@ -27,13 +27,26 @@ export const fcmRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => 
     (request) => {
       const { token, platform } = request.body;
       const deviceId = request.body.device_id ?? null;
-      // A push token belongs to one phone: when another account signs in there, it moves over.
+      // A push token belongs to one phone: when another account signs in there, it moves over, and the
+      // stream the previous account opened for it is closed. The session is kept so its logout removes it.
+      const previous = app.db
+        .prepare<[string], { user_id: number }>("SELECT user_id FROM devices WHERE token = ?")
+        .get(token);
       app.db
         .prepare(
-          `INSERT INTO devices (user_id, token, platform, device_id, created_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, device_id = excluded.device_id`,
+          `INSERT INTO devices (user_id, token, platform, device_id, created_at, api_token_id) VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
+             device_id = excluded.device_id, api_token_id = excluded.api_token_id`,
         )
-        .run(request.auth.userId, token, platform, deviceId, isoSeconds(app.clock.now()));
+        .run(
+          request.auth.userId,
+          token,
+          platform,
+          deviceId,
+          isoSeconds(app.clock.now()),
+          request.auth.tokenId,
+        );
+      if (previous !== undefined && previous.user_id !== request.auth.userId) app.push.disconnect(token);
       return { message: "Appareil enregistré pour les notifications." };
     },
   );
@@ -52,9 +65,10 @@ export const fcmRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => 
     },
     (request) => {
       // Only the owner's own device is removed; another account's token is left alone silently.
-      app.db
+      const removed = app.db
         .prepare("DELETE FROM devices WHERE token = ? AND user_id = ?")
         .run(request.body.token, request.auth.userId);
+      if (removed.changes > 0) app.push.disconnect(request.body.token);
       return { message: "Appareil retiré des notifications." };
     },
   );

@@ -1,0 +1,22 @@
+import type { NotificationChannel } from "../../platform/local_notifications/local_notifications";
+
+/** Three buzzes of one second, half a second apart, at once. */
+export const NEW_ORDER_VIBRATION_PATTERN: readonly number[] = [0, 1000, 500, 1000, 500, 1000];
+
+export const MAXIMUM_IMPORTANCE = 5;
+
+/** The app's one channel; every notification rings like a call so a driver on a motorbike hears it. */
+export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
+  id: "high_importance_channel",
+  name: "Notifications importantes",
+  description: "Alertes commandes, livraisons et messages Ruxo Dori",
+  importance: MAXIMUM_IMPORTANCE,
+  showBadge: true,
+  bypassDnd: false,
+  playSound: true,
+  soundUri: "content://settings/system/ringtone",
+  audioUsage: 6,
+  enableVibration: true,
+  vibrationPattern: NEW_ORDER_VIBRATION_PATTERN,
+  enableLights: false,
+};
