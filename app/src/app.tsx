@@ -2,6 +2,7 @@ import { Component, lazy, Suspense, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
+import { NoticeAnnouncer } from "./core/notice_announcer";
 import { notifier } from "./core/notifier";
 import { RouterView } from "./core/router_view";
 import { router } from "./core/screen_router";
@@ -91,6 +92,7 @@ export const RuxoDriverApp = {
           <RouterView router={router} />
         </ScreenErrorBoundary>
         <Notices />
+        <NoticeAnnouncer notifier={notifier} />
       </ThemeProvider>
     );
   },

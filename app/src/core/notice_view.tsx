@@ -27,7 +27,8 @@ export const NoticeView = observer(function NoticeView({ notifier }: { notifier:
         <Paper
           key={notice.id}
           role="status"
-          aria-live="polite"
+          // Read aloud once, by the announcer's live regions that are always in the page.
+          aria-live="off"
           elevation={6}
           sx={{
             pointerEvents: "auto",
@@ -45,7 +46,8 @@ export const NoticeView = observer(function NoticeView({ notifier }: { notifier:
           }}
         >
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
+            {/* The title is no heading: a notice must not break the screen's heading outline. */}
+            <Typography variant="subtitle2" component="p" sx={{ fontWeight: 700 }}>
               {notice.title}
             </Typography>
             <Typography variant="body2">{notice.message}</Typography>

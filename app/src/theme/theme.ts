@@ -24,8 +24,13 @@ export function buildTheme(): Theme {
       MuiToolbar: {
         styleOverrides: { root: { justifyContent: "center", textAlign: "center" } },
       },
+      // A finger needs 48 × 48 px: icon buttons grow their box around the same icon.
+      MuiIconButton: {
+        styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
+      },
       MuiButton: {
         styleOverrides: {
+          root: { minHeight: 48 },
           contained: {
             backgroundColor: BrandColors.yellow,
             color: BrandColors.white,

@@ -55,14 +55,16 @@ export const HomePage = observer(function HomePage() {
   const controller = registry.get(HomeController);
   return (
     <Box sx={{ height: "100dvh" }}>
-      <PullToRefresh label="Tableau de bord" onRefresh={() => controller.refreshData()}>
+      <PullToRefresh onRefresh={() => controller.refreshData()}>
         <Box sx={{ minHeight: "calc(100dvh + 1px)" }}>
           <Header controller={controller} />
-          <PendingValidationBanner controller={controller} />
-          <IncompleteProfileBanner controller={controller} />
-          <StatisticsRow controller={controller} />
-          <QuickActions controller={controller} />
-          <DeliveriesInProgress controller={controller} />
+          <Box component="main">
+            <PendingValidationBanner controller={controller} />
+            <IncompleteProfileBanner controller={controller} />
+            <StatisticsRow controller={controller} />
+            <QuickActions controller={controller} />
+            <DeliveriesInProgress controller={controller} />
+          </Box>
         </Box>
       </PullToRefresh>
     </Box>

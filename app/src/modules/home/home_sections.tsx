@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import Badge from "@mui/material/Badge";
 import Box from "@mui/material/Box";
@@ -81,11 +81,18 @@ interface ActionCardProps {
   readonly onClick: () => void;
 }
 
+function badgeDescription(count: number): string {
+  return count === 1 ? "1 commande" : `${count} commandes`;
+}
+
 function ActionCard({ icon, label, color, badge, onClick }: ActionCardProps) {
+  const countId = useId();
+  const counted = badge !== undefined && badge >= 1;
+  // The name is the label as shown; the badge's count is read after it, as the button's description.
   return (
     <ButtonBase
       onClick={onClick}
-      aria-label={label.replace("\n", " ")}
+      aria-describedby={counted ? countId : undefined}
       sx={{
         flex: 1,
         flexDirection: "column",
@@ -99,8 +106,9 @@ function ActionCard({ icon, label, color, badge, onClick }: ActionCardProps) {
     >
       <Badge
         badgeContent={badge}
-        invisible={badge === undefined || badge < 1}
+        invisible={!counted}
         max={Number.MAX_SAFE_INTEGER}
+        slotProps={{ badge: { "aria-hidden": true } }}
         sx={{
           "& .MuiBadge-badge": { bgcolor: BrandColors.red, color: "#FFFFFF", fontWeight: 700 },
         }}
@@ -110,6 +118,11 @@ function ActionCard({ icon, label, color, badge, onClick }: ActionCardProps) {
       <Typography sx={{ color, fontWeight: 600, fontSize: 13, whiteSpace: "pre-line", lineHeight: 1.25 }}>
         {label}
       </Typography>
+      {counted && (
+        <span id={countId} hidden>
+          {badgeDescription(badge)}
+        </span>
+      )}
     </ButtonBase>
   );
 }
@@ -117,7 +130,9 @@ function ActionCard({ icon, label, color, badge, onClick }: ActionCardProps) {
 export const QuickActions = observer(function QuickActions({ controller }: { controller: HomeController }) {
   return (
     <Box sx={{ px: 2, mt: 3 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 17, mb: 1.5 }}>Actions rapides</Typography>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, mb: 1.5 }}>
+        Actions rapides
+      </Typography>
       <Box sx={{ display: "flex", gap: 1.5 }}>
         <ActionCard
           icon={<ReceiptLongIcon sx={{ fontSize: 30 }} />}
@@ -203,7 +218,9 @@ export const DeliveriesInProgress = observer(function DeliveriesInProgress({
   return (
     <Box sx={{ px: 2, mt: 3, pb: 4 }}>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mb: 1 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 17 }}>Livraisons en cours</Typography>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
+          Livraisons en cours
+        </Typography>
         <Button
           variant="text"
           onClick={() => {

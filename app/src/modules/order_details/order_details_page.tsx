@@ -369,7 +369,7 @@ function OrderContent({ controller, order }: { controller: OrderDetailsControlle
   const completed = controller.isCompleted;
   const items = order.items ?? [];
   return (
-    <Box sx={{ p: 2, pb: 4 }}>
+    <Box component="main" sx={{ p: 2, pb: 4 }}>
       <StatusBanner status={order.orderStatus} />
       {order.statusHistory !== undefined && order.statusHistory.length > 0 && (
         <DetailsCard icon={<HistoryIcon />} title="Historique">
@@ -437,7 +437,10 @@ export const OrderDetailsPage = observer(function OrderDetailsPage() {
   const order = controller.order.value;
   if (order === undefined) {
     return (
-      <Box sx={{ minHeight: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <Box
+        component="main"
+        sx={{ minHeight: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}
+      >
         <CircularProgress aria-label="Chargement de la commande" sx={{ color: BrandColors.yellow }} />
       </Box>
     );

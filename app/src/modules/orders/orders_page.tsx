@@ -21,6 +21,9 @@ import { PullToRefresh } from "./pull_to_refresh";
 const DARK = "#212121";
 const GREY = "#757575";
 
+const tabId = (index: number) => `orders-tab-${index}`;
+const panelId = (index: number) => `orders-panel-${index}`;
+
 function openDetails(order: Order): void {
   // The result is ignored: the details screen asks this list to reload when an order changes.
   void router.open("/order-details", { order });
@@ -44,7 +47,6 @@ const EmptyPage = () => (
 interface OrderPageProps {
   readonly controller: OrdersController;
   readonly orders: readonly Order[];
-  readonly label: string;
   readonly withAccept: boolean;
   readonly withDistance: boolean;
 }
@@ -52,33 +54,33 @@ interface OrderPageProps {
 const OrderPage = observer(function OrderPage({
   controller,
   orders,
-  label,
   withAccept,
   withDistance,
 }: OrderPageProps) {
   if (orders.length === 0) return <EmptyPage />;
   return (
-    <PullToRefresh label={label} onRefresh={() => controller.loadOrders()}>
-      <Box sx={{ p: 2 }}>
+    <PullToRefresh onRefresh={() => controller.loadOrders()}>
+      <Box component="ul" sx={{ listStyle: "none", m: 0, p: 2 }}>
         {orders.map((order, index) => (
-          <OrderCard
-            key={order.id ?? `index-${index}`}
-            order={order}
-            distance={
-              // A past order shows no distance, even one stored while it was still on offer.
-              !withDistance || order.id === undefined ? undefined : controller.distances.get(order.id)
-            }
-            onOpen={() => {
-              openDetails(order);
-            }}
-            onAccept={
-              withAccept
-                ? () => {
-                    void controller.acceptOrder(order);
-                  }
-                : undefined
-            }
-          />
+          <Box component="li" key={order.id ?? `index-${index}`}>
+            <OrderCard
+              order={order}
+              distance={
+                // A past order shows no distance, even one stored while it was still on offer.
+                !withDistance || order.id === undefined ? undefined : controller.distances.get(order.id)
+              }
+              onOpen={() => {
+                openDetails(order);
+              }}
+              onAccept={
+                withAccept
+                  ? () => {
+                      void controller.acceptOrder(order);
+                    }
+                  : undefined
+              }
+            />
+          </Box>
         ))}
       </Box>
     </PullToRefresh>
@@ -116,6 +118,7 @@ export const OrdersPage = observer(function OrdersPage() {
   };
 
   const lists = [controller.availableOrders.all, controller.activeOrders.all, controller.historyOrders.all];
+  const loading = controller.isLoading.value;
 
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: BrandColors.background }}>
@@ -150,17 +153,27 @@ export const OrdersPage = observer(function OrdersPage() {
             "& .MuiTab-root.Mui-selected": { color: BrandColors.yellow },
           }}
         >
-          {controller.tabs.map((label) => (
-            <Tab key={label} label={label} />
+          {controller.tabs.map((label, index) => (
+            <Tab
+              key={label}
+              label={label}
+              id={tabId(index)}
+              // While the lists load there is no page yet to point at.
+              aria-controls={loading ? undefined : panelId(index)}
+            />
           ))}
         </Tabs>
       </AppBar>
-      {controller.isLoading.value ? (
-        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      {loading ? (
+        <Box
+          component="main"
+          sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}
+        >
           <CircularProgress aria-label="Chargement des commandes" sx={{ color: BrandColors.yellow }} />
         </Box>
       ) : (
         <Box
+          component="main"
           ref={attachPager}
           onScroll={onPagerScroll}
           sx={{
@@ -178,13 +191,13 @@ export const OrdersPage = observer(function OrdersPage() {
             <Box
               key={label}
               role="tabpanel"
-              aria-label={label}
+              id={panelId(index)}
+              aria-labelledby={tabId(index)}
               sx={{ flex: "0 0 100%", width: "100%", height: "100%", scrollSnapAlign: "start" }}
             >
               <OrderPage
                 controller={controller}
                 orders={lists[index] ?? []}
-                label={label}
                 withAccept={index === 0}
                 withDistance={index !== 2}
               />

@@ -120,7 +120,7 @@ const CityChoices = observer(function CityChoices({ controller }: { controller: 
             }}
             sx={{
               fontSize: 15,
-              height: 38,
+              height: 48,
               px: 0.5,
               bgcolor: selected ? BrandColors.yellow : BrandColors.white,
               color: selected ? BrandColors.white : DARK_TEXT,

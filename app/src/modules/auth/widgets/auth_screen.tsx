@@ -66,7 +66,16 @@ export function AuthLinkLine({
       {prompt}
       <ButtonBase
         onClick={onPress}
-        sx={{ fontWeight: 700, color, fontSize: "inherit", fontFamily: "inherit", verticalAlign: "baseline" }}
+        sx={{
+          fontWeight: 700,
+          color,
+          fontSize: "inherit",
+          fontFamily: "inherit",
+          verticalAlign: "baseline",
+          // A finger-sized target around the word, without moving the line's text.
+          minHeight: 48,
+          px: 0.5,
+        }}
       >
         {action}
       </ButtonBase>
