@@ -44,9 +44,11 @@ class PlainTextFallback extends Component<{ children: ReactNode }, { failed: boo
   override render(): ReactNode {
     if (this.state.failed) {
       return (
-        <p role="alert" style={{ padding: 24, textAlign: "center" }}>
-          {SCREEN_FAILURE_TITLE}. {SCREEN_FAILURE_MESSAGE}
-        </p>
+        <main>
+          <p role="alert" style={{ padding: 24, textAlign: "center" }}>
+            {SCREEN_FAILURE_TITLE}. {SCREEN_FAILURE_MESSAGE}
+          </p>
+        </main>
       );
     }
     return this.props.children;

@@ -298,7 +298,13 @@ const ActionArea = observer(function ActionArea({ controller }: { controller: Or
       variant="contained"
       disabled={loading}
       onClick={action.run}
-      startIcon={loading ? <CircularProgress size={20} sx={{ color: BrandColors.white }} /> : action.icon}
+      startIcon={
+        loading ? (
+          <CircularProgress size={20} sx={{ color: BrandColors.white }} aria-label="En cours" />
+        ) : (
+          action.icon
+        )
+      }
       sx={{
         py: 1.75,
         fontSize: 16,
