@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import { BrandColors } from "./colors";
 import { FONT_FAMILY } from "./fonts";
+import { NARROW_SCREEN } from "./narrow_screen";
 
 /**
  * The one theme of the app. MUI derives the light, dark and contrast tones of each palette colour from
@@ -40,6 +41,16 @@ export function buildTheme(): Theme {
             "&:hover": { backgroundColor: BrandColors.yellow },
           },
         },
+      },
+      MuiDialog: {
+        // A dialog taller than the screen (large text) scrolls with the page, whose buttons the keyboard reaches.
+        defaultProps: { scroll: "body" },
+        styleOverrides: {
+          paper: { [NARROW_SCREEN]: { margin: 8, width: "calc(100% - 16px)", maxWidth: "none" } },
+        },
+      },
+      MuiDialogActions: {
+        styleOverrides: { root: { [NARROW_SCREEN]: { flexWrap: "wrap", gap: 8 } } },
       },
       MuiCssBaseline: {
         styleOverrides: { body: { backgroundColor: BrandColors.background } },

@@ -29,8 +29,13 @@ const Header = observer(function Header({ controller }: { controller: HomeContro
           <Typography sx={{ color: "rgba(255,255,255,0.8)", fontSize: 15 }}>Bonjour 👋</Typography>
           <Typography
             component="h1"
-            noWrap
-            sx={{ color: "#FFFFFF", fontWeight: 700, fontSize: 24, lineHeight: 1.3 }}
+            sx={{
+              color: "#FFFFFF",
+              fontWeight: 700,
+              fontSize: 24,
+              lineHeight: 1.3,
+              overflowWrap: "anywhere",
+            }}
           >
             {controller.driverName.value}
           </Typography>

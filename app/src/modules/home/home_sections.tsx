@@ -13,7 +13,9 @@ import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import StarIcon from "@mui/icons-material/Star";
 import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
 import type { Order } from "../../data/models/order";
+import { oneLineUnlessNarrow } from "../../shared/widgets/one_line";
 import { BrandColors } from "../../theme/colors";
+import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import type { HomeController } from "./home_controller";
 import { earningsText, orderSubtitle, ratingText } from "./home_texts";
 
@@ -38,6 +40,8 @@ function StatCard({
       elevation={0}
       sx={{
         flex: 1,
+        // Side by side as wide as their content allows; in large text they wrap onto more rows.
+        [NARROW_SCREEN]: { flex: "1 1 auto" },
         p: 1.5,
         borderRadius: "12px",
         textAlign: "center",
@@ -55,7 +59,7 @@ function StatCard({
 
 export const StatisticsRow = observer(function StatisticsRow({ controller }: { controller: HomeController }) {
   return (
-    <Box sx={{ display: "flex", gap: 1.5, px: 2, mt: 2 }}>
+    <Box sx={{ display: "flex", gap: 1.5, px: 2, mt: 2, [NARROW_SCREEN]: { flexWrap: "wrap" } }}>
       <StatCard
         icon={<LocalShippingIcon />}
         value={String(controller.todayDeliveries.value)}
@@ -95,6 +99,8 @@ function ActionCard({ icon, label, color, badge, onClick }: ActionCardProps) {
       aria-describedby={counted ? countId : undefined}
       sx={{
         flex: 1,
+        // Side by side as wide as their content allows; in large text they wrap onto more rows.
+        [NARROW_SCREEN]: { flex: "1 1 auto" },
         flexDirection: "column",
         py: 2,
         px: 1,
@@ -133,7 +139,7 @@ export const QuickActions = observer(function QuickActions({ controller }: { con
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, mb: 1.5 }}>
         Actions rapides
       </Typography>
-      <Box sx={{ display: "flex", gap: 1.5 }}>
+      <Box sx={{ display: "flex", gap: 1.5, [NARROW_SCREEN]: { flexWrap: "wrap" } }}>
         <ActionCard
           icon={<ReceiptLongIcon sx={{ fontSize: 30 }} />}
           label={"Commandes\ndisponibles"}
@@ -197,10 +203,10 @@ function DeliveryCard({ order, onOpen }: { order: Order; onOpen: () => void }) {
         <ReceiptLongIcon />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15 }} noWrap>
+        <Typography sx={{ ...oneLineUnlessNarrow, fontWeight: 700, fontSize: 15 }}>
           {order.restaurantName}
         </Typography>
-        <Typography sx={{ color: GREY, fontSize: 13 }} noWrap>
+        <Typography sx={{ ...oneLineUnlessNarrow, color: GREY, fontSize: 13 }}>
           {orderSubtitle(order)}
         </Typography>
       </Box>

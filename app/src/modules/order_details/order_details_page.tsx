@@ -40,6 +40,7 @@ import {
   withOpacity,
 } from "../../shared/widgets/order_status_presentation";
 import { BrandColors } from "../../theme/colors";
+import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import type { Coordinates } from "../orders/driver_position";
 import { showDeliveryDialog } from "./delivery_dialog";
 import { OrderDetailsController } from "./order_details_controller";
@@ -221,6 +222,7 @@ const DistanceBanner = observer(function DistanceBanner({
         borderRadius: "16px",
         background: "linear-gradient(to right, #1976D2, #42A5F5)",
         color: BrandColors.white,
+        [NARROW_SCREEN]: { flexWrap: "wrap" },
       }}
     >
       <Box sx={{ p: 1, borderRadius: "12px", bgcolor: "rgba(255,255,255,0.2)", display: "flex" }}>

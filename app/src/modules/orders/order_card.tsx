@@ -15,7 +15,9 @@ import {
   statusPresentation,
   withOpacity,
 } from "../../shared/widgets/order_status_presentation";
+import { oneLineUnlessNarrow } from "../../shared/widgets/one_line";
 import { BrandColors } from "../../theme/colors";
+import { NARROW_SCREEN } from "../../theme/narrow_screen";
 
 const GREY = "#757575";
 
@@ -39,8 +41,15 @@ export const OrderCard = observer(function OrderCard({ order, distance, onOpen, 
       sx={{ borderRadius: "12px", mb: 1.5 }}
     >
       <CardActionArea onClick={onOpen} sx={{ p: 2 }}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          <Typography noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 16 }}>
+        <Box
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            gap: 1,
+            [NARROW_SCREEN]: { flexDirection: "column", alignItems: "flex-start" },
+          }}
+        >
+          <Typography sx={{ ...oneLineUnlessNarrow, flex: 1, fontWeight: 700, fontSize: 16 }}>
             {order.restaurantName}
           </Typography>
           <Box
@@ -61,7 +70,7 @@ export const OrderCard = observer(function OrderCard({ order, distance, onOpen, 
         </Box>
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, mt: 1, color: GREY }}>
           <LocationOnIcon sx={{ fontSize: 16 }} />
-          <Typography noWrap sx={{ fontSize: 14, color: GREY }}>
+          <Typography sx={{ ...oneLineUnlessNarrow, fontSize: 14, color: GREY }}>
             {order.address ?? "Adresse non disponible"}
           </Typography>
         </Box>

@@ -14,6 +14,7 @@ import { router } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import type { Order } from "../../data/models/order";
 import { BrandColors } from "../../theme/colors";
+import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import { OrderCard } from "./order_card";
 import { OrdersController } from "./orders_controller";
 import { PullToRefresh } from "./pull_to_refresh";
@@ -149,7 +150,13 @@ export const OrdersPage = observer(function OrdersPage() {
           variant="fullWidth"
           slotProps={{ indicator: { sx: { bgcolor: BrandColors.yellow } } }}
           sx={{
-            "& .MuiTab-root": { color: GREY, textTransform: "none", fontWeight: 600 },
+            "& .MuiTab-root": {
+              color: GREY,
+              textTransform: "none",
+              fontWeight: 600,
+              // Three labels side by side in large text: each may break inside a word rather than be cut.
+              [NARROW_SCREEN]: { minWidth: 0, px: 0.5, overflowWrap: "anywhere" },
+            },
             "& .MuiTab-root.Mui-selected": { color: BrandColors.yellow },
           }}
         >
