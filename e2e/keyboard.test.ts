@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expectAccessible } from "./fixtures/accessibility";
+import { announcements, expectAccessible } from "./fixtures/accessibility";
 import { DEMO_PASSWORD, DEMO_VALIDATED_PHONE, expect, test, type Sandbox } from "./fixtures/sandbox";
 import { AuthLoginPage, notice } from "./pages/auth_login_page";
 import { HomeDashboardPage } from "./pages/home_dashboard_page";
@@ -83,6 +83,7 @@ test("with the keyboard only, a driver signs in, goes online, accepts, collects 
   await tabTo(page, orders.card("Disponibles", order.id).getByRole("button", { name: "Accepter" }));
   await page.keyboard.press("Enter");
   await expect(notice(page, "Succès", "Commande acceptée !")).toBeVisible();
+  await expect(announcements(page, "polite")).toHaveText("Succès : Commande acceptée !");
 
   // Back to the dashboard, then to the deliveries in progress.
   await tabTo(page, orders.root.getByRole("button", { name: "Retour" }));

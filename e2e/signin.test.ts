@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expectAccessible } from "./fixtures/accessibility";
+import { announcements, expectAccessible } from "./fixtures/accessibility";
 import { DEMO_PASSWORD, DEMO_VALIDATED_PHONE, debugLines, expect, test } from "./fixtures/sandbox";
 import { AuthLoginPage, notice, route } from "./pages/auth_login_page";
 import { AuthOtpPage } from "./pages/auth_otp_page";
@@ -129,6 +129,7 @@ test.describe("sign-in journeys", () => {
     await login.open();
     await login.signIn(DEMO_NATIONAL_NUMBER, "pas-le-bon");
     await expect(notice(page, "Erreur", "Identifiants incorrects")).toBeVisible();
+    await expect(announcements(page, "assertive")).toHaveText("Erreur : Identifiants incorrects");
     await expectAccessible(page, "the sign-in screen with its error notice");
     await expect(login.root.getByRole("button", { name: "Se connecter" })).toBeEnabled();
     await expect(route(page, "/login")).toBeVisible();
