@@ -50,6 +50,19 @@ describe("NoticeAnnouncer", () => {
     expect(liveRegion(other).textContent).toBe("");
   });
 
+  it("does not read an older notice again when a newer one goes first", () => {
+    const notifier = shown();
+    act(() => {
+      notifier.show("Suivi en arrière-plan limité", "Activez la localisation", { duration: 6000 });
+      notifier.show("Succès", "Commande acceptée !");
+    });
+    expect(liveRegion("polite").textContent).toBe("Succès : Commande acceptée !");
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
+    expect(liveRegion("polite").textContent).toBe("");
+  });
+
   it("announces the same text twice as two new lines, and empties once the notice is gone", () => {
     const notifier = shown();
     act(() => {

@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import { useRef, type CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import type { Notice, Notifier } from "./notifier";
 
@@ -42,11 +42,19 @@ function LiveRegion({
  */
 export const NoticeAnnouncer = observer(function NoticeAnnouncer({ notifier }: { notifier: Notifier }) {
   const notices = notifier.notices.all;
-  const latest = (urgent: boolean) => notices.filter((notice) => isUrgent(notice) === urgent).at(-1);
+  // The newest notice ever read in each region: when it goes, an older one still on screen is not read again.
+  const newestRead = useRef({ polite: 0, assertive: 0 });
+  const toRead = (urgent: boolean) => {
+    const region = urgent ? "assertive" : "polite";
+    const newest = notices.filter((notice) => isUrgent(notice) === urgent).at(-1);
+    if (newest === undefined || newest.id < newestRead.current[region]) return undefined;
+    newestRead.current[region] = newest.id;
+    return newest;
+  };
   return (
     <>
-      <LiveRegion politeness="polite" notice={latest(false)} />
-      <LiveRegion politeness="assertive" notice={latest(true)} />
+      <LiveRegion politeness="polite" notice={toRead(false)} />
+      <LiveRegion politeness="assertive" notice={toRead(true)} />
     </>
   );
 });
