@@ -119,8 +119,13 @@ for (const size of SIZES) {
       await expect(home.root.getByText(`${order.order_number} • `)).toBeVisible();
       await home.toggleAvailability();
       await expect(notice(page, "🟢 En ligne", "GPS activé — Vous recevez des commandes")).toBeVisible();
-      await expectReadable(page, "the dashboard, online, with a delivery in progress");
-      if (zoomed) await screenshot(page, testInfo, "dashboard-200");
+      await expectReadable(page, "the dashboard, online, with its notices and a delivery in progress");
+      if (zoomed) {
+        await screenshot(page, testInfo, "dashboard-notices-200");
+        // The notices leave after their display time; then the dashboard itself is seen.
+        await expect(page.getByRole("status")).toHaveCount(0);
+        await screenshot(page, testInfo, "dashboard-200");
+      }
 
       await home.root.getByRole("button", { name: "En cours" }).click();
       const orders = new OrdersListPage(page);

@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
+import { NARROW_SCREEN } from "../theme/narrow_screen";
 import type { Notifier } from "./notifier";
 
 /** The notices of the notifier, stacked at the top of the screen, newest last. */
@@ -40,6 +41,11 @@ export const NoticeView = observer(function NoticeView({ notifier }: { notifier:
             display: "flex",
             alignItems: "center",
             gap: 1,
+            // In large text a notice may be taller than the screen: it scrolls rather than losing its end,
+            // and its action goes under the text.
+            maxHeight: "calc(100dvh - 16px)",
+            overflowY: "auto",
+            [NARROW_SCREEN]: { flexWrap: "wrap" },
           }}
           onClick={() => {
             notifier.dismiss(notice.id);
