@@ -51,7 +51,7 @@ export const NoticeView = observer(function NoticeView({ notifier }: { notifier:
             notifier.dismiss(notice.id);
           }}
         >
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ flex: 1, minWidth: 0, [NARROW_SCREEN]: { flexBasis: "100%" } }}>
             {/* The title is no heading: a notice must not break the screen's heading outline. */}
             <Typography variant="subtitle2" component="p" sx={{ fontWeight: 700 }}>
               {notice.title}
