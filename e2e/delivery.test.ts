@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { expectAccessible } from "./fixtures/accessibility";
 import { DEMO_PASSWORD, DEMO_VALIDATED_PHONE, expect, test, type Sandbox } from "./fixtures/sandbox";
 import { AuthLoginPage, notice, route } from "./pages/auth_login_page";
 import { OrdersDetailsPage } from "./pages/orders_details_page";
@@ -51,6 +52,7 @@ test("a ready cash order is accepted, collected and delivered with the cash conf
 }) => {
   const order = await readyCashOrder(sandbox);
   const token = await signIn(page);
+  await expectAccessible(page, "the dashboard");
 
   await route(page, "/home").getByRole("button", { name: "Commandes disponibles" }).click();
 
@@ -59,23 +61,28 @@ test("a ready cash order is accepted, collected and delivered with the cash conf
   await expect(orders.card("Disponibles", order.id)).toContainText("Prête au resto");
   await expect(orders.card("Disponibles", order.id)).toContainText("💵 Cash");
   await expect(orders.distancePill("Disponibles", order.id)).toHaveText(/^\d+\.\d km · ~\d+ min$/);
+  await expectAccessible(page, "the offered orders");
 
   await orders.accept(order.id);
   await expect(notice(page, "Succès", "Commande acceptée !")).toBeVisible();
   await orders.showTab("En cours");
   await expect(orders.card("En cours", order.id)).toContainText("En route vers resto");
+  await expectAccessible(page, "the deliveries in progress, with the acceptance notice");
   await orders.open("En cours", order.id);
 
   const details = new OrdersDetailsPage(page);
   await details.waitUntilShown(order.order_number);
   await expect(details.statusBanner()).toContainText("Dirigez-vous vers le restaurant");
+  await expectAccessible(page, "the details of an accepted order");
   await details.action("Commande récupérée").click();
   await expect(notice(page, "Succès", "Commande récupérée !")).toBeVisible();
   await expect(details.statusBanner()).toContainText("Dirigez-vous vers le client");
+  await expectAccessible(page, "the details of a collected order");
 
   await details.action("Commande livrée").click();
   const dialog = details.deliveryDialog();
   await expect(dialog).toContainText("Avez-vous reçu le paiement en cash du client ?");
+  await expectAccessible(page, "the cash confirmation dialog");
   const delivered = page.waitForRequest((request) =>
     request.url().endsWith(`/driver/orders/${order.id}/deliver`),
   );
@@ -97,4 +104,5 @@ test("a ready cash order is accepted, collected and delivered with the cash conf
 
   await orders.showTab("Historique");
   await expect(orders.card("Historique", order.id)).toContainText("Livrée");
+  await expectAccessible(page, "the order history");
 });

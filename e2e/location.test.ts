@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { expectAccessible } from "./fixtures/accessibility";
 import {
   DEMO_PASSWORD,
   DEMO_UNVALIDATED_PHONE,
@@ -66,6 +67,7 @@ test("an online driver reports a position at once and every 15 s, and stops when
   await home.toggleAvailability();
   await expect(notice(page, "🟢 En ligne", "GPS activé — Vous recevez des commandes")).toBeVisible();
   await home.expectOnline(true);
+  await expectAccessible(page, "the dashboard online, with its notices");
   await expect.poll(() => positionCount(sandbox, DEMO_VALIDATED_PHONE)).toBe(1);
   expect(await latestPosition(sandbox, DEMO_VALIDATED_PHONE)).toEqual([
     DRIVER_POSITION.latitude,
@@ -110,6 +112,7 @@ test("a driver the administrators have not validated sees the banner and cannot 
   await expect(
     notice(page, "Compte non validé", "Votre compte doit être validé avant de passer en ligne."),
   ).toBeVisible();
+  await expectAccessible(page, "the dashboard of a driver awaiting validation, refused going online");
   await home.expectOnline(false);
   expect(await positionCount(sandbox, DEMO_UNVALIDATED_PHONE)).toBe(0);
 });

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { announcements, expectAccessible } from "./fixtures/accessibility";
 import { DEMO_PASSWORD, DEMO_VALIDATED_PHONE, debugLines, expect, test } from "./fixtures/sandbox";
 import { AuthLoginPage, notice, route } from "./pages/auth_login_page";
 import { AuthOtpPage } from "./pages/auth_otp_page";
@@ -90,17 +91,23 @@ test.describe("sign-in journeys", () => {
   }) => {
     const login = new AuthLoginPage(page);
     await login.open();
+    await expectAccessible(page, "the sign-in screen");
     await login.openRegistration();
     const wizard = new AuthRegisterPage(page);
+    await expect(wizard.root.getByRole("heading", { name: "Votre localisation" })).toBeVisible();
+    await expectAccessible(page, "the location step");
     await wizard.chooseLocation("Burkina Faso", "Ouagadougou");
+    await expectAccessible(page, "the personal details step");
     await wizard.fillDetails({
       name: "Awa Kaboré",
       nationalNumber: "70999888",
       email: "awa.kabore@example.com",
     });
+    await expectAccessible(page, "the security step");
     await wizard.createAccount("secret1");
     await expect(notice(page, "Succès", "Inscription réussie ! Vérifiez votre compte.")).toBeVisible();
     await expect(route(page, "/otp")).toBeVisible();
+    await expectAccessible(page, "the phone verification screen");
 
     const { otp } = await sandbox.admin<{ otp: string }>(
       "GET",
@@ -109,6 +116,7 @@ test.describe("sign-in journeys", () => {
     await new AuthOtpPage(page).verify(otp);
     await expect(notice(page, "Succès", "Téléphone vérifié !")).toBeVisible();
     await expect(route(page, "/home")).toBeVisible();
+    await expectAccessible(page, "the dashboard of a driver awaiting validation");
   });
 
   test("system back goes back one wizard step with the values kept, and a new code waits the server's minute", async ({
@@ -160,6 +168,8 @@ test.describe("sign-in journeys", () => {
     await login.open();
     await login.signIn(DEMO_NATIONAL_NUMBER, "pas-le-bon");
     await expect(notice(page, "Erreur", "Identifiants incorrects")).toBeVisible();
+    await expect(announcements(page, "assertive")).toHaveText("Erreur : Identifiants incorrects");
+    await expectAccessible(page, "the sign-in screen with its error notice");
     await expect(login.root.getByRole("button", { name: "Se connecter" })).toBeEnabled();
     await expect(route(page, "/login")).toBeVisible();
   });

@@ -1,10 +1,14 @@
+import { expectAccessible } from "./fixtures/accessibility";
 import { test, expect, debugLines } from "./fixtures/sandbox";
 
 test.describe("start-up", () => {
   test("reaches the splash screen with the brand texts and logs its steps", async ({ page }) => {
+    // The splash's two seconds do not pass on their own, so it is still the screen that is checked.
+    await page.clock.install();
     await page.goto("/");
     await expect(page.getByText("Ruxo Driver", { exact: true })).toBeVisible();
     await expect(page.getByText("Application Livreur", { exact: true })).toBeVisible();
+    await expectAccessible(page, "the splash screen");
     await expect(page.locator("html")).toHaveAttribute("lang", "fr");
     await expect(page).toHaveTitle("Ruxo Driver");
     await expect.poll(() => debugLines(page)).toContain("🔵 _startApp: waiting 2 seconds...");
@@ -30,6 +34,7 @@ test.describe("start-up failure", () => {
     await page.goto("/");
     await expect(page.getByRole("alert")).toContainText("Démarrage impossible");
     await expect(page.getByRole("button", { name: "Relancer l'application" })).toBeVisible();
+    await expectAccessible(page, "the start-up error screen");
     await expect
       .poll(() => debugLines(page))
       .toContainEqual(expect.stringContaining("❌ Erreur au démarrage: "));
@@ -46,6 +51,7 @@ test.describe("a screen whose code cannot be fetched", () => {
     await page.goto("/");
     await expect(page.getByRole("alert")).toContainText("Une erreur est survenue", { timeout: 20_000 });
     await expect(page.getByRole("button", { name: "Relancer l'application" })).toBeVisible();
+    await expectAccessible(page, "the screen error page");
   });
 
   test("still says so in plain text when the error screen's code cannot be fetched either", async ({

@@ -2,6 +2,7 @@ import { Component, lazy, Suspense, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
+import { NoticeAnnouncer } from "./core/notice_announcer";
 import { notifier } from "./core/notifier";
 import { RouterView } from "./core/router_view";
 import { router } from "./core/screen_router";
@@ -43,9 +44,11 @@ class PlainTextFallback extends Component<{ children: ReactNode }, { failed: boo
   override render(): ReactNode {
     if (this.state.failed) {
       return (
-        <p role="alert" style={{ padding: 24, textAlign: "center" }}>
-          {SCREEN_FAILURE_TITLE}. {SCREEN_FAILURE_MESSAGE}
-        </p>
+        <main>
+          <p role="alert" style={{ padding: 24, textAlign: "center" }}>
+            {SCREEN_FAILURE_TITLE}. {SCREEN_FAILURE_MESSAGE}
+          </p>
+        </main>
       );
     }
     return this.props.children;
@@ -91,6 +94,7 @@ export const RuxoDriverApp = {
           <RouterView router={router} />
         </ScreenErrorBoundary>
         <Notices />
+        <NoticeAnnouncer notifier={notifier} />
       </ThemeProvider>
     );
   },

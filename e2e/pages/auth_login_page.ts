@@ -16,11 +16,11 @@ export class AuthLoginPage {
 
   async waitUntilShown(): Promise<void> {
     await expect(this.root.getByRole("heading", { name: "Connexion" })).toBeVisible();
-    await expect(this.root.getByRole("button", { name: /^Pays : / })).toBeVisible();
+    await expect(this.root.getByRole("button", { name: /, pays : / })).toBeVisible();
   }
 
   async chooseCountry(name: string): Promise<void> {
-    await this.root.getByRole("button", { name: /^Pays : / }).click();
+    await this.root.getByRole("button", { name: /, pays : / }).click();
     await this.page
       .getByRole("dialog", { name: "Sélectionner un pays" })
       .getByText(name, { exact: true })

@@ -4,6 +4,7 @@ import Button from "@mui/material/Button";
 import Paper from "@mui/material/Paper";
 import Portal from "@mui/material/Portal";
 import Typography from "@mui/material/Typography";
+import { NARROW_SCREEN } from "../theme/narrow_screen";
 import type { Notifier } from "./notifier";
 
 /** The notices of the notifier, stacked at the top of the screen, newest last. */
@@ -31,7 +32,8 @@ export const NoticeView = observer(function NoticeView({ notifier }: { notifier:
           <Paper
             key={notice.id}
             role="status"
-            aria-live="polite"
+            // Read aloud once, by the announcer's live regions that are always in the page.
+            aria-live="off"
             elevation={6}
             sx={{
               pointerEvents: "auto",
@@ -43,13 +45,19 @@ export const NoticeView = observer(function NoticeView({ notifier }: { notifier:
               display: "flex",
               alignItems: "center",
               gap: 1,
+              // In large text a notice may be taller than the screen: it scrolls rather than losing its end,
+              // and its action goes under the text.
+              maxHeight: "calc(100dvh - 16px)",
+              overflowY: "auto",
+              [NARROW_SCREEN]: { flexWrap: "wrap" },
             }}
             onClick={() => {
               notifier.dismiss(notice.id);
             }}
           >
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
+            <Box sx={{ flex: 1, minWidth: 0, [NARROW_SCREEN]: { flexBasis: "100%" } }}>
+              {/* The title is no heading: a notice must not break the screen's heading outline. */}
+              <Typography variant="subtitle2" component="p" sx={{ fontWeight: 700 }}>
                 {notice.title}
               </Typography>
               <Typography variant="body2">{notice.message}</Typography>

@@ -10,8 +10,11 @@ const Drawer = lazy(() => import("@mui/material/Drawer"));
 
 function PageLoading() {
   return (
-    <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", minHeight: "100dvh" }}>
-      <CircularProgress />
+    <Box
+      component="main"
+      sx={{ display: "flex", justifyContent: "center", alignItems: "center", minHeight: "100dvh" }}
+    >
+      <CircularProgress aria-label="Chargement de l'écran" />
     </Box>
   );
 }

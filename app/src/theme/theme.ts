@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import { BrandColors } from "./colors";
 import { FONT_FAMILY } from "./fonts";
+import { NARROW_SCREEN } from "./narrow_screen";
 
 /**
  * The one theme of the app. MUI derives the light, dark and contrast tones of each palette colour from
@@ -24,8 +25,13 @@ export function buildTheme(): Theme {
       MuiToolbar: {
         styleOverrides: { root: { justifyContent: "center", textAlign: "center" } },
       },
+      // A finger needs 48 × 48 px: icon buttons grow their box around the same icon.
+      MuiIconButton: {
+        styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
+      },
       MuiButton: {
         styleOverrides: {
+          root: { minHeight: 48 },
           contained: {
             backgroundColor: BrandColors.yellow,
             color: BrandColors.white,
@@ -35,6 +41,16 @@ export function buildTheme(): Theme {
             "&:hover": { backgroundColor: BrandColors.yellow },
           },
         },
+      },
+      MuiDialog: {
+        // A dialog taller than the screen (large text) scrolls with the page, whose buttons the keyboard reaches.
+        defaultProps: { scroll: "body" },
+        styleOverrides: {
+          paper: { [NARROW_SCREEN]: { margin: 8, width: "calc(100% - 16px)", maxWidth: "none" } },
+        },
+      },
+      MuiDialogActions: {
+        styleOverrides: { root: { [NARROW_SCREEN]: { flexWrap: "wrap", gap: 8 } } },
       },
       MuiCssBaseline: {
         styleOverrides: { body: { backgroundColor: BrandColors.background } },

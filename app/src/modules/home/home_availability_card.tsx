@@ -1,3 +1,4 @@
+import { useId } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -15,54 +16,61 @@ export const AvailabilityCard = observer(function AvailabilityCard({
 }) {
   const online = controller.isOnline.value;
   const toggling = controller.isAvailabilityPending;
+  const hintId = useId();
+  // Named by the state it shows ("EN LIGNE"); what a tap does is its description.
   return (
-    <ButtonBase
-      data-testid="availability-card"
-      aria-label={online ? "Passer hors ligne" : "Passer en ligne"}
-      aria-busy={toggling}
-      disabled={toggling}
-      onClick={() => {
-        void controller.toggleAvailability();
-      }}
-      sx={{
-        mt: 2.5,
-        width: "100%",
-        minHeight: 56,
-        borderRadius: "16px",
-        px: 2.5,
-        py: 1.75,
-        display: "flex",
-        justifyContent: "center",
-        alignItems: "center",
-        gap: 1.5,
-        bgcolor: online ? "rgba(76,175,80,0.2)" : "rgba(255,255,255,0.15)",
-        border: online ? `2px solid ${GREEN}` : "1px solid rgba(255,255,255,0.3)",
-        transition: "background-color 300ms ease, border-color 300ms ease, border-width 300ms ease",
-      }}
-    >
-      {toggling ? (
-        <CircularProgress
-          size={22}
-          thickness={5}
-          sx={{ color: "#FFFFFF" }}
-          aria-label="Changement de statut"
-        />
-      ) : (
-        <>
-          <Box
-            sx={{
-              width: 12,
-              height: 12,
-              borderRadius: "50%",
-              bgcolor: online ? GREEN : "rgba(255,255,255,0.54)",
-              transition: "background-color 300ms ease",
-            }}
+    <>
+      <span id={hintId} hidden>
+        {online ? "Touchez pour passer hors ligne" : "Touchez pour passer en ligne"}
+      </span>
+      <ButtonBase
+        data-testid="availability-card"
+        aria-describedby={hintId}
+        aria-busy={toggling}
+        disabled={toggling}
+        onClick={() => {
+          void controller.toggleAvailability();
+        }}
+        sx={{
+          mt: 2.5,
+          width: "100%",
+          minHeight: 56,
+          borderRadius: "16px",
+          px: 2.5,
+          py: 1.75,
+          display: "flex",
+          justifyContent: "center",
+          alignItems: "center",
+          gap: 1.5,
+          bgcolor: online ? "rgba(76,175,80,0.2)" : "rgba(255,255,255,0.15)",
+          border: online ? `2px solid ${GREEN}` : "1px solid rgba(255,255,255,0.3)",
+          transition: "background-color 300ms ease, border-color 300ms ease, border-width 300ms ease",
+        }}
+      >
+        {toggling ? (
+          <CircularProgress
+            size={22}
+            thickness={5}
+            sx={{ color: "#FFFFFF" }}
+            aria-label="Changement de statut"
           />
-          <Typography sx={{ color: "#FFFFFF", fontWeight: 700, letterSpacing: "2px", fontSize: 16 }}>
-            {online ? "EN LIGNE" : "HORS LIGNE"}
-          </Typography>
-        </>
-      )}
-    </ButtonBase>
+        ) : (
+          <>
+            <Box
+              sx={{
+                width: 12,
+                height: 12,
+                borderRadius: "50%",
+                bgcolor: online ? GREEN : "rgba(255,255,255,0.54)",
+                transition: "background-color 300ms ease",
+              }}
+            />
+            <Typography sx={{ color: "#FFFFFF", fontWeight: 700, letterSpacing: "2px", fontSize: 16 }}>
+              {online ? "EN LIGNE" : "HORS LIGNE"}
+            </Typography>
+          </>
+        )}
+      </ButtonBase>
+    </>
   );
 });

@@ -6,6 +6,7 @@ import Typography from "@mui/material/Typography";
 import EditIcon from "@mui/icons-material/Edit";
 import HourglassTopIcon from "@mui/icons-material/HourglassTop";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
+import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import type { HomeController } from "./home_controller";
 
 /** Shown while the administrators have not validated the driver. */
@@ -71,7 +72,13 @@ export const IncompleteProfileBanner = observer(function IncompleteProfileBanner
             key={label}
             label={label}
             size="small"
-            sx={{ bgcolor: "#FFFFFF", color: PROFILE_RED, border: "1px solid #EF9A9A", fontWeight: 600 }}
+            sx={{
+              bgcolor: "#FFFFFF",
+              color: PROFILE_RED,
+              border: "1px solid #EF9A9A",
+              fontWeight: 600,
+              [NARROW_SCREEN]: { height: "auto", "& .MuiChip-label": { whiteSpace: "normal" } },
+            }}
           />
         ))}
       </Box>

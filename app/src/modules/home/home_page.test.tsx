@@ -19,8 +19,9 @@ function orders(count: number): JsonMap {
   return { data: Array.from({ length: count }, (_, i) => ({ id: i + 1 })) };
 }
 
+/** A quick action by its name as read aloud; its label may break over two lines. */
 function actionCard(name: string): HTMLElement {
-  return screen.getByRole("button", { name });
+  return screen.getByRole("button", { name: (actual) => actual.replace(/\s+/g, " ") === name });
 }
 
 beforeEach(() => {

@@ -29,8 +29,13 @@ const Header = observer(function Header({ controller }: { controller: HomeContro
           <Typography sx={{ color: "rgba(255,255,255,0.8)", fontSize: 15 }}>Bonjour 👋</Typography>
           <Typography
             component="h1"
-            noWrap
-            sx={{ color: "#FFFFFF", fontWeight: 700, fontSize: 24, lineHeight: 1.3 }}
+            sx={{
+              color: "#FFFFFF",
+              fontWeight: 700,
+              fontSize: 24,
+              lineHeight: 1.3,
+              overflowWrap: "anywhere",
+            }}
           >
             {controller.driverName.value}
           </Typography>
@@ -55,14 +60,16 @@ export const HomePage = observer(function HomePage() {
   const controller = registry.get(HomeController);
   return (
     <Box sx={{ height: "100dvh" }}>
-      <PullToRefresh label="Tableau de bord" onRefresh={() => controller.refreshData()}>
+      <PullToRefresh onRefresh={() => controller.refreshData()}>
         <Box sx={{ minHeight: "calc(100dvh + 1px)" }}>
           <Header controller={controller} />
-          <PendingValidationBanner controller={controller} />
-          <IncompleteProfileBanner controller={controller} />
-          <StatisticsRow controller={controller} />
-          <QuickActions controller={controller} />
-          <DeliveriesInProgress controller={controller} />
+          <Box component="main">
+            <PendingValidationBanner controller={controller} />
+            <IncompleteProfileBanner controller={controller} />
+            <StatisticsRow controller={controller} />
+            <QuickActions controller={controller} />
+            <DeliveriesInProgress controller={controller} />
+          </Box>
         </Box>
       </PullToRefresh>
     </Box>

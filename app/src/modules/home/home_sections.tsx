@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import Badge from "@mui/material/Badge";
 import Box from "@mui/material/Box";
@@ -13,7 +13,9 @@ import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import StarIcon from "@mui/icons-material/Star";
 import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
 import type { Order } from "../../data/models/order";
+import { oneLineUnlessNarrow } from "../../shared/widgets/one_line";
 import { BrandColors } from "../../theme/colors";
+import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import type { HomeController } from "./home_controller";
 import { earningsText, orderSubtitle, ratingText } from "./home_texts";
 
@@ -38,6 +40,8 @@ function StatCard({
       elevation={0}
       sx={{
         flex: 1,
+        // Side by side as wide as their content allows; in large text they wrap onto more rows.
+        [NARROW_SCREEN]: { flex: "1 1 auto" },
         p: 1.5,
         borderRadius: "12px",
         textAlign: "center",
@@ -55,7 +59,7 @@ function StatCard({
 
 export const StatisticsRow = observer(function StatisticsRow({ controller }: { controller: HomeController }) {
   return (
-    <Box sx={{ display: "flex", gap: 1.5, px: 2, mt: 2 }}>
+    <Box sx={{ display: "flex", gap: 1.5, px: 2, mt: 2, [NARROW_SCREEN]: { flexWrap: "wrap" } }}>
       <StatCard
         icon={<LocalShippingIcon />}
         value={String(controller.todayDeliveries.value)}
@@ -81,13 +85,22 @@ interface ActionCardProps {
   readonly onClick: () => void;
 }
 
+function badgeDescription(count: number): string {
+  return count === 1 ? "1 commande" : `${count} commandes`;
+}
+
 function ActionCard({ icon, label, color, badge, onClick }: ActionCardProps) {
+  const countId = useId();
+  const counted = badge !== undefined && badge >= 1;
+  // The name is the label as shown; the badge's count is read after it, as the button's description.
   return (
     <ButtonBase
       onClick={onClick}
-      aria-label={label.replace("\n", " ")}
+      aria-describedby={counted ? countId : undefined}
       sx={{
         flex: 1,
+        // Side by side as wide as their content allows; in large text they wrap onto more rows.
+        [NARROW_SCREEN]: { flex: "1 1 auto" },
         flexDirection: "column",
         py: 2,
         px: 1,
@@ -99,8 +112,9 @@ function ActionCard({ icon, label, color, badge, onClick }: ActionCardProps) {
     >
       <Badge
         badgeContent={badge}
-        invisible={badge === undefined || badge < 1}
+        invisible={!counted}
         max={Number.MAX_SAFE_INTEGER}
+        slotProps={{ badge: { "aria-hidden": true } }}
         sx={{
           "& .MuiBadge-badge": { bgcolor: BrandColors.red, color: "#FFFFFF", fontWeight: 700 },
         }}
@@ -110,6 +124,11 @@ function ActionCard({ icon, label, color, badge, onClick }: ActionCardProps) {
       <Typography sx={{ color, fontWeight: 600, fontSize: 13, whiteSpace: "pre-line", lineHeight: 1.25 }}>
         {label}
       </Typography>
+      {counted && (
+        <span id={countId} hidden>
+          {badgeDescription(badge)}
+        </span>
+      )}
     </ButtonBase>
   );
 }
@@ -117,8 +136,10 @@ function ActionCard({ icon, label, color, badge, onClick }: ActionCardProps) {
 export const QuickActions = observer(function QuickActions({ controller }: { controller: HomeController }) {
   return (
     <Box sx={{ px: 2, mt: 3 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 17, mb: 1.5 }}>Actions rapides</Typography>
-      <Box sx={{ display: "flex", gap: 1.5 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, mb: 1.5 }}>
+        Actions rapides
+      </Typography>
+      <Box sx={{ display: "flex", gap: 1.5, [NARROW_SCREEN]: { flexWrap: "wrap" } }}>
         <ActionCard
           icon={<ReceiptLongIcon sx={{ fontSize: 30 }} />}
           label={"Commandes\ndisponibles"}
@@ -182,10 +203,10 @@ function DeliveryCard({ order, onOpen }: { order: Order; onOpen: () => void }) {
         <ReceiptLongIcon />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15 }} noWrap>
+        <Typography sx={{ ...oneLineUnlessNarrow, fontWeight: 700, fontSize: 15 }}>
           {order.restaurantName}
         </Typography>
-        <Typography sx={{ color: GREY, fontSize: 13 }} noWrap>
+        <Typography sx={{ ...oneLineUnlessNarrow, color: GREY, fontSize: 13 }}>
           {orderSubtitle(order)}
         </Typography>
       </Box>
@@ -203,7 +224,9 @@ export const DeliveriesInProgress = observer(function DeliveriesInProgress({
   return (
     <Box sx={{ px: 2, mt: 3, pb: 4 }}>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mb: 1 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 17 }}>Livraisons en cours</Typography>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
+          Livraisons en cours
+        </Typography>
         <Button
           variant="text"
           onClick={() => {

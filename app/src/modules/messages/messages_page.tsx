@@ -168,7 +168,7 @@ export const MessagesPage = observer(function MessagesPage() {
   const controller = registry.get(MessagesController);
   return (
     <Box sx={{ height: "100dvh" }}>
-      <PullToRefresh label="Messages" onRefresh={() => controller.loadMessages()}>
+      <PullToRefresh onRefresh={() => controller.loadMessages()}>
         <Box component="main" sx={{ minHeight: "calc(100dvh + 1px)", bgcolor: AccountColors.pageBackground }}>
           <AccountHeader title="Messages" trailing={<UnreadPill controller={controller} />} />
           <MessagesBody controller={controller} />

@@ -28,7 +28,8 @@ export async function showDeliveryDialog(
           onClick={() => {
             router.close();
           }}
-          sx={{ textTransform: "none", fontWeight: 600 }}
+          // Dark grey rather than the theme's yellow, which white dialogs would make unreadable.
+          sx={{ textTransform: "none", fontWeight: 600, color: "#616161" }}
         >
           Annuler
         </Button>

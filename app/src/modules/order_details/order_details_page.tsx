@@ -41,6 +41,7 @@ import {
   withOpacity,
 } from "../../shared/widgets/order_status_presentation";
 import { BrandColors } from "../../theme/colors";
+import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import type { Coordinates } from "../orders/driver_position";
 import { showDeliveryDialog } from "./delivery_dialog";
 import { OrderDetailsController } from "./order_details_controller";
@@ -222,6 +223,7 @@ const DistanceBanner = observer(function DistanceBanner({
         borderRadius: "16px",
         background: "linear-gradient(to right, #1976D2, #42A5F5)",
         color: BrandColors.white,
+        [NARROW_SCREEN]: { flexWrap: "wrap" },
       }}
     >
       <Box sx={{ p: 1, borderRadius: "12px", bgcolor: "rgba(255,255,255,0.2)", display: "flex" }}>
@@ -299,7 +301,13 @@ const ActionArea = observer(function ActionArea({ controller }: { controller: Or
       variant="contained"
       disabled={loading}
       onClick={action.run}
-      startIcon={loading ? <CircularProgress size={20} sx={{ color: BrandColors.white }} /> : action.icon}
+      startIcon={
+        loading ? (
+          <CircularProgress size={20} sx={{ color: BrandColors.white }} aria-label="En cours" />
+        ) : (
+          action.icon
+        )
+      }
       sx={{
         py: 1.75,
         fontSize: 16,
@@ -370,7 +378,7 @@ function OrderContent({ controller, order }: { controller: OrderDetailsControlle
   const completed = controller.isCompleted;
   const items = order.items ?? [];
   return (
-    <Box sx={{ p: 2, pb: 4 }}>
+    <Box component="main" sx={{ p: 2, pb: 4 }}>
       <StatusBanner status={order.orderStatus} />
       {order.statusHistory !== undefined && order.statusHistory.length > 0 && (
         <DetailsCard icon={<HistoryIcon />} title="Historique">
@@ -458,7 +466,10 @@ export const OrderDetailsPage = observer(function OrderDetailsPage() {
   }
   if (order === undefined) {
     return (
-      <Box sx={{ minHeight: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <Box
+        component="main"
+        sx={{ minHeight: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}
+      >
         <CircularProgress aria-label="Chargement de la commande" sx={{ color: BrandColors.yellow }} />
       </Box>
     );

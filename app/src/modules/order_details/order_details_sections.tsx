@@ -72,6 +72,7 @@ export function PhoneRow({
         justifyContent: "flex-start",
         gap: 1,
         py: 0.75,
+        minHeight: 48,
         borderRadius: "8px",
         color: BrandColors.yellow,
       }}

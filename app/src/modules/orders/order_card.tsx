@@ -16,7 +16,9 @@ import {
   statusPresentation,
   withOpacity,
 } from "../../shared/widgets/order_status_presentation";
+import { oneLineUnlessNarrow } from "../../shared/widgets/one_line";
 import { BrandColors } from "../../theme/colors";
+import { NARROW_SCREEN } from "../../theme/narrow_screen";
 
 const GREY = "#757575";
 
@@ -48,8 +50,15 @@ export const OrderCard = observer(function OrderCard({
       sx={{ borderRadius: "12px", mb: 1.5 }}
     >
       <CardActionArea onClick={onOpen} sx={{ p: 2 }}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          <Typography noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 16 }}>
+        <Box
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            gap: 1,
+            [NARROW_SCREEN]: { flexDirection: "column", alignItems: "flex-start" },
+          }}
+        >
+          <Typography sx={{ ...oneLineUnlessNarrow, flex: 1, fontWeight: 700, fontSize: 16 }}>
             {order.restaurantName}
           </Typography>
           <Box
@@ -70,7 +79,7 @@ export const OrderCard = observer(function OrderCard({
         </Box>
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, mt: 1, color: GREY }}>
           <LocationOnIcon sx={{ fontSize: 16 }} />
-          <Typography noWrap sx={{ fontSize: 14, color: GREY }}>
+          <Typography sx={{ ...oneLineUnlessNarrow, fontSize: 14, color: GREY }}>
             {order.address ?? "Adresse non disponible"}
           </Typography>
         </Box>

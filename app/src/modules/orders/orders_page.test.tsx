@@ -186,7 +186,7 @@ describe("OrdersPage", () => {
     const available = orderJson();
     orders.getAvailableOrders.mockResolvedValue({ data: [available] });
 
-    tryAgain(screen.getByRole("feed", { name: "Disponibles" }));
+    tryAgain(within(screen.getByRole("tabpanel", { name: "Disponibles" })).getByTestId("pull-to-refresh"));
     await act(async () => {
       for (let i = 0; i < 10; i++) await Promise.resolve();
     });

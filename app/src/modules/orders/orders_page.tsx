@@ -16,12 +16,16 @@ import { router } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import type { Order } from "../../data/models/order";
 import { BrandColors } from "../../theme/colors";
+import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import { OrderCard } from "./order_card";
 import { OrdersController } from "./orders_controller";
 import { PullToRefresh } from "./pull_to_refresh";
 
 const DARK = "#212121";
 const GREY = "#757575";
+
+const tabId = (index: number) => `orders-tab-${index}`;
+const panelId = (index: number) => `orders-panel-${index}`;
 
 function openDetails(order: Order): void {
   // The result is ignored: the details screen asks this list to reload when an order changes.
@@ -57,7 +61,6 @@ function EmptyPage({ onRefresh }: { onRefresh: () => void }) {
 interface OrderPageProps {
   readonly controller: OrdersController;
   readonly orders: readonly Order[];
-  readonly label: string;
   readonly withAccept: boolean;
   readonly withDistance: boolean;
 }
@@ -65,14 +68,13 @@ interface OrderPageProps {
 const OrderPage = observer(function OrderPage({
   controller,
   orders,
-  label,
   withAccept,
   withDistance,
 }: OrderPageProps) {
   const refresh = () => controller.loadOrders();
   if (orders.length === 0) {
     return (
-      <PullToRefresh label={label} onRefresh={refresh}>
+      <PullToRefresh onRefresh={refresh}>
         <EmptyPage
           onRefresh={() => {
             void refresh();
@@ -82,28 +84,29 @@ const OrderPage = observer(function OrderPage({
     );
   }
   return (
-    <PullToRefresh label={label} onRefresh={refresh}>
-      <Box sx={{ p: 2 }}>
+    <PullToRefresh onRefresh={refresh}>
+      <Box component="ul" sx={{ listStyle: "none", m: 0, p: 2 }}>
         {orders.map((order, index) => (
-          <OrderCard
-            key={order.id ?? `index-${index}`}
-            order={order}
-            distance={
-              // A past order shows no distance, even one stored while it was still on offer.
-              !withDistance || order.id === undefined ? undefined : controller.distances.get(order.id)
-            }
-            onOpen={() => {
-              openDetails(order);
-            }}
-            accepting={withAccept && controller.isAccepting(order)}
-            onAccept={
-              withAccept
-                ? () => {
-                    void controller.acceptOrder(order);
-                  }
-                : undefined
-            }
-          />
+          <Box component="li" key={order.id ?? `index-${index}`}>
+            <OrderCard
+              order={order}
+              distance={
+                // A past order shows no distance, even one stored while it was still on offer.
+                !withDistance || order.id === undefined ? undefined : controller.distances.get(order.id)
+              }
+              onOpen={() => {
+                openDetails(order);
+              }}
+              accepting={withAccept && controller.isAccepting(order)}
+              onAccept={
+                withAccept
+                  ? () => {
+                      void controller.acceptOrder(order);
+                    }
+                  : undefined
+              }
+            />
+          </Box>
         ))}
       </Box>
     </PullToRefresh>
@@ -141,6 +144,7 @@ export const OrdersPage = observer(function OrdersPage() {
   };
 
   const lists = [controller.availableOrders.all, controller.activeOrders.all, controller.historyOrders.all];
+  const loading = controller.isLoading.value;
 
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: BrandColors.background }}>
@@ -171,21 +175,37 @@ export const OrdersPage = observer(function OrdersPage() {
           variant="fullWidth"
           slotProps={{ indicator: { sx: { bgcolor: BrandColors.yellow } } }}
           sx={{
-            "& .MuiTab-root": { color: GREY, textTransform: "none", fontWeight: 600 },
+            "& .MuiTab-root": {
+              color: GREY,
+              textTransform: "none",
+              fontWeight: 600,
+              // Three labels side by side in large text: each may break inside a word rather than be cut.
+              [NARROW_SCREEN]: { minWidth: 0, px: 0.5, overflowWrap: "anywhere" },
+            },
             "& .MuiTab-root.Mui-selected": { color: BrandColors.yellow },
           }}
         >
-          {controller.tabs.map((label) => (
-            <Tab key={label} label={label} />
+          {controller.tabs.map((label, index) => (
+            <Tab
+              key={label}
+              label={label}
+              id={tabId(index)}
+              // While the lists load there is no page yet to point at.
+              aria-controls={loading ? undefined : panelId(index)}
+            />
           ))}
         </Tabs>
       </AppBar>
-      {controller.isLoading.value ? (
-        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      {loading ? (
+        <Box
+          component="main"
+          sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}
+        >
           <CircularProgress aria-label="Chargement des commandes" sx={{ color: BrandColors.yellow }} />
         </Box>
       ) : (
         <Box
+          component="main"
           ref={attachPager}
           onScroll={onPagerScroll}
           sx={{
@@ -203,13 +223,13 @@ export const OrdersPage = observer(function OrdersPage() {
             <Box
               key={label}
               role="tabpanel"
-              aria-label={label}
+              id={panelId(index)}
+              aria-labelledby={tabId(index)}
               sx={{ flex: "0 0 100%", width: "100%", height: "100%", scrollSnapAlign: "start" }}
             >
               <OrderPage
                 controller={controller}
                 orders={lists[index] ?? []}
-                label={label}
                 withAccept={index === 0}
                 withDistance={index !== 2}
               />

@@ -25,11 +25,11 @@ describe("PullToRefresh", () => {
         }),
     );
     render(
-      <PullToRefresh label="Disponibles" onRefresh={onRefresh}>
+      <PullToRefresh onRefresh={onRefresh}>
         <p>Commande</p>
       </PullToRefresh>,
     );
-    const feed = screen.getByRole("feed", { name: "Disponibles" });
+    const feed = screen.getByTestId("pull-to-refresh");
     pull(feed, distance);
     expect(onRefresh).toHaveBeenCalledTimes(refreshes);
     expect(feed.getAttribute("aria-busy")).toBe(String(refreshes === 1));

@@ -10,14 +10,13 @@ const MAX_PULL = 96;
 interface PullToRefreshProps {
   readonly onRefresh: () => Promise<void>;
   readonly children: ReactNode;
-  readonly label: string;
 }
 
 /**
  * A vertically scrolling list that refreshes when pulled down from its top; the indicator stays until
  * the refresh has finished. Touch drives it on the phone, the mouse in a desktop browser.
  */
-export function PullToRefresh({ onRefresh, children, label }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
@@ -51,8 +50,8 @@ export function PullToRefresh({ onRefresh, children, label }: PullToRefreshProps
   return (
     <Box
       ref={scroller}
-      role="feed"
-      aria-label={label}
+      // Only a scrolling area: what it holds says what it is (a list of cards, a dashboard).
+      data-testid="pull-to-refresh"
       aria-busy={refreshing}
       onTouchStart={(event: TouchEvent) => {
         begin(event.touches[0]?.clientY ?? 0);

@@ -199,7 +199,7 @@ export const WalletPage = observer(function WalletPage() {
           <CircularProgress aria-label="Chargement du portefeuille" sx={{ color: BrandColors.yellow }} />
         </Box>
       ) : (
-        <PullToRefresh label="Portefeuille" onRefresh={() => controller.refreshData()}>
+        <PullToRefresh onRefresh={() => controller.refreshData()}>
           <WalletContent controller={controller} />
         </PullToRefresh>
       )}

@@ -148,7 +148,7 @@ export const WithdrawalsPage = observer(function WithdrawalsPage() {
   const controller = registry.get(WithdrawalsController);
   return (
     <Box component="main" sx={{ height: "100dvh", bgcolor: BACKGROUND, position: "relative" }}>
-      <PullToRefresh label="Retraits" onRefresh={() => controller.loadWithdrawals()}>
+      <PullToRefresh onRefresh={() => controller.loadWithdrawals()}>
         <Box sx={{ minHeight: "calc(100dvh + 1px)" }}>
           <TitledGradientHeader
             title="Retraits"

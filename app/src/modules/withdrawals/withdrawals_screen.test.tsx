@@ -71,7 +71,8 @@ async function openScreen({ list = listOf(), balance = 2000, args = { openForm: 
   void router.resetTo("/wallet");
   render(<RouterView router={router} />);
   void router.open("/withdrawals", args);
-  await screen.findByRole("main", { hidden: true }, { timeout: 5000 });
+  // The route's loading screen is a main landmark too: wait for the screen's own title.
+  await screen.findByRole("heading", { name: "Retraits", hidden: true }, { timeout: 5000 });
   await settle();
   if (args.openForm === true) await screen.findByRole("dialog", {}, { timeout: 5000 });
   const notices = () => notifier.notices.all.map((n) => [n.title, n.message]);

@@ -14,7 +14,8 @@ export function ErrorScreen({ title, message }: { title: string; message: string
     >
       <Button
         variant="contained"
-        sx={{ px: 4 }}
+        // Also shown before the app's theme exists (start-up failure), so it sets its own finger size.
+        sx={{ px: 4, minHeight: 48 }}
         onClick={() => {
           window.location.reload();
         }}

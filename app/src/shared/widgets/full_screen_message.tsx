@@ -20,25 +20,27 @@ export function FullScreenMessage({
 }) {
   return (
     <Box
-      role={role}
+      component="main"
       sx={{
         minHeight: "100dvh",
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
-        gap: 2,
         px: 4,
         textAlign: "center",
         bgcolor: BrandColors.background,
       }}
     >
-      {icon}
-      <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
-        {title}
-      </Typography>
-      <Typography color="text.secondary">{message}</Typography>
-      {children}
+      {/* The alert sits inside the landmark: a role on the landmark itself would replace it. */}
+      <Box role={role} sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
+        {icon}
+        <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
+          {title}
+        </Typography>
+        <Typography color="text.secondary">{message}</Typography>
+        {children}
+      </Box>
     </Box>
   );
 }

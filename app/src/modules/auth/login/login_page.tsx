@@ -61,8 +61,9 @@ const CountrySelector = observer(function CountrySelector({ controller }: { cont
       onClick={() => {
         void openPicker();
       }}
-      aria-label={`Pays : ${country.name} (${country.phoneCode})`}
-      sx={{ borderRadius: 1, py: 0.5, pr: 0.5 }}
+      // The name starts with the prefix the driver sees, so speech control finds it by what is shown.
+      aria-label={`${country.phoneCode}, pays : ${country.name}`}
+      sx={{ borderRadius: 1, py: 0.5, pr: 0.5, minHeight: 48 }}
     >
       <Box component="span" sx={{ fontSize: 22, lineHeight: 1 }} aria-hidden>
         {countryFlag(country.code)}

@@ -12,7 +12,7 @@ import { ContinueButton } from "./continue_button";
 import { InputCard } from "./input_card";
 import type { RegisterController } from "./register_controller";
 
-const fieldText = { fontSize: 16, py: 0.75 } as const;
+const fieldText = { fontSize: 16, py: 0.75, minHeight: 48 } as const;
 
 /** Step 1: full name, phone number (with the country's prefix) and e-mail. */
 export const RegisterDetailsStep = observer(function RegisterDetailsStep({

@@ -9,6 +9,7 @@ import CheckIcon from "@mui/icons-material/Check";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import type { Country } from "../../../data/models/country_model";
 import { BrandColors } from "../../../theme/colors";
+import { NARROW_SCREEN } from "../../../theme/narrow_screen";
 import { DARK_TEXT, GREY_TEXT } from "../auth_theme";
 import { countryFlag } from "../country_flag";
 import { ContinueButton } from "./continue_button";
@@ -122,7 +123,13 @@ const CityChoices = observer(function CityChoices({ controller }: { controller: 
             }}
             sx={{
               fontSize: 15,
-              height: 38,
+              height: 48,
+              // A long city name in large text wraps inside its chip instead of being cut.
+              [NARROW_SCREEN]: {
+                height: "auto",
+                minHeight: 48,
+                "& .MuiChip-label": { whiteSpace: "normal" },
+              },
               px: 0.5,
               bgcolor: selected ? BrandColors.yellow : BrandColors.white,
               color: selected ? BrandColors.white : DARK_TEXT,

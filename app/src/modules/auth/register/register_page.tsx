@@ -115,7 +115,7 @@ export function RegisterPage() {
       component="main"
       sx={{ height: "100dvh", background: REGISTER_GRADIENT, display: "flex", flexDirection: "column" }}
     >
-      <Box sx={{ display: "flex", alignItems: "center", minHeight: 56, px: 1, position: "relative" }}>
+      <Box sx={{ display: "flex", alignItems: "center", minHeight: 56, px: 1 }}>
         <IconButton
           aria-label="Retour"
           onClick={() => {
@@ -127,12 +127,12 @@ export function RegisterPage() {
         </IconButton>
         <Typography
           component="h1"
+          // Centred between the arrow and a blank of the arrow's width, so large text wraps beside it.
           sx={{
-            position: "absolute",
-            left: 0,
-            right: 0,
+            flex: 1,
+            minWidth: 0,
+            mr: 6,
             textAlign: "center",
-            pointerEvents: "none",
             fontSize: 20,
             fontWeight: 700,
             color: BrandColors.white,

@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
+import { NARROW_SCREEN } from "../../../theme/narrow_screen";
 import { AUTH_GRADIENT, DARK_TEXT } from "../auth_theme";
 
 /** The sign-in and code screens: one centred column that scrolls on the yellow-to-orange gradient. */
@@ -20,6 +21,7 @@ export function AuthScreen({ children, topPadding = 6 }: { children: ReactNode; 
         pt: topPadding,
         pb: 6,
         overflowY: "auto",
+        [NARROW_SCREEN]: { px: 1 },
       }}
     >
       {children}
@@ -42,6 +44,7 @@ export function AuthCard({ children }: { children: ReactNode }) {
         flexDirection: "column",
         gap: 2.5,
         boxShadow: "0 10px 30px rgba(0,0,0,0.08)",
+        [NARROW_SCREEN]: { p: 1.5 },
       }}
     >
       {children}
@@ -66,7 +69,16 @@ export function AuthLinkLine({
       {prompt}
       <ButtonBase
         onClick={onPress}
-        sx={{ fontWeight: 700, color, fontSize: "inherit", fontFamily: "inherit", verticalAlign: "baseline" }}
+        sx={{
+          fontWeight: 700,
+          color,
+          fontSize: "inherit",
+          fontFamily: "inherit",
+          verticalAlign: "baseline",
+          // A finger-sized target around the word, without moving the line's text.
+          minHeight: 48,
+          px: 0.5,
+        }}
       >
         {action}
       </ButtonBase>

@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
@@ -16,25 +17,29 @@ export function CountryPickerSheet({
   onPick: (country: Country) => void;
 }) {
   return (
-    <Box sx={{ pt: 1.5, pb: 2 }} role="dialog" aria-label="Sélectionner un pays">
+    // The sheet itself is the dialog; it takes its name from this heading.
+    <Box sx={{ pt: 1.5, pb: 2 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "#BDBDBD", mx: "auto", mb: 2 }} />
-      <Typography sx={{ fontSize: 18, fontWeight: 700, px: 3, mb: 1 }}>Sélectionner un pays</Typography>
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, px: 3, mb: 1 }}>
+        Sélectionner un pays
+      </Typography>
       <List disablePadding>
         {countries.map((country, index) => (
-          <ListItemButton
-            // Two countries may share an id in a faulty list; the position keeps rows apart.
-            key={`${country.id}-${index}`}
-            onClick={() => {
-              onPick(country);
-            }}
-            sx={{ px: 3 }}
-          >
-            <ListItemIcon sx={{ minWidth: 44, fontSize: 26 }} aria-hidden>
-              {countryFlag(country.code)}
-            </ListItemIcon>
-            <ListItemText primary={country.name} />
-            <Typography sx={{ color: "#757575", fontSize: 15 }}>{country.phoneCode}</Typography>
-          </ListItemButton>
+          // Two countries may share an id in a faulty list; the position keeps rows apart.
+          <ListItem key={`${country.id}-${index}`} disablePadding>
+            <ListItemButton
+              onClick={() => {
+                onPick(country);
+              }}
+              sx={{ px: 3 }}
+            >
+              <ListItemIcon sx={{ minWidth: 44, fontSize: 26 }} aria-hidden>
+                {countryFlag(country.code)}
+              </ListItemIcon>
+              <ListItemText primary={country.name} />
+              <Typography sx={{ color: "#757575", fontSize: 15 }}>{country.phoneCode}</Typography>
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>

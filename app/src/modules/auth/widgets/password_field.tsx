@@ -50,6 +50,7 @@ export function PasswordField({
       slotProps={{
         input: {
           ...(variant === "standard" ? { disableUnderline: true } : {}),
+          sx: { minHeight: 48 },
           startAdornment:
             startIcon === undefined ? undefined : (
               <InputAdornment position="start">{startIcon}</InputAdornment>
