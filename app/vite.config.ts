@@ -1,8 +1,9 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { resolveApiBaseUrl } from "./build/api_base_url.ts";
+import { firstScreenFiles } from "./build/first_screens.ts";
 
 // The backend base URL is fixed at build time. Same-origin "/api" by default (the sandbox serves the app);
 // a production build pointed elsewhere must use https, localhost aside.
@@ -10,7 +11,7 @@ export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), "RUXO_");
   const apiBaseUrl = resolveApiBaseUrl(env.RUXO_API_BASE_URL, command === "build" && mode === "production");
   return {
-    plugins: [react(), ...(mode === "test" ? [] : [serviceWorker()])],
+    plugins: [react(), ...(mode === "test" ? [] : [firstScreens(), fontPreload(), serviceWorker()])],
     define: {
       __RUXO_API_BASE_URL__: JSON.stringify(apiBaseUrl),
     },
@@ -31,8 +32,67 @@ export default defineConfig(({ mode, command }) => {
   };
 });
 
+/** What the app build found: the files the worker installs with, and the others (kept when first used). */
+const built = { firstScreens: new Set<string>(), later: [] as string[] };
+
+/** Files under assets/ that the built page names itself (its script, style, logo, preloaded fonts). */
+function assetsNamedBy(html: string): string[] {
+  return [...html.matchAll(/\/(assets\/[^"'\s)]+)/g)].map((match) => match[1] ?? "");
+}
+
+function firstScreens(): Plugin {
+  return {
+    name: "ruxo-first-screens",
+    apply: "build",
+    writeBundle(_options, bundle) {
+      const page = bundle["index.html"];
+      const html = page?.type === "asset" ? String(page.source) : "";
+      // Fonts: only the preloaded weights; the others are kept when a screen first uses them.
+      const files = [...firstScreenFiles(bundle)].filter((file) => !/\.woff2?$/.test(file));
+      built.firstScreens = new Set([...files, ...assetsNamedBy(html)]);
+      built.later = Object.keys(bundle)
+        .filter((file) => file.startsWith("assets/") && !built.firstScreens.has(file))
+        .map((file) => `/${file}`);
+    },
+  };
+}
+
+/** The two weights of the splash and sign-in texts are asked for with the page, before any script runs. */
+const PRELOADED_FONTS = /^assets\/outfit-latin-(400|700)-normal-[\w-]+\.woff2$/;
+
+function fontPreload(): Plugin {
+  return {
+    name: "ruxo-font-preload",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        return Object.keys(context.bundle ?? {})
+          .filter((file) => PRELOADED_FONTS.test(file))
+          .map((file) => ({
+            tag: "link",
+            attrs: { rel: "preload", as: "font", type: "font/woff2", href: `/${file}`, crossorigin: "" },
+            injectTo: "head" as const,
+          }));
+      },
+    },
+  };
+}
+
+/** Writes the list of files that are not precached into the worker, for its update of kept screens. */
+function laterFilesIntoWorker(): Plugin {
+  return {
+    name: "ruxo-later-files",
+    transform(code) {
+      if (!code.includes("__RUXO_LATER_FILES__")) return undefined;
+      return { code: code.replaceAll("__RUXO_LATER_FILES__", JSON.stringify(built.later)), map: null };
+    },
+  };
+}
+
 // The installable app: its manifest and the service worker built from src/sw.ts, which precaches the
-// shell (never the /api answers) and runs the periodic background task. Registered by main.tsx itself.
+// shell and the first screens (never the /api answers), keeps the other screens' files once used and runs
+// the periodic background task. Registered by main.tsx itself.
 function serviceWorker() {
   return VitePWA({
     strategies: "injectManifest",
@@ -56,6 +116,16 @@ function serviceWorker() {
       // A classic worker script: module service workers are not supported by every browser.
       rollupFormat: "iife",
       globPatterns: ["**/*.{js,css,html,png,svg,woff2,webmanifest}"],
+      // A first visit downloads the shell and the first screens only: drivers pay for every kilobyte.
+      manifestTransforms: [
+        (entries) => ({
+          manifest: entries.filter(
+            (entry) => !entry.url.startsWith("assets/") || built.firstScreens.has(entry.url),
+          ),
+          warnings: [],
+        }),
+      ],
+      buildPlugins: { vite: [laterFilesIntoWorker()] },
     },
     devOptions: { enabled: false },
   });

@@ -6,6 +6,7 @@ import { notifier } from "./core/notifier";
 import { RouterView } from "./core/router_view";
 import { router } from "./core/screen_router";
 import { debugLog, describeError } from "./core/debug_log";
+import { removeStaticSplash } from "./core/static_splash";
 import { AppPages } from "./routes/app_pages";
 import { buildTheme } from "./theme/theme";
 
@@ -61,6 +62,7 @@ class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: b
 
   override componentDidCatch(error: unknown): void {
     debugLog(`❌ Erreur d'affichage: ${describeError(error)}`);
+    removeStaticSplash();
   }
 
   override render(): ReactNode {

@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { debugLog, describeError } from "./core/debug_log";
+import { removeStaticSplash } from "./core/static_splash";
 import { registry } from "./core/service_registry";
 import { RuxoDriverApp } from "./app";
 import { startApplication } from "./startup";
@@ -53,6 +54,7 @@ const STARTUP_FAILURE_MESSAGE =
 
 main().catch(async (error: unknown) => {
   debugLog(`❌ Erreur au démarrage: ${describeError(error)}`);
+  removeStaticSplash();
   try {
     // The error screen is not part of the first download; fetch it only when start-up failed.
     const { ErrorScreen } = await import("./shared/widgets/error_screen");

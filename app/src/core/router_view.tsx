@@ -1,8 +1,9 @@
-import { lazy, Suspense, useCallback, useEffect, useId, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useId, useLayoutEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { OverlayEntry, RouteEntry, ScreenRouter } from "./screen_router";
+import { removeStaticSplash } from "./static_splash";
 
 // Dialogs and sheets are not needed by the first screen: their code arrives with the first one shown.
 const Dialog = lazy(() => import("@mui/material/Dialog"));
@@ -16,6 +17,15 @@ function PageLoading() {
   );
 }
 
+/** Rendered beside a page, in its Suspense boundary: it commits only once the page itself has rendered. */
+function StaticSplashHandOver() {
+  // Before the browser paints, so the page's splash and the app's screen are never both visible or both absent.
+  useLayoutEffect(() => {
+    removeStaticSplash();
+  }, []);
+  return null;
+}
+
 function RouteLayer({ entry, visible }: { entry: RouteEntry; visible: boolean }) {
   const Page = entry.page;
   // Routes under the top one stay mounted (their state survives) but are hidden.
@@ -23,6 +33,7 @@ function RouteLayer({ entry, visible }: { entry: RouteEntry; visible: boolean })
     <Box data-route={entry.name} sx={{ display: visible ? "block" : "none", minHeight: "100dvh" }}>
       <Suspense fallback={<PageLoading />}>
         <Page />
+        <StaticSplashHandOver />
       </Suspense>
     </Box>
   );
