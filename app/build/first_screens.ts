@@ -19,13 +19,14 @@ export type BuiltBundle = Readonly<Record<string, BuiltChunk | BuiltAsset>>;
 
 /**
  * What the service worker installs with: the shell (the entry chunk and what it imports), the screens a
- * first run shows (splash, sign-in, dashboard) and the app-wide pieces shown when something fails
- * (notices, error screen), so the app opens offline; everything else is cached when first used.
+ * first run shows (splash, sign-in, dashboard), the theme around them and the app-wide pieces shown
+ * when something fails (notices, error screen), so the app opens offline; everything else is cached when first used.
  */
 export const FIRST_SCREEN_MODULES = [
   /\/src\/modules\/splash\//,
   /\/src\/modules\/auth\/login\//,
   /\/src\/modules\/home\//,
+  /\/src\/theme\/app_theme_frame\.tsx$/,
   /\/src\/core\/notice_view\.tsx$/,
   /\/src\/shared\/widgets\/error_screen\.tsx$/,
 ];

@@ -1,7 +1,15 @@
-import { lazy, Suspense, useCallback, useEffect, useId, useLayoutEffect, useState } from "react";
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from "react";
 import { observer } from "mobx-react-lite";
-import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import type { OverlayEntry, RouteEntry, ScreenRouter } from "./screen_router";
 import { removeStaticSplash } from "./static_splash";
 
@@ -9,11 +17,19 @@ import { removeStaticSplash } from "./static_splash";
 const Dialog = lazy(() => import("@mui/material/Dialog"));
 const Drawer = lazy(() => import("@mui/material/Drawer"));
 
+/** What wraps every screen but the plain ones: the UI library's theme, fetched with the first such screen. */
+export type ScreenFrame = ComponentType<{ children: ReactNode }>;
+
+function NoFrame({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+/** Plain elements and the page's own styles: shown while a screen's code is on its way. */
 function PageLoading() {
   return (
-    <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", minHeight: "100dvh" }}>
-      <CircularProgress />
-    </Box>
+    <div className="page-loading">
+      <div className="page-loading__spinner" role="progressbar" aria-label="Chargement" />
+    </div>
   );
 }
 
@@ -26,16 +42,19 @@ function StaticSplashHandOver() {
   return null;
 }
 
-function RouteLayer({ entry, visible }: { entry: RouteEntry; visible: boolean }) {
+function RouteLayer({ entry, visible, frame }: { entry: RouteEntry; visible: boolean; frame: ScreenFrame }) {
   const Page = entry.page;
+  const Frame = entry.plain ? NoFrame : frame;
   // Routes under the top one stay mounted (their state survives) but are hidden.
   return (
-    <Box data-route={entry.name} sx={{ display: visible ? "block" : "none", minHeight: "100dvh" }}>
+    <div data-route={entry.name} style={{ display: visible ? "block" : "none", minHeight: "100dvh" }}>
       <Suspense fallback={<PageLoading />}>
-        <Page />
+        <Frame>
+          <Page />
+        </Frame>
         <StaticSplashHandOver />
       </Suspense>
-    </Box>
+    </div>
   );
 }
 
@@ -118,17 +137,27 @@ function SheetLayer({ entry, onClose }: { entry: OverlayEntry; onClose: () => vo
   );
 }
 
-function OverlayLayer({ entry, router }: { entry: OverlayEntry; router: ScreenRouter }) {
+function OverlayLayer({
+  entry,
+  router,
+  frame: Frame,
+}: {
+  entry: OverlayEntry;
+  router: ScreenRouter;
+  frame: ScreenFrame;
+}) {
   const onClose = () => {
     if (entry.dismissible) router.dismiss(entry.id);
   };
   return (
     <Suspense fallback={null}>
-      {entry.kind === "dialog" ? (
-        <DialogLayer entry={entry} onClose={onClose} />
-      ) : (
-        <SheetLayer entry={entry} onClose={onClose} />
-      )}
+      <Frame>
+        {entry.kind === "dialog" ? (
+          <DialogLayer entry={entry} onClose={onClose} />
+        ) : (
+          <SheetLayer entry={entry} onClose={onClose} />
+        )}
+      </Frame>
     </Suspense>
   );
 }
@@ -137,7 +166,13 @@ function OverlayLayer({ entry, router }: { entry: OverlayEntry; router: ScreenRo
  * Shows the router's stack: every route entry (only the top-most visible) and the dialogs and sheets over
  * it. The browser's back action closes the top entry while there is something to close.
  */
-export const RouterView = observer(function RouterView({ router }: { router: ScreenRouter }) {
+export const RouterView = observer(function RouterView({
+  router,
+  frame = NoFrame,
+}: {
+  router: ScreenRouter;
+  frame?: ScreenFrame;
+}) {
   useEffect(() => {
     // One extra history entry acts as a guard: each back press lands on popstate, where we close the top
     // entry and re-arm the guard; with nothing left to close the browser leaves the app as usual.
@@ -165,9 +200,9 @@ export const RouterView = observer(function RouterView({ router }: { router: Scr
     <>
       {entries.map((entry, index) =>
         entry.kind === "route" ? (
-          <RouteLayer key={entry.id} entry={entry} visible={index === topRouteIndex} />
+          <RouteLayer key={entry.id} entry={entry} visible={index === topRouteIndex} frame={frame} />
         ) : (
-          <OverlayLayer key={entry.id} entry={entry} router={router} />
+          <OverlayLayer key={entry.id} entry={entry} router={router} frame={frame} />
         ),
       )}
     </>
