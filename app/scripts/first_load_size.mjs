@@ -75,7 +75,7 @@ async function waitForLogin(page) {
   await page.locator('[data-route="/login"]').getByRole("heading", { name: "Connexion" }).waitFor();
 }
 
-function describe(title, counter, budget, scriptBytes) {
+function describe(title, counter, budget, scripts) {
   const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
   const withoutApi = counter.total({ withApi: false });
   console.log(`${title}: ${kb(withoutApi)} without the API, ${kb(counter.total({ withApi: true }))} with it`);
@@ -83,9 +83,9 @@ function describe(title, counter, budget, scriptBytes) {
     console.log(`    ${kind.padEnd(11)} ${kb(bytes).padStart(9)}`);
   }
   console.log(`  budget ≤ ${kb(budget)} ${verdict(withoutApi, budget)}`);
-  if (scriptBytes !== undefined) {
+  if (scripts !== undefined) {
     console.log(
-      `  JavaScript the page itself loaded: ${kb(scriptBytes)}  (budget ≤ ${kb(budgets.firstScreenJavaScriptBytes)}) ${verdict(scriptBytes, budgets.firstScreenJavaScriptBytes)}`,
+      `  JavaScript the page fetched itself until the sign-in screen showed: ${kb(scripts.bytes)}, ${scripts.fetched} files (${scripts.fromCache} more from the cache the worker filled)`,
     );
   }
 }
@@ -99,26 +99,32 @@ try {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   // The page's own scripts, as transferred; the service worker's precache fetches are not the page's.
-  let pageScriptBytes = 0;
-  page.on("requestfinished", async (request) => {
-    if (request.resourceType() !== "script") return;
-    const sizes = await request.sizes();
-    pageScriptBytes += sizes.responseBodySize + sizes.responseHeadersSize;
+  const pageScripts = [];
+  page.on("requestfinished", (request) => {
+    if (request.resourceType() === "script") pageScripts.push(request);
   });
   counter.reset();
   await page.goto(`${origin}/`);
   await waitForLogin(page);
-  const scriptsOfFirstScreen = pageScriptBytes;
+  const scriptsUntilLogin = [...pageScripts];
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   await untilQuiet(counter);
-  describe(
-    "First visit, until idle with the precache installed",
-    counter,
-    budgets.firstVisitBytes,
-    scriptsOfFirstScreen,
-  );
+  // A script the worker's precache had already fetched comes from the browser's cache (no size known):
+  // its bytes are in the proxy's count, once.
+  let scriptsOfFirstScreen = 0;
+  let fromCache = 0;
+  for (const request of scriptsUntilLogin) {
+    const sizes = await request.sizes();
+    if (sizes.responseBodySize < 0) fromCache += 1;
+    else scriptsOfFirstScreen += sizes.responseBodySize + sizes.responseHeadersSize;
+  }
+  describe("First visit, until idle with the precache installed", counter, budgets.firstVisitBytes, {
+    bytes: scriptsOfFirstScreen,
+    fetched: scriptsUntilLogin.length - fromCache,
+    fromCache,
+  });
 
   await page.close();
   counter.reset();
