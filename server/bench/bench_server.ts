@@ -11,13 +11,22 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEMO_VALIDATED_PHONE } from "../src/db/seed/accounts.js";
 
-const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTION_COUNTS = (process.env.BENCH_CONNECTIONS ?? "10,200").split(",").map(Number);
-/** The position report must keep at least this share of the trivial route's throughput. */
+/** The position report must keep at least this share of the trivial route's throughput (app/budgets.json). */
 const MIN_RATIO = 0.6;
 const PASSWORD = "bench-password";
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
@@ -141,13 +150,26 @@ async function main(): Promise<void> {
     await autocannon({ url: `${base}/api/health`, duration: 1, connections: 10 });
     accepted += (await autocannon({ ...locationRequest, duration: 1, connections: 10 }))["2xx"];
     for (const connections of CONNECTION_COUNTS) {
-      const health = await measure("GET /api/health", connections, { url: `${base}/api/health` });
-      const location = await measure("POST /api/driver/location", connections, locationRequest);
-      accepted += location.accepted;
-      const ratio = location.requestsPerSecond / health.requestsPerSecond;
-      if (ratio < MIN_RATIO || health.failures + location.failures > 0) ok = false;
-      process.stdout.write(`${connections} connexions\n${row(health)}\n${row(location)}\n`);
-      process.stdout.write(`  rapport location / health : ${ratio.toFixed(2)}   (objectif ≥ ${MIN_RATIO})\n`);
+      process.stdout.write(`${connections} connexions\n`);
+      // The two routes take turns, round after round: a machine busy with other work slows both alike,
+      // and the median ratio of the rounds is what counts.
+      const ratios: number[] = [];
+      for (let round = 1; round <= ROUNDS; round += 1) {
+        const health = await measure("GET /api/health", connections, { url: `${base}/api/health` });
+        const location = await measure("POST /api/driver/location", connections, locationRequest);
+        accepted += location.accepted;
+        if (health.failures + location.failures > 0) ok = false;
+        const ratio = location.requestsPerSecond / health.requestsPerSecond;
+        ratios.push(ratio);
+        process.stdout.write(
+          `${row(health)}\n${row(location)}\n  tour ${round} : rapport ${ratio.toFixed(2)}\n`,
+        );
+      }
+      const ratio = median(ratios);
+      if (ratio < MIN_RATIO) ok = false;
+      process.stdout.write(
+        `  rapport location / health (médiane de ${ROUNDS} tours) : ${ratio.toFixed(2)}   (objectif ≥ ${MIN_RATIO}) ${ratio >= MIN_RATIO ? "✔" : "✘"}\n`,
+      );
     }
   } finally {
     const exited = new Promise((r) => child.once("exit", r));
