@@ -4,6 +4,7 @@
  * position task on each periodic sync, and takes over at once when the page asks (the update flow).
  * Answers of the backend (/api) are never cached: they always go to the network.
  */
+import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
@@ -40,6 +41,8 @@ const API_PATH = /^\/api(\/|$)/;
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+// The page that installed the worker is served by it at once, so the screens it opens next are kept too.
+clientsClaim();
 
 // Screens are routes of one page: a navigation to any of them gets the precached shell.
 registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html"), { denylist: [API_PATH] }));
