@@ -4,7 +4,6 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { test, expect } from "./fixtures/sandbox";
-import { AuthLoginPage } from "./pages/auth_login_page";
 
 const dist = resolve(dirname(fileURLToPath(import.meta.url)), "..", "app", "dist");
 const budgets = JSON.parse(readFileSync(join(dist, "..", "budgets.json"), "utf8")) as {
@@ -76,21 +75,22 @@ test.describe("delivery of the built app", () => {
     expect(page.headers["content-encoding"]).toBe("br");
   });
 
-  test("the scripts a first visit needs until the sign-in screen stay within their compressed budget", async ({
-    page,
-  }) => {
+  test("the scripts the first screen needs stay within their compressed budget", async ({ page }) => {
     const scripts = new Set<string>();
     page.on("request", (request) => {
       const url = new URL(request.url());
       if (url.pathname.endsWith(".js") && url.pathname !== "/sw.js") scripts.add(url.pathname);
     });
-    await new AuthLoginPage(page).open();
+    await page.goto("/");
+    // The app has taken over from the page's own splash: its first screen is drawn by its own code.
+    await expect(page.locator('[data-route="/splash"]').getByText("Application Livreur")).toBeVisible();
+    await expect(page.locator("#static-splash")).toHaveCount(0);
+    const needed = [...scripts];
     // A file too small to gain from compression has no copy and travels as it is.
     const sizeOf = (path: string) =>
-      existsSync(join(dist, `${path}.br`))
-        ? statSync(join(dist, `${path}.br`)).size
-        : statSync(join(dist, path)).size;
-    const bytes = [...scripts].reduce((sum, path) => sum + sizeOf(path), 0);
+      statSync(existsSync(join(dist, `${path}.br`)) ? join(dist, `${path}.br`) : join(dist, path)).size;
+    const bytes = needed.reduce((sum, path) => sum + sizeOf(path), 0);
+    expect(needed).not.toContainEqual(expect.stringMatching(/login_page|home_page|orders_page/));
     expect(bytes).toBeLessThanOrEqual(budgets.firstScreenJavaScriptBytes);
   });
 });
