@@ -11,7 +11,10 @@ export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), "RUXO_");
   const apiBaseUrl = resolveApiBaseUrl(env.RUXO_API_BASE_URL, command === "build" && mode === "production");
   return {
-    plugins: [react(), ...(mode === "test" ? [] : [firstScreens(), fontPreload(), serviceWorker()])],
+    plugins: [
+      react(),
+      ...(mode === "test" ? [] : [firstScreens(), fontPreload(), inlineStyleSheets(), serviceWorker()]),
+    ],
     define: {
       __RUXO_API_BASE_URL__: JSON.stringify(apiBaseUrl),
     },
@@ -48,8 +51,10 @@ function firstScreens(): Plugin {
       const page = bundle["index.html"];
       const html = page?.type === "asset" ? String(page.source) : "";
       // Fonts: only the preloaded weights; the others are kept when a screen first uses them.
-      const files = [...firstScreenFiles(bundle)].filter((file) => !/\.woff2?$/.test(file));
-      built.firstScreens = new Set([...files, ...assetsNamedBy(html)]);
+      const named = [...firstScreenFiles(bundle), ...assetsNamedBy(html)];
+      built.firstScreens = new Set(
+        named.filter((file) => !/\.woff2?$/.test(file) || PRELOADED_FONTS.test(file)),
+      );
       built.later = Object.keys(bundle)
         .filter((file) => file.startsWith("assets/") && !built.firstScreens.has(file))
         .map((file) => `/${file}`);
@@ -74,6 +79,30 @@ function fontPreload(): Plugin {
             attrs: { rel: "preload", as: "font", type: "font/woff2", href: `/${file}`, crossorigin: "" },
             injectTo: "head" as const,
           }));
+      },
+    },
+  };
+}
+
+/**
+ * The page's one small style sheet (the font faces) goes inside the page: a first visit then paints
+ * without waiting for another request.
+ */
+function inlineStyleSheets(): Plugin {
+  return {
+    name: "ruxo-inline-style-sheets",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const bundle = context.bundle ?? {};
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const sheet = bundle[file];
+            return sheet?.type === "asset" ? `<style>${String(sheet.source)}</style>` : tag;
+          },
+        );
       },
     },
   };

@@ -36,6 +36,9 @@ async function oneRun(url) {
       logLevel: "error",
       onlyCategories: ["performance"],
     });
+    if (result.lhr.runtimeError !== undefined) {
+      throw new Error(`${result.lhr.runtimeError.code}: ${result.lhr.runtimeError.message}`);
+    }
     const audits = result.lhr.audits;
     const bytesByType = {};
     for (const item of audits["resource-summary"].details.items) {
@@ -57,8 +60,19 @@ async function oneRun(url) {
 const sandbox = await startSandbox();
 try {
   const runs = [];
+  let failures = 0;
   for (let i = 1; i <= RUNS; i += 1) {
-    const run = await oneRun(`${sandbox.baseUrl}/`);
+    let run;
+    try {
+      run = await oneRun(`${sandbox.baseUrl}/`);
+    } catch (error) {
+      // A run Lighthouse could not finish (a machine too busy to paint in time) is run again, twice at most.
+      failures += 1;
+      console.log(`run ${i} failed (${error instanceof Error ? error.message : String(error)})`);
+      if (failures > 2) throw error;
+      i -= 1;
+      continue;
+    }
     runs.push(run);
     console.log(
       `run ${i}: score ${run.score}, FCP ${run.fcp.toFixed(0)} ms, LCP ${run.lcp.toFixed(0)} ms, ` +
