@@ -181,6 +181,18 @@ describe("compression of API answers", () => {
     expect(decoded(compressed.rawPayload, "br")).toBe(plain.body);
   });
 
+  it("does not inflate a compressed request body", async () => {
+    const response = await t.app.inject({
+      method: "POST",
+      url: "/api/login",
+      headers: { "content-type": "application/json", "content-encoding": "gzip" },
+      payload: gzipSync(
+        JSON.stringify({ phone: "+22670000001", password: "x", role: "Driver", device_name: "t" }),
+      ),
+    });
+    expect(response.statusCode).toBe(400);
+  });
+
   it("sends a small answer as it is", async () => {
     const response = await get("/api/health", { "accept-encoding": "br, gzip" });
     expect(response.headers["content-encoding"]).toBeUndefined();

@@ -27,6 +27,8 @@ export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     encodings: ["br", "gzip"],
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
     zlibOptions: { level: 6 },
+    // The app never sends compressed bodies: a compressed request is not inflated (no zip bombs).
+    globalDecompression: false,
   });
   const areas = [
     healthRoutes,
