@@ -1,9 +1,10 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from "node:url";
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { resolveApiBaseUrl } from "./build/api_base_url.ts";
+import { firstScreenFiles } from "./build/first_screens.ts";
 import { resolvePushSetup } from "./build/push_setup.ts";
 
 // The backend base URL is fixed at build time. Same-origin "/api" by default (the sandbox serves the app);
@@ -14,7 +15,10 @@ export default defineConfig(({ mode, command }) => {
   // Which push service the build talks to; only the chosen one's code (and SDK) goes into the bundle.
   const push = resolvePushSetup(env);
   return {
-    plugins: [react(), ...(mode === "test" ? [] : [serviceWorker()])],
+    plugins: [
+      react(),
+      ...(mode === "test" ? [] : [firstScreens(), fontPreload(), inlineStyleSheets(), serviceWorker()]),
+    ],
     define: {
       __RUXO_API_BASE_URL__: JSON.stringify(apiBaseUrl),
       __RUXO_FIREBASE_CONFIG__: JSON.stringify(push.firebaseConfig),
@@ -49,8 +53,93 @@ export default defineConfig(({ mode, command }) => {
   };
 });
 
+/** What the app build found: the files the worker installs with, and the others (kept when first used). */
+const built = { firstScreens: new Set<string>(), later: [] as string[] };
+
+/** Files under assets/ that the built page names itself (its script, style, logo, preloaded fonts). */
+function assetsNamedBy(html: string): string[] {
+  return [...html.matchAll(/\/(assets\/[^"'\s)]+)/g)].map((match) => match[1] ?? "");
+}
+
+function firstScreens(): Plugin {
+  return {
+    name: "ruxo-first-screens",
+    apply: "build",
+    writeBundle(_options, bundle) {
+      const page = bundle["index.html"];
+      const html = page?.type === "asset" ? String(page.source) : "";
+      // Fonts: only the preloaded weights; the others are kept when a screen first uses them.
+      const named = [...firstScreenFiles(bundle), ...assetsNamedBy(html)];
+      built.firstScreens = new Set(
+        named.filter((file) => !/\.woff2?$/.test(file) || PRELOADED_FONTS.test(file)),
+      );
+      built.later = Object.keys(bundle)
+        .filter((file) => file.startsWith("assets/") && !built.firstScreens.has(file))
+        .map((file) => `/${file}`);
+    },
+  };
+}
+
+/** The two weights of the splash and sign-in texts are asked for with the page, before any script runs. */
+const PRELOADED_FONTS = /^assets\/outfit-latin-(400|700)-normal-[\w-]+\.woff2$/;
+
+function fontPreload(): Plugin {
+  return {
+    name: "ruxo-font-preload",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        return Object.keys(context.bundle ?? {})
+          .filter((file) => PRELOADED_FONTS.test(file))
+          .map((file) => ({
+            tag: "link",
+            attrs: { rel: "preload", as: "font", type: "font/woff2", href: `/${file}`, crossorigin: "" },
+            injectTo: "head" as const,
+          }));
+      },
+    },
+  };
+}
+
+/**
+ * The page's one small style sheet (the font faces) goes inside the page: a first visit then paints
+ * without waiting for another request.
+ */
+function inlineStyleSheets(): Plugin {
+  return {
+    name: "ruxo-inline-style-sheets",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const bundle = context.bundle ?? {};
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const sheet = bundle[file];
+            return sheet?.type === "asset" ? `<style>${String(sheet.source)}</style>` : tag;
+          },
+        );
+      },
+    },
+  };
+}
+
+/** Writes the list of files that are not precached into the worker, for its update of kept screens. */
+function laterFilesIntoWorker(): Plugin {
+  return {
+    name: "ruxo-later-files",
+    transform(code) {
+      if (!code.includes("__RUXO_LATER_FILES__")) return undefined;
+      return { code: code.replaceAll("__RUXO_LATER_FILES__", JSON.stringify(built.later)), map: null };
+    },
+  };
+}
+
 // The installable app: its manifest and the service worker built from src/sw.ts, which precaches the
-// shell (never the /api answers) and runs the periodic background task. Registered by main.tsx itself.
+// shell and the first screens (never the /api answers), keeps the other screens' files once used and runs
+// the periodic background task. Registered by main.tsx itself.
 function serviceWorker() {
   return VitePWA({
     strategies: "injectManifest",
@@ -74,6 +163,16 @@ function serviceWorker() {
       // A classic worker script: module service workers are not supported by every browser.
       rollupFormat: "iife",
       globPatterns: ["**/*.{js,css,html,png,svg,woff2,webmanifest}"],
+      // A first visit downloads the shell and the first screens only: drivers pay for every kilobyte.
+      manifestTransforms: [
+        (entries) => ({
+          manifest: entries.filter(
+            (entry) => !entry.url.startsWith("assets/") || built.firstScreens.has(entry.url),
+          ),
+          warnings: [],
+        }),
+      ],
+      buildPlugins: { vite: [laterFilesIntoWorker()] },
     },
     devOptions: { enabled: false },
   });

@@ -1,19 +1,20 @@
 import { Component, lazy, Suspense, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
 import { NoticeAnnouncer } from "./core/notice_announcer";
 import { notifier } from "./core/notifier";
 import { RouterView } from "./core/router_view";
 import { router } from "./core/screen_router";
 import { debugLog, describeError } from "./core/debug_log";
+import { removeStaticSplash } from "./core/static_splash";
 import { AppPages } from "./routes/app_pages";
-import { buildTheme } from "./theme/theme";
+// The font faces go with the page's first style sheet: the splash's texts are in Outfit too.
+import "./theme/fonts";
 
 export const APP_TITLE = "Ruxo Driver";
 export const FIRST_ROUTE = "/splash";
 
-// Neither is needed to show the first screen, so their code (and the MUI pieces they use) arrives later.
+// None of these is needed to show the first screen, so their code (and MUI's) arrives later.
+const ThemeFrame = lazy(() => import("./theme/app_theme_frame").then((m) => ({ default: m.AppThemeFrame })));
 const NoticeView = lazy(() => import("./core/notice_view").then((m) => ({ default: m.NoticeView })));
 const ErrorScreen = lazy(() =>
   import("./shared/widgets/error_screen").then((m) => ({ default: m.ErrorScreen })),
@@ -24,7 +25,9 @@ const Notices = observer(function Notices() {
   if (notifier.notices.length === 0) return null;
   return (
     <Suspense fallback={null}>
-      <NoticeView notifier={notifier} />
+      <ThemeFrame>
+        <NoticeView notifier={notifier} />
+      </ThemeFrame>
     </Suspense>
   );
 });
@@ -64,6 +67,7 @@ class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: b
 
   override componentDidCatch(error: unknown): void {
     debugLog(`❌ Erreur d'affichage: ${describeError(error)}`);
+    removeStaticSplash();
   }
 
   override render(): ReactNode {
@@ -71,7 +75,9 @@ class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: b
       return (
         <PlainTextFallback>
           <Suspense fallback={null}>
-            <ErrorScreen title={SCREEN_FAILURE_TITLE} message={SCREEN_FAILURE_MESSAGE} />
+            <ThemeFrame>
+              <ErrorScreen title={SCREEN_FAILURE_TITLE} message={SCREEN_FAILURE_MESSAGE} />
+            </ThemeFrame>
           </Suspense>
         </PlainTextFallback>
       );
@@ -86,16 +92,14 @@ export const RuxoDriverApp = {
     document.title = APP_TITLE;
     router.configure(AppPages.pages);
     if (router.stack.length === 0) void router.resetTo(FIRST_ROUTE);
-    const theme = buildTheme();
     return (
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
+      <>
         <ScreenErrorBoundary>
-          <RouterView router={router} />
+          <RouterView router={router} frame={ThemeFrame} />
         </ScreenErrorBoundary>
         <Notices />
         <NoticeAnnouncer notifier={notifier} />
-      </ThemeProvider>
+      </>
     );
   },
 };

@@ -1,8 +1,11 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { debugLog, describeError } from "./core/debug_log";
+import { removeStaticSplash } from "./core/static_splash";
 import { registry } from "./core/service_registry";
-import { RuxoDriverApp } from "./app";
+import { when } from "mobx";
+import { FIRST_ROUTE, RuxoDriverApp } from "./app";
+import { router } from "./core/screen_router";
 import { startApplication } from "./startup";
 import { AppUpdate } from "./platform/app_update/app_update";
 import { browserAppUpdate } from "./platform/app_update/service_worker_app_update";
@@ -49,8 +52,14 @@ async function main(): Promise<void> {
   await startApplication(() => {
     root.render(<StrictMode>{RuxoDriverApp.build()}</StrictMode>);
   });
-  // After start-up, and never in its way: the worker only serves later loads and background work.
-  if (import.meta.env.PROD) void registerServiceWorker();
+  // Only once the first screen has given way to the next one and that one has arrived: on a slow link the
+  // worker's downloads never compete with what the driver is waiting for, and what the page already
+  // fetched comes from the browser's cache instead of the network a second time.
+  if (import.meta.env.PROD) {
+    await when(() => router.currentRoute !== undefined && router.currentRoute !== FIRST_ROUTE);
+    await router.settled();
+    void registerServiceWorker();
+  }
 }
 
 const STARTUP_FAILURE_TITLE = "Démarrage impossible";
@@ -59,6 +68,7 @@ const STARTUP_FAILURE_MESSAGE =
 
 main().catch(async (error: unknown) => {
   debugLog(`❌ Erreur au démarrage: ${describeError(error)}`);
+  removeStaticSplash();
   try {
     // The error screen is not part of the first download; fetch it only when start-up failed.
     const { ErrorScreen } = await import("./shared/widgets/error_screen");

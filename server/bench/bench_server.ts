@@ -1,71 +1,191 @@
-// Throughput of the position report against a trivial route, on loopback, from one bounded run.
+// Throughput and latency of the position report against a trivial route. The sandbox runs in its own
+// process, exactly as `npm start` runs it (request logging on), so the load generator here never shares
+// its event loop; both routes are measured in the same run at 10 and at 200 connections.
 import autocannon from "autocannon";
+import Database from "better-sqlite3";
+import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { AddressInfo } from "node:net";
-import { buildApp } from "../src/app.js";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { DEMO_VALIDATED_PHONE } from "../src/db/seed/accounts.js";
 
-const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const CONNECTION_COUNTS = (process.env.BENCH_CONNECTIONS ?? "10,200").split(",").map(Number);
+/** The position report must keep at least this share of the trivial route's throughput (app/budgets.json). */
+const MIN_RATIO = 0.6;
+const PASSWORD = "bench-password";
 
-async function run(title: string, options: autocannon.Options): Promise<autocannon.Result> {
-  const result = await autocannon({ ...options, duration: DURATION_S, connections: CONNECTIONS, title });
-  const non2xx = result.non2xx + result.errors + result.timeouts;
-  if (non2xx > 0) {
-    process.stdout.write(`  ${title}: ${non2xx} réponses non 2xx / erreurs\n`);
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address !== null ? address.port : 0;
+      probe.close(() => {
+        resolvePort(port);
+      });
+    });
+  });
+}
+
+async function waitForHealth(base: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error("le serveur s'est arrêté au démarrage");
+    try {
+      if ((await fetch(`${base}/api/health`)).ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 100));
   }
-  return result;
+  throw new Error("le serveur ne répond pas après 30 s");
+}
+
+interface Measure {
+  title: string;
+  connections: number;
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+  accepted: number;
+  failures: number;
+}
+
+async function measure(title: string, connections: number, options: autocannon.Options): Promise<Measure> {
+  const result = await autocannon({ ...options, duration: DURATION_S, connections, title });
+  return {
+    title,
+    connections,
+    requestsPerSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    accepted: result["2xx"],
+    failures: result.non2xx + result.errors + result.timeouts,
+  };
+}
+
+function row(m: Measure): string {
+  return [
+    `  ${m.title.padEnd(27)}`,
+    `${m.requestsPerSecond.toFixed(0).padStart(7)} req/s`,
+    `p50 ${String(m.p50).padStart(3)} ms`,
+    `p99 ${String(m.p99).padStart(4)} ms`,
+    `erreurs ${m.failures}`,
+  ].join("   ");
+}
+
+function countPositions(dataDir: string): number {
+  const db = new Database(join(dataDir, "sandbox.sqlite"), { readonly: true });
+  try {
+    return db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM positions").get()?.n ?? 0;
+  } finally {
+    db.close();
+  }
 }
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), "ruxo-bench-"));
-  const password = "bench-password";
-  const app = await buildApp({
-    dataDir,
-    adminKey: "bench-admin-key",
-    seed: true,
-    demoPassword: password,
-    roadFactor: 1.3,
-    averageSpeedKmh: 25,
-    commissionRate: 15,
-    linkSecret: "bench-link-secret",
-    logger: false,
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ["--import", "tsx", join(serverRoot, "src", "server.ts")], {
+    cwd: serverRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      SANDBOX_ADMIN_KEY: "bench-admin-key",
+      SANDBOX_SEED: "1",
+      SANDBOX_DEMO_PASSWORD: PASSWORD,
+      // The API alone: the built app plays no part in these two routes.
+      APP_DIST: join(dataDir, "no-app"),
+    },
+    // The request log is written as in production, then dropped.
+    stdio: ["ignore", "ignore", "inherit"],
   });
+  let accepted = 0;
+  let storedBefore: number;
+  let ok = true;
   try {
-    await app.listen({ host: "127.0.0.1", port: 0 });
-    const { port } = app.server.address() as AddressInfo;
-    const base = `http://127.0.0.1:${port}`;
+    await waitForHealth(base, child);
     const login = await fetch(`${base}/api/login`, {
       method: "POST",
       headers: { "content-type": "application/json" },
-      body: JSON.stringify({ phone: DEMO_VALIDATED_PHONE, password, role: "Driver", device_name: "bench" }),
+      body: JSON.stringify({
+        phone: DEMO_VALIDATED_PHONE,
+        password: PASSWORD,
+        role: "Driver",
+        device_name: "bench",
+      }),
     });
-    if (!login.ok) throw new Error(`login failed: ${login.status}`);
+    if (!login.ok) throw new Error(`connexion refusée : ${login.status}`);
     const { token } = (await login.json()) as { token: string };
+    storedBefore = countPositions(dataDir);
 
-    process.stdout.write(`Banc d'essai : ${DURATION_S} s par route, ${CONNECTIONS} connexions, 127.0.0.1\n`);
-    const health = await run("GET /api/health", { url: `${base}/api/health` });
-    const location = await run("POST /api/driver/location", {
+    process.stdout.write(
+      `Banc d'essai du serveur : ${DURATION_S} s par mesure, serveur dans son propre processus, 127.0.0.1\n`,
+    );
+    const locationRequest: autocannon.Options = {
       url: `${base}/api/driver/location`,
       method: "POST",
       headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
       body: JSON.stringify({ latitude: "12.3714", longitude: "-1.5197" }),
-    });
-    const stored = app.db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM positions").get()?.n ?? 0;
-
-    const line = (name: string, r: autocannon.Result): string =>
-      `  ${name.padEnd(28)} ${r.requests.average.toFixed(0).padStart(7)} req/s   latence moy. ${r.latency.average.toFixed(2)} ms   p99 ${r.latency.p99} ms`;
-    process.stdout.write(line("GET /api/health", health) + "\n");
-    process.stdout.write(line("POST /api/driver/location", location) + "\n");
-    process.stdout.write(
-      `  rapport location / health : ${(location.requests.average / health.requests.average).toFixed(2)}   (positions enregistrées : ${stored})\n`,
-    );
+    };
+    // A short warm-up of both routes, so the first measure does not pay for the JIT and cold caches.
+    await autocannon({ url: `${base}/api/health`, duration: 1, connections: 10 });
+    accepted += (await autocannon({ ...locationRequest, duration: 1, connections: 10 }))["2xx"];
+    for (const connections of CONNECTION_COUNTS) {
+      process.stdout.write(`${connections} connexions\n`);
+      // The two routes take turns, round after round: a machine busy with other work slows both alike,
+      // and the median ratio of the rounds is what counts.
+      const ratios: number[] = [];
+      for (let round = 1; round <= ROUNDS; round += 1) {
+        const health = await measure("GET /api/health", connections, { url: `${base}/api/health` });
+        const location = await measure("POST /api/driver/location", connections, locationRequest);
+        accepted += location.accepted;
+        if (health.failures + location.failures > 0) ok = false;
+        const ratio = location.requestsPerSecond / health.requestsPerSecond;
+        ratios.push(ratio);
+        process.stdout.write(
+          `${row(health)}\n${row(location)}\n  tour ${round} : rapport ${ratio.toFixed(2)}\n`,
+        );
+      }
+      const ratio = median(ratios);
+      if (ratio < MIN_RATIO) ok = false;
+      process.stdout.write(
+        `  rapport location / health (médiane de ${ROUNDS} tours) : ${ratio.toFixed(2)}   (objectif ≥ ${MIN_RATIO}) ${ratio >= MIN_RATIO ? "✔" : "✘"}\n`,
+      );
+    }
   } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    const exited = new Promise((r) => child.once("exit", r));
+    child.kill("SIGTERM");
+    await exited;
   }
+  // Read after the server closed its database, so every committed row is in the file.
+  const stored = countPositions(dataDir) - storedBefore;
+  rmSync(dataDir, { recursive: true, force: true });
+  // A request still in flight when a run ends may be stored without its answer being counted.
+  const allStored = stored >= accepted;
+  if (!allStored) ok = false;
+  process.stdout.write(
+    `Positions acceptées : ${accepted}, enregistrées : ${stored}${allStored ? "" : "   ✘ positions perdues"}\n`,
+  );
+  process.stdout.write(ok ? "✔ objectifs tenus\n" : "✘ objectif manqué\n");
 }
 
 await main();

@@ -6,7 +6,8 @@ import Typography from "@mui/material/Typography";
 import { afterEach, describe, expect, it } from "vitest";
 import { Controller } from "./controller";
 import { RouterView } from "./router_view";
-import { ScreenRouter, type OverlayOptions } from "./screen_router";
+import { ScreenRouter, type OverlayOptions, type RouteModule } from "./screen_router";
+import { removeStaticSplash, STATIC_SPLASH_ID } from "./static_splash";
 import { ServiceRegistry } from "./service_registry";
 
 function showOver(render: () => ReactNode, options?: OverlayOptions, kind: "dialog" | "sheet" = "dialog") {
@@ -194,4 +195,54 @@ describe("RouterView overlays under a route", () => {
       expect(await screen.findByRole("heading", { name: "Confirmer la livraison" })).toBeTruthy();
     },
   );
+});
+
+describe("RouterView hand-over from the page's own splash", () => {
+  function addStaticSplash(): HTMLElement {
+    const splash = document.createElement("main");
+    splash.id = STATIC_SPLASH_ID;
+    splash.textContent = "Ruxo Driver";
+    document.body.append(splash);
+    return splash;
+  }
+
+  afterEach(() => {
+    removeStaticSplash();
+  });
+
+  it("keeps the page's splash while the screen's code is on its way, and removes it once the screen shows", async () => {
+    let arrive: (module: RouteModule) => void = () => undefined;
+    const router = new ScreenRouter(new ServiceRegistry());
+    router.configure([
+      { name: "/splash", load: () => new Promise<RouteModule>((resolve) => (arrive = resolve)) },
+    ]);
+    void router.resetTo("/splash");
+    const splash = addStaticSplash();
+    render(<RouterView router={router} />);
+    expect(screen.getByRole("progressbar", { name: "Chargement" })).toBeTruthy();
+    expect(splash.isConnected).toBe(true);
+
+    await act(async () => {
+      arrive({ page: () => <p>Écran de l&apos;app</p> });
+      await router.settled();
+    });
+    expect(await screen.findByText("Écran de l'app")).toBeTruthy();
+    expect(splash.isConnected).toBe(false);
+  });
+
+  it("frames every screen with the given frame, except the plain ones", async () => {
+    const router = new ScreenRouter(new ServiceRegistry());
+    router.configure([
+      { name: "/splash", plain: true, load: () => Promise.resolve({ page: () => <p>Marque</p> }) },
+      { name: "/login", load: () => Promise.resolve({ page: () => <p>Connexion</p> }) },
+    ]);
+    void router.resetTo("/splash");
+    void router.open("/login");
+    const Frame = ({ children }: { children: ReactNode }) => <section aria-label="thème">{children}</section>;
+    render(<RouterView router={router} frame={Frame} />);
+    const framed = await screen.findByText("Connexion");
+    const plain = await screen.findByText("Marque");
+    expect(framed.closest("section")).not.toBeNull();
+    expect(plain.closest("section")).toBeNull();
+  });
 });

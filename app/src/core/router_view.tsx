@@ -1,33 +1,61 @@
-import { lazy, Suspense, useCallback, useEffect, useId, useState } from "react";
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from "react";
 import { observer } from "mobx-react-lite";
-import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import type { OverlayEntry, RouteEntry, ScreenRouter } from "./screen_router";
+import { removeStaticSplash } from "./static_splash";
 
 // Dialogs and sheets are not needed by the first screen: their code arrives with the first one shown.
 const Dialog = lazy(() => import("@mui/material/Dialog"));
 const Drawer = lazy(() => import("@mui/material/Drawer"));
 
+/** What wraps every screen but the plain ones: the UI library's theme, fetched with the first such screen. */
+export type ScreenFrame = ComponentType<{ children: ReactNode }>;
+
+function NoFrame({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+/** Plain elements and the page's own styles: shown while a screen's code is on its way. */
 function PageLoading() {
   return (
-    <Box
-      component="main"
-      sx={{ display: "flex", justifyContent: "center", alignItems: "center", minHeight: "100dvh" }}
-    >
-      <CircularProgress aria-label="Chargement de l'écran" />
-    </Box>
+    // The one main landmark while the screen's code is on its way.
+    <main className="page-loading">
+      <div className="page-loading__spinner" role="progressbar" aria-label="Chargement" />
+    </main>
   );
 }
 
-function RouteLayer({ entry, visible }: { entry: RouteEntry; visible: boolean }) {
+/** Rendered beside a page, in its Suspense boundary: it commits only once the page itself has rendered. */
+function StaticSplashHandOver() {
+  // Before the browser paints, so the page's splash and the app's screen are never both visible or both absent.
+  useLayoutEffect(() => {
+    removeStaticSplash();
+  }, []);
+  return null;
+}
+
+function RouteLayer({ entry, visible, frame }: { entry: RouteEntry; visible: boolean; frame: ScreenFrame }) {
   const Page = entry.page;
+  const Frame = entry.plain ? NoFrame : frame;
   // Routes under the top one stay mounted (their state survives) but are hidden.
   return (
-    <Box data-route={entry.name} sx={{ display: visible ? "block" : "none", minHeight: "100dvh" }}>
+    <div data-route={entry.name} style={{ display: visible ? "block" : "none", minHeight: "100dvh" }}>
       <Suspense fallback={<PageLoading />}>
-        <Page />
+        <Frame>
+          <Page />
+        </Frame>
+        <StaticSplashHandOver />
       </Suspense>
-    </Box>
+    </div>
   );
 }
 
@@ -123,21 +151,25 @@ function OverlayLayer({
   entry,
   router,
   visible,
+  frame: Frame,
 }: {
   entry: OverlayEntry;
   router: ScreenRouter;
   visible: boolean;
+  frame: ScreenFrame;
 }) {
   const onClose = () => {
     if (entry.dismissible) router.dismiss(entry.id);
   };
   return (
     <Suspense fallback={null}>
-      {entry.kind === "dialog" ? (
-        <DialogLayer entry={entry} onClose={onClose} visible={visible} />
-      ) : (
-        <SheetLayer entry={entry} onClose={onClose} visible={visible} />
-      )}
+      <Frame>
+        {entry.kind === "dialog" ? (
+          <DialogLayer entry={entry} onClose={onClose} visible={visible} />
+        ) : (
+          <SheetLayer entry={entry} onClose={onClose} visible={visible} />
+        )}
+      </Frame>
     </Suspense>
   );
 }
@@ -146,7 +178,13 @@ function OverlayLayer({
  * Shows the router's stack: every route entry (only the top-most visible) and the dialogs and sheets over
  * it. The browser's back action closes the top entry while there is something to close.
  */
-export const RouterView = observer(function RouterView({ router }: { router: ScreenRouter }) {
+export const RouterView = observer(function RouterView({
+  router,
+  frame = NoFrame,
+}: {
+  router: ScreenRouter;
+  frame?: ScreenFrame;
+}) {
   useEffect(() => {
     // One extra history entry acts as a guard: each back press lands on popstate, where we close the top
     // entry and re-arm the guard; with nothing left to close the browser leaves the app as usual.
@@ -173,9 +211,15 @@ export const RouterView = observer(function RouterView({ router }: { router: Scr
     <>
       {entries.map((entry, index) =>
         entry.kind === "route" ? (
-          <RouteLayer key={entry.id} entry={entry} visible={index === topRouteIndex} />
+          <RouteLayer key={entry.id} entry={entry} visible={index === topRouteIndex} frame={frame} />
         ) : (
-          <OverlayLayer key={entry.id} entry={entry} router={router} visible={index > topRouteIndex} />
+          <OverlayLayer
+            key={entry.id}
+            entry={entry}
+            router={router}
+            visible={index > topRouteIndex}
+            frame={frame}
+          />
         ),
       )}
     </>

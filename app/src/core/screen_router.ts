@@ -25,6 +25,11 @@ export interface RouteDefinition {
    * route is first pushed, and the binding runs as soon as it arrives, before the page is built.
    */
   readonly load: () => Promise<RouteModule>;
+  /**
+   * A screen drawn with plain elements and the page's own styles (the splash): it is shown without waiting
+   * for the UI library's theme, which the first paint does not need.
+   */
+  readonly plain?: boolean;
 }
 
 export type OverlayKind = "dialog" | "sheet";
@@ -49,6 +54,8 @@ export interface RouteEntry extends BaseEntry {
   readonly name: string;
   readonly arguments: RouteArguments | undefined;
   readonly page: ComponentType;
+  /** See `RouteDefinition.plain`. */
+  readonly plain: boolean;
   /** The registry keys the route's binding registered; deleted when the route leaves the stack. */
   readonly ownedKeys: ServiceKey<unknown>[];
   /** Settles once the binding has run (or the chunk failed to load). */
@@ -208,6 +215,7 @@ export class ScreenRouter {
         name,
         arguments: args,
         page,
+        plain: route.plain === true,
         ownedKeys,
         ready,
         settle: (result) => {

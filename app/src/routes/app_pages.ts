@@ -11,6 +11,7 @@ export const AppPages = {
     pages ??= [
       {
         name: "/splash",
+        plain: true,
         load: async () => {
           const [{ SplashPage }, { SplashBinding }] = await Promise.all([
             import("../modules/splash/splash_page"),

@@ -8,6 +8,8 @@ export interface AuthContext {
   userId: number;
   driverId: number;
   tokenId: number;
+  /** Read with the token, so routes behind both checks cost one query, not two. */
+  phoneVerified: boolean;
 }
 
 declare module "fastify" {
@@ -41,19 +43,17 @@ interface TokenRow {
   token_id: number;
   user_id: number;
   driver_id: number | null;
+  phone_verified_at: string | null;
 }
 
 export const authPlugin = fp(
   (app, _options, done) => {
     const findToken = app.db.prepare<[string, string], TokenRow>(
-      `SELECT t.id AS token_id, t.user_id AS user_id, d.id AS driver_id
+      `SELECT t.id AS token_id, t.user_id AS user_id, d.id AS driver_id, u.phone_verified_at AS phone_verified_at
          FROM api_tokens t
          JOIN users u ON u.id = t.user_id
          LEFT JOIN drivers d ON d.user_id = u.id
         WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at > ?`,
-    );
-    const phoneVerified = app.db.prepare<[number], { phone_verified_at: string | null }>(
-      "SELECT phone_verified_at FROM users WHERE id = ?",
     );
 
     // Fastify wants a plain initial value; `authenticate` replaces it before any handler reads it.
@@ -69,7 +69,12 @@ export const authPlugin = fp(
           next(httpError(401, UNAUTHENTICATED));
           return;
         }
-        request.auth = { userId: row.user_id, driverId: row.driver_id, tokenId: row.token_id };
+        request.auth = {
+          userId: row.user_id,
+          driverId: row.driver_id,
+          tokenId: row.token_id,
+          phoneVerified: row.phone_verified_at !== null,
+        };
         next();
       },
     );
@@ -77,8 +82,7 @@ export const authPlugin = fp(
     app.decorate(
       "requirePhoneVerified",
       (request: FastifyRequest, _reply: FastifyReply, next: HookHandlerDoneFunction) => {
-        const row = phoneVerified.get(request.auth.userId);
-        next(row?.phone_verified_at == null ? httpError(403, PHONE_NOT_VERIFIED) : undefined);
+        next(request.auth.phoneVerified ? undefined : httpError(403, PHONE_NOT_VERIFIED));
       },
     );
     done();

@@ -4,6 +4,7 @@ import { isoSeconds } from "../../domain/clock.js";
 import { httpError } from "../../plugins/errors.js";
 import { authRefusals, bearerSecurity, MessageAnswer, ValidationAnswer } from "../schemas.js";
 import { FieldProblems } from "../account/rules.js";
+import { PositionStore } from "./position_store.js";
 
 /**
  * The app sends each coordinate as the shortest decimal text of the number ("12.5", "-1.25", "3.0"),
@@ -26,9 +27,12 @@ export function coordinateProblem(text: string, limit: number, name: string): st
 }
 
 export const driverLocationRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const insert = app.db.prepare(
-    "INSERT INTO positions (driver_id, latitude, longitude, received_at) VALUES (?, ?, ?, ?)",
-  );
+  const positions = new PositionStore(app.db);
+  // Whatever is still waiting goes in before the database closes.
+  app.addHook("preClose", (next) => {
+    positions.flush();
+    next();
+  });
 
   app.post(
     "/driver/location",
@@ -42,17 +46,17 @@ export const driverLocationRoutes: FastifyPluginCallbackTypebox = (app, _options
         response: { 200: MessageAnswer, ...authRefusals, 422: ValidationAnswer },
       },
     },
-    (request) => {
+    async (request) => {
       const problems = new FieldProblems();
       problems.add("latitude", coordinateProblem(request.body.latitude, 90, "latitude"));
       problems.add("longitude", coordinateProblem(request.body.longitude, 180, "longitude"));
       if (!problems.empty) throw httpError(422, problems.first, problems.all);
-      insert.run(
-        request.auth.driverId,
-        Number(request.body.latitude.trim()),
-        Number(request.body.longitude.trim()),
-        isoSeconds(app.clock.now()),
-      );
+      await positions.add({
+        driverId: request.auth.driverId,
+        latitude: Number(request.body.latitude.trim()),
+        longitude: Number(request.body.longitude.trim()),
+        receivedAt: isoSeconds(app.clock.now()),
+      });
       return { message: "Position mise à jour." };
     },
   );

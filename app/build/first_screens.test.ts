@@ -1,0 +1,84 @@
+import { describe, expect, it } from "vitest";
+import { firstScreenFiles, type BuiltAsset, type BuiltBundle, type BuiltChunk } from "./first_screens";
+
+const aChunk = (fileName: string, overrides: Partial<BuiltChunk> = {}): BuiltChunk => ({
+  type: "chunk",
+  fileName,
+  isEntry: false,
+  facadeModuleId: null,
+  imports: [],
+  dynamicImports: [],
+  ...overrides,
+});
+const anAsset = (fileName: string): BuiltAsset => ({ type: "asset", fileName });
+const screen = (path: string) => `/work/app/src/modules/${path}`;
+
+function bundleOf(...items: (BuiltChunk | BuiltAsset)[]): BuiltBundle {
+  return Object.fromEntries(items.map((item) => [item.fileName, item]));
+}
+
+const bundle = bundleOf(
+  aChunk("assets/index-1.js", {
+    isEntry: true,
+    imports: ["assets/react-1.js"],
+    dynamicImports: [
+      "assets/splash_page-1.js",
+      "assets/login_page-1.js",
+      "assets/orders_page-1.js",
+      "assets/home_page-1.js",
+    ],
+    viteMetadata: { importedCss: new Set(["assets/index-1.css"]), importedAssets: new Set() },
+  }),
+  aChunk("assets/react-1.js"),
+  aChunk("assets/splash_page-1.js", {
+    facadeModuleId: screen("splash/splash_page.tsx"),
+    viteMetadata: { importedCss: new Set(), importedAssets: new Set(["assets/logo-1.png"]) },
+  }),
+  aChunk("assets/login_page-1.js", {
+    facadeModuleId: screen("auth/login/login_page.tsx"),
+    imports: ["assets/Button-1.js"],
+    // The country picker opens in a dialog: used later, if at all.
+    dynamicImports: ["assets/Dialog-1.js"],
+  }),
+  aChunk("assets/home_page-1.js", {
+    facadeModuleId: screen("home/home_page.tsx"),
+    imports: ["assets/Button-1.js"],
+  }),
+  aChunk("assets/orders_page-1.js", {
+    facadeModuleId: screen("orders/orders_page.tsx"),
+    imports: ["assets/Tabs-1.js"],
+  }),
+  aChunk("assets/Button-1.js"),
+  aChunk("assets/Tabs-1.js"),
+  aChunk("assets/Dialog-1.js", { facadeModuleId: "/work/node_modules/@mui/material/Dialog/index.js" }),
+  anAsset("assets/index-1.css"),
+  anAsset("assets/logo-1.png"),
+);
+
+describe("firstScreenFiles", () => {
+  const files = firstScreenFiles(bundle);
+
+  it.each([
+    ["the entry and its imports", ["assets/index-1.js", "assets/react-1.js", "assets/index-1.css"]],
+    [
+      "the splash, sign-in and dashboard with what they import",
+      [
+        "assets/splash_page-1.js",
+        "assets/logo-1.png",
+        "assets/login_page-1.js",
+        "assets/home_page-1.js",
+        "assets/Button-1.js",
+      ],
+    ],
+  ])("keeps %s", (_case, expected) => {
+    expect([...files]).toEqual(expect.arrayContaining(expected));
+  });
+
+  it.each([
+    ["a later screen", "assets/orders_page-1.js"],
+    ["what only a later screen imports", "assets/Tabs-1.js"],
+    ["what a first screen loads only on demand", "assets/Dialog-1.js"],
+  ])("leaves out %s", (_case, file) => {
+    expect(files.has(file)).toBe(false);
+  });
+});
