@@ -29,6 +29,9 @@ export const FIRST_SCREEN_MODULES = [
   /\/src\/theme\/app_theme_frame\.tsx$/,
   /\/src\/core\/notice_view\.tsx$/,
   /\/src\/shared\/widgets\/error_screen\.tsx$/,
+  // The router's dialog and sheet containers: every confirmation (the cash dialog among them) opens in one,
+  // so a screen visited once keeps its dialogs when the network drops.
+  /\/@mui\/material\/(Dialog|Drawer)\/index\.m?js$/,
 ];
 
 /** The files (chunks with their styles and assets) a first run needs, from the build's bundle. */
