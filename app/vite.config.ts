@@ -21,6 +21,14 @@ export default defineConfig(({ mode, command }) => {
     build: {
       target: "es2020",
       assetsInlineLimit: 0,
+      rolldownOptions: {
+        output: {
+          // The Android shell's adapters and plugins in a folder of their own, which the service worker
+          // never downloads: a browser never runs them.
+          chunkFileNames: (chunk: { moduleIds: readonly string[] }) =>
+            chunk.moduleIds.some(isNativeOnly) ? "assets/native/[name]-[hash].js" : "assets/[name]-[hash].js",
+        },
+      },
     },
     test: {
       environment: "jsdom",
@@ -30,6 +38,14 @@ export default defineConfig(({ mode, command }) => {
     },
   };
 });
+
+/** Code only the Android shell runs: its plugins and the module that installs its adapters. */
+function isNativeOnly(moduleId: string): boolean {
+  return (
+    /[\\/]node_modules[\\/](@capacitor|@capawesome|@aparajita|@capacitor-community)[\\/]/.test(moduleId) ||
+    /[\\/]src[\\/]native_platform\.ts$/.test(moduleId)
+  );
+}
 
 // The installable app: its manifest and the service worker built from src/sw.ts, which precaches the
 // shell (never the /api answers) and runs the periodic background task. Registered by main.tsx itself.
@@ -56,6 +72,7 @@ function serviceWorker() {
       // A classic worker script: module service workers are not supported by every browser.
       rollupFormat: "iife",
       globPatterns: ["**/*.{js,css,html,png,svg,woff2,webmanifest}"],
+      globIgnores: ["assets/native/**"],
     },
     devOptions: { enabled: false },
   });

@@ -1,0 +1,90 @@
+/**
+ * The platform bindings of the Android shell: the native adapter of every device facility, each over
+ * its Capacitor plugin. main.tsx loads this module only inside the shell, so none of it reaches the
+ * browser's download.
+ */
+import { registerPlugin } from "@capacitor/core";
+import { AppLauncher } from "@capacitor/app-launcher";
+import { Camera } from "@capacitor/camera";
+import { Device } from "@capacitor/device";
+import { Geolocation as GeolocationPlugin } from "@capacitor/geolocation";
+import { Preferences } from "@capacitor/preferences";
+import { PushNotifications } from "@capacitor/push-notifications";
+import { AppUpdate as AppUpdatePlugin } from "@capawesome/capacitor-app-update";
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { registry } from "./core/service_registry";
+import { AppUpdate } from "./platform/app_update/app_update";
+import { NativeAppUpdate } from "./platform/app_update/native_app_update";
+import { BackgroundScheduler } from "./platform/background_scheduler/background_scheduler";
+import {
+  NativeBackgroundScheduler,
+  type BackgroundGeolocationPluginLike,
+} from "./platform/background_scheduler/native_background_scheduler";
+import { DeviceInfo } from "./platform/device_info/device_info";
+import { NativeDeviceInfo } from "./platform/device_info/native_device_info";
+import { Geolocation } from "./platform/geolocation/geolocation";
+import { NativeGeolocation, type AppSettingsOpener } from "./platform/geolocation/native_geolocation";
+import { ImagePicker } from "./platform/image_picker/image_picker";
+import { NativeImagePicker } from "./platform/image_picker/native_image_picker";
+import { KeyValueStore } from "./platform/key_value_box/key_value_box";
+import { NativeKeyValueStore } from "./platform/key_value_box/native_key_value_store";
+import { LinkOpener } from "./platform/link_opener/link_opener";
+import { NativeLinkOpener } from "./platform/link_opener/native_link_opener";
+import { LocalNotifications } from "./platform/local_notifications/local_notifications";
+import {
+  NativeLocalNotifications,
+  type OrderAlertsPluginLike,
+} from "./platform/local_notifications/native_local_notifications";
+import { PushMessaging } from "./platform/push_messaging/push_messaging";
+import { NativePushMessaging } from "./platform/push_messaging/native_push_messaging";
+import { SecureStore } from "./platform/secure_store/secure_store";
+import { NativeSecureStore } from "./platform/secure_store/native_secure_store";
+import { setBackgroundTaskEnvironment } from "./shared/services/background_location_task";
+import { debugLog } from "./core/debug_log";
+
+/** The app's own plugin (android/app/src/main/java/.../OrderAlertsPlugin.java). */
+interface OrderAlertsPlugin extends OrderAlertsPluginLike {
+  pushConfiguration(): Promise<{ readonly configured: boolean }>;
+}
+
+export function installNativePlatform(): void {
+  const orderAlerts = registerPlugin<OrderAlertsPlugin>("OrderAlerts");
+  const backgroundGeolocation = registerPlugin<BackgroundGeolocationPluginLike & AppSettingsOpener>(
+    "BackgroundGeolocation",
+  );
+  const scheduler = new NativeBackgroundScheduler(backgroundGeolocation);
+  const geolocation = new NativeGeolocation(GeolocationPlugin, backgroundGeolocation);
+
+  registry.add(KeyValueStore, new NativeKeyValueStore(Preferences), { permanent: true });
+  registry.add(SecureStore, new NativeSecureStore(SecureStorage), { permanent: true });
+  registry.add(LinkOpener, new NativeLinkOpener(AppLauncher), { permanent: true });
+  registry.add(
+    PushMessaging,
+    new NativePushMessaging(PushNotifications, {
+      isConfigured: async () => (await orderAlerts.pushConfiguration()).configured,
+    }),
+    { permanent: true },
+  );
+  registry.add(LocalNotifications, new NativeLocalNotifications(orderAlerts), { permanent: true });
+  registry.add(BackgroundScheduler, scheduler, { permanent: true });
+  registry.add(Geolocation, geolocation, { permanent: true });
+  registry.add(AppUpdate, new NativeAppUpdate(AppUpdatePlugin), { permanent: true });
+  registry.add(DeviceInfo, new NativeDeviceInfo(Device), { permanent: true });
+  registry.add(ImagePicker, new NativeImagePicker({ camera: Camera }), { permanent: true });
+
+  // The background task shares nothing with the app but the platform stores: its own secure store
+  // over the same Keystore entries, and the location service's latest fix as its current position.
+  setBackgroundTaskEnvironment(() => ({
+    secureStore: new NativeSecureStore(SecureStorage),
+    geolocation: {
+      getCurrentPosition: (request) => {
+        const fix = scheduler.freshFix();
+        return fix === undefined ? geolocation.getCurrentPosition(request) : Promise.resolve(fix);
+      },
+    },
+    baseUrl: __RUXO_API_BASE_URL__,
+    origin: globalThis.location.href,
+    fetch: globalThis.fetch.bind(globalThis),
+    log: debugLog,
+  }));
+}
