@@ -1,7 +1,8 @@
 import type { CapacitorConfig } from "@capacitor/cli";
 
-// The Android shell around the built web app (app/dist). The backend base URL is baked into the web
-// build itself (RUXO_API_BASE_URL, see build/api_base_url.ts), exactly as for the browser.
+// The Android shell around the web app built for it (app/dist-android, by npm run android:sync). The
+// backend base URL is baked into that web build (RUXO_API_BASE_URL, see build/android_base_url.ts), as
+// for the browser.
 const config: CapacitorConfig = {
   appId: "com.ruxodori.driver",
   appName: "Ruxo Driver",
@@ -10,18 +11,12 @@ const config: CapacitorConfig = {
   android: {
     // Never load http:// content into the https:// app page.
     allowMixedContent: false,
-    // Debugging the WebView from a computer only in debug builds.
-    webContentsDebuggingEnabled: false,
   },
   plugins: {
     // Requests go through the phone's own HTTP stack, as a native app's would: the backend needs no
     // browser cross-origin rules for the app's https://localhost page, and cleartext stays refused
     // by Android's network security configuration.
     CapacitorHttp: { enabled: true },
-    SplashScreen: {
-      launchShowDuration: 0,
-      backgroundColor: "#FDB913",
-    },
   },
 };
 
