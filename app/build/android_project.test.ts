@@ -47,6 +47,10 @@ describe("the Android project", () => {
     expect(exceptions).toEqual(["localhost", "127.0.0.1"]);
   });
 
+  it("keeps the app's screens behind the lock screen, even for a full-screen alert", () => {
+    expect(manifest).not.toMatch(/showWhenLocked|turnScreenOn/);
+  });
+
   it("keeps the session out of cloud backups, whose restored values the Keystore could never open", () => {
     expect(manifest).toContain('android:allowBackup="false"');
   });
