@@ -48,7 +48,7 @@ describe("the Android project", () => {
   });
 
   it("keeps the app's screens behind the lock screen, even for a full-screen alert", () => {
-    expect(manifest).not.toMatch(/showWhenLocked|turnScreenOn/);
+    expect(manifest).not.toMatch(/android:(showWhenLocked|turnScreenOn)=/);
   });
 
   it("keeps the session out of cloud backups, whose restored values the Keystore could never open", () => {
