@@ -7,17 +7,28 @@ import { resolveApiBaseUrl } from "./api_base_url.ts";
 export const SANDBOX_OVER_USB = "http://localhost:8080/api";
 
 /**
- * The backend base URL baked into the Android shell's web build. Unlike the browser build, the shell is
- * not served by the backend, so the base must be a full address: https, or the phone's own loopback.
- * `lan` allows plain http to a sandbox on the local network, for debug builds only (their network
- * configuration is the only one that lets cleartext through).
+ * What the APK is for: `release` for drivers (HTTPS to a real backend, which must be named), `debug` for a
+ * test phone (the sandbox over USB by default), `lan` for a test phone reaching a sandbox on the local
+ * network over plain http (debug builds only: their network rules are the only ones letting cleartext out).
  */
-export function shellBaseUrl(configured: string | undefined, lan: boolean): string {
-  const value = configured === undefined || configured.trim() === "" ? SANDBOX_OVER_USB : configured.trim();
+export type ShellBuild = "release" | "debug" | "lan";
+
+/**
+ * The backend base URL baked into the Android shell's web build. Unlike the browser build, the shell is
+ * not served by the backend, so the base must be a full address.
+ */
+export function shellBaseUrl(configured: string | undefined, build: ShellBuild): string {
+  const given = configured === undefined || configured.trim() === "" ? undefined : configured.trim();
+  if (build === "release" && (given === undefined || !given.startsWith("https://"))) {
+    throw new Error(
+      `Une version de production doit nommer son backend en https : RUXO_API_BASE_URL=https://…/api (reçu : ${given ?? "rien"})`,
+    );
+  }
+  const value = given ?? SANDBOX_OVER_USB;
   if (value.startsWith("/")) {
     throw new Error(
       `RUXO_API_BASE_URL doit être une adresse complète pour l'app Android (par exemple https://backend.example.org/api), reçu : ${value}`,
     );
   }
-  return resolveApiBaseUrl(value, !lan);
+  return resolveApiBaseUrl(value, build !== "lan");
 }

@@ -3,7 +3,8 @@
  *
  * sync: builds the web app for the shell into dist-android (base URL from RUXO_API_BASE_URL, the sandbox
  * over USB by default), then copies it and the plugins into the Android project (`cap sync android`);
- * runs offline. `--lan` allows an http sandbox on the local network (debug builds only).
+ * runs offline. `--lan` allows an http sandbox on the local network (debug builds only); `--release`
+ * insists on an https backend named in RUXO_API_BASE_URL.
  *
  * build: checks for a JDK and the Android SDK, then sync, then Gradle: a debug APK, or with `--release`
  * an unsigned release APK. `--no-sync` builds the project as it is.
@@ -12,7 +13,7 @@ import { spawnSync, type SpawnSyncOptions } from "node:child_process";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { shellBaseUrl } from "./android_base_url.ts";
+import { shellBaseUrl, type ShellBuild } from "./android_base_url.ts";
 import { missingBuildTools, type ToolchainProbe } from "./android_toolchain.ts";
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -48,11 +49,21 @@ const systemProbe: ToolchainProbe = {
   },
 };
 
+function buildKind(flags: readonly string[]): ShellBuild {
+  const release = flags.includes("--release");
+  if (release && flags.includes("--lan")) {
+    fail("--lan ne sert qu'aux versions de test : une version de production n'accepte que https.");
+  }
+  if (release) return "release";
+  return flags.includes("--lan") ? "lan" : "debug";
+}
+
 function sync(flags: readonly string[]): void {
-  const lan = flags.includes("--lan");
+  const kind = buildKind(flags);
+  const lan = kind === "lan";
   let baseUrl: string;
   try {
-    baseUrl = shellBaseUrl(process.env.RUXO_API_BASE_URL, lan);
+    baseUrl = shellBaseUrl(process.env.RUXO_API_BASE_URL, kind);
   } catch (error) {
     fail(error instanceof Error ? error.message : String(error));
   }
@@ -66,10 +77,7 @@ function sync(flags: readonly string[]): void {
 }
 
 function build(flags: readonly string[]): void {
-  const release = flags.includes("--release");
-  if (release && flags.includes("--lan")) {
-    fail("--lan ne sert qu'aux versions de test : une version de production n'accepte que https.");
-  }
+  const release = buildKind(flags) === "release";
   const missing = missingBuildTools(systemProbe);
   if (missing.length > 0) {
     fail(

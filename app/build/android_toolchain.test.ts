@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { SANDBOX_OVER_USB, shellBaseUrl } from "./android_base_url.ts";
+import { SANDBOX_OVER_USB, shellBaseUrl, type ShellBuild } from "./android_base_url.ts";
 import { androidSdkPath, missingBuildTools, type ToolchainProbe } from "./android_toolchain.ts";
 
 /** A machine with JDK 21 and an SDK at /opt/android-sdk; each case takes something away. */
@@ -72,25 +72,37 @@ describe("missingBuildTools", () => {
 });
 
 describe("shellBaseUrl", () => {
-  it.each([
-    ["nothing set: the sandbox over USB", undefined, false, SANDBOX_OVER_USB],
-    ["a production backend", "https://backend.example.org/api/", false, "https://backend.example.org/api"],
+  it.each<[string, string | undefined, ShellBuild, string]>([
+    ["a test build with nothing set: the sandbox over USB", undefined, "debug", SANDBOX_OVER_USB],
+    [
+      "a production backend",
+      "https://backend.example.org/api/",
+      "release",
+      "https://backend.example.org/api",
+    ],
     [
       "a sandbox on the Wi-Fi, for a debug build",
       "http://192.168.1.20:8080/api",
-      true,
+      "lan",
       "http://192.168.1.20:8080/api",
     ],
-  ])("takes %s", (_case, configured, lan, expected) => {
-    expect(shellBaseUrl(configured, lan)).toBe(expected);
+  ])("takes %s", (_case, configured, build, expected) => {
+    expect(shellBaseUrl(configured, build)).toBe(expected);
   });
 
-  it.each([
-    ["a path, which only the browser build can use", "/api", false, "adresse complète"],
-    ["plain http to another machine without --lan", "http://192.168.1.20:8080/api", false, "https://"],
-    ["a base that does not end in /api", "https://backend.example.org/v1", false, "/api"],
-  ])("refuses %s", (_case, configured, lan, message) => {
-    expect(() => shellBaseUrl(configured, lan)).toThrow(message);
+  it.each<[string, string | undefined, ShellBuild, string]>([
+    ["a release build without a backend", undefined, "release", "doit nommer son backend en https"],
+    [
+      "a release build on the sandbox over USB",
+      SANDBOX_OVER_USB,
+      "release",
+      "doit nommer son backend en https",
+    ],
+    ["a path, which only the browser build can use", "/api", "debug", "adresse complète"],
+    ["plain http to another machine without --lan", "http://192.168.1.20:8080/api", "debug", "https://"],
+    ["a base that does not end in /api", "https://backend.example.org/v1", "debug", "/api"],
+  ])("refuses %s", (_case, configured, build, message) => {
+    expect(() => shellBaseUrl(configured, build)).toThrow(message);
   });
 });
 
