@@ -9,6 +9,8 @@ export default tseslint.config(
     ignores: [
       "**/node_modules/**",
       "**/dist/**",
+      "**/dist-android/**",
+      "app/android/**",
       "**/dev-dist/**",
       "**/coverage/**",
       "**/test-results/**",
@@ -17,6 +19,7 @@ export default tseslint.config(
       ".reports/**",
       ".artifacts/**",
       "**/*.mjs",
+      "**/*.cjs",
       "**/*.js",
     ],
   },

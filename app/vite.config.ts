@@ -43,6 +43,14 @@ export default defineConfig(({ mode, command }) => {
     build: {
       target: "es2020",
       assetsInlineLimit: 0,
+      rolldownOptions: {
+        output: {
+          // The Android shell's adapters and plugins in a folder of their own, which the service worker
+          // never downloads: a browser never runs them.
+          chunkFileNames: (chunk: { moduleIds: readonly string[] }) =>
+            chunk.moduleIds.some(isNativeOnly) ? "assets/native/[name]-[hash].js" : "assets/[name]-[hash].js",
+        },
+      },
     },
     test: {
       environment: "jsdom",
@@ -74,7 +82,10 @@ function firstScreens(): Plugin {
         named.filter((file) => !/\.woff2?$/.test(file) || PRELOADED_FONTS.test(file)),
       );
       built.later = Object.keys(bundle)
-        .filter((file) => file.startsWith("assets/") && !built.firstScreens.has(file))
+        .filter(
+          (file) =>
+            file.startsWith("assets/") && !file.startsWith("assets/native/") && !built.firstScreens.has(file),
+        )
         .map((file) => `/${file}`);
     },
   };
@@ -137,6 +148,14 @@ function laterFilesIntoWorker(): Plugin {
   };
 }
 
+/** Code only the Android shell runs: its plugins and the module that installs its adapters. */
+function isNativeOnly(moduleId: string): boolean {
+  return (
+    /[\\/]node_modules[\\/](@capacitor|@capawesome|@aparajita|@capacitor-community)[\\/]/.test(moduleId) ||
+    /[\\/]src[\\/]native_platform\.ts$/.test(moduleId)
+  );
+}
+
 // The installable app: its manifest and the service worker built from src/sw.ts, which precaches the
 // shell and the first screens (never the /api answers), keeps the other screens' files once used and runs
 // the periodic background task. Registered by main.tsx itself.
@@ -173,6 +192,7 @@ function serviceWorker() {
         }),
       ],
       buildPlugins: { vite: [laterFilesIntoWorker()] },
+      globIgnores: ["assets/native/**"],
     },
     devOptions: { enabled: false },
   });

@@ -29,7 +29,7 @@ import { BrowserLinkOpener } from "./platform/link_opener/browser_link_opener";
 import { SecureStore } from "./platform/secure_store/secure_store";
 import { WebCryptoSecureStore } from "./platform/secure_store/webcrypto_secure_store";
 
-/** 1. The platform bindings: the browser adapters of every device facility. The only place that picks them. */
+/** The browser adapters of every device facility. This file is the only place that picks adapters. */
 function installBrowserPlatform(): void {
   registry.add(KeyValueStore, new IndexedDbKeyValueStore(), { permanent: true });
   const secureStore = registry.add(SecureStore, new WebCryptoSecureStore(), { permanent: true });
@@ -43,19 +43,40 @@ function installBrowserPlatform(): void {
   registry.add(DeviceInfo, browserDeviceInfo(), { permanent: true });
 }
 
+/**
+ * Whether the page runs inside the Android shell. Its bridge defines `window.Capacitor` (the object
+ * `@capacitor/core` wraps) before any page script runs, so asking it directly keeps the whole native
+ * side out of the browser's first download.
+ */
+function isNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+/** 1. The platform bindings of wherever the app runs. */
+async function installPlatform(): Promise<void> {
+  if (isNativeShell()) {
+    const { installNativePlatform } = await import("./native_platform");
+    installNativePlatform();
+    return;
+  }
+  installBrowserPlatform();
+}
+
 const container = document.getElementById("root");
 if (container === null) throw new Error("L'élément #root est absent de la page");
 const root = createRoot(container);
 
 async function main(): Promise<void> {
-  installBrowserPlatform();
+  await installPlatform();
   await startApplication(() => {
     root.render(<StrictMode>{RuxoDriverApp.build()}</StrictMode>);
   });
   // Only once the first screen has given way to the next one and that one has arrived: on a slow link the
   // worker's downloads never compete with what the driver is waiting for, and what the page already
-  // fetched comes from the browser's cache instead of the network a second time.
-  if (import.meta.env.PROD) {
+  // fetched comes from the browser's cache instead of the network a second time. The shell has its files
+  // on the phone and its own background work, so it has no worker.
+  if (import.meta.env.PROD && !isNativeShell()) {
     await when(() => router.currentRoute !== undefined && router.currentRoute !== FIRST_ROUTE);
     await router.settled();
     void registerServiceWorker();

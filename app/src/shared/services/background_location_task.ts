@@ -101,18 +101,27 @@ export function createLocationTaskHandler(context: () => BackgroundTaskContext):
 }
 
 let defaultHandler: BackgroundTaskHandler | undefined;
+let environment: () => BackgroundTaskContext = browserContext;
 
 /**
  * The entry point the scheduler runs in the background context: it builds that context from nothing
  * but the platform stores of the environment it finds itself in, then runs the task.
  */
 export function callbackDispatcher(taskName: string): Promise<boolean> {
-  defaultHandler ??= createLocationTaskHandler(environmentContext);
+  defaultHandler ??= createLocationTaskHandler(() => environment());
   return defaultHandler(taskName);
 }
 
-/** What this environment offers: a page has a position provider, a service worker has none. */
-function environmentContext(): BackgroundTaskContext {
+/**
+ * Names the environment the entry point builds its context from, for a platform whose stores and
+ * position source are not the browser's (the Android shell sets its own at start).
+ */
+export function setBackgroundTaskEnvironment(context: () => BackgroundTaskContext): void {
+  environment = context;
+}
+
+/** What a browser offers: a page has a position provider, a service worker has none. */
+function browserContext(): BackgroundTaskContext {
   const webGeolocation =
     typeof navigator !== "undefined" && "geolocation" in navigator ? navigator.geolocation : undefined;
   return {

@@ -1,0 +1,201 @@
+package com.ruxodori.driver;
+
+import android.Manifest;
+import android.app.NotificationChannel;
+import android.app.NotificationManager;
+import android.app.PendingIntent;
+import android.content.Context;
+import android.content.Intent;
+import android.content.pm.PackageManager;
+import android.media.AudioAttributes;
+import android.net.Uri;
+import android.os.Build;
+import androidx.core.app.NotificationCompat;
+import androidx.core.app.NotificationManagerCompat;
+import androidx.core.content.ContextCompat;
+import com.getcapacitor.JSArray;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+
+/**
+ * The order channel and its notifications, with what the generic local-notification plugin cannot set:
+ * the phone's ringtone as a content URI with its audio usage, a vibration pattern, the "call" category
+ * and a full-screen intent for new orders. A tap reopens the app and hands the payload to the web side:
+ * as a "notificationTapped" event while it runs, through getLaunchTap for the tap that launched it.
+ */
+@CapacitorPlugin(name = "OrderAlerts")
+public class OrderAlertsPlugin extends Plugin {
+
+    static final String EXTRA_PAYLOAD = "com.ruxodori.driver.NOTIFICATION_PAYLOAD";
+
+    /** The payload of the tap that launched the app, until the web side asks for it once. */
+    private String launchPayload;
+
+    @Override
+    public void load() {
+        launchPayload = takePayload(getActivity().getIntent());
+    }
+
+    @Override
+    protected void handleOnNewIntent(Intent intent) {
+        super.handleOnNewIntent(intent);
+        String payload = takePayload(intent);
+        if (payload == null) return;
+        JSObject data = new JSObject();
+        data.put("payload", payload);
+        notifyListeners("notificationTapped", data);
+    }
+
+    @PluginMethod
+    public void getLaunchTap(PluginCall call) {
+        JSObject answer = new JSObject();
+        if (launchPayload != null) answer.put("payload", launchPayload);
+        launchPayload = null;
+        call.resolve(answer);
+    }
+
+    /** The tap's payload, removed from the intent: a recreated activity keeps it and must not replay it. */
+    private static String takePayload(Intent intent) {
+        if (intent == null || !intent.hasExtra(EXTRA_PAYLOAD)) return null;
+        String payload = intent.getStringExtra(EXTRA_PAYLOAD);
+        intent.removeExtra(EXTRA_PAYLOAD);
+        return payload == null ? "" : payload;
+    }
+
+    @PluginMethod
+    public void deleteChannel(PluginCall call) {
+        String id = call.getString("id");
+        if (id == null) {
+            call.reject("Identifiant de canal manquant");
+            return;
+        }
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+            manager().deleteNotificationChannel(id);
+        }
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void createChannel(PluginCall call) {
+        String id = call.getString("id");
+        String name = call.getString("name");
+        if (id == null || name == null) {
+            call.reject("Identifiant ou nom de canal manquant");
+            return;
+        }
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) {
+            // Before Android 8 there are no channels: each notification carries its own sound and vibration.
+            call.resolve();
+            return;
+        }
+        NotificationChannel channel = new NotificationChannel(
+            id,
+            name,
+            call.getInt("importance", NotificationManager.IMPORTANCE_HIGH)
+        );
+        channel.setDescription(call.getString("description", ""));
+        channel.setShowBadge(call.getBoolean("showBadge", true));
+        channel.setBypassDnd(call.getBoolean("bypassDnd", false));
+        String sound = call.getString("soundUri");
+        if (sound == null) {
+            channel.setSound(null, null);
+        } else {
+            channel.setSound(Uri.parse(sound), audioAttributes(call.getInt("audioUsage", AudioAttributes.USAGE_NOTIFICATION)));
+        }
+        long[] pattern = longArray(call.getArray("vibrationPattern"));
+        channel.enableVibration(pattern != null);
+        if (pattern != null) channel.setVibrationPattern(pattern);
+        channel.enableLights(call.getBoolean("lights", false));
+        manager().createNotificationChannel(channel);
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void show(PluginCall call) {
+        Integer id = call.getInt("id");
+        String channelId = call.getString("channelId");
+        if (id == null || channelId == null) {
+            call.reject("Identifiant de notification ou canal manquant");
+            return;
+        }
+        Context context = getContext();
+        if (
+            Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU &&
+            ContextCompat.checkSelfPermission(context, Manifest.permission.POST_NOTIFICATIONS) != PackageManager.PERMISSION_GRANTED
+        ) {
+            call.reject("Les notifications ne sont pas autorisées");
+            return;
+        }
+        Intent tap = new Intent(context, MainActivity.class);
+        tap.setFlags(Intent.FLAG_ACTIVITY_NEW_TASK | Intent.FLAG_ACTIVITY_SINGLE_TOP);
+        tap.putExtra(EXTRA_PAYLOAD, call.getString("payload", ""));
+        PendingIntent open = PendingIntent.getActivity(
+            context,
+            id,
+            tap,
+            PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_IMMUTABLE
+        );
+        NotificationCompat.Builder builder = new NotificationCompat.Builder(context, channelId)
+            .setSmallIcon(iconResource(call.getString("smallIcon")))
+            .setContentTitle(call.getString("title", ""))
+            .setContentText(call.getString("body", ""))
+            .setPriority(Math.max(NotificationCompat.PRIORITY_MIN, Math.min(NotificationCompat.PRIORITY_MAX, call.getInt("priority", NotificationCompat.PRIORITY_MAX))))
+            .setCategory(call.getString("category", NotificationCompat.CATEGORY_MESSAGE))
+            .setContentIntent(open)
+            .setAutoCancel(true)
+            .setOngoing(false)
+            .setSilent(false)
+            .setOnlyAlertOnce(false)
+            .setShowWhen(true)
+            .setColorized(false)
+            .setGroupSummary(false);
+        // Android 7 and older have no channel: the notification itself rings and vibrates.
+        String sound = call.getString("soundUri");
+        if (sound != null) builder.setSound(Uri.parse(sound));
+        long[] pattern = longArray(call.getArray("vibrationPattern"));
+        if (pattern != null) builder.setVibrate(pattern);
+        if (call.getBoolean("fullScreenIntent", false)) builder.setFullScreenIntent(open, true);
+        NotificationManagerCompat.from(context).notify(call.getString("tag"), id, builder.build());
+        call.resolve();
+    }
+
+    /** Whether this build carries a Firebase configuration: the google-services plugin writes google_app_id. */
+    @PluginMethod
+    public void pushConfiguration(PluginCall call) {
+        Context context = getContext();
+        int id = context.getResources().getIdentifier("google_app_id", "string", context.getPackageName());
+        JSObject answer = new JSObject();
+        answer.put("configured", id != 0);
+        call.resolve(answer);
+    }
+
+    /** "@mipmap/ic_launcher" and the like; the launcher icon when the name is unknown. */
+    private int iconResource(String name) {
+        if (name != null && name.startsWith("@") && name.contains("/")) {
+            String type = name.substring(1, name.indexOf('/'));
+            String entry = name.substring(name.indexOf('/') + 1);
+            Context context = getContext();
+            int id = context.getResources().getIdentifier(entry, type, context.getPackageName());
+            if (id != 0) return id;
+        }
+        return R.mipmap.ic_launcher;
+    }
+
+    private NotificationManager manager() {
+        return (NotificationManager) getContext().getSystemService(Context.NOTIFICATION_SERVICE);
+    }
+
+    private static AudioAttributes audioAttributes(int usage) {
+        return new AudioAttributes.Builder().setUsage(usage).setContentType(AudioAttributes.CONTENT_TYPE_SONIFICATION).build();
+    }
+
+    private static long[] longArray(JSArray array) {
+        if (array == null || array.length() == 0) return null;
+        long[] values = new long[array.length()];
+        for (int i = 0; i < array.length(); i++) values[i] = array.optLong(i);
+        return values;
+    }
+}

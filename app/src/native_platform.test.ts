@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { clearDebugLog, debugLines } from "./core/debug_log";
+import { registry } from "./core/service_registry";
+import { installNativePlatform, type NativePlugins } from "./native_platform";
+import { BackgroundScheduler } from "./platform/background_scheduler/background_scheduler";
+import { FakeBackgroundGeolocationPlugin } from "./platform/background_scheduler/fake_background_geolocation_plugin";
+import { NativeBackgroundScheduler } from "./platform/background_scheduler/native_background_scheduler";
+import { FakeGeolocationPlugin } from "./platform/geolocation/fake_geolocation_plugin";
+import { FakePreferencesPlugin } from "./platform/key_value_box/fake_preferences_plugin";
+import { FakeOrderAlertsPlugin } from "./platform/local_notifications/fake_order_alerts_plugin";
+import { FakePushNotificationsPlugin } from "./platform/push_messaging/fake_push_notifications_plugin";
+import { FakeSecureStoragePlugin } from "./platform/secure_store/fake_secure_storage_plugin";
+import {
+  callbackDispatcher,
+  DRIVER_LOCATION_PERIOD_SECONDS,
+  DRIVER_LOCATION_TASK,
+} from "./shared/services/background_location_task";
+import { LocationService } from "./shared/services/location_service";
+import { NotificationService } from "./shared/services/notification_service";
+import { StorageService } from "./shared/services/storage_service";
+import { startApplication } from "./startup";
+
+const notOnAndroid = (name: string) => () =>
+  Promise.reject(new Error(`"${name}" plugin is not implemented on android`));
+
+/** The shell's plugins as fakes; `missing` makes the named plugins reject every call, as when left out of the build. */
+function aShell(options: { pushConfigured?: boolean; missing?: readonly (keyof NativePlugins)[] } = {}) {
+  const orderAlerts = new FakeOrderAlertsPlugin();
+  orderAlerts.pushConfigured = options.pushConfigured ?? true;
+  const backgroundGeolocation = new FakeBackgroundGeolocationPlugin();
+  const secureStorage = new FakeSecureStoragePlugin();
+  const geolocation = new FakeGeolocationPlugin();
+  const plugins: NativePlugins = {
+    preferences: new FakePreferencesPlugin(),
+    secureStorage,
+    appLauncher: { openUrl: () => Promise.resolve({ completed: true }) },
+    pushNotifications: new FakePushNotificationsPlugin(),
+    orderAlerts,
+    backgroundGeolocation,
+    geolocation,
+    appUpdate: {
+      getAppUpdateInfo: () => Promise.resolve({ updateAvailability: 1 }),
+      performImmediateUpdate: () => Promise.resolve({ code: 0 }),
+    },
+    device: { getInfo: () => Promise.resolve({ model: "SM-A515F" }) },
+    camera: { chooseFromGallery: () => Promise.resolve({ results: [] }) },
+  };
+  for (const name of options.missing ?? []) {
+    const plugin = plugins[name] as unknown as Record<string, unknown>;
+    for (const key of Object.getOwnPropertyNames(Object.getPrototypeOf(plugin)).concat(Object.keys(plugin))) {
+      if (key !== "constructor" && typeof plugin[key] === "function") plugin[key] = notOnAndroid(name);
+    }
+  }
+  installNativePlatform(plugins);
+  return { plugins, secureStorage, backgroundGeolocation, geolocation };
+}
+
+beforeEach(() => {
+  registry.clear();
+  clearDebugLog();
+});
+
+afterEach(() => {
+  registry.clear();
+  vi.unstubAllGlobals();
+});
+
+describe("start-up inside the Android shell", () => {
+  it("starts without a Firebase configuration: the push step is logged and skipped, the rest is there", async () => {
+    aShell({ pushConfigured: false });
+    const showRoot = vi.fn();
+    await startApplication(showRoot);
+    expect(showRoot).toHaveBeenCalledTimes(1);
+    expect(debugLines()).toContainEqual(
+      expect.stringMatching(/^❌ Erreur Firebase init: .*google-services\.json/),
+    );
+    expect(registry.has(NotificationService)).toBe(false);
+    expect(registry.has(StorageService)).toBe(true);
+    expect(registry.has(LocationService)).toBe(true);
+  });
+
+  it("still shows the app when the push, location and background plugins are missing from the build", async () => {
+    aShell({ missing: ["pushNotifications", "orderAlerts", "geolocation", "backgroundGeolocation"] });
+    const showRoot = vi.fn();
+    await startApplication(showRoot);
+    expect(showRoot).toHaveBeenCalledTimes(1);
+    expect(debugLines()).toContainEqual(expect.stringMatching(/^❌ Erreur Firebase init: .*not implemented/));
+  });
+
+  it("fails start-up, as the unguarded storage step does everywhere, when the preferences plugin is missing", async () => {
+    aShell({ missing: ["preferences"] });
+    const showRoot = vi.fn();
+    await expect(startApplication(showRoot)).rejects.toThrow("not implemented");
+    expect(showRoot).not.toHaveBeenCalled();
+  });
+
+  it("has the background task read the token from the Keystore store and send the location service's fix", async () => {
+    const { secureStorage, backgroundGeolocation } = aShell();
+    await startApplication(() => undefined);
+    await secureStorage.setItem("token", "driver-token");
+    const sent: { url: string; init: RequestInit | undefined }[] = [];
+    vi.stubGlobal("fetch", (url: string, init?: RequestInit) => {
+      sent.push({ url, init });
+      return Promise.resolve(new Response('{"message":"ok"}', { status: 200 }));
+    });
+    const scheduler = registry.get(BackgroundScheduler);
+    expect(scheduler).toBeInstanceOf(NativeBackgroundScheduler);
+    await scheduler.registerPeriodicTask({
+      uniqueName: DRIVER_LOCATION_TASK,
+      taskName: DRIVER_LOCATION_TASK,
+      periodSeconds: DRIVER_LOCATION_PERIOD_SECONDS,
+    });
+    backgroundGeolocation.emit(5.25, -3.5, Date.now());
+
+    await vi.waitFor(() => {
+      expect(sent).toHaveLength(1);
+    });
+    expect(sent[0]?.url).toMatch(/\/api\/driver\/location$/);
+    expect(new Headers(sent[0]?.init?.headers).get("Authorization")).toBe("Bearer driver-token");
+    expect(JSON.parse(sent[0]?.init?.body as string)).toEqual({ latitude: "5.25", longitude: "-3.5" });
+    expect(await callbackDispatcher("another-task")).toBe(true);
+    await scheduler.cancelByUniqueName(DRIVER_LOCATION_TASK);
+  });
+});
