@@ -69,7 +69,9 @@ function sync(flags: readonly string[]): void {
   }
   console.log(`Adresse du backend pour l'app Android : ${baseUrl}`);
   const viteArgs = ["--outDir", "dist-android", "--emptyOutDir", ...(lan ? ["--mode", "sandbox"] : [])];
-  run("npm", ["run", "build", "--", ...viteArgs], {
+  // Vite itself, not the web build's script: that one ends with the compressed copies of app/dist, which
+  // would take these arguments, and the shell's files need no compressed copies.
+  run("npx", ["vite", "build", ...viteArgs], {
     cwd: appDir,
     env: { ...process.env, RUXO_API_BASE_URL: baseUrl },
   });

@@ -11,7 +11,7 @@ const aChunk = (fileName: string, overrides: Partial<BuiltChunk> = {}): BuiltChu
   ...overrides,
 });
 const anAsset = (fileName: string): BuiltAsset => ({ type: "asset", fileName });
-const screen = (path: string) => `/work/app/src/modules/${path}`;
+const screen = (path: string) => `/project/app/src/modules/${path}`;
 
 function bundleOf(...items: (BuiltChunk | BuiltAsset)[]): BuiltBundle {
   return Object.fromEntries(items.map((item) => [item.fileName, item]));
@@ -22,6 +22,8 @@ const bundle = bundleOf(
     isEntry: true,
     imports: ["assets/react-1.js"],
     dynamicImports: [
+      "assets/Dialog-1.js",
+      "assets/Drawer-1.js",
       "assets/splash_page-1.js",
       "assets/login_page-1.js",
       "assets/orders_page-1.js",
@@ -37,8 +39,8 @@ const bundle = bundleOf(
   aChunk("assets/login_page-1.js", {
     facadeModuleId: screen("auth/login/login_page.tsx"),
     imports: ["assets/Button-1.js"],
-    // The country picker opens in a dialog: used later, if at all.
-    dynamicImports: ["assets/Dialog-1.js"],
+    // The country picker's sheet: used later, if at all.
+    dynamicImports: ["assets/country_picker_sheet-1.js"],
   }),
   aChunk("assets/home_page-1.js", {
     facadeModuleId: screen("home/home_page.tsx"),
@@ -50,7 +52,11 @@ const bundle = bundleOf(
   }),
   aChunk("assets/Button-1.js"),
   aChunk("assets/Tabs-1.js"),
-  aChunk("assets/Dialog-1.js", { facadeModuleId: "/work/node_modules/@mui/material/Dialog/index.js" }),
+  aChunk("assets/country_picker_sheet-1.js", {
+    facadeModuleId: screen("auth/widgets/country_picker_sheet.tsx"),
+  }),
+  aChunk("assets/Dialog-1.js", { facadeModuleId: "/project/node_modules/@mui/material/Dialog/index.mjs" }),
+  aChunk("assets/Drawer-1.js", { facadeModuleId: "/project/node_modules/@mui/material/Drawer/index.mjs" }),
   anAsset("assets/index-1.css"),
   anAsset("assets/logo-1.png"),
 );
@@ -70,6 +76,7 @@ describe("firstScreenFiles", () => {
         "assets/Button-1.js",
       ],
     ],
+    ["the router's dialog and sheet containers", ["assets/Dialog-1.js", "assets/Drawer-1.js"]],
   ])("keeps %s", (_case, expected) => {
     expect([...files]).toEqual(expect.arrayContaining(expected));
   });
@@ -77,7 +84,7 @@ describe("firstScreenFiles", () => {
   it.each([
     ["a later screen", "assets/orders_page-1.js"],
     ["what only a later screen imports", "assets/Tabs-1.js"],
-    ["what a first screen loads only on demand", "assets/Dialog-1.js"],
+    ["what a first screen loads only on demand", "assets/country_picker_sheet-1.js"],
   ])("leaves out %s", (_case, file) => {
     expect(files.has(file)).toBe(false);
   });
