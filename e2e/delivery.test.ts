@@ -1,9 +1,9 @@
-import type { Page } from "@playwright/test";
 import { expectAccessible } from "./fixtures/accessibility";
-import { DEMO_PASSWORD, DEMO_VALIDATED_PHONE, expect, test, type Sandbox } from "./fixtures/sandbox";
-import { AuthLoginPage, notice, route } from "./pages/auth_login_page";
+import { expect, test } from "./fixtures/sandbox";
+import { notice, route } from "./pages/auth_login_page";
 import { OrdersDetailsPage } from "./pages/orders_details_page";
 import { OrdersListPage } from "./pages/orders_list_page";
+import { asDriver, readyOrder, signInAsDemoDriver } from "./fixtures/driver_api";
 
 /** Ouagadougou, a few kilometres from the demo restaurants. */
 const DRIVER_POSITION = { latitude: 12.3714, longitude: -1.5197 };
@@ -14,44 +14,12 @@ interface OrderAnswer {
   readonly data: { readonly id: number; readonly order_number: string; readonly order_status: string };
 }
 
-/** A cash order that a restaurant has just marked ready. */
-async function readyCashOrder(sandbox: Sandbox): Promise<OrderAnswer["data"]> {
-  const created = await sandbox.admin<OrderAnswer>("POST", "/sandbox/admin/orders", {
-    payment_method: "cash",
-    items: [{ name: "Poulet braisé", quantity: 2, price: 2500 }],
-    delivery_fee: 1000,
-  });
-  const ready = await sandbox.admin<OrderAnswer>("POST", `/sandbox/admin/orders/${created.data.id}/ready`);
-  expect(ready.data.order_status).toBe("ACCEPTED_BY_RESTO");
-  return ready.data;
-}
-
-/** Signs the validated demo driver in; returns the token the server issued, to read the result back. */
-async function signIn(page: Page): Promise<string> {
-  const login = new AuthLoginPage(page);
-  await login.open();
-  const answer = page.waitForResponse((response) => response.url().endsWith("/api/login"));
-  await login.signIn(DEMO_VALIDATED_PHONE.replace("+226", ""), DEMO_PASSWORD);
-  const body = (await (await answer).json()) as { token?: unknown };
-  await expect(route(page, "/home")).toBeVisible();
-  if (typeof body.token !== "string") throw new Error("la connexion n'a pas rendu de jeton");
-  return body.token;
-}
-
-async function asDriver<T>(sandbox: Sandbox, token: string, path: string): Promise<T> {
-  const answer = await fetch(`${sandbox.baseUrl}/api${path}`, {
-    headers: { Authorization: `Bearer ${token}`, Accept: "application/json" },
-  });
-  expect(answer.ok).toBe(true);
-  return (await answer.json()) as T;
-}
-
 test("a ready cash order is accepted, collected and delivered with the cash confirmed", async ({
   page,
   sandbox,
 }) => {
-  const order = await readyCashOrder(sandbox);
-  const token = await signIn(page);
+  const order = await readyOrder(sandbox);
+  const token = await signInAsDemoDriver(page);
   await expectAccessible(page, "the dashboard");
 
   await route(page, "/home").getByRole("button", { name: "Commandes disponibles" }).click();

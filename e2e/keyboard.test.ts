@@ -1,10 +1,11 @@
 import type { Locator, Page } from "@playwright/test";
 import { announcements, expectAccessible } from "./fixtures/accessibility";
-import { DEMO_PASSWORD, DEMO_VALIDATED_PHONE, expect, test, type Sandbox } from "./fixtures/sandbox";
+import { DEMO_PASSWORD, DEMO_VALIDATED_PHONE, expect, test } from "./fixtures/sandbox";
 import { AuthLoginPage, notice } from "./pages/auth_login_page";
 import { HomeDashboardPage } from "./pages/home_dashboard_page";
 import { OrdersDetailsPage } from "./pages/orders_details_page";
 import { OrdersListPage } from "./pages/orders_list_page";
+import { readyOrder } from "./fixtures/driver_api";
 
 test.use({ geolocation: { latitude: 12.3714, longitude: -1.5197 }, permissions: ["geolocation"] });
 
@@ -29,24 +30,11 @@ async function expectFocusIn(target: Locator): Promise<void> {
   await expect.poll(() => holdsFocus(target)).toBe(true);
 }
 
-async function readyCashOrder(sandbox: Sandbox): Promise<{ id: number; order_number: string }> {
-  const created = await sandbox.admin<{ data: { id: number } }>("POST", "/sandbox/admin/orders", {
-    payment_method: "cash",
-    items: [{ name: "Poulet braisé", quantity: 2, price: 2500 }],
-    delivery_fee: 1000,
-  });
-  const ready = await sandbox.admin<{ data: { id: number; order_number: string } }>(
-    "POST",
-    `/sandbox/admin/orders/${created.data.id}/ready`,
-  );
-  return ready.data;
-}
-
 test("with the keyboard only, a driver signs in, goes online, accepts, collects and delivers a cash order", async ({
   page,
   sandbox,
 }) => {
-  const order = await readyCashOrder(sandbox);
+  const order = await readyOrder(sandbox);
   const login = new AuthLoginPage(page);
   await login.open();
 

@@ -1,24 +1,14 @@
 import type { Page } from "@playwright/test";
-import {
-  debugLines,
-  DEMO_PASSWORD,
-  DEMO_VALIDATED_PHONE,
-  expect,
-  test,
-  type Sandbox,
-} from "./fixtures/sandbox";
-import { AuthLoginPage, notice, route } from "./pages/auth_login_page";
+import { debugLines, DEMO_VALIDATED_PHONE, expect, test, type Sandbox } from "./fixtures/sandbox";
+import { notice, route } from "./pages/auth_login_page";
 import { OrdersDetailsPage } from "./pages/orders_details_page";
 import { OrdersListPage } from "./pages/orders_list_page";
+import { asDriver, readyOrder, signInAsDemoDriver, type OrderRecord } from "./fixtures/driver_api";
 
 /** Ouagadougou, a few kilometres from the demo restaurants. */
 const DRIVER_POSITION = { latitude: 12.3714, longitude: -1.5197 };
 
 test.use({ geolocation: DRIVER_POSITION, permissions: ["geolocation", "notifications"] });
-
-interface OrderAnswer {
-  readonly data: { readonly id: number; readonly order_number: string; readonly order_status: string };
-}
 
 interface ShownNotification {
   readonly title: string;
@@ -26,22 +16,13 @@ interface ShownNotification {
   readonly tag: string;
 }
 
-async function readyOrder(sandbox: Sandbox): Promise<OrderAnswer["data"]> {
-  const created = await sandbox.admin<OrderAnswer>("POST", "/sandbox/admin/orders", {
+/** A card order (no cash to confirm) that a restaurant has just marked ready. */
+function readyCardOrder(sandbox: Sandbox): Promise<OrderRecord> {
+  return readyOrder(sandbox, {
     payment_method: "card",
     items: [{ name: "Riz gras", quantity: 1, price: 2000 }],
     delivery_fee: 500,
   });
-  return (await sandbox.admin<OrderAnswer>("POST", `/sandbox/admin/orders/${created.data.id}/ready`)).data;
-}
-
-async function asDriver<T>(sandbox: Sandbox, token: string, path: string, method = "GET"): Promise<T> {
-  const answer = await fetch(`${sandbox.baseUrl}/api${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, Accept: "application/json" },
-  });
-  expect(answer.ok).toBe(true);
-  return (await answer.json()) as T;
 }
 
 /** What the system shows, read back through the service worker's registration. */
@@ -58,16 +39,10 @@ function shownNotifications(page: Page): Promise<ShownNotification[]> {
  * active, so what the sandbox pushes next reaches the page. Returns the session's token.
  */
 async function signInListening(page: Page): Promise<string> {
-  const login = new AuthLoginPage(page);
-  await login.open();
-  const answer = page.waitForResponse((response) => response.url().endsWith("/api/login"));
-  await login.signIn(DEMO_VALIDATED_PHONE.replace("+226", ""), DEMO_PASSWORD);
-  const body = (await (await answer).json()) as { token?: unknown };
-  await expect(route(page, "/home")).toBeVisible();
-  if (typeof body.token !== "string") throw new Error("la connexion n'a pas rendu de jeton");
+  const token = await signInAsDemoDriver(page);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
   await expect.poll(() => debugLines(page)).toContain("📡 Flux de notifications ouvert");
-  return body.token;
+  return token;
 }
 
 async function goOnline(sandbox: Sandbox, token: string): Promise<void> {
@@ -75,9 +50,10 @@ async function goOnline(sandbox: Sandbox, token: string): Promise<void> {
     sandbox,
     token,
     "/driver/toggle-availability",
-    "POST",
+    { method: "POST" },
   );
-  if (!toggled.data.is_available) await asDriver(sandbox, token, "/driver/toggle-availability", "POST");
+  if (!toggled.data.is_available)
+    await asDriver(sandbox, token, "/driver/toggle-availability", { method: "POST" });
 }
 
 test("an online driver hears of a ready order: the notice, a system notification and the updated badge", async ({
@@ -90,7 +66,7 @@ test("an online driver hears of a ready order: the notice, a system notification
   const shortcut = route(page, "/home").getByRole("button", { name: "Commandes disponibles" });
   await expect(shortcut).toContainText(String(offered.data.length));
 
-  const order = await readyOrder(sandbox);
+  const order = await readyCardOrder(sandbox);
   const shownNotice = notice(page, "🔔 Nouvelle commande !", "2500 FCFA");
   await expect(shownNotice).toBeVisible({ timeout: 5000 });
   await page.screenshot({ path: "../.reports/e2e-results/notification-new-order.png" });
@@ -112,9 +88,9 @@ test("a cancelled order's open details screen shows the cancellation without a p
   page,
   sandbox,
 }) => {
-  const order = await readyOrder(sandbox);
+  const order = await readyCardOrder(sandbox);
   const token = await signInListening(page);
-  await asDriver(sandbox, token, `/driver/orders/${order.id}/accept`, "POST");
+  await asDriver(sandbox, token, `/driver/orders/${order.id}/accept`, { method: "POST" });
 
   await route(page, "/home").getByRole("button", { name: "Commandes disponibles" }).click();
   const orders = new OrdersListPage(page);
@@ -151,7 +127,7 @@ test("an administrator's message arrives as a notification", async ({ page, sand
 test("after sign-out no push reaches the page", async ({ page, sandbox }) => {
   const token = await signInListening(page);
   await goOnline(sandbox, token);
-  await asDriver(sandbox, token, "/logout", "POST");
+  await asDriver(sandbox, token, "/logout", { method: "POST" });
   await expect
     .poll(() => debugLines(page))
     .toContainEqual(expect.stringMatching(/^🛑 Flux de notifications arrêté/));
@@ -162,7 +138,7 @@ test("after sign-out no push reaches the page", async ({ page, sandbox }) => {
     notification: { title: "Après déconnexion", body: "Ne doit pas arriver" },
   });
   expect(pushed.delivered).toBe(0);
-  await readyOrder(sandbox);
+  await readyCardOrder(sandbox);
   expect(await shownNotifications(page)).toEqual([]);
   await expect(page.getByRole("status").filter({ hasText: "Nouvelle commande" })).toHaveCount(0);
 });
@@ -182,7 +158,7 @@ const TAP_NEWEST_NOTIFICATION = `(async () => {
 test("a tap on a new order's notification opens the offered orders", async ({ page, context, sandbox }) => {
   const token = await signInListening(page);
   await goOnline(sandbox, token);
-  const order = await readyOrder(sandbox);
+  const order = await readyCardOrder(sandbox);
   await expect
     .poll(() => shownNotifications(page))
     .toContainEqual(expect.objectContaining({ tag: `order_ready-${order.id}` }));

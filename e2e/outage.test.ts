@@ -1,9 +1,10 @@
 import type { Page } from "@playwright/test";
-import { DEMO_PASSWORD, DEMO_VALIDATED_PHONE, expect, test, type Sandbox } from "./fixtures/sandbox";
-import { AuthLoginPage, notice, route } from "./pages/auth_login_page";
+import { expect, test } from "./fixtures/sandbox";
+import { notice, route } from "./pages/auth_login_page";
 import { HomeDashboardPage } from "./pages/home_dashboard_page";
 import { OrdersDetailsPage } from "./pages/orders_details_page";
 import { OrdersListPage } from "./pages/orders_list_page";
+import { asDriver, readyOrder, signInAsDemoDriver } from "./fixtures/driver_api";
 
 /** Ouagadougou, a few kilometres from the demo restaurants. */
 const DRIVER_POSITION = { latitude: 12.3714, longitude: -1.5197 };
@@ -16,38 +17,6 @@ interface OrderRecord {
   readonly order_status: string;
 }
 
-async function readyCashOrder(sandbox: Sandbox): Promise<OrderRecord> {
-  const created = await sandbox.admin<{ data: OrderRecord }>("POST", "/sandbox/admin/orders", {
-    payment_method: "cash",
-    items: [{ name: "Poulet braisé", quantity: 2, price: 2500 }],
-    delivery_fee: 1000,
-  });
-  const ready = await sandbox.admin<{ data: OrderRecord }>(
-    "POST",
-    `/sandbox/admin/orders/${created.data.id}/ready`,
-  );
-  return ready.data;
-}
-
-async function signIn(page: Page): Promise<string> {
-  const login = new AuthLoginPage(page);
-  await login.open();
-  const answer = page.waitForResponse((response) => response.url().endsWith("/api/login"));
-  await login.signIn(DEMO_VALIDATED_PHONE.replace("+226", ""), DEMO_PASSWORD);
-  const body = (await (await answer).json()) as { token?: unknown };
-  await expect(route(page, "/home")).toBeVisible();
-  if (typeof body.token !== "string") throw new Error("la connexion n'a pas rendu de jeton");
-  return body.token;
-}
-
-async function asDriver<T>(sandbox: Sandbox, token: string, path: string): Promise<T> {
-  const answer = await fetch(`${sandbox.baseUrl}/api${path}`, {
-    headers: { Authorization: `Bearer ${token}`, Accept: "application/json" },
-  });
-  expect(answer.ok).toBe(true);
-  return (await answer.json()) as T;
-}
-
 function backArrow(page: Page, name: string) {
   return route(page, name).getByRole("button", { name: "Retour" }).first();
 }
@@ -56,8 +25,8 @@ test("the sandbox stops mid-delivery and starts again on the same data: French e
   page,
   sandbox,
 }) => {
-  const order = await readyCashOrder(sandbox);
-  const token = await signIn(page);
+  const order = await readyOrder(sandbox);
+  const token = await signInAsDemoDriver(page);
   const home = new HomeDashboardPage(page);
   await home.waitUntilShown();
   // As on the driver's phone, the installed app's code is served by its worker, not the server.

@@ -1,24 +1,13 @@
 import type { Page } from "@playwright/test";
 import { announcements, expectAccessible } from "./fixtures/accessibility";
-import { DEMO_PASSWORD, DEMO_VALIDATED_PHONE, debugLines, expect, test } from "./fixtures/sandbox";
+import { DEMO_VALIDATED_PHONE, debugLines, expect, test } from "./fixtures/sandbox";
 import { AuthLoginPage, notice, route } from "./pages/auth_login_page";
 import { AuthOtpPage } from "./pages/auth_otp_page";
 import { AuthRegisterPage } from "./pages/auth_register_page";
+import { signInAsDemoDriver } from "./fixtures/driver_api";
 
 /** The demo driver's national digits in Burkina Faso (+226). */
 const DEMO_NATIONAL_NUMBER = DEMO_VALIDATED_PHONE.replace("+226", "");
-
-/** Signs the demo driver in and returns the bearer token the server issued to this browser. */
-async function signInAsDemoDriver(page: Page): Promise<string> {
-  const login = new AuthLoginPage(page);
-  await login.open();
-  const answer = page.waitForResponse((response) => response.url().endsWith("/api/login"));
-  await login.signIn(DEMO_NATIONAL_NUMBER, DEMO_PASSWORD);
-  const body = (await (await answer).json()) as { token?: unknown };
-  await expect(route(page, "/home")).toBeVisible();
-  if (typeof body.token !== "string") throw new Error("la connexion n'a pas rendu de jeton");
-  return body.token;
-}
 
 /**
  * Everything the page can read back from the browser's storage, as text: Web Storage, cookies, Cache

@@ -1,8 +1,8 @@
-import type { Page } from "@playwright/test";
-import { DEMO_PASSWORD, DEMO_VALIDATED_PHONE, expect, test, type Sandbox } from "./fixtures/sandbox";
-import { AuthLoginPage, notice, route } from "./pages/auth_login_page";
+import { DEMO_VALIDATED_PHONE, expect, test, type Sandbox } from "./fixtures/sandbox";
+import { notice, route } from "./pages/auth_login_page";
 import { WalletScreenPage } from "./pages/wallet_screen_page";
 import { WithdrawalsScreenPage } from "./pages/withdrawals_screen_page";
+import { asDriver, signInAsDemoDriver } from "./fixtures/driver_api";
 
 interface OrderAnswer {
   readonly data: { readonly id: number; readonly order_number: string };
@@ -17,38 +17,6 @@ interface CashToRemit {
   };
 }
 
-/** Signs the validated demo driver in and returns the token the server issued. */
-async function signIn(page: Page): Promise<string> {
-  const login = new AuthLoginPage(page);
-  await login.open();
-  const answer = page.waitForResponse((response) => response.url().endsWith("/api/login"));
-  await login.signIn(DEMO_VALIDATED_PHONE.replace("+226", ""), DEMO_PASSWORD);
-  const body = (await (await answer).json()) as { token?: unknown };
-  await expect(route(page, "/home")).toBeVisible();
-  if (typeof body.token !== "string") throw new Error("la connexion n'a pas rendu de jeton");
-  return body.token;
-}
-
-async function asDriver<T>(
-  sandbox: Sandbox,
-  token: string,
-  method: "GET" | "POST",
-  path: string,
-  body?: unknown,
-) {
-  const answer = await fetch(`${sandbox.baseUrl}/api${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      Accept: "application/json",
-      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  expect(answer.ok, `${method} ${path} → ${answer.status}`).toBe(true);
-  return (await answer.json()) as T;
-}
-
 /** A cash order of 2 × 2 500 F with a 1 000 F delivery fee, delivered by the driver with the cash taken. */
 async function deliveredCashOrder(sandbox: Sandbox, token: string): Promise<OrderAnswer["data"]> {
   const created = await sandbox.admin<OrderAnswer>("POST", "/sandbox/admin/orders", {
@@ -58,10 +26,11 @@ async function deliveredCashOrder(sandbox: Sandbox, token: string): Promise<Orde
   });
   await sandbox.admin("POST", `/sandbox/admin/orders/${created.data.id}/ready`);
   for (const step of ["accept", "collect"]) {
-    await asDriver(sandbox, token, "POST", `/driver/orders/${created.data.id}/${step}`);
+    await asDriver(sandbox, token, `/driver/orders/${created.data.id}/${step}`, { method: "POST" });
   }
-  await asDriver(sandbox, token, "POST", `/driver/orders/${created.data.id}/deliver`, {
-    payment_received: true,
+  await asDriver(sandbox, token, `/driver/orders/${created.data.id}/deliver`, {
+    method: "POST",
+    body: { payment_received: true },
   });
   return created.data;
 }
@@ -75,9 +44,9 @@ test("a delivered cash order is listed under « Cash à remettre » until the ha
   page,
   sandbox,
 }) => {
-  const token = await signIn(page);
+  const token = await signInAsDemoDriver(page);
   const order = await deliveredCashOrder(sandbox, token);
-  const owed = await asDriver<CashToRemit>(sandbox, token, "GET", "/driver/cash-to-remit");
+  const owed = await asDriver<CashToRemit>(sandbox, token, "/driver/cash-to-remit");
 
   await route(page, "/home").getByRole("button", { name: "Portefeuille" }).click();
   const wallet = new WalletScreenPage(page);
@@ -108,7 +77,7 @@ test("a withdrawal is asked from « Retirer », refused when invalid, and shown 
   page,
   sandbox,
 }) => {
-  await signIn(page);
+  await signInAsDemoDriver(page);
   await route(page, "/home").getByRole("button", { name: "Portefeuille" }).click();
   const wallet = new WalletScreenPage(page);
   await wallet.waitUntilShown();
@@ -157,8 +126,8 @@ test("the backend's refusal of an amount above the balance is shown and the form
   page,
   sandbox,
 }) => {
-  const token = await signIn(page);
-  const { wallet } = await asDriver<{ wallet: { balance: number } }>(sandbox, token, "GET", "/driver/wallet");
+  const token = await signInAsDemoDriver(page);
+  const { wallet } = await asDriver<{ wallet: { balance: number } }>(sandbox, token, "/driver/wallet");
   await route(page, "/home").getByRole("button", { name: "Portefeuille" }).click();
   await new WalletScreenPage(page).withdraw();
   const withdrawals = new WithdrawalsScreenPage(page);
