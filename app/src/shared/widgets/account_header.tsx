@@ -32,7 +32,7 @@ export function AccountHeader({
         color: "#FFFFFF",
       }}
     >
-      <Box sx={{ display: "grid", gridTemplateColumns: "48px 1fr 48px", alignItems: "center" }}>
+      <Box sx={{ display: "grid", gridTemplateColumns: "48px minmax(0, 1fr) 48px", alignItems: "center" }}>
         <IconButton
           aria-label="Retour"
           onClick={() => {
@@ -42,7 +42,10 @@ export function AccountHeader({
         >
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h1" sx={{ textAlign: "center", fontWeight: 700, fontSize: 20 }}>
+        <Typography
+          component="h1"
+          sx={{ textAlign: "center", fontWeight: 700, fontSize: 20, overflowWrap: "anywhere" }}
+        >
           {title}
         </Typography>
         <Box sx={{ display: "flex", justifyContent: "flex-end" }}>{trailing}</Box>
