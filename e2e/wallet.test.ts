@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { expectAccessible } from "./fixtures/accessibility";
 import { DEMO_PASSWORD, DEMO_VALIDATED_PHONE, expect, test, type Sandbox } from "./fixtures/sandbox";
 import { AuthLoginPage, notice, route } from "./pages/auth_login_page";
 import { WalletScreenPage } from "./pages/wallet_screen_page";
@@ -82,6 +83,7 @@ test("a delivered cash order is listed under « Cash à remettre » until the ha
   await route(page, "/home").getByRole("button", { name: "Portefeuille" }).click();
   const wallet = new WalletScreenPage(page);
   await wallet.waitUntilShown();
+  await expectAccessible(page, "the wallet with cash to hand over and collections waiting");
 
   // 5 000 F of food and 1 000 F of delivery collected; the driver keeps 85 % of the fee.
   await expect(wallet.cashOrderRow(order.order_number)).toHaveText(
@@ -102,6 +104,7 @@ test("a delivered cash order is listed under « Cash à remettre » until the ha
   await expect(wallet.cashToRemit()).toHaveCount(0);
   await expect(wallet.pendingCollections()).toHaveCount(0);
   await expect(wallet.transactions()).toBeVisible();
+  await expectAccessible(page, "the wallet after the hand-over");
 });
 
 test("a withdrawal is asked from « Retirer », refused when invalid, and shown until an administrator rejects it", async ({
@@ -117,6 +120,7 @@ test("a withdrawal is asked from « Retirer », refused when invalid, and shown 
   const withdrawals = new WithdrawalsScreenPage(page);
   await expect(withdrawals.form()).toBeVisible();
   await expect(withdrawals.form()).toContainText(/Solde disponible : \d+ FCFA/);
+  await expectAccessible(page, "the withdrawal form");
 
   const sent: string[] = [];
   page.on("request", (request) => {
@@ -125,6 +129,7 @@ test("a withdrawal is asked from « Retirer », refused when invalid, and shown 
   await withdrawals.fillForm("0,0");
   await withdrawals.send();
   await expect(withdrawals.form().getByText("Montant invalide")).toBeVisible();
+  await expectAccessible(page, "the withdrawal form with its invalid amount");
   expect(sent).toEqual([]);
 
   await withdrawals.fillForm("1234", "Wave", "  +226 70 00 00 01 ");
@@ -143,6 +148,7 @@ test("a withdrawal is asked from « Retirer », refused when invalid, and shown 
   await expect(withdrawals.form()).toHaveCount(0);
   await expect(withdrawals.card("1 234 FCFA")).toContainText("En attente");
   await expect(withdrawals.card("1 234 FCFA")).toContainText("wave · +226 70 00 00 01");
+  await expectAccessible(page, "the withdrawals with the « Demande envoyée » notice");
 
   await sandbox.admin("POST", `/sandbox/admin/withdrawals/${created.id}/status`, {
     status: "rejected",
@@ -151,6 +157,7 @@ test("a withdrawal is asked from « Retirer », refused when invalid, and shown 
   await withdrawals.refresh();
   await expect(withdrawals.card("1 234 FCFA")).toContainText("Rejetée");
   await expect(withdrawals.card("1 234 FCFA")).toContainText("Note admin : Ce numéro Wave est introuvable.");
+  await expectAccessible(page, "a rejected request with its administrator's note");
 });
 
 test("the backend's refusal of an amount above the balance is shown and the form stays open", async ({
@@ -172,4 +179,5 @@ test("the backend's refusal of an amount above the balance is shown and the form
       .filter({ hasText: `Le montant dépasse votre solde disponible (${wallet.balance} FCFA).` }),
   ).toBeVisible();
   await expect(withdrawals.form().getByLabel("Montant (FCFA)")).toHaveValue(String(wallet.balance + 1));
+  await expectAccessible(page, "the withdrawal form with the backend's refusal");
 });
