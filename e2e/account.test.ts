@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import sharp from "sharp";
+import { expectAccessible } from "./fixtures/accessibility";
 import {
   DEMO_PASSWORD,
   DEMO_UNVALIDATED_PHONE,
@@ -67,6 +68,7 @@ test.describe("sign-out", () => {
       await settings.root.getByRole("button", { name: "Déconnexion" }).click();
       const confirm = settings.dialog("Déconnexion");
       await expect(confirm.getByText("Voulez-vous vous déconnecter ?")).toBeVisible();
+      if (!offline) await expectAccessible(page, "the sign-out confirmation");
       if (!offline) await screenshot(page, "settings-logout-dialog");
       await confirm.getByRole("button", { name: "Annuler" }).click();
       await expect(confirm).toBeHidden();
@@ -92,14 +94,17 @@ test("the name edit shows in the header, and an empty name is refused", async ({
   const settings = new AccountSettingsPage(page);
   await settings.openFromHome();
   await screenshot(page, "settings-page");
+  await expectAccessible(page, "the settings");
   await settings.entry("Modifier le profil").click();
   const sheet = settings.sheet();
   await expect(sheet.getByRole("heading", { name: "Modifier le profil" })).toBeVisible();
   await expect(sheet.getByLabel("Nom complet")).toHaveValue("Issa Ouédraogo");
   await screenshot(page, "settings-edit-profile-sheet");
+  await expectAccessible(page, "the profile sheet");
   await sheet.getByLabel("Nom complet").fill("   ");
   await sheet.getByRole("button", { name: "Enregistrer" }).click();
   await expect(notice(page, "Erreur", "Le nom ne peut pas être vide")).toBeVisible();
+  await expectAccessible(page, "the profile sheet with the empty-name notice");
   await sheet.getByLabel("Nom complet").fill("  Issa K. Ouédraogo ");
   await sheet.getByRole("button", { name: "Enregistrer" }).click();
   await expect(notice(page, "Succès", "Profil mis à jour ✓")).toBeVisible();
@@ -120,6 +125,7 @@ test("a password change, then sign-in with the new password", async ({ page }) =
   await expect(sheet.getByLabel("Nouveau mot de passe", { exact: true })).toHaveAttribute("type", "text");
   await expect(sheet.getByLabel("Mot de passe actuel", { exact: true })).toHaveAttribute("type", "password");
   await screenshot(page, "settings-change-password-sheet");
+  await expectAccessible(page, "the password sheet");
   await sheet.getByRole("button", { name: "Changer" }).click();
   await expect(notice(page, "Succès", "Mot de passe modifié ✓")).toBeVisible();
   await expect(sheet).toBeHidden();
@@ -143,6 +149,7 @@ test("the about box shows the platform's information and its social links", asyn
   await expect(about.getByRole("button", { name: "https://ruxodori.example" })).toBeVisible();
   await expect(about.getByRole("list", { name: "Réseaux sociaux" }).getByRole("button")).toHaveCount(6);
   await screenshot(page, "settings-about-dialog");
+  await expectAccessible(page, "the about box");
   await about.getByRole("button", { name: "Fermer" }).click();
   await expect(about).toBeHidden();
 });
@@ -191,6 +198,7 @@ test("the driver profile completed with three photos clears the banner, each pho
   await expect(route(page, "/home")).toBeVisible();
   await expect(sheet.getByText("Appuyer pour choisir une image")).toHaveCount(3);
   await screenshot(page, "driver-profile-sheet-empty");
+  await expectAccessible(page, "the driver-profile sheet of a new driver");
 
   const photos = {
     permis: await megapixelPhoto("jpeg", 4000, 3000),
@@ -209,6 +217,7 @@ test("the driver profile completed with three photos clears the banner, each pho
   await sheet.getByRole("button", { name: "Voiture" }).click();
   await expect(sheet.getByRole("button", { name: "Voiture" })).toHaveAttribute("aria-pressed", "true");
   await screenshot(page, "driver-profile-sheet-filled");
+  await expectAccessible(page, "the driver-profile sheet filled in");
   const upload = page.waitForRequest((request) => request.url().endsWith("/api/driver/profile"));
   await sheet.getByRole("button", { name: "Enregistrer" }).click();
   const sent = (await upload).postDataBuffer()?.length ?? 0;
@@ -248,6 +257,7 @@ test("the driver profile completed with three photos clears the banner, each pho
   await expect(sheet.getByText("✓ Envoyé — appuyer pour changer")).toHaveCount(3);
   await expect(sheet.getByRole("button", { name: "Voiture" })).toHaveAttribute("aria-pressed", "true");
   await screenshot(page, "driver-profile-sheet-sent");
+  await expectAccessible(page, "the driver-profile sheet with the documents sent");
 });
 
 test("an unreadable image file changes nothing and says why", async ({ page }) => {
@@ -257,5 +267,6 @@ test("an unreadable image file changes nothing and says why", async ({ page }) =
   await settings.entry("Profil conducteur").click();
   await pickPhoto(page, "CNIB", "cnib.png", Buffer.from("ceci n'est pas une image"), "image/png");
   await expect(notice(page, "Erreur", "Ce fichier n'est pas une image lisible.")).toBeVisible();
+  await expectAccessible(page, "the driver-profile sheet with the unreadable-image notice");
   await expect(page.locator(".MuiDrawer-paper").getByText("Appuyer pour choisir une image")).toHaveCount(3);
 });

@@ -1,4 +1,5 @@
 import { mkdirSync } from "node:fs";
+import { expectAccessible } from "./fixtures/accessibility";
 import { DEMO_VALIDATED_PHONE, expect, test } from "./fixtures/sandbox";
 import {
   AccountSettingsPage,
@@ -34,6 +35,7 @@ test("an administrator's message shows unread in the inbox and becomes read when
   await expect(inbox.unreadPill()).toHaveText("2");
   await expect(tile.getByTestId("unread-dot")).toBeVisible();
   await screenshot(page, "messages-inbox-unread");
+  await expectAccessible(page, "the inbox with unread messages");
 
   const read = page.waitForResponse((response) => /\/api\/messages\/\d+\/read$/.test(response.url()));
   await tile.getByRole("button").click();
@@ -41,12 +43,14 @@ test("an administrator's message shows unread in the inbox and becomes read when
   await expect(dialog.getByText(/vos documents ont été vérifiés\. <script>/)).toBeVisible();
   expect((await read).status()).toBe(200);
   await screenshot(page, "messages-detail-dialog");
+  await expectAccessible(page, "an opened message");
   await dialog.getByRole("button", { name: "Fermer" }).click();
   await expect(dialog).toBeHidden();
   await expect(inbox.unreadPill()).toHaveText("1");
   await expect(tile.getByTestId("unread-dot")).toBeHidden();
   expect(await page.evaluate(() => (window as { __pwned?: boolean }).__pwned)).toBeUndefined();
   await screenshot(page, "messages-inbox-read");
+  await expectAccessible(page, "the inbox after reading");
 
   // The server keeps it read: a fresh visit counts only the other unread message.
   await inbox.root.getByRole("button", { name: "Retour" }).click();

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { expectAccessible } from "./fixtures/accessibility";
 import { debugLines, DEMO_VALIDATED_PHONE, expect, test, type Sandbox } from "./fixtures/sandbox";
 import { notice, route } from "./pages/auth_login_page";
 import { OrdersDetailsPage } from "./pages/orders_details_page";
@@ -70,6 +71,7 @@ test("an online driver hears of a ready order: the notice, a system notification
   const shownNotice = notice(page, "🔔 Nouvelle commande !", "2500 FCFA");
   await expect(shownNotice).toBeVisible({ timeout: 5000 });
   await page.screenshot({ path: "../.reports/e2e-results/notification-new-order.png" });
+  await expectAccessible(page, "the dashboard with the new-order notice");
 
   await expect
     .poll(() => shownNotifications(page))
@@ -105,6 +107,7 @@ test("a cancelled order's open details screen shows the cancellation without a p
   await expect(details.statusBanner()).toContainText("Commande annulée");
   await expect(details.action("Commande récupérée")).toHaveCount(0);
   await page.screenshot({ path: "../.reports/e2e-results/notification-cancelled.png" });
+  await expectAccessible(page, "the details of an order cancelled while open");
   await expect
     .poll(() => shownNotifications(page))
     .toContainEqual(expect.objectContaining({ title: "Commande annulée" }));
@@ -188,6 +191,7 @@ test("a notification tap that opened the app leads to its screen once the sessio
   await page.goto(`/?notification_tap=${encodeURIComponent(payload)}`);
   await expect(route(page, "/wallet")).toBeVisible();
   await expect(route(page, "/home")).toHaveCount(1);
+  await expectAccessible(page, "the wallet opened by a notification tap");
   // The payload does not stay in the address, so a reload does not tap again.
   expect(new URL(page.url()).search).toBe("");
 });

@@ -1,12 +1,16 @@
 import type { Page, TestInfo } from "@playwright/test";
 import { expectAccessible, expectReadableLayout } from "./fixtures/accessibility";
-import { DEMO_PASSWORD, DEMO_VALIDATED_PHONE, expect, test, type Sandbox } from "./fixtures/sandbox";
+import { DEMO_PASSWORD, DEMO_VALIDATED_PHONE, expect, test } from "./fixtures/sandbox";
 import { AuthLoginPage, notice, route } from "./pages/auth_login_page";
 import { AuthOtpPage } from "./pages/auth_otp_page";
 import { AuthRegisterPage } from "./pages/auth_register_page";
 import { HomeDashboardPage } from "./pages/home_dashboard_page";
 import { OrdersDetailsPage } from "./pages/orders_details_page";
 import { OrdersListPage } from "./pages/orders_list_page";
+import { AccountSettingsPage, InformationPage, MessagesInboxPage, signIn } from "./pages/account_pages";
+import { WalletScreenPage } from "./pages/wallet_screen_page";
+import { WithdrawalsScreenPage } from "./pages/withdrawals_screen_page";
+import { asDriver, deliveredOrder, readyOrder } from "./fixtures/driver_api";
 
 /**
  * A small phone (360×640) as it is, and the same phone with the browser zoomed to 200 %: the page then
@@ -29,27 +33,6 @@ async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path });
   await testInfo.attach(name, { path, contentType: "image/png" });
-}
-
-async function acceptedCashOrder(
-  sandbox: Sandbox,
-  token: string,
-): Promise<{ id: number; order_number: string }> {
-  const created = await sandbox.admin<{ data: { id: number } }>("POST", "/sandbox/admin/orders", {
-    payment_method: "cash",
-    items: [{ name: "Poulet braisé", quantity: 2, price: 2500 }],
-    delivery_fee: 1000,
-  });
-  const ready = await sandbox.admin<{ data: { id: number; order_number: string } }>(
-    "POST",
-    `/sandbox/admin/orders/${created.data.id}/ready`,
-  );
-  const accepted = await fetch(`${sandbox.baseUrl}/api/driver/orders/${ready.data.id}/accept`, {
-    method: "POST",
-    headers: { Authorization: `Bearer ${token}`, Accept: "application/json" },
-  });
-  expect(accepted.ok).toBe(true);
-  return ready.data;
 }
 
 for (const size of SIZES) {
@@ -109,7 +92,8 @@ for (const size of SIZES) {
       const answer = page.waitForResponse((response) => response.url().endsWith("/api/login"));
       await login.signIn(DEMO_VALIDATED_PHONE.replace("+226", ""), DEMO_PASSWORD);
       const { token } = (await (await answer).json()) as { token: string };
-      const order = await acceptedCashOrder(sandbox, token);
+      const order = await readyOrder(sandbox);
+      await asDriver(sandbox, token, `/driver/orders/${order.id}/accept`, { method: "POST" });
 
       const home = new HomeDashboardPage(page);
       await home.waitUntilShown();
@@ -154,7 +138,101 @@ for (const size of SIZES) {
       await details.root.getByRole("button", { name: "Retour" }).click();
       await orders.root.getByRole("button", { name: "Retour" }).click();
       await home.root.getByRole("button", { name: "Portefeuille" }).click();
-      await expect(route(page, "/wallet").getByRole("heading", { level: 1 })).toBeVisible();
+      await new WalletScreenPage(page).waitUntilShown();
+      await expectReadable(page, "the wallet of a driver with a delivery in progress");
+    });
+
+    test("the earnings screens keep every text whole, without sideways scrolling", async ({
+      page,
+      sandbox,
+    }, testInfo) => {
+      const token = await signIn(page);
+      await deliveredOrder(sandbox, token);
+      await route(page, "/home").getByRole("button", { name: "Portefeuille" }).click();
+      const wallet = new WalletScreenPage(page);
+      await wallet.waitUntilShown();
+      await expect(wallet.cashToRemit()).toBeVisible();
+      await expectReadable(page, "the wallet with cash to hand over and collections waiting");
+      if (zoomed) {
+        await screenshot(page, testInfo, "wallet-200");
+        await wallet.cashToRemit().getByTestId("cash-to-remit").scrollIntoViewIfNeeded();
+        await screenshot(page, testInfo, "wallet-cash-200");
+      }
+
+      await wallet.withdraw();
+      const withdrawals = new WithdrawalsScreenPage(page);
+      await expect(withdrawals.form()).toContainText(/Solde disponible : \d+ FCFA/);
+      await expectReadable(page, "the withdrawal form");
+      await withdrawals.send();
+      await expect(withdrawals.form().getByText("Montant invalide")).toBeVisible();
+      await expectReadable(page, "the withdrawal form with its invalid amount");
+      await withdrawals.fillForm("1234", "Virement bancaire", "Compte 0123456789 chez Coris Bank");
+      await withdrawals.send();
+      await expect(withdrawals.card("1 234 FCFA")).toBeVisible();
+      await expectReadable(page, "the withdrawals with a new request and its notice");
+    });
+
+    test("the account screens keep every text whole, without sideways scrolling", async ({
+      page,
+    }, testInfo) => {
+      await signIn(page);
+      const settings = new AccountSettingsPage(page);
+      await settings.openFromHome();
+      await expectReadable(page, "the settings");
+      if (zoomed) {
+        await screenshot(page, testInfo, "settings-200");
+        await settings.entry("À propos").scrollIntoViewIfNeeded();
+        await screenshot(page, testInfo, "settings-menu-200");
+      }
+
+      await settings.entry("Modifier le profil").click();
+      await expect(settings.sheet().getByRole("heading", { name: "Modifier le profil" })).toBeVisible();
+      await expectReadable(page, "the profile sheet");
+      await page.keyboard.press("Escape");
+      await expect(settings.sheet()).toHaveCount(0);
+      await settings.entry("Changer le mot de passe").click();
+      await expect(settings.sheet().getByRole("heading", { name: "Changer le mot de passe" })).toBeVisible();
+      await expectReadable(page, "the password sheet");
+      await page.keyboard.press("Escape");
+      await expect(settings.sheet()).toHaveCount(0);
+      await settings.entry("Profil conducteur").click();
+      await expect(settings.sheet().getByRole("heading", { name: "Profil conducteur" })).toBeVisible();
+      await expectReadable(page, "the driver-profile sheet");
+      await page.keyboard.press("Escape");
+      await expect(settings.sheet()).toHaveCount(0);
+      await settings.entry("À propos").click();
+      await expect(settings.dialog("Ruxo Dori").getByText("Version 1.0.0")).toBeVisible();
+      await expectReadable(page, "the about box");
+      await settings.dialog("Ruxo Dori").getByRole("button", { name: "Fermer" }).click();
+      await settings.root.getByRole("button", { name: "Déconnexion" }).click();
+      await expect(settings.dialog("Déconnexion")).toBeVisible();
+      await expectReadable(page, "the sign-out confirmation");
+      await settings.dialog("Déconnexion").getByRole("button", { name: "Annuler" }).click();
+
+      await settings.entry("Messages").click();
+      const inbox = new MessagesInboxPage(page);
+      await expect(inbox.root.getByRole("listitem").first()).toBeVisible();
+      await expectReadable(page, "the inbox");
+      await inbox.root.getByRole("listitem").first().getByRole("button").click();
+      await expect(page.getByRole("dialog")).toBeVisible();
+      await expectReadable(page, "an opened message");
+      await page.getByRole("dialog").getByRole("button", { name: "Fermer" }).click();
+      await inbox.root.getByRole("button", { name: "Retour" }).click();
+
+      await settings.entry("Aide & Support").click();
+      const support = new InformationPage(page, "/support");
+      await expect(support.root.getByText("QUESTIONS FRÉQUENTES")).toBeVisible();
+      await support.root.locator('button[aria-controls="faq-answer-0"]').click();
+      await expect(support.root.locator('[id="faq-answer-0"]')).toBeVisible();
+      await expectReadable(page, "the support screen with a question unfolded");
+      await support.root.getByRole("button", { name: "Retour" }).click();
+      for (const entry of ["Conditions d'utilisation", "Politique de confidentialité"]) {
+        await settings.entry(entry).click();
+        const legal = new InformationPage(page, "/legal");
+        await expect(legal.root.getByTestId("legal-content").getByRole("heading").first()).toBeVisible();
+        await expectReadable(page, `the legal text « ${entry} »`);
+        await legal.root.getByRole("button", { name: "Retour" }).click();
+      }
     });
   });
 }

@@ -1,4 +1,5 @@
 import { mkdirSync } from "node:fs";
+import { expectAccessible } from "./fixtures/accessibility";
 import { expect, test } from "./fixtures/sandbox";
 import { AccountSettingsPage, InformationPage, SCREENS_DIR, screenshot, signIn } from "./pages/account_pages";
 
@@ -18,6 +19,7 @@ test("the support page lists the contacts and unfolds a question", async ({ page
   ).toEqual(["Téléphone", "Email", "WhatsApp", "Adresse"]);
   await expect(contacts.nth(2)).toContainText("+226 70 00 00 00");
   await screenshot(page, "support-page");
+  await expectAccessible(page, "the support screen");
 
   const question = support.root.locator('button[aria-controls="faq-answer-0"]');
   const other = support.root.locator('button[aria-controls="faq-answer-1"]');
@@ -26,6 +28,7 @@ test("the support page lists the contacts and unfolds a question", async ({ page
   await expect(other).toHaveAttribute("aria-expanded", "false");
   await expect(support.root.locator('[id="faq-answer-0"]')).toBeVisible();
   await screenshot(page, "support-faq-open");
+  await expectAccessible(page, "the support screen with a question unfolded");
   await question.click();
   await expect(question).toHaveAttribute("aria-expanded", "false");
 });
@@ -43,6 +46,7 @@ test("the support page offers Réessayer after a failed fetch", async ({ page })
   const support = new InformationPage(page, "/support");
   await expect(support.root.getByText("Impossible de charger le contenu")).toBeVisible();
   await screenshot(page, "support-error");
+  await expectAccessible(page, "the support screen's load error");
   failing = false;
   await support.root.getByRole("button", { name: "Réessayer" }).click();
   await expect(support.root.getByText("QUESTIONS FRÉQUENTES")).toBeVisible();
@@ -66,5 +70,6 @@ for (const [entry, title, firstHeading] of [
     await expect(content.getByRole("listitem").first()).toBeVisible();
     expect(await content.evaluate((element) => getComputedStyle(element).userSelect)).toBe("none");
     await screenshot(page, `legal-${entry === "Conditions d'utilisation" ? "terms" : "privacy"}`);
+    await expectAccessible(page, `the legal text « ${title} »`);
   });
 }

@@ -1,12 +1,9 @@
-import { DEMO_VALIDATED_PHONE, expect, test, type Sandbox } from "./fixtures/sandbox";
+import { expectAccessible } from "./fixtures/accessibility";
+import { DEMO_VALIDATED_PHONE, expect, test } from "./fixtures/sandbox";
 import { notice, route } from "./pages/auth_login_page";
 import { WalletScreenPage } from "./pages/wallet_screen_page";
 import { WithdrawalsScreenPage } from "./pages/withdrawals_screen_page";
-import { asDriver, signInAsDemoDriver } from "./fixtures/driver_api";
-
-interface OrderAnswer {
-  readonly data: { readonly id: number; readonly order_number: string };
-}
+import { asDriver, deliveredOrder, signInAsDemoDriver } from "./fixtures/driver_api";
 
 interface CashToRemit {
   readonly summary: {
@@ -15,24 +12,6 @@ interface CashToRemit {
     readonly amount_to_hand_over: number;
     readonly orders_count: number;
   };
-}
-
-/** A cash order of 2 × 2 500 F with a 1 000 F delivery fee, delivered by the driver with the cash taken. */
-async function deliveredCashOrder(sandbox: Sandbox, token: string): Promise<OrderAnswer["data"]> {
-  const created = await sandbox.admin<OrderAnswer>("POST", "/sandbox/admin/orders", {
-    payment_method: "cash",
-    items: [{ name: "Poulet braisé", quantity: 2, price: 2500 }],
-    delivery_fee: 1000,
-  });
-  await sandbox.admin("POST", `/sandbox/admin/orders/${created.data.id}/ready`);
-  for (const step of ["accept", "collect"]) {
-    await asDriver(sandbox, token, `/driver/orders/${created.data.id}/${step}`, { method: "POST" });
-  }
-  await asDriver(sandbox, token, `/driver/orders/${created.data.id}/deliver`, {
-    method: "POST",
-    body: { payment_received: true },
-  });
-  return created.data;
 }
 
 /** Whole francs with spaces between thousands, as the wallet writes them. */
@@ -45,12 +24,13 @@ test("a delivered cash order is listed under « Cash à remettre » until the ha
   sandbox,
 }) => {
   const token = await signInAsDemoDriver(page);
-  const order = await deliveredCashOrder(sandbox, token);
+  const order = await deliveredOrder(sandbox, token);
   const owed = await asDriver<CashToRemit>(sandbox, token, "/driver/cash-to-remit");
 
   await route(page, "/home").getByRole("button", { name: "Portefeuille" }).click();
   const wallet = new WalletScreenPage(page);
   await wallet.waitUntilShown();
+  await expectAccessible(page, "the wallet with cash to hand over and collections waiting");
 
   // 5 000 F of food and 1 000 F of delivery collected; the driver keeps 85 % of the fee.
   await expect(wallet.cashOrderRow(order.order_number)).toHaveText(
@@ -71,6 +51,7 @@ test("a delivered cash order is listed under « Cash à remettre » until the ha
   await expect(wallet.cashToRemit()).toHaveCount(0);
   await expect(wallet.pendingCollections()).toHaveCount(0);
   await expect(wallet.transactions()).toBeVisible();
+  await expectAccessible(page, "the wallet after the hand-over");
 });
 
 test("a withdrawal is asked from « Retirer », refused when invalid, and shown until an administrator rejects it", async ({
@@ -86,6 +67,7 @@ test("a withdrawal is asked from « Retirer », refused when invalid, and shown 
   const withdrawals = new WithdrawalsScreenPage(page);
   await expect(withdrawals.form()).toBeVisible();
   await expect(withdrawals.form()).toContainText(/Solde disponible : \d+ FCFA/);
+  await expectAccessible(page, "the withdrawal form");
 
   const sent: string[] = [];
   page.on("request", (request) => {
@@ -94,6 +76,7 @@ test("a withdrawal is asked from « Retirer », refused when invalid, and shown 
   await withdrawals.fillForm("0,0");
   await withdrawals.send();
   await expect(withdrawals.form().getByText("Montant invalide")).toBeVisible();
+  await expectAccessible(page, "the withdrawal form with its invalid amount");
   expect(sent).toEqual([]);
 
   await withdrawals.fillForm("1234", "Wave", "  +226 70 00 00 01 ");
@@ -112,6 +95,7 @@ test("a withdrawal is asked from « Retirer », refused when invalid, and shown 
   await expect(withdrawals.form()).toHaveCount(0);
   await expect(withdrawals.card("1 234 FCFA")).toContainText("En attente");
   await expect(withdrawals.card("1 234 FCFA")).toContainText("wave · +226 70 00 00 01");
+  await expectAccessible(page, "the withdrawals with the « Demande envoyée » notice");
 
   await sandbox.admin("POST", `/sandbox/admin/withdrawals/${created.id}/status`, {
     status: "rejected",
@@ -120,6 +104,7 @@ test("a withdrawal is asked from « Retirer », refused when invalid, and shown 
   await withdrawals.refresh();
   await expect(withdrawals.card("1 234 FCFA")).toContainText("Rejetée");
   await expect(withdrawals.card("1 234 FCFA")).toContainText("Note admin : Ce numéro Wave est introuvable.");
+  await expectAccessible(page, "a rejected request with its administrator's note");
 });
 
 test("the backend's refusal of an amount above the balance is shown and the form stays open", async ({
@@ -141,4 +126,5 @@ test("the backend's refusal of an amount above the balance is shown and the form
       .filter({ hasText: `Le montant dépasse votre solde disponible (${wallet.balance} FCFA).` }),
   ).toBeVisible();
   await expect(withdrawals.form().getByLabel("Montant (FCFA)")).toHaveValue(String(wallet.balance + 1));
+  await expectAccessible(page, "the withdrawal form with the backend's refusal");
 });

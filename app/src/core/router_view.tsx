@@ -14,8 +14,18 @@ import type { OverlayEntry, RouteEntry, ScreenRouter } from "./screen_router";
 import { removeStaticSplash } from "./static_splash";
 
 // Dialogs and sheets are not needed by the first screen: their code arrives with the first one shown.
-const Dialog = lazy(() => import("@mui/material/Dialog"));
+const loadDialog = () => import("@mui/material/Dialog");
+const Dialog = lazy(loadDialog);
 const Drawer = lazy(() => import("@mui/material/Drawer"));
+
+/**
+ * Fetches the dialog frame ahead of its first use, for a screen whose dialog must open even when the
+ * network has gone by then (the cash confirmation of a delivery in a dead zone). A failure is left to the
+ * dialog's own loading.
+ */
+export function preloadDialogFrame(): void {
+  loadDialog().catch(() => undefined);
+}
 
 /** What wraps every screen but the plain ones: the UI library's theme, fetched with the first such screen. */
 export type ScreenFrame = ComponentType<{ children: ReactNode }>;

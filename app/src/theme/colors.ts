@@ -13,9 +13,12 @@ export const headerGradient = `linear-gradient(135deg, ${BrandColors.yellow} 0%,
 /** The colours of the account and information screens (settings, messages, support, legal). */
 export const AccountColors = {
   pageBackground: "#F5F6FA",
-  sectionLabel: "#9E9E9E",
+  // The section labels, the footer and the message dates are a grey dark enough to read (4.5:1 and more)
+  // on the page background and on white cards.
+  sectionLabel: "#6E6E6E",
   subtitle: "#757575",
   footer: "#BDBDBD",
+  footerText: "#6E6E6E",
   danger: "#E53935",
   saveOrange: "#FF8C00",
   link: "#2196F3",

@@ -49,6 +49,16 @@ export function buildTheme(): Theme {
           paper: { [NARROW_SCREEN]: { margin: 8, width: "calc(100% - 16px)", maxWidth: "none" } },
         },
       },
+      // A label longer than its field wraps instead of losing its end under an ellipsis; a floating label
+      // (small, above the border) keeps one line, except in large text.
+      MuiInputLabel: {
+        styleOverrides: {
+          root: {
+            "&:not(.MuiInputLabel-shrink)": { whiteSpace: "normal" },
+            [NARROW_SCREEN]: { whiteSpace: "normal", overflowWrap: "anywhere" },
+          },
+        },
+      },
       MuiDialogActions: {
         styleOverrides: { root: { [NARROW_SCREEN]: { flexWrap: "wrap", gap: 8 } } },
       },

@@ -6,5 +6,7 @@ export const UiColors = {
   orange: "#FF9800",
   dark: "#212121",
   grey: "#757575",
+  /** Small grey text on a tinted or light grey box, where #757575 falls under 4.5:1. */
+  readableGrey: "#6E6E6E",
   lightGrey: "#BDBDBD",
 } as const;

@@ -9,8 +9,10 @@ import { registry } from "../../core/service_registry";
 import type { MessageModel } from "../../data/models/message_model";
 import { formatDate } from "../../shared/format/date_time";
 import { AccountHeader } from "../../shared/widgets/account_header";
+import { oneLineUnlessNarrow } from "../../shared/widgets/one_line";
 import { withOpacity } from "../../shared/widgets/order_status_presentation";
 import { AccountColors, BrandColors } from "../../theme/colors";
+import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import { PullToRefresh } from "../orders/pull_to_refresh";
 import { MessagesController } from "./messages_controller";
 
@@ -20,8 +22,10 @@ const READ_TINT = "#BDBDBD";
 /** Read by screen readers, not shown: the dot says "unread" to the eye. */
 const visuallyHidden = {
   position: "absolute",
-  width: 1,
-  height: 1,
+  // In pixels: a bare 1 would be read as 100 %, a box as large as the title, off its right edge.
+  width: "1px",
+  height: "1px",
+  margin: "-1px",
   overflow: "hidden",
   clip: "rect(0 0 0 0)",
   whiteSpace: "nowrap",
@@ -80,7 +84,9 @@ function MessageTile({ message, onOpen }: { message: MessageModel; onOpen: () =>
         )}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: unread ? 700 : 500, fontSize: 15, color: "#212121" }}>
+        <Typography
+          sx={{ ...oneLineUnlessNarrow, fontWeight: unread ? 700 : 500, fontSize: 15, color: "#212121" }}
+        >
           {message.subject}
           {unread ? (
             <Box component="span" sx={visuallyHidden}>
@@ -98,12 +104,16 @@ function MessageTile({ message, onOpen }: { message: MessageModel; onOpen: () =>
             // eslint-disable-next-line @typescript-eslint/no-deprecated -- still how Chrome clamps to two lines
             WebkitBoxOrient: "vertical",
             overflow: "hidden",
+            // In large text two lines hold only a few words: the whole body is shown.
+            [NARROW_SCREEN]: { display: "block", overflowWrap: "anywhere" },
           }}
         >
           {message.body}
         </Typography>
         {message.createdAt === undefined ? null : (
-          <Typography sx={{ fontSize: 12, color: AccountColors.footer, mt: 0.5 }}>
+          <Typography
+            sx={{ fontSize: 12, color: AccountColors.footerText, mt: 0.5, overflowWrap: "anywhere" }}
+          >
             {formatDate(message.createdAt)}
           </Typography>
         )}
@@ -147,7 +157,8 @@ const MessagesBody = observer(function MessagesBody({ controller }: { controller
     <Box
       component="ul"
       aria-label="Messages"
-      sx={{ listStyle: "none", m: 0, p: 2, display: "grid", gap: 1.5 }}
+      // The one column may narrow below the tiles' widest word (large text) instead of widening the page.
+      sx={{ listStyle: "none", m: 0, p: 2, display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 1.5 }}
     >
       {messages.map((message) => (
         <li key={message.id}>

@@ -27,6 +27,7 @@ import RestaurantRoundedIcon from "@mui/icons-material/RestaurantRounded";
 import ScheduleRoundedIcon from "@mui/icons-material/ScheduleRounded";
 import ShoppingBagIcon from "@mui/icons-material/ShoppingBag";
 import StorefrontIcon from "@mui/icons-material/Storefront";
+import { preloadDialogFrame } from "../../core/router_view";
 import { router } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import type { Order, OrderStatusHistory } from "../../data/models/order";
@@ -443,6 +444,7 @@ function OrderContent({ controller, order }: { controller: OrderDetailsControlle
 /** One order in full, and the delivery actions that carry it from the restaurant to the customer. */
 export const OrderDetailsPage = observer(function OrderDetailsPage() {
   const controller = registry.get(OrderDetailsController);
+  useEffect(preloadDialogFrame, []);
   const order = controller.order.value;
   if (order === undefined && controller.loadFailed.value) {
     return (

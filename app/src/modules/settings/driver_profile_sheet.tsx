@@ -20,6 +20,7 @@ import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
 import ConfirmationNumberOutlinedIcon from "@mui/icons-material/ConfirmationNumberOutlined";
 import type { ObservableValue } from "../../core/observable";
 import { AccountColors, BrandColors } from "../../theme/colors";
+import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import { withOpacity } from "../../shared/widgets/order_status_presentation";
 import type { SettingsController } from "./settings_controller";
 import { DOCUMENTS, VEHICLE_TYPES, type DocumentEntry } from "./settings_tables";
@@ -80,6 +81,8 @@ const CitySelector = observer(function CitySelector({ controller }: { controller
         slotProps={{
           select: {
             displayEmpty: true,
+            // Names the drop-down "Ville" followed by what it shows.
+            labelId: "driver-city-label",
             inputProps: { "aria-labelledby": "driver-city-label" },
             renderValue: (value: unknown) => {
               const city = cities.find((c) => String(c.id) === value);
@@ -103,6 +106,10 @@ const CitySelector = observer(function CitySelector({ controller }: { controller
         sx={{
           ...filledFieldSx,
           mb: 2,
+          // In large text a long city name wraps instead of ending in an ellipsis.
+          [NARROW_SCREEN]: {
+            "& .MuiInputBase-input.MuiSelect-select": { whiteSpace: "normal", overflowWrap: "anywhere" },
+          },
           "& .MuiOutlinedInput-root fieldset": listed
             ? { border: `1px solid ${BrandColors.yellow}` }
             : { border: "none" },
@@ -295,7 +302,13 @@ const VehicleChips = observer(function VehicleChips({ controller }: { controller
       <Box
         role="group"
         aria-labelledby="vehicle-type-label"
-        sx={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: 1 }}
+        sx={{
+          display: "grid",
+          gridTemplateColumns: "repeat(3, 1fr)",
+          gap: 1,
+          // In large text three chips side by side would be narrower than a finger: one under the other.
+          [NARROW_SCREEN]: { gridTemplateColumns: "1fr" },
+        }}
       >
         {VEHICLE_TYPES.map(({ value, label }) => {
           const selected = controller.selectedVehicleType.value === value;

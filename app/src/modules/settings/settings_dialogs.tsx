@@ -73,6 +73,7 @@ export const AboutDialog = observer(function AboutDialog({
               color: AccountColors.link,
               mb: 2,
               display: "block",
+              minHeight: 48,
               textAlign: "left",
               overflowWrap: "anywhere",
             }}

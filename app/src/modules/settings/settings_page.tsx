@@ -119,6 +119,9 @@ function informationRows(controller: SettingsController): Row[] {
   ];
 }
 
+/** A long e-mail address or name breaks onto the next line rather than widening the page. */
+const wholeLine = { maxWidth: "100%", textAlign: "center", overflowWrap: "anywhere" } as const;
+
 const Identity = observer(function Identity({ controller }: { controller: SettingsController }) {
   const name = controller.userName.value;
   return (
@@ -139,18 +142,21 @@ const Identity = observer(function Identity({ controller }: { controller: Settin
       >
         <PersonIcon sx={{ color: "#FFFFFF", fontSize: 40 }} />
       </Box>
-      <Typography data-testid="settings-name" sx={{ color: "#FFFFFF", fontWeight: 700, fontSize: 20 }}>
+      <Typography
+        data-testid="settings-name"
+        sx={{ ...wholeLine, color: "#FFFFFF", fontWeight: 700, fontSize: 20 }}
+      >
         {name === "" ? "..." : name}
       </Typography>
       <Typography
         data-testid="settings-phone"
-        sx={{ color: "rgba(255,255,255,0.8)", fontSize: 14, minHeight: 20 }}
+        sx={{ ...wholeLine, color: "rgba(255,255,255,0.8)", fontSize: 14, minHeight: 20 }}
       >
         {controller.userPhone.value}
       </Typography>
       <Typography
         data-testid="settings-email"
-        sx={{ color: "rgba(255,255,255,0.6)", fontSize: 14, minHeight: 20 }}
+        sx={{ ...wholeLine, color: "rgba(255,255,255,0.6)", fontSize: 14, minHeight: 20 }}
       >
         {controller.userEmail.value}
       </Typography>
@@ -193,7 +199,7 @@ export const SettingsPage = observer(function SettingsPage() {
           Déconnexion
         </Button>
       </Box>
-      <Typography sx={{ textAlign: "center", color: AccountColors.footer, fontSize: 13, mt: 3 }}>
+      <Typography sx={{ textAlign: "center", color: AccountColors.footerText, fontSize: 13, mt: 3 }}>
         Ruxo Driver v{APP_VERSION}
       </Typography>
     </AccountScreen>

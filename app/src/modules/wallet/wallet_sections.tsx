@@ -84,7 +84,7 @@ export const CashToRemitCard = observer(function CashToRemitCard({
         <Typography sx={{ color: UiColors.red, fontWeight: 800, fontSize: 26 }}>
           {fmt(summary.amountToHandOver)} FCFA
         </Typography>
-        <Typography sx={{ color: UiColors.grey, fontSize: 14 }}>
+        <Typography sx={{ color: UiColors.readableGrey, fontSize: 14 }}>
           {handOverCountText(summary.ordersCount)}
         </Typography>
       </Box>
@@ -142,7 +142,7 @@ function CashOrderRow({ entry }: { entry: JsonMap }) {
         <Typography sx={{ fontWeight: 600 }}>
           {reference === "" ? "Commande sans numéro" : `#${reference}`}
         </Typography>
-        <Typography sx={{ color: UiColors.grey, fontSize: 13 }}>
+        <Typography sx={{ color: UiColors.readableGrey, fontSize: 13 }}>
           Cash: {fmt(decimalValue(entry.cash_collected))} F · Part: {fmt(decimalValue(entry.driver_share))} F
         </Typography>
       </Box>
@@ -213,9 +213,7 @@ export function TransactionTile({ entry }: { entry: JsonMap }) {
         {TRANSACTION_ICONS[icon]}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600 }}>
-          {row.title}
-        </Typography>
+        <Typography sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>{row.title}</Typography>
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
           <Typography sx={{ color: UiColors.grey, fontSize: 12 }}>{formatDateText(row.createdAt)}</Typography>
           {row.completed && (

@@ -5,6 +5,7 @@ import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { router } from "../../core/screen_router";
 import { headerGradient } from "../../theme/colors";
+import { NARROW_SCREEN } from "../../theme/narrow_screen";
 
 /**
  * The header band of the account screens: brand gradient under the status bar, rounded lower corners, a
@@ -32,20 +33,34 @@ export function AccountHeader({
         color: "#FFFFFF",
       }}
     >
-      <Box sx={{ display: "grid", gridTemplateColumns: "48px 1fr 48px", alignItems: "center" }}>
+      <Box sx={{ display: "grid", gridTemplateColumns: "48px minmax(0, 1fr) 48px", alignItems: "center" }}>
         <IconButton
           aria-label="Retour"
           onClick={() => {
             router.close();
           }}
-          sx={{ color: "#FFFFFF" }}
+          sx={{ color: "#FFFFFF", [NARROW_SCREEN]: { gridRow: 1, gridColumn: 1 } }}
         >
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h1" sx={{ textAlign: "center", fontWeight: 700, fontSize: 20 }}>
+        <Typography
+          component="h1"
+          sx={{
+            textAlign: "center",
+            fontWeight: 700,
+            fontSize: 20,
+            overflowWrap: "break-word",
+            // In large text the title takes a whole row under the back arrow rather than a sliver beside it.
+            [NARROW_SCREEN]: { gridRow: 2, gridColumn: "1 / -1" },
+          }}
+        >
           {title}
         </Typography>
-        <Box sx={{ display: "flex", justifyContent: "flex-end" }}>{trailing}</Box>
+        <Box
+          sx={{ display: "flex", justifyContent: "flex-end", [NARROW_SCREEN]: { gridRow: 1, gridColumn: 3 } }}
+        >
+          {trailing}
+        </Box>
       </Box>
       {children}
     </Box>

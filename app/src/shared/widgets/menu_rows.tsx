@@ -5,6 +5,7 @@ import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { AccountColors } from "../../theme/colors";
+import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import { withOpacity } from "./order_status_presentation";
 
 /** A small grey capitalised label above a card of rows. */
@@ -48,6 +49,8 @@ export function MenuRow({ icon, color, title, subtitle, onPress }: MenuRowProps)
         px: 2,
         py: 1.5,
         textAlign: "left",
+        // In large text the icon and the chevron share the top line; the texts get the whole width below.
+        [NARROW_SCREEN]: { flexWrap: "wrap", gap: 1, px: 1.5 },
       }}
     >
       <Box
@@ -66,13 +69,16 @@ export function MenuRow({ icon, color, title, subtitle, onPress }: MenuRowProps)
       >
         {icon}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: 1, minWidth: 0, [NARROW_SCREEN]: { order: 2, flexBasis: "100%" } }}>
         <Typography sx={{ fontWeight: 600, fontSize: 15, color: "#212121" }}>{title}</Typography>
         <Typography sx={{ fontSize: 13, color: AccountColors.subtitle, overflowWrap: "anywhere" }}>
           {subtitle}
         </Typography>
       </Box>
-      <ChevronRightIcon aria-hidden sx={{ color: AccountColors.footer }} />
+      <ChevronRightIcon
+        aria-hidden
+        sx={{ color: AccountColors.footer, [NARROW_SCREEN]: { order: 1, ml: "auto" } }}
+      />
     </ButtonBase>
   );
 }
