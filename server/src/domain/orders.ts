@@ -5,6 +5,7 @@ import { statement } from "./statements.js";
 import { checkTransition, type Actor, type OrderAction, type OrderStatus } from "./order_state_machine.js";
 import { settleDelivery, type PaymentMethod } from "./money.js";
 import { isoSeconds } from "./clock.js";
+import type { OrderItemJson, OrderJson, RestaurantJson } from "../routes/orders/schemas.js";
 import { offsetOf, pageOf, type Page, type PageRequest } from "./paging.js";
 
 type Db = Database.Database;
@@ -33,53 +34,6 @@ export interface OrderRow {
   updated_at: string;
   delivered_at: string | null;
   cancelled_at: string | null;
-}
-
-export interface RestaurantJson {
-  id: number;
-  name: string;
-  address: string;
-  phone: string;
-  latitude: number;
-  longitude: number;
-}
-
-export interface OrderItemJson {
-  id: number;
-  name: string;
-  quantity: number;
-  price: number;
-  total: number;
-}
-
-export interface StatusHistoryJson {
-  id: number;
-  status: string;
-  changed_by: { name: string };
-  created_at: string;
-}
-
-export interface OrderJson {
-  id: number;
-  order_number: string;
-  restaurant_id: number;
-  user_id: number;
-  driver_id: number | null;
-  address: string;
-  latitude: number | null;
-  longitude: number | null;
-  order_amount: number;
-  delivery_fee: number;
-  payment_method: PaymentMethod;
-  payment_status: string;
-  order_status: OrderStatus;
-  order_note: string | null;
-  created_at: string;
-  updated_at: string;
-  restaurant: RestaurantJson;
-  user: { id: number; name: string; phone: string } | null;
-  items: OrderItemJson[];
-  status_history: StatusHistoryJson[];
 }
 
 /** Who is acting on an order, as recorded in its status history. */

@@ -5,6 +5,8 @@ import { statement } from "./statements.js";
 import { canMoveWithdrawal, transactionSign, type TransactionType, type WithdrawalStatus } from "./money.js";
 import { isoSeconds } from "./clock.js";
 import { startOfUtcDay } from "./timestamps.js";
+import type { CashToRemitJson, TransactionJson, WalletJson } from "../routes/driver/wallet_schemas.js";
+import type { WithdrawalJson } from "../routes/withdrawals/schemas.js";
 import { offsetOf, pageOf, type Page, type PageRequest } from "./paging.js";
 
 type Db = Database.Database;
@@ -26,20 +28,6 @@ export function availableBalance(db: Db, driverId: number): number {
     "SELECT COALESCE(SUM(amount), 0) AS held FROM withdrawals WHERE driver_id = ? AND status IN ('pending', 'approved')",
   ).get(driverId) as { held: number };
   return booked - held.held;
-}
-
-export interface WalletJson {
-  wallet: { balance: number };
-  statistics: {
-    today_earnings: number;
-    total_earnings: number;
-    today_orders: number;
-    completed_orders: number;
-    commission_rate: number;
-  };
-  today_earnings: number;
-  today_deliveries: number;
-  rating: number;
 }
 
 /** Earnings are the driver shares of delivered orders, whatever the payment method. */
@@ -91,16 +79,6 @@ export function cashOrdersToRemit(db: Db, driverId: number): CashOrderJson[] {
   ).all(driverId) as CashOrderJson[];
 }
 
-export interface CashToRemitJson {
-  summary: {
-    total_cash_collected: number;
-    driver_share: number;
-    amount_to_hand_over: number;
-    orders_count: number;
-  };
-  orders: { order_id: number; order_number: string; cash_collected: number; driver_share: number }[];
-}
-
 export function cashToRemit(db: Db, driverId: number): CashToRemitJson {
   const orders = cashOrdersToRemit(db, driverId);
   return {
@@ -137,16 +115,6 @@ export function handOverCash(db: Db, driverId: number, now: Date): { orders_coun
     .immediate();
 }
 
-export interface TransactionJson {
-  id: number;
-  amount: number;
-  type: string;
-  status: string;
-  description: string;
-  order_number: string | null;
-  created_at: string;
-}
-
 const TRANSACTIONS_SHOWN = 200;
 
 export function listTransactions(db: Db, driverId: number): TransactionJson[] {
@@ -156,18 +124,6 @@ export function listTransactions(db: Db, driverId: number): TransactionJson[] {
        FROM transactions t LEFT JOIN orders o ON o.id = t.order_id
        WHERE t.driver_id = ? ORDER BY t.created_at DESC, t.id DESC LIMIT ?`,
   ).all(driverId, TRANSACTIONS_SHOWN) as TransactionJson[];
-}
-
-export interface WithdrawalJson {
-  id: number;
-  amount: number;
-  status: WithdrawalStatus;
-  payout_method: string | null;
-  payout_details: string | null;
-  admin_note: string | null;
-  created_at: string;
-  reviewed_at: string | null;
-  processed_at: string | null;
 }
 
 interface WithdrawalRow extends WithdrawalJson {

@@ -2,8 +2,8 @@ import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebo
 import { Type } from "typebox";
 import { ErrorAnswer, bearerSecurity } from "../schemas.js";
 import { OrderAnswer, OrderIdParams, UnprocessableAnswer } from "../orders/schemas.js";
-import { MessageSchema } from "../messages/index.js";
-import { WithdrawalSchema } from "../withdrawals/index.js";
+import { MessageSchema } from "../messages/schemas.js";
+import { WithdrawalSchema } from "../withdrawals/schemas.js";
 import {
   cancelOrder,
   createOrder,
