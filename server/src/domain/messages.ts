@@ -1,7 +1,7 @@
 // Messages the platform's administrators write to a driver's account.
 
 import type Database from "better-sqlite3";
-import { statement } from "./statements.js";
+import { statement } from "../db/statements.js";
 import { isoSeconds } from "./clock.js";
 import type { MessageJson } from "../routes/messages/schemas.js";
 import { offsetOf, pageOf, type Page, type PageRequest } from "./paging.js";

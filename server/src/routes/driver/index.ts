@@ -3,7 +3,8 @@ import { Type } from "typebox";
 import { UnprocessableAnswer } from "../orders/schemas.js";
 import { CashToRemitSchema, TransactionSchema, WalletSchema } from "./wallet_schemas.js";
 import { ErrorAnswer, authRefusals, bearerSecurity } from "../schemas.js";
-import { cashOrdersToRemit, cashToRemit, listTransactions, walletSummary } from "../../domain/wallet.js";
+import { cashToRemit, walletSummary } from "../../domain/wallet.js";
+import { cashOrdersToRemit, listTransactions } from "../../db/wallet_store.js";
 import { estimateRoad } from "../../domain/distance.js";
 import { httpError } from "../../plugins/errors.js";
 import { NOT_VALIDATED, currentDriver } from "./current_driver.js";
@@ -31,13 +32,11 @@ export const driverRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     (request) => {
       const driver = currentDriver(app.db, request.auth);
-      return walletSummary(
-        app.db,
-        driver.driverId,
-        driver.rating,
-        app.appOptions.commissionRate,
-        app.clock.now(),
-      );
+      return walletSummary(app.db, driver.driverId, {
+        rating: driver.rating,
+        commissionRate: app.appOptions.commissionRate,
+        now: app.clock.now(),
+      });
     },
   );
 

@@ -4,7 +4,8 @@ import { authRefusals, bearerSecurity } from "../schemas.js";
 import { UnprocessableAnswer } from "../orders/schemas.js";
 import { WithdrawalSchema } from "./schemas.js";
 import { PageAnswer, PageQuery, pageRequestOf } from "../paging.js";
-import { listWithdrawals, requestWithdrawal } from "../../domain/wallet.js";
+import { requestWithdrawal } from "../../domain/wallet.js";
+import { listWithdrawals } from "../../db/wallet_store.js";
 import { fieldError, refusal } from "../../plugins/errors.js";
 
 const TAG = ["Retraits"];
