@@ -201,7 +201,7 @@ describe("OrdersPage", () => {
     const open = vi.spyOn(router, "open").mockResolvedValue(undefined);
     fireEvent.click(within(cardOf(tapped)).getByText("Récupérée"));
     expect(open).toHaveBeenCalledTimes(1);
-    const [name, args] = open.mock.calls[0] ?? [];
+    const [name, args] = (open.mock.calls[0] ?? []) as [string?, RouteArguments?];
     expect(name).toBe("/order-details");
     const given = args?.order;
     expect(given).toBeInstanceOf(Order);
