@@ -11,7 +11,11 @@ async function otpScreen(below: readonly RouteName[] = []) {
   const repository = new FakeAuthRepository();
   const navigation = testNavigation([...below, "/otp"]);
   await navigation.router.settled();
-  const controller = new OtpController(repository, navigation.router, navigation.notifier);
+  const controller = new OtpController({
+    authRepository: repository,
+    router: navigation.router,
+    notifier: navigation.notifier,
+  });
   registry.add(OtpController, controller);
   return { controller, repository, ...navigation };
 }
