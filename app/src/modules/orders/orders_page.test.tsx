@@ -48,7 +48,9 @@ async function shown(lists: Lists, args?: RouteArguments) {
     getDistanceToRestaurant: distances.fetch,
   } satisfies OrdersDriverApi;
   const positions = new FakePositions(12.37, -1.52);
-  const controller = new OrdersController(orders, drivers, {
+  const controller = new OrdersController({
+    orders: orders,
+    drivers: drivers,
     routeArguments: () => args,
     positions: () => positions,
     notifier: new Notifier(),
