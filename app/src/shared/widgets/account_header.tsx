@@ -5,6 +5,7 @@ import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { router } from "../../core/screen_router";
 import { headerGradient } from "../../theme/colors";
+import { Palette } from "../../theme/palette";
 
 /**
  * The header band of the account screens: brand gradient under the status bar, rounded lower corners, a
@@ -29,7 +30,7 @@ export function AccountHeader({
         px: 1.5,
         pt: "calc(env(safe-area-inset-top, 0px) + 12px)",
         pb: 3,
-        color: "#FFFFFF",
+        color: Palette.white,
       }}
     >
       <Box sx={{ display: "grid", gridTemplateColumns: "48px 1fr 48px", alignItems: "center" }}>
@@ -38,7 +39,7 @@ export function AccountHeader({
           onClick={() => {
             router.close();
           }}
-          sx={{ color: "#FFFFFF" }}
+          sx={{ color: Palette.white }}
         >
           <ArrowBackIcon />
         </IconButton>

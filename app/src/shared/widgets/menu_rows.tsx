@@ -6,6 +6,7 @@ import Typography from "@mui/material/Typography";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { AccountColors } from "../../theme/colors";
 import { withOpacity } from "./order_status_presentation";
+import { Palette } from "../../theme/palette";
 
 /** A small grey capitalised label above a card of rows. */
 export function SectionLabel({ children }: { children: string }) {
@@ -67,7 +68,7 @@ export function MenuRow({ icon, color, title, subtitle, onPress }: MenuRowProps)
         {icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, fontSize: 15, color: "#212121" }}>{title}</Typography>
+        <Typography sx={{ fontWeight: 600, fontSize: 15, color: Palette.grey900 }}>{title}</Typography>
         <Typography sx={{ fontSize: 13, color: AccountColors.subtitle, overflowWrap: "anywhere" }}>
           {subtitle}
         </Typography>
@@ -87,7 +88,7 @@ export function MenuCard({ rows }: { rows: readonly (MenuRowProps & { key: strin
         m: 0,
         mx: 2,
         p: 0,
-        bgcolor: "#FFFFFF",
+        bgcolor: Palette.white,
         borderRadius: "16px",
         overflow: "hidden",
       }}
