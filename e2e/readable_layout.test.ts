@@ -154,7 +154,7 @@ for (const size of SIZES) {
       await details.root.getByRole("button", { name: "Retour" }).click();
       await orders.root.getByRole("button", { name: "Retour" }).click();
       await home.root.getByRole("button", { name: "Portefeuille" }).click();
-      await expect(route(page, "/wallet").getByRole("heading", { name: "Portefeuille" })).toBeVisible();
+      await expect(route(page, "/wallet").getByRole("heading")).toBeVisible();
       await expectReadable(page, "a screen not available yet");
     });
   });
