@@ -3,20 +3,8 @@ import { expect } from "vitest";
 
 import type { FastifyInstance } from "fastify";
 import { adminHeaders, bearer, loginAs } from "./helpers.js";
+import type { OrderJson } from "../src/routes/orders/schemas.js";
 import type { PushMessage } from "../src/domain/push_hub.js";
-
-export interface OrderBody {
-  id: number;
-  order_number: string;
-  order_status: string;
-  driver_id: number | null;
-  payment_method: string;
-  order_amount: number;
-  delivery_fee: number;
-  user: { id: number; name: string; phone: string } | null;
-  status_history: { status: string; changed_by: { name: string } }[];
-  [key: string]: unknown;
-}
 
 export interface NewOrderOptions {
   payment_method?: "cash" | "card" | "mobile_money";
@@ -29,7 +17,7 @@ export interface NewOrderOptions {
 export async function placeOrder(
   app: FastifyInstance,
   options: NewOrderOptions & { ready?: boolean } = {},
-): Promise<OrderBody> {
+): Promise<OrderJson> {
   const { ready = true, ...body } = options;
   const created = await app.inject({
     method: "POST",
@@ -39,7 +27,7 @@ export async function placeOrder(
   });
   if (created.statusCode !== 201)
     throw new Error(`order creation failed: ${created.statusCode} ${created.body}`);
-  const order = created.json<{ data: OrderBody }>().data;
+  const order = created.json<{ data: OrderJson }>().data;
   if (!ready) return order;
   const marked = await app.inject({
     method: "POST",
@@ -47,7 +35,7 @@ export async function placeOrder(
     headers: adminHeaders(),
   });
   if (marked.statusCode !== 200) throw new Error(`ready failed: ${marked.statusCode} ${marked.body}`);
-  return marked.json<{ data: OrderBody }>().data;
+  return marked.json<{ data: OrderJson }>().data;
 }
 
 /** Validates a seeded driver directly in the database (the admin route for it is not under test here). */
@@ -95,7 +83,7 @@ export async function collectedOrder(
   app: FastifyInstance,
   session: DriverSession,
   options: NewOrderOptions = {},
-): Promise<OrderBody> {
+): Promise<OrderJson> {
   const order = await placeOrder(app, options);
   for (const step of ["accept", "collect"] as const) {
     const r = await act(app, session, order.id, step);

@@ -4,6 +4,8 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_VALIDATED, buildTestApp, type TestApp } from "./helpers.js";
 import { signIn, type DriverSession } from "./delivery_fixtures.js";
+import type { Static } from "typebox";
+import type { DriverJson, MessageUserAnswer } from "../src/routes/schemas.js";
 
 interface FilePart {
   name: string;
@@ -75,17 +77,8 @@ afterAll(async () => {
   await t.close();
 });
 
-interface ProfileAnswer {
-  message: string;
-  user: {
-    name: string;
-    driver: Record<string, unknown> & {
-      document: string | null;
-      document_url: string | null;
-      cnib: string | null;
-    };
-  };
-}
+/** A driver's own profile always carries the driver part. */
+type ProfileAnswer = Static<typeof MessageUserAnswer> & { user: { driver: DriverJson } };
 
 async function send(fields: Record<string, string>, files: FilePart[] = [], session = alice) {
   const body = form(fields, files);

@@ -9,9 +9,9 @@ import {
   signIn,
   validateDriver,
   type DriverSession,
-  type OrderBody,
   like,
 } from "./delivery_fixtures.js";
+import type { OrderJson } from "../src/routes/orders/schemas.js";
 
 let t: TestApp;
 let alice: DriverSession; // validated demo driver
@@ -36,7 +36,7 @@ describe("orders offered to drivers", () => {
     const order = await placeOrder(t.app, { payment_method: "card" });
     const r = await get(bob, "/api/driver/available-orders");
     expect(r.statusCode).toBe(200);
-    const listed = r.json<{ data: OrderBody[] }>().data;
+    const listed = r.json<{ data: OrderJson[] }>().data;
     expect(
       listed.every((o) => o.order_status === "ACCEPTED_BY_RESTO" && o.driver_id === null && o.user === null),
     ).toBe(true);
@@ -89,7 +89,7 @@ describe("orders offered to drivers", () => {
 
   it("never offers a pending order and hides it from details", async () => {
     const pending = await placeOrder(t.app, { ready: false });
-    const listed = (await get(alice, "/api/driver/available-orders")).json<{ data: OrderBody[] }>().data;
+    const listed = (await get(alice, "/api/driver/available-orders")).json<{ data: OrderJson[] }>().data;
     expect(listed.some((o) => o.id === pending.id)).toBe(false);
     expect((await get(alice, `/api/orders/${pending.id}`)).statusCode).toBe(404);
   });
@@ -117,7 +117,7 @@ describe("a delivery from accept to deliver", () => {
     const order = await placeOrder(t.app, { payment_method: "card" });
     const accepted = await act(t.app, alice, order.id, "accept");
     expect(accepted.statusCode).toBe(200);
-    const body = accepted.json<{ message: string; data: OrderBody }>();
+    const body = accepted.json<{ message: string; data: OrderJson }>();
     expect(body.message).toBe("Commande acceptée.");
     expect(body.data).toMatchObject({
       order_status: "ACCEPTED_BY_DRIVER",
@@ -129,16 +129,16 @@ describe("a delivery from accept to deliver", () => {
       phone: like.string,
     });
 
-    const active = (await get(alice, "/api/driver/active-deliveries")).json<{ data: OrderBody[] }>().data;
+    const active = (await get(alice, "/api/driver/active-deliveries")).json<{ data: OrderJson[] }>().data;
     expect(active.map((o) => o.id)).toContain(order.id);
 
     expect(
-      (await act(t.app, alice, order.id, "collect")).json<OrderBody & { data: OrderBody }>().data
+      (await act(t.app, alice, order.id, "collect")).json<OrderJson & { data: OrderJson }>().data
         .order_status,
     ).toBe("COLLECTED");
     const delivered = await act(t.app, alice, order.id, "deliver", false);
     expect(delivered.statusCode).toBe(200);
-    const details = (await get(alice, `/api/orders/${order.id}`)).json<{ data: OrderBody }>().data;
+    const details = (await get(alice, `/api/orders/${order.id}`)).json<{ data: OrderJson }>().data;
     expect(details.order_status).toBe("DELIVERED");
     expect(details.status_history.map((h) => h.status)).toEqual([
       "PENDING",
@@ -151,7 +151,7 @@ describe("a delivery from accept to deliver", () => {
     expect(details.status_history.slice(2).every((h) => h.changed_by.name === driverName)).toBe(true);
 
     const history = (await get(alice, "/api/driver/order-history?per_page=1&page=1")).json<{
-      data: { data: OrderBody[]; current_page: number; per_page: number; total: number };
+      data: { data: OrderJson[]; current_page: number; per_page: number; total: number };
     }>();
     expect(history.data).toMatchObject({ current_page: 1, per_page: 1 });
     expect(history.data.total).toBeGreaterThan(1);
@@ -185,7 +185,7 @@ describe("one order, two drivers", () => {
     expect(collect.json()).toEqual({ message: "Commande introuvable." });
     expect((await act(t.app, bob, order.id, "deliver")).statusCode).toBe(404);
     // And nothing moved.
-    const still = (await get(alice, `/api/orders/${order.id}`)).json<{ data: OrderBody }>().data;
+    const still = (await get(alice, `/api/orders/${order.id}`)).json<{ data: OrderJson }>().data;
     expect(still.order_status).toBe("COLLECTED");
   });
 
@@ -212,7 +212,7 @@ describe("one order, two drivers", () => {
 describe("state machine refusals", () => {
   type Stage = "pending" | "ready" | "accepted" | "collected" | "delivered" | "cancelled";
 
-  async function orderAt(stage: Stage): Promise<OrderBody> {
+  async function orderAt(stage: Stage): Promise<OrderJson> {
     const order = await placeOrder(t.app, { ready: stage !== "pending", payment_method: "card" });
     const steps: ("accept" | "collect" | "deliver")[] =
       stage === "accepted"
@@ -282,7 +282,7 @@ describe("state machine refusals", () => {
         payment_received: ["Le paiement en espèces doit être reçu avant de confirmer la livraison."],
       },
     });
-    expect((await get(alice, `/api/orders/${order.id}`)).json<{ data: OrderBody }>().data.order_status).toBe(
+    expect((await get(alice, `/api/orders/${order.id}`)).json<{ data: OrderJson }>().data.order_status).toBe(
       "COLLECTED",
     );
   });
@@ -315,13 +315,13 @@ describe("cancellation by the platform", () => {
       headers: adminHeaders(),
     });
     expect(r.statusCode).toBe(200);
-    expect(r.json<{ data: OrderBody }>().data.order_status).toBe("CANCELLED");
+    expect(r.json<{ data: OrderJson }>().data.order_status).toBe("CANCELLED");
     expect(pushes).toContainEqual({
       data: { type: "order_cancelled", order_id: String(order.id) },
       notification: { title: "Commande annulée", body: like.containing(order.order_number) },
     });
     // The driver still finds it in the history, with the customer.
-    const history = (await get(alice, "/api/driver/order-history")).json<{ data: { data: OrderBody[] } }>()
+    const history = (await get(alice, "/api/driver/order-history")).json<{ data: { data: OrderJson[] } }>()
       .data.data;
     expect(history.find((o) => o.id === order.id)?.order_status).toBe("CANCELLED");
   });

@@ -10,38 +10,8 @@ import {
   validateDriver,
   type DriverSession,
 } from "./delivery_fixtures.js";
-
-interface Wallet {
-  wallet: { balance: number };
-  statistics: {
-    today_earnings: number;
-    total_earnings: number;
-    today_orders: number;
-    completed_orders: number;
-    commission_rate: number;
-  };
-  today_earnings: number;
-  today_deliveries: number;
-  rating: number;
-}
-
-interface CashToRemit {
-  summary: {
-    total_cash_collected: number;
-    driver_share: number;
-    amount_to_hand_over: number;
-    orders_count: number;
-  };
-  orders: { order_id: number; order_number: string; cash_collected: number; driver_share: number }[];
-}
-
-interface Withdrawal {
-  id: number;
-  amount: number;
-  status: string;
-  admin_note: string | null;
-  processed_at: string | null;
-}
+import type { CashToRemitJson, WalletJson } from "../src/routes/driver/wallet_schemas.js";
+import type { WithdrawalJson } from "../src/routes/withdrawals/schemas.js";
 
 let t: TestApp;
 let alice: DriverSession;
@@ -63,7 +33,7 @@ const get = async <T>(session: DriverSession, url: string): Promise<T> => {
   expect(r.statusCode).toBe(200);
   return r.json<T>();
 };
-const wallet = (s: DriverSession) => get<Wallet>(s, "/api/driver/wallet");
+const wallet = (s: DriverSession) => get<WalletJson>(s, "/api/driver/wallet");
 const withdraw = (s: DriverSession, payload: unknown) =>
   t.app.inject({
     method: "POST",
@@ -114,7 +84,7 @@ describe("money at delivery", () => {
 
   it("leaves the balance alone for a cash order and lists what is owed", async () => {
     const before = await wallet(alice);
-    const cashBefore = await get<CashToRemit>(alice, "/api/driver/cash-to-remit");
+    const cashBefore = await get<CashToRemitJson>(alice, "/api/driver/cash-to-remit");
     const order = await collectedOrder(t.app, alice, {
       payment_method: "cash",
       delivery_fee: 1500,
@@ -127,7 +97,7 @@ describe("money at delivery", () => {
     // 1500 × 0.85 = 1275 earned, kept from the cash.
     expect(after.statistics.total_earnings - before.statistics.total_earnings).toBe(1275);
 
-    const cash = await get<CashToRemit>(alice, "/api/driver/cash-to-remit");
+    const cash = await get<CashToRemitJson>(alice, "/api/driver/cash-to-remit");
     expect(cash.orders).toContainEqual({
       order_id: order.id,
       order_number: order.order_number,
@@ -149,7 +119,7 @@ describe("money at delivery", () => {
   });
 
   it("clears the cash to remit once an administrator records the hand-over", async () => {
-    const owed = await get<CashToRemit>(alice, "/api/driver/cash-to-remit");
+    const owed = await get<CashToRemitJson>(alice, "/api/driver/cash-to-remit");
     expect(owed.summary.orders_count).toBeGreaterThan(0);
     const r = await t.app.inject({
       method: "POST",
@@ -161,7 +131,7 @@ describe("money at delivery", () => {
     expect(r.json()).toEqual({
       data: { orders_count: owed.summary.orders_count, amount: owed.summary.amount_to_hand_over },
     });
-    expect(await get<CashToRemit>(alice, "/api/driver/cash-to-remit")).toEqual({
+    expect(await get<CashToRemitJson>(alice, "/api/driver/cash-to-remit")).toEqual({
       summary: { total_cash_collected: 0, driver_share: 0, amount_to_hand_over: 0, orders_count: 0 },
       orders: [],
     });
@@ -192,7 +162,7 @@ describe("withdrawals", () => {
       payout_details: "+22670000001",
     });
     expect(r.statusCode).toBe(201);
-    const created = r.json<{ message: string; data: Withdrawal }>();
+    const created = r.json<{ message: string; data: WithdrawalJson }>();
     expect(created.data).toEqual({
       id: like.number,
       amount: 500,
@@ -213,7 +183,7 @@ describe("withdrawals", () => {
       payload: { status: "rejected", admin_note: "Numéro de compte invalide." },
     });
     expect(rejected.statusCode).toBe(200);
-    expect(rejected.json<{ data: Withdrawal }>().data).toMatchObject({
+    expect(rejected.json<{ data: WithdrawalJson }>().data).toMatchObject({
       status: "rejected",
       admin_note: "Numéro de compte invalide.",
     });
@@ -222,7 +192,7 @@ describe("withdrawals", () => {
 
   it("turns a processed request into a withdraw transaction, once", async () => {
     const pushes = await listenToPushes(t.app, alice, "device-alice-payout");
-    const created = (await withdraw(alice, { amount: 300 })).json<{ data: Withdrawal }>().data;
+    const created = (await withdraw(alice, { amount: 300 })).json<{ data: WithdrawalJson }>().data;
     const setStatus = (status: string) =>
       t.app.inject({
         method: "POST",
@@ -233,7 +203,7 @@ describe("withdrawals", () => {
     expect((await setStatus("approved")).statusCode).toBe(200);
     expect((await wallet(alice)).wallet.balance).toBe(balance - 300);
     const processed = await setStatus("processed");
-    expect(processed.json<{ data: Withdrawal }>().data.processed_at).toBe("2026-12-19T10:00:00Z");
+    expect(processed.json<{ data: WithdrawalJson }>().data.processed_at).toBe("2026-12-19T10:00:00Z");
     expect((await wallet(alice)).wallet.balance).toBe(balance - 300);
     expect(pushes).toEqual([
       {
@@ -282,12 +252,12 @@ describe("withdrawals", () => {
 
   it("lists only the driver's own requests, newest first, paginated", async () => {
     const mine = await get<{
-      data: { data: Withdrawal[]; current_page: number; per_page: number; total: number };
+      data: { data: WithdrawalJson[]; current_page: number; per_page: number; total: number };
     }>(alice, "/api/withdrawals?per_page=2&page=1");
     expect(mine.data.per_page).toBe(2);
     expect(mine.data.data).toHaveLength(2);
     expect(mine.data.total).toBeGreaterThan(2);
-    const bobs = await get<{ data: { data: Withdrawal[]; total: number } }>(bob, "/api/withdrawals");
+    const bobs = await get<{ data: { data: WithdrawalJson[]; total: number } }>(bob, "/api/withdrawals");
     expect(bobs.data).toMatchObject({ data: [], total: 0 });
     // Bob has no balance of his own to take Alice's from.
     expect((await withdraw(bob, { amount: 100 })).statusCode).toBe(422);

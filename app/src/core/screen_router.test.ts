@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Controller } from "./controller";
-import { ScreenRouter, type RouteDefinition } from "./screen_router";
+import { ScreenRouter, type RouteDefinition, type RouteName } from "./screen_router";
 import { ServiceRegistry } from "./service_registry";
 
 /** A controller per route name that records its lifecycle. */
@@ -99,9 +99,9 @@ describe("ScreenRouter navigation rules", () => {
     { title: "close pops the top route", start: ["/home", "/orders"], act: "close", expected: ["/home"] },
   ])("$title", async ({ start, act, expected }) => {
     const { router } = buildRouter(["/home", "/orders", "/order-details", "/login", "/register", "/otp"]);
-    for (const name of start) void router.open(name);
+    for (const name of start) void router.open(name as RouteName);
     await router.settled();
-    const [verb, target] = act.split(" ");
+    const [verb, target] = act.split(" ") as [string, RouteName | undefined];
     if (verb === "open" && target) void router.open(target);
     if (verb === "replace" && target) void router.replace(target);
     if (verb === "resetTo" && target) void router.resetTo(target);
@@ -120,9 +120,11 @@ describe("ScreenRouter navigation rules", () => {
 
   it("fails clearly for a route that is not in the table, and replace then keeps the stack", async () => {
     const { router } = buildRouter(["/home"]);
+    // @ts-expect-error -- a name outside the route table does not compile; the router still refuses it
     expect(() => router.open("/nowhere")).toThrow("Route inconnue : /nowhere");
     void router.open("/home");
     await router.settled();
+    // @ts-expect-error -- as above, for replace
     expect(() => router.replace("/nowhere")).toThrow("Route inconnue : /nowhere");
     expect(stackNames(router)).toEqual(["/home"]);
   });
@@ -214,7 +216,7 @@ describe("ScreenRouter controller lifecycle", () => {
 
   it("disposes every controller on resetTo, top first", async () => {
     const { router, registry } = buildRouter(["/home", "/orders", "/order-details", "/login"]);
-    for (const name of ["/home", "/orders", "/order-details"]) {
+    for (const name of ["/home", "/orders", "/order-details"] as const) {
       void router.open(name);
       await router.settled();
       registry.get(ctl(name));

@@ -7,6 +7,22 @@ import { registry as sharedRegistry, type ServiceKey, type ServiceRegistry } fro
 /** A route's arguments: one map with text keys, or none. */
 export type RouteArguments = Readonly<Record<string, unknown>>;
 
+/**
+ * The application's route names and the arguments each takes, filled in by the route table
+ * (`routes/app_routes.ts`) through declaration merging, so that opening a route with a wrong name or
+ * argument does not compile. `undefined` in an entry's type makes its arguments optional.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by declaration merging
+export interface RouteTable {}
+
+/** A route name of the table. */
+export type RouteName = Extract<keyof RouteTable, string>;
+
+/** The arguments `open`, `replace` and `resetTo` take after the route's name. */
+export type RouteArgs<N extends RouteName> = undefined extends RouteTable[N]
+  ? [args?: RouteTable[N]]
+  : [args: RouteTable[N]];
+
 /** Registers the controller(s) of one screen; run when its route is pushed. */
 export interface Binding {
   dependencies(): void;
@@ -100,29 +116,32 @@ export class ScreenRouter {
   }
 
   /** Pushes a route; does nothing (and yields undefined) when the route on top already has that name. */
-  open<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
+  open<R = unknown, N extends RouteName = RouteName>(name: N, ...args: RouteArgs<N>): Promise<R | undefined> {
     if (this.currentRoute === name) return Promise.resolve(undefined);
-    return this.pushRoute<R>(name, args);
+    return this.pushRoute<R>(name, args[0]);
   }
 
   /**
    * Replaces the top route, with the same guard as `open`. Dialogs and sheets over it belong to it and
    * leave with it.
    */
-  replace<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
+  replace<R = unknown, N extends RouteName = RouteName>(
+    name: N,
+    ...args: RouteArgs<N>
+  ): Promise<R | undefined> {
     if (this.currentRoute === name) return Promise.resolve(undefined);
     this.definition(name);
     let removed: StackEntry | undefined;
     do removed = this.removeTop(undefined);
     while (removed !== undefined && removed.kind !== "route");
-    return this.pushRoute<R>(name, args);
+    return this.pushRoute<R>(name, args[0]);
   }
 
   /** Clears the whole stack, disposing every controller, and shows the route. */
-  resetTo(name: string, args?: RouteArguments): Promise<unknown> {
+  resetTo<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<unknown> {
     this.definition(name);
     while (this.stack.length > 0) this.removeTop(undefined);
-    return this.pushRoute(name, args);
+    return this.pushRoute(name, args[0]);
   }
 
   /** Closes the top route, dialog or sheet, resolving its opener's promise with `result`. */

@@ -12,3 +12,17 @@ export class DecodingError extends Error {
     this.name = "DecodingError";
   }
 }
+
+/** An answer's body, which must be a JSON object; `path` names the request in the error. */
+export function objectBody(data: unknown, path: string): JsonMap {
+  if (!isJsonMap(data))
+    throw new DecodingError(`Réponse inattendue de ${path} : un objet JSON était attendu`);
+  return data;
+}
+
+/** The list under the paginated envelope `data.data`; undefined when the answer has none there. */
+export function pagedList(response: JsonMap): unknown[] | undefined {
+  const page = response.data;
+  const list = isJsonMap(page) ? page.data : undefined;
+  return Array.isArray(list) ? list : undefined;
+}

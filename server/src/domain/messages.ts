@@ -1,20 +1,12 @@
 // Messages the platform's administrators write to a driver's account.
 
 import type Database from "better-sqlite3";
-import { statement } from "./statements.js";
+import { statement } from "../db/statements.js";
 import { isoSeconds } from "./clock.js";
+import type { MessageJson } from "../routes/messages/schemas.js";
 import { offsetOf, pageOf, type Page, type PageRequest } from "./paging.js";
 
 type Db = Database.Database;
-
-export interface MessageJson {
-  id: number;
-  subject: string;
-  body: string;
-  read_at: string | null;
-  created_at: string;
-  sender: { name: string };
-}
 
 interface MessageRow {
   id: number;

@@ -1,86 +1,34 @@
-// Orders as stored, as answered to drivers, and every change of their status (each in one transaction).
+// The rules of an order's life: who sees it, who may move it, and what each change settles.
+// Every change runs in one transaction; the SQL lives in the order store.
 
 import type Database from "better-sqlite3";
-import { statement } from "./statements.js";
 import { checkTransition, type Actor, type OrderAction, type OrderStatus } from "./order_state_machine.js";
 import { settleDelivery, type PaymentMethod } from "./money.js";
 import { isoSeconds } from "./clock.js";
-import { offsetOf, pageOf, type Page, type PageRequest } from "./paging.js";
+import type { Refusal } from "./refusal.js";
+import {
+  findCustomer,
+  findCustomerAddress,
+  findOrder,
+  findRestaurant,
+  insertDriverShareCredit,
+  insertOrderItems,
+  insertPendingOrder,
+  insertStatusEntry,
+  listOrderItems,
+  listStatusHistory,
+  recordCancellation,
+  recordSettlement,
+  setOrderNumber,
+  takeOfferedOrder,
+  updateStatusIfUnchanged,
+  type OrderRow,
+} from "../db/order_store.js";
+import type { OrderJson } from "../routes/orders/schemas.js";
 
 type Db = Database.Database;
 
-export interface OrderRow {
-  id: number;
-  order_number: string;
-  restaurant_id: number;
-  customer_id: number;
-  driver_id: number | null;
-  address: string;
-  latitude: number | null;
-  longitude: number | null;
-  order_amount: number;
-  delivery_fee: number;
-  payment_method: PaymentMethod;
-  payment_status: "pending" | "paid" | "refunded";
-  order_status: OrderStatus;
-  order_note: string | null;
-  driver_share: number | null;
-  commission: number | null;
-  cash_collected: number | null;
-  amount_to_hand_over: number | null;
-  cash_handover_id: number | null;
-  created_at: string;
-  updated_at: string;
-  delivered_at: string | null;
-  cancelled_at: string | null;
-}
-
-export interface RestaurantJson {
-  id: number;
-  name: string;
-  address: string;
-  phone: string;
-  latitude: number;
-  longitude: number;
-}
-
-export interface OrderItemJson {
-  id: number;
-  name: string;
-  quantity: number;
-  price: number;
-  total: number;
-}
-
-export interface StatusHistoryJson {
-  id: number;
-  status: string;
-  changed_by: { name: string };
-  created_at: string;
-}
-
-export interface OrderJson {
-  id: number;
-  order_number: string;
-  restaurant_id: number;
-  user_id: number;
-  driver_id: number | null;
-  address: string;
-  latitude: number | null;
-  longitude: number | null;
-  order_amount: number;
-  delivery_fee: number;
-  payment_method: PaymentMethod;
-  payment_status: string;
-  order_status: OrderStatus;
-  order_note: string | null;
-  created_at: string;
-  updated_at: string;
-  restaurant: RestaurantJson;
-  user: { id: number; name: string; phone: string } | null;
-  items: OrderItemJson[];
-  status_history: StatusHistoryJson[];
-}
+export type { OrderRow };
 
 /** Who is acting on an order, as recorded in its status history. */
 export interface OrderActor {
@@ -96,44 +44,10 @@ export interface DriverActor {
   name: string;
 }
 
-export type OrderOutcome =
-  { ok: true; order: OrderRow } | { ok: false; status: 404 | 409 | 422; message: string; field?: string };
+export type OrderOutcome = { ok: true; order: OrderRow } | Refusal;
 
 export const ORDER_NOT_FOUND = "Commande introuvable.";
 export const ORDER_TAKEN = "Cette commande a déjà été acceptée par un autre livreur.";
-
-export function findOrder(db: Db, id: number): OrderRow | undefined {
-  return statement(db, "SELECT * FROM orders WHERE id = ?").get(id) as OrderRow | undefined;
-}
-
-/** Ready at the restaurant and not taken, oldest first: the next to leave the kitchen comes first. */
-export function listOfferedOrders(db: Db): OrderRow[] {
-  return statement(
-    db,
-    "SELECT * FROM orders WHERE order_status = 'ACCEPTED_BY_RESTO' AND driver_id IS NULL ORDER BY updated_at, id",
-  ).all() as OrderRow[];
-}
-
-export function listActiveOrders(db: Db, driverId: number): OrderRow[] {
-  return statement(
-    db,
-    "SELECT * FROM orders WHERE driver_id = ? AND order_status IN ('ACCEPTED_BY_DRIVER', 'COLLECTED') ORDER BY updated_at, id",
-  ).all(driverId) as OrderRow[];
-}
-
-/** One page of the driver's finished orders, newest first, with the number of them all. */
-export function listFinishedOrders(db: Db, driverId: number, page: PageRequest): Page<OrderRow> {
-  const total = statement(
-    db,
-    "SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND order_status IN ('DELIVERED', 'CANCELLED')",
-  ).get(driverId) as { n: number };
-  const rows = statement(
-    db,
-    `SELECT * FROM orders WHERE driver_id = ? AND order_status IN ('DELIVERED', 'CANCELLED')
-     ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(driverId, page.perPage, offsetOf(page)) as OrderRow[];
-  return pageOf(rows, page, total.n);
-}
 
 /** Offered to every driver: ready at the restaurant and nobody has taken it. */
 export function isOffered(order: OrderRow): boolean {
@@ -149,26 +63,12 @@ export function orderViewFor(order: OrderRow, driverId: number): OrderView | nul
   return null;
 }
 
-export function serializeOrder(db: Db, order: OrderRow, includeCustomer: boolean): OrderJson {
-  const restaurant = statement(
-    db,
-    "SELECT id, name, address, phone, latitude, longitude FROM restaurants WHERE id = ?",
-  ).get(order.restaurant_id) as RestaurantJson;
-  const items = statement(
-    db,
-    "SELECT id, name, quantity, price, quantity * price AS total FROM order_items WHERE order_id = ? ORDER BY id",
-  ).all(order.id) as OrderItemJson[];
-  const history = statement(
-    db,
-    "SELECT id, status, changed_by_name, created_at FROM order_status_history WHERE order_id = ? ORDER BY created_at, id",
-  ).all(order.id) as { id: number; status: string; changed_by_name: string; created_at: string }[];
-  const customer = includeCustomer
-    ? (statement(db, "SELECT id, name, phone FROM customers WHERE id = ?").get(order.customer_id) as {
-        id: number;
-        name: string;
-        phone: string;
-      })
-    : null;
+export interface SerializeOptions {
+  /** The customer's name and phone, only for the driver who has the order. */
+  withCustomer: boolean;
+}
+
+export function serializeOrder(db: Db, order: OrderRow, { withCustomer }: SerializeOptions): OrderJson {
   return {
     id: order.id,
     order_number: order.order_number,
@@ -186,10 +86,10 @@ export function serializeOrder(db: Db, order: OrderRow, includeCustomer: boolean
     order_note: order.order_note,
     created_at: order.created_at,
     updated_at: order.updated_at,
-    restaurant,
-    user: customer,
-    items,
-    status_history: history.map((h) => ({
+    restaurant: findRestaurant(db, order.restaurant_id),
+    user: withCustomer ? findCustomer(db, order.customer_id) : null,
+    items: listOrderItems(db, order.id),
+    status_history: listStatusHistory(db, order.id).map((h) => ({
       id: h.id,
       status: h.status,
       changed_by: { name: h.changed_by_name },
@@ -200,14 +100,11 @@ export function serializeOrder(db: Db, order: OrderRow, includeCustomer: boolean
 
 /** The answer for a driver: the customer only when the order is theirs. */
 export function serializeOrderFor(db: Db, order: OrderRow, driverId: number): OrderJson {
-  return serializeOrder(db, order, order.driver_id === driverId);
+  return serializeOrder(db, order, { withCustomer: order.driver_id === driverId });
 }
 
 function recordStatus(db: Db, orderId: number, status: OrderStatus, actor: OrderActor, at: string): void {
-  statement(
-    db,
-    "INSERT INTO order_status_history (order_id, status, changed_by_name, changed_by_user_id, created_at) VALUES (?, ?, ?, ?, ?)",
-  ).run(orderId, status, actor.name, actor.userId, at);
+  insertStatusEntry(db, { orderId, status, changedByName: actor.name, changedByUserId: actor.userId, at });
 }
 
 function driverActor(driver: DriverActor): OrderActor {
@@ -221,8 +118,8 @@ function reload(db: Db, id: number): OrderRow {
   return row;
 }
 
-function refuse(status: 404 | 409 | 422, message: string, field?: string): OrderOutcome {
-  return field === undefined ? { ok: false, status, message } : { ok: false, status, message, field };
+function refuse(reason: Refusal["reason"], message: string, field?: string): Refusal {
+  return field === undefined ? { ok: false, reason, message } : { ok: false, reason, message, field };
 }
 
 /**
@@ -238,7 +135,7 @@ function changeOrder(
   return db
     .transaction((): OrderOutcome => {
       const order = findOrder(db, orderId);
-      if (order === undefined || !visible(order)) return refuse(404, ORDER_NOT_FOUND);
+      if (order === undefined || !visible(order)) return refuse("not_found", ORDER_NOT_FOUND);
       return change(order);
     })
     .immediate();
@@ -247,13 +144,11 @@ function changeOrder(
 /** Moves an order by the state machine's rule; the caller has already checked ownership. */
 function move(db: Db, order: OrderRow, action: OrderAction, actor: OrderActor, now: Date): OrderOutcome {
   const verdict = checkTransition(action, order.order_status, actor.kind);
-  if (!verdict.ok) return refuse(422, verdict.message);
+  if (!verdict.ok) return refuse("not_allowed", verdict.message);
   const at = isoSeconds(now);
-  const changed = statement(
-    db,
-    "UPDATE orders SET order_status = ?, updated_at = ? WHERE id = ? AND order_status = ?",
-  ).run(verdict.to, at, order.id, order.order_status);
-  if (changed.changes !== 1) return refuse(422, "La commande a changé entre-temps, veuillez réessayer.");
+  if (!updateStatusIfUnchanged(db, order, verdict.to, at)) {
+    return refuse("not_allowed", "La commande a changé entre-temps, veuillez réessayer.");
+  }
   recordStatus(db, order.id, verdict.to, actor, at);
   return { ok: true, order: reload(db, order.id) };
 }
@@ -264,21 +159,19 @@ function move(db: Db, order: OrderRow, action: OrderAction, actor: OrderActor, n
  */
 export function acceptOrder(db: Db, orderId: number, driver: DriverActor, now: Date): OrderOutcome {
   return changeOrder(db, orderId, (order) => {
-    if (order.driver_id !== null && order.driver_id !== driver.driverId) return refuse(409, ORDER_TAKEN);
+    if (order.driver_id !== null && order.driver_id !== driver.driverId)
+      return refuse("conflict", ORDER_TAKEN);
     if (
       order.driver_id === driver.driverId &&
       (order.order_status === "ACCEPTED_BY_DRIVER" || order.order_status === "COLLECTED")
     ) {
-      return refuse(422, "Vous avez déjà accepté cette commande.");
+      return refuse("not_allowed", "Vous avez déjà accepté cette commande.");
     }
     const verdict = checkTransition("accept", order.order_status, "driver");
-    if (!verdict.ok) return refuse(422, verdict.message);
+    if (!verdict.ok) return refuse("not_allowed", verdict.message);
     const at = isoSeconds(now);
-    const taken = statement(
-      db,
-      "UPDATE orders SET order_status = ?, driver_id = ?, updated_at = ? WHERE id = ? AND order_status = 'ACCEPTED_BY_RESTO' AND driver_id IS NULL",
-    ).run(verdict.to, driver.driverId, at, orderId);
-    if (taken.changes !== 1) return refuse(409, ORDER_TAKEN);
+    if (!takeOfferedOrder(db, orderId, driver.driverId, verdict.to, at))
+      return refuse("conflict", ORDER_TAKEN);
     recordStatus(db, orderId, verdict.to, driverActor(driver), at);
     return { ok: true, order: reload(db, orderId) };
   });
@@ -299,22 +192,25 @@ export function collectOrder(db: Db, orderId: number, driver: DriverActor, now: 
   );
 }
 
+export interface Delivery {
+  orderId: number;
+  driver: DriverActor;
+  /** The driver confirms the customer paid in cash. */
+  paymentReceived: boolean;
+  commissionRate: number;
+  now: Date;
+}
+
 /** Delivery settles the money: the wallet credit for paid orders, the cash owed for cash orders. */
-export function deliverOrder(
-  db: Db,
-  orderId: number,
-  driver: DriverActor,
-  paymentReceived: boolean,
-  commissionRate: number,
-  now: Date,
-): OrderOutcome {
+export function deliverOrder(db: Db, delivery: Delivery): OrderOutcome {
+  const { orderId, driver, paymentReceived, commissionRate, now } = delivery;
   return changeOrder(
     db,
     orderId,
     (order) => {
       if (order.order_status === "COLLECTED" && order.payment_method === "cash" && !paymentReceived) {
         return refuse(
-          422,
+          "not_allowed",
           "Le paiement en espèces doit être reçu avant de confirmer la livraison.",
           "payment_received",
         );
@@ -328,29 +224,15 @@ export function deliverOrder(
         order.delivery_fee,
         commissionRate,
       );
-      statement(
-        db,
-        `UPDATE orders SET payment_status = 'paid', delivered_at = ?, driver_share = ?, commission = ?,
-           cash_collected = ?, amount_to_hand_over = ? WHERE id = ?`,
-      ).run(
-        at,
-        settlement.driverShare,
-        settlement.commission,
-        settlement.cashCollected,
-        settlement.amountToHandOver,
-        orderId,
-      );
+      recordSettlement(db, orderId, settlement, at);
       if (settlement.walletCredit > 0) {
-        statement(
-          db,
-          "INSERT INTO transactions (driver_id, order_id, amount, type, status, description, created_at) VALUES (?, ?, ?, 'driver_share', 'completed', ?, ?)",
-        ).run(
-          driver.driverId,
+        insertDriverShareCredit(db, {
+          driverId: driver.driverId,
           orderId,
-          settlement.walletCredit,
-          `Part livreur de la commande ${order.order_number}`,
+          amount: settlement.walletCredit,
+          description: `Part livreur de la commande ${order.order_number}`,
           at,
-        );
+        });
       }
       return { ok: true, order: reload(db, orderId) };
     },
@@ -367,10 +249,7 @@ export function cancelOrder(db: Db, orderId: number, actor: OrderActor, now: Dat
   return changeOrder(db, orderId, (order) => {
     const moved = move(db, order, "cancel", actor, now);
     if (!moved.ok) return moved;
-    statement(
-      db,
-      "UPDATE orders SET cancelled_at = ?, payment_status = CASE payment_status WHEN 'paid' THEN 'refunded' ELSE payment_status END WHERE id = ?",
-    ).run(isoSeconds(now), orderId);
+    recordCancellation(db, orderId, isoSeconds(now));
     return { ok: true, order: reload(db, orderId) };
   });
 }
@@ -394,44 +273,27 @@ export interface NewOrder {
 export function createOrder(db: Db, input: NewOrder, now: Date): OrderRow {
   return db
     .transaction((): OrderRow => {
-      const customer = statement(
-        db,
-        "SELECT name, address, latitude, longitude FROM customers WHERE id = ?",
-      ).get(input.customerId) as
-        { name: string; address: string; latitude: number; longitude: number } | undefined;
+      const customer = findCustomerAddress(db, input.customerId);
       if (customer === undefined) throw new Error(`customer ${input.customerId} does not exist`);
       const at = isoSeconds(now);
-      const amount = input.items.reduce((sum, item) => sum + item.quantity * item.price, 0);
-      // A provisional unique number, replaced once the id is known.
-      const provisional = `TMP-${Date.now()}-${Math.random()}`;
-      const inserted = statement(
-        db,
-        `INSERT INTO orders (order_number, restaurant_id, customer_id, address, latitude, longitude, order_amount,
-             delivery_fee, payment_method, payment_status, order_status, order_note, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING', ?, ?, ?)`,
-      ).run(
-        provisional,
-        input.restaurantId,
-        input.customerId,
-        customer.address,
-        customer.latitude,
-        customer.longitude,
-        amount,
-        input.deliveryFee,
-        input.paymentMethod,
+      const id = insertPendingOrder(db, {
+        // A provisional unique number, replaced once the id is known.
+        orderNumber: `TMP-${Date.now()}-${Math.random()}`,
+        restaurantId: input.restaurantId,
+        customerId: input.customerId,
+        address: customer.address,
+        latitude: customer.latitude,
+        longitude: customer.longitude,
+        amount: input.items.reduce((sum, item) => sum + item.quantity * item.price, 0),
+        deliveryFee: input.deliveryFee,
+        paymentMethod: input.paymentMethod,
         // Card and mobile money are paid when ordering; cash is paid at the door.
-        input.paymentMethod === "cash" ? "pending" : "paid",
-        input.note,
+        paymentStatus: input.paymentMethod === "cash" ? "pending" : "paid",
+        note: input.note,
         at,
-        at,
-      );
-      const id = Number(inserted.lastInsertRowid);
-      statement(db, "UPDATE orders SET order_number = ? WHERE id = ?").run(orderNumberFor(id), id);
-      const addItem = statement(
-        db,
-        "INSERT INTO order_items (order_id, name, quantity, price) VALUES (?, ?, ?, ?)",
-      );
-      for (const item of input.items) addItem.run(id, item.name, item.quantity, item.price);
+      });
+      setOrderNumber(db, id, orderNumberFor(id));
+      insertOrderItems(db, id, input.items);
       recordStatus(db, id, "PENDING", { kind: "restaurant", name: customer.name, userId: null }, at);
       return reload(db, id);
     })

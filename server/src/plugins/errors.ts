@@ -1,6 +1,7 @@
 import fp from "fastify-plugin";
 import type { FastifyError } from "fastify";
 import { SchemaValidationError } from "./validation.js";
+import type { Refusal } from "../domain/refusal.js";
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -33,11 +34,14 @@ export function fieldError(field: string, message: string): HttpError {
   return new HttpError(422, message, { [field]: [message] });
 }
 
+const REFUSAL_STATUS: Record<Refusal["reason"], number> = { not_found: 404, conflict: 409, not_allowed: 422 };
+
 /** A refusal decided by a domain rule; one naming a field lists it under `errors`. */
-export function refusal(refused: { status: number; message: string; field?: string }): HttpError {
+export function refusal(refused: Refusal): HttpError {
+  const status = REFUSAL_STATUS[refused.reason];
   return refused.field === undefined
-    ? new HttpError(refused.status, refused.message)
-    : new HttpError(refused.status, refused.message, { [refused.field]: [refused.message] });
+    ? new HttpError(status, refused.message)
+    : new HttpError(status, refused.message, { [refused.field]: [refused.message] });
 }
 
 interface ErrorBody {

@@ -3,6 +3,7 @@
 
 import Database from "better-sqlite3";
 import { acceptOrder, type DriverActor } from "../../src/domain/orders.js";
+import { refusal } from "../../src/plugins/errors.js";
 
 interface Job {
   dbFile: string;
@@ -19,8 +20,11 @@ process.on("message", (message) => {
   if (message !== "go") return;
   const outcome = acceptOrder(db, job.orderId, job.driver, new Date("2026-12-19T10:00:00Z"));
   db.close();
-  process.send?.(outcome.ok ? { status: 200 } : { status: outcome.status, message: outcome.message }, () => {
-    process.exit(0);
-  });
+  process.send?.(
+    outcome.ok ? { status: 200 } : { status: refusal(outcome).statusCode, message: outcome.message },
+    () => {
+      process.exit(0);
+    },
+  );
 });
 process.send?.("ready");

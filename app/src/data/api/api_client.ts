@@ -1,7 +1,7 @@
 import axios, { type AxiosError, type AxiosInstance, type AxiosRequestConfig } from "axios";
 import { debugLog, describeError } from "../../core/debug_log";
 import { notifier as sharedNotifier, type Notifier } from "../../core/notifier";
-import { router as sharedRouter, type ScreenRouter } from "../../core/screen_router";
+import { router as sharedRouter, type RouteName, type ScreenRouter } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import { SecureStore } from "../../platform/secure_store/secure_store";
 import { StorageKeys, userKeysRemovedOnUnauthorized } from "../../shared/services/storage_keys";
@@ -224,7 +224,7 @@ export class ApiClient {
     this.queueRedirect("/login", "Session expirée", "Veuillez vous reconnecter", countSessionRedirect);
   }
 
-  private queueRedirect(route: string, title: string, message: string, performed?: () => void): void {
+  private queueRedirect(route: RouteName, title: string, message: string, performed?: () => void): void {
     queueMicrotask(() => {
       try {
         performed?.();

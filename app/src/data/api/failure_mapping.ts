@@ -1,5 +1,6 @@
 import axios, { AxiosError } from "axios";
 import { isJsonMap } from "../json";
+import { jsonMessageText } from "../../shared/format/json_text";
 import { TransferTimeoutError } from "./transfer_limits";
 
 /** The kinds a failed transfer is sorted into; each has its French message. */
@@ -74,29 +75,9 @@ export function classifyFailure(error: AxiosError): FailureKind {
   return "unknown";
 }
 
-/**
- * Any JSON value as a line of text. The backend sends texts; other kinds are tolerated so that an odd
- * body still yields something readable rather than "[object Object]".
- */
-export function jsonToText(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  if (Array.isArray(value))
-    return value
-      .map(jsonToText)
-      .filter((text) => text !== "")
-      .join(" ");
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return "";
-  }
-}
-
 /** The body's `message` as text, or "" when the body is not an object or has none. */
 export function messageText(body: unknown): string {
-  return isJsonMap(body) ? jsonToText(body.message) : "";
+  return isJsonMap(body) ? jsonMessageText(body.message) : "";
 }
 
 /**
@@ -119,7 +100,7 @@ export function validationMessage(body: unknown): string {
   if (isJsonMap(body) && isJsonMap(body.errors)) {
     const first = Object.values(body.errors)[0];
     if (Array.isArray(first) && first.length > 0) {
-      const text = jsonToText(first[0]).trim();
+      const text = jsonMessageText(first[0]).trim();
       if (text !== "") return text;
     }
   }

@@ -2,7 +2,8 @@ import type { SecureStore } from "../../platform/secure_store/secure_store";
 import { StorageKeys, userKeysRemovedOnLogout } from "../../shared/services/storage_keys";
 import type { StorageService } from "../../shared/services/storage_service";
 import type { ApiClient } from "../api/api_client";
-import { DecodingError, isJsonMap, type JsonMap } from "../json";
+import { DecodingError, isJsonMap, objectBody, type JsonMap } from "../json";
+import { jsonText } from "../../shared/format/json_text";
 import { City } from "../models/city_model";
 import { Country } from "../models/country_model";
 
@@ -138,11 +139,6 @@ export class AuthRepository {
   }
 }
 
-function objectBody(data: unknown, path: string): JsonMap {
-  if (!isJsonMap(data)) throw new DecodingError(`${path} : la réponse n'est pas un objet JSON`);
-  return data;
-}
-
 function objectElement(item: unknown, path: string): JsonMap {
   if (!isJsonMap(item)) throw new DecodingError(`${path} : élément qui n'est pas un objet`);
   return item;
@@ -150,8 +146,5 @@ function objectElement(item: unknown, path: string): JsonMap {
 
 /** A JSON value as the text kept on the device (the id 42 becomes "42"); absent or null stays null. */
 function asText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return JSON.stringify(value);
+  return value === undefined || value === null ? null : jsonText(value);
 }

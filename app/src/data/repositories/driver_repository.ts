@@ -1,7 +1,6 @@
 import { decimalTextWithFraction } from "../../shared/format/numbers";
 import type { ApiClient } from "../api/api_client";
-import type { JsonMap } from "../json";
-import { objectBody } from "./order_repository";
+import { objectBody, type JsonMap } from "../json";
 
 /** The driver-profile form: its six text fields (absent ones sent empty) and up to three photos. */
 export interface DriverProfileForm {

@@ -1,6 +1,5 @@
 import type { ApiClient } from "../api/api_client";
-import type { JsonMap } from "../json";
-import { objectBody } from "./order_repository";
+import { objectBody, type JsonMap } from "../json";
 
 /** Only the first page is ever read: the inbox shows the latest twenty. */
 const FIRST_PAGE = { per_page: 20, page: 1 } as const;

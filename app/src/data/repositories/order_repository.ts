@@ -1,13 +1,7 @@
 import type { ApiClient } from "../api/api_client";
-import { DecodingError, isJsonMap, type JsonMap } from "../json";
+import { objectBody, type JsonMap } from "../json";
 
 /** The body of an answer, which these endpoints always send as one JSON object. */
-export function objectBody(data: unknown, path: string): JsonMap {
-  if (!isJsonMap(data))
-    throw new DecodingError(`Réponse inattendue de ${path} : un objet JSON était attendu`);
-  return data;
-}
-
 /** The orders: those on offer, the driver's history, one order's details, and the three delivery actions. */
 export class OrderRepository {
   constructor(private readonly api: ApiClient) {}

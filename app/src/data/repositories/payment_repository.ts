@@ -1,6 +1,5 @@
 import type { ApiClient } from "../api/api_client";
-import type { JsonMap } from "../json";
-import { objectBody } from "./order_repository";
+import { objectBody, type JsonMap } from "../json";
 
 /** The payments still to be collected from the driver. */
 export class PaymentRepository {

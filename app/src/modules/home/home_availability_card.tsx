@@ -5,8 +5,9 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import type { HomeController } from "./home_controller";
+import { Palette } from "../../theme/palette";
 
-const GREEN = "#4CAF50";
+const GREEN = Palette.green500;
 
 /** The online switch across the header: green when online, translucent white when offline. */
 export const AvailabilityCard = observer(function AvailabilityCard({
@@ -51,7 +52,7 @@ export const AvailabilityCard = observer(function AvailabilityCard({
           <CircularProgress
             size={22}
             thickness={5}
-            sx={{ color: "#FFFFFF" }}
+            sx={{ color: Palette.white }}
             aria-label="Changement de statut"
           />
         ) : (
@@ -65,7 +66,7 @@ export const AvailabilityCard = observer(function AvailabilityCard({
                 transition: "background-color 300ms ease",
               }}
             />
-            <Typography sx={{ color: "#FFFFFF", fontWeight: 700, letterSpacing: "2px", fontSize: 16 }}>
+            <Typography sx={{ color: Palette.white, fontWeight: 700, letterSpacing: "2px", fontSize: 16 }}>
               {online ? "EN LIGNE" : "HORS LIGNE"}
             </Typography>
           </>

@@ -8,6 +8,7 @@ import HourglassTopIcon from "@mui/icons-material/HourglassTop";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import type { HomeController } from "./home_controller";
+import { Palette } from "../../theme/palette";
 
 /** Shown while the administrators have not validated the driver. */
 export const PendingValidationBanner = observer(function PendingValidationBanner({
@@ -24,19 +25,19 @@ export const PendingValidationBanner = observer(function PendingValidationBanner
         mt: 2,
         p: 2,
         borderRadius: "12px",
-        bgcolor: "#FFF3E0",
-        border: "1px solid #FF9800",
+        bgcolor: Palette.orange50,
+        border: `1px solid ${Palette.orange500}`,
         display: "flex",
         gap: 1.5,
         alignItems: "flex-start",
       }}
     >
-      <HourglassTopIcon sx={{ color: "#E65100" }} />
+      <HourglassTopIcon sx={{ color: Palette.orange900 }} />
       <Box>
-        <Typography sx={{ color: "#E65100", fontWeight: 700, fontSize: 15 }}>
+        <Typography sx={{ color: Palette.orange900, fontWeight: 700, fontSize: 15 }}>
           Compte en attente de validation
         </Typography>
-        <Typography sx={{ color: "#BF360C", fontSize: 13, mt: 0.5 }}>
+        <Typography sx={{ color: Palette.deepOrange900, fontSize: 13, mt: 0.5 }}>
           Votre compte doit être validé par un administrateur avant de pouvoir accepter des commandes.
         </Typography>
       </Box>
@@ -44,7 +45,7 @@ export const PendingValidationBanner = observer(function PendingValidationBanner
   );
 });
 
-const PROFILE_RED = "#C62828";
+const PROFILE_RED = Palette.red800;
 
 /** Shown while driver-profile items are empty: one chip per item and the button to complete them. */
 export const IncompleteProfileBanner = observer(function IncompleteProfileBanner({
@@ -57,13 +58,20 @@ export const IncompleteProfileBanner = observer(function IncompleteProfileBanner
   return (
     <Box
       role="alert"
-      sx={{ mx: 2, mt: 2, p: 2, borderRadius: "12px", bgcolor: "#FFEBEE", border: "1px solid #EF5350" }}
+      sx={{
+        mx: 2,
+        mt: 2,
+        p: 2,
+        borderRadius: "12px",
+        bgcolor: Palette.red50,
+        border: `1px solid ${Palette.red400}`,
+      }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <WarningAmberIcon sx={{ color: PROFILE_RED }} />
         <Typography sx={{ color: PROFILE_RED, fontWeight: 700, fontSize: 15 }}>Profil incomplet</Typography>
       </Box>
-      <Typography sx={{ fontSize: 13, mt: 1, color: "#424242" }}>
+      <Typography sx={{ fontSize: 13, mt: 1, color: Palette.grey800 }}>
         Veuillez compléter les informations suivantes :
       </Typography>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75, mt: 1 }}>
@@ -73,9 +81,9 @@ export const IncompleteProfileBanner = observer(function IncompleteProfileBanner
             label={label}
             size="small"
             sx={{
-              bgcolor: "#FFFFFF",
+              bgcolor: Palette.white,
               color: PROFILE_RED,
-              border: "1px solid #EF9A9A",
+              border: `1px solid ${Palette.red200}`,
               fontWeight: 600,
               [NARROW_SCREEN]: { height: "auto", "& .MuiChip-label": { whiteSpace: "normal" } },
             }}

@@ -2,7 +2,12 @@ import { Controller } from "../../core/controller";
 import { debugLog, describeError } from "../../core/debug_log";
 import { notifier as sharedNotifier, type Notifier } from "../../core/notifier";
 import { ObservableList, ObservableValue } from "../../core/observable";
-import { router as sharedRouter, type ScreenRouter } from "../../core/screen_router";
+import {
+  router as sharedRouter,
+  type RouteArgs,
+  type RouteName,
+  type ScreenRouter,
+} from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import type { Order } from "../../data/models/order";
 import { AuthRepository } from "../../data/repositories/auth_repository";
@@ -304,8 +309,8 @@ export class HomeController extends Controller {
     void this.deps.router.open("/settings");
   }
 
-  openRoute(name: string, args?: Readonly<Record<string, unknown>>): void {
-    void this.deps.router.open(name, args);
+  openRoute<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+    void this.deps.router.open(name, ...args);
   }
 
   private alignForegroundTracking(online: boolean): void {

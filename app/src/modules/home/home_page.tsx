@@ -10,6 +10,7 @@ import { AvailabilityCard } from "./home_availability_card";
 import { IncompleteProfileBanner, PendingValidationBanner } from "./home_banners";
 import { HomeController } from "./home_controller";
 import { DeliveriesInProgress, QuickActions, StatisticsRow } from "./home_sections";
+import { Palette } from "../../theme/palette";
 
 const Header = observer(function Header({ controller }: { controller: HomeController }) {
   return (
@@ -30,7 +31,7 @@ const Header = observer(function Header({ controller }: { controller: HomeContro
           <Typography
             component="h1"
             sx={{
-              color: "#FFFFFF",
+              color: Palette.white,
               fontWeight: 700,
               fontSize: 24,
               lineHeight: 1.3,
@@ -45,7 +46,7 @@ const Header = observer(function Header({ controller }: { controller: HomeContro
           onClick={() => {
             controller.openSettings();
           }}
-          sx={{ color: "#FFFFFF", bgcolor: "rgba(255,255,255,0.2)" }}
+          sx={{ color: Palette.white, bgcolor: "rgba(255,255,255,0.2)" }}
         >
           <SettingsIcon />
         </IconButton>

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from "../../data/json";
+import { isJsonMap, pagedList, type JsonMap } from "../../data/json";
 import { Order } from "../../data/models/order";
 import { OrderStatus } from "../../data/models/order_status";
 import { decimalValue, wholeValue } from "../../shared/format/json_numbers";
@@ -74,7 +74,7 @@ export function dayFigures(wallet: JsonMap): DayFigures {
 function orderList(answer: JsonMap): unknown[] {
   const data = answer.data;
   if (Array.isArray(data)) return data;
-  if (isJsonMap(data)) return Array.isArray(data.data) ? data.data : [];
+  if (isJsonMap(data)) return pagedList(answer) ?? [];
   return Array.isArray(answer.orders) ? answer.orders : [];
 }
 

@@ -18,11 +18,12 @@ import { BrandColors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import type { HomeController } from "./home_controller";
 import { earningsText, orderSubtitle, ratingText } from "./home_texts";
+import { Palette } from "../../theme/palette";
 
-const GREY = "#757575";
-const BLUE = "#2196F3";
-const GREEN = "#4CAF50";
-const ORANGE = "#FF9800";
+const GREY = Palette.grey600;
+const BLUE = Palette.blue500;
+const GREEN = Palette.green500;
+const ORANGE = Palette.orange500;
 
 function StatCard({
   icon,
@@ -116,7 +117,7 @@ function ActionCard({ icon, label, color, badge, onClick }: ActionCardProps) {
         max={Number.MAX_SAFE_INTEGER}
         slotProps={{ badge: { "aria-hidden": true } }}
         sx={{
-          "& .MuiBadge-badge": { bgcolor: BrandColors.red, color: "#FFFFFF", fontWeight: 700 },
+          "& .MuiBadge-badge": { bgcolor: BrandColors.red, color: Palette.white, fontWeight: 700 },
         }}
       >
         {icon}
@@ -182,7 +183,7 @@ function DeliveryCard({ order, onOpen }: { order: Order; onOpen: () => void }) {
         p: 1.5,
         mb: 1.25,
         borderRadius: "12px",
-        bgcolor: "#FFFFFF",
+        bgcolor: Palette.white,
         boxShadow: "0 2px 8px rgba(0,0,0,0.06)",
         gap: 1.5,
       }}
@@ -247,7 +248,7 @@ export const DeliveriesInProgress = observer(function DeliveriesInProgress({
             boxShadow: "0 2px 8px rgba(0,0,0,0.06)",
           }}
         >
-          <TwoWheelerIcon sx={{ fontSize: 48, color: "#BDBDBD" }} />
+          <TwoWheelerIcon sx={{ fontSize: 48, color: Palette.grey400 }} />
           <Typography sx={{ color: GREY, mt: 1 }}>Aucune livraison en cours</Typography>
         </Paper>
       ) : (

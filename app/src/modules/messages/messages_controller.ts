@@ -4,7 +4,7 @@ import { ObservableList, ObservableValue } from "../../core/observable";
 import { router as sharedRouter, type RouteArguments } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_exception";
-import { isJsonMap, type JsonMap } from "../../data/json";
+import { isJsonMap, pagedList, type JsonMap } from "../../data/json";
 import { MessageModel } from "../../data/models/message_model";
 import { MessageRepository } from "../../data/repositories/message_repository";
 import { DateTime } from "../../shared/format/date_time";
@@ -75,9 +75,8 @@ export class MessagesController extends Controller {
     try {
       const body = await this.deps.messages.getMessages();
       this.unreadCount.value = unreadCountOf(body);
-      const page = body.data;
-      const list = isJsonMap(page) ? page.data : undefined;
-      if (Array.isArray(list)) {
+      const list = pagedList(body);
+      if (list !== undefined) {
         const decoded = list.map((item: unknown) => {
           if (!isJsonMap(item)) throw new TypeError("un message n'est pas un objet JSON");
           return MessageModel.fromJson(item);

@@ -15,9 +15,10 @@ import { AccountColors, BrandColors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import { PullToRefresh } from "../orders/pull_to_refresh";
 import { MessagesController } from "./messages_controller";
+import { Palette } from "../../theme/palette";
 
-const READ_GREY = "#757575";
-const READ_TINT = "#BDBDBD";
+const READ_GREY = Palette.grey600;
+const READ_TINT = Palette.grey400;
 
 /** Read by screen readers, not shown: the dot says "unread" to the eye. */
 const visuallyHidden = {
@@ -40,7 +41,7 @@ const UnreadPill = observer(function UnreadPill({ controller }: { controller: Me
       role="status"
       sx={{ bgcolor: "rgba(255,255,255,0.2)", borderRadius: 999, px: 1.25, py: 0.25, mr: 1 }}
     >
-      <Typography aria-hidden sx={{ color: "#FFFFFF", fontWeight: 700, fontSize: 14 }}>
+      <Typography aria-hidden sx={{ color: Palette.white, fontWeight: 700, fontSize: 14 }}>
         {count}
       </Typography>
     </Box>
@@ -59,7 +60,7 @@ function MessageTile({ message, onOpen }: { message: MessageModel; onOpen: () =>
         gap: 1.5,
         p: 2,
         textAlign: "left",
-        bgcolor: "#FFFFFF",
+        bgcolor: Palette.white,
         borderRadius: "16px",
         boxShadow: "0 2px 8px rgba(0,0,0,0.05)",
       }}
@@ -85,7 +86,12 @@ function MessageTile({ message, onOpen }: { message: MessageModel; onOpen: () =>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
-          sx={{ ...oneLineUnlessNarrow, fontWeight: unread ? 700 : 500, fontSize: 15, color: "#212121" }}
+          sx={{
+            ...oneLineUnlessNarrow,
+            fontWeight: unread ? 700 : 500,
+            fontSize: 15,
+            color: Palette.grey900,
+          }}
         >
           {message.subject}
           {unread ? (

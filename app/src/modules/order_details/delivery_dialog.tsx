@@ -6,6 +6,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import type { ScreenRouter } from "../../core/screen_router";
 import type { OrderDetailsController } from "./order_details_controller";
 import { DELIVERY_DIALOG_TITLE, deliveryConfirmation } from "./order_details_presentation";
+import { Palette } from "../../theme/palette";
 
 /**
  * Asks the driver to confirm the delivery (and, for a cash order, the payment). "Annuler" only closes the
@@ -29,7 +30,7 @@ export async function showDeliveryDialog(
             router.close();
           }}
           // Dark grey rather than the theme's yellow, which white dialogs would make unreadable.
-          sx={{ textTransform: "none", fontWeight: 600, color: "#616161" }}
+          sx={{ textTransform: "none", fontWeight: 600, color: Palette.grey700 }}
         >
           Annuler
         </Button>
@@ -38,7 +39,12 @@ export async function showDeliveryDialog(
           onClick={() => {
             router.close(true);
           }}
-          sx={{ bgcolor: "#4CAF50", color: "#FFFFFF", px: 2, "&:hover": { bgcolor: "#43A047" } }}
+          sx={{
+            bgcolor: Palette.green500,
+            color: Palette.white,
+            px: 2,
+            "&:hover": { bgcolor: Palette.green600 },
+          }}
         >
           {confirmation.confirmLabel}
         </Button>

@@ -57,7 +57,9 @@ function setUp({
     { name: "/orders", load: () => Promise.resolve({ page: () => null }) },
     { name: "/order-details", load: () => Promise.resolve({ page: () => null }) },
   ]);
-  const controller = new OrderDetailsController(backend.orders, backend.drivers, {
+  const controller = new OrderDetailsController({
+    orders: backend.orders,
+    drivers: backend.drivers,
     routeArguments: () => args,
     positions: () => positions,
     ordersList: () => ordersList,
@@ -208,7 +210,11 @@ describe("the distance to the restaurant", () => {
       getActiveDeliveries: vi.fn().mockResolvedValue({ data: [] }),
       getDistanceToRestaurant: vi.fn(),
     };
-    const ordersList = new OrdersController(listBackend, listBackend, { routeArguments: () => undefined });
+    const ordersList = new OrdersController({
+      orders: listBackend,
+      drivers: listBackend,
+      routeArguments: () => undefined,
+    });
     const shownOrder = order();
     ordersList.distances.set(shownOrder.id as number, { distance_km: "4.2", duration_minutes: 9 });
     const { controller, backend } = setUp({ ordersList });
@@ -270,10 +276,10 @@ describe("the delivery actions", () => {
     ["collect", "Commande récupérée !", "Impossible de marquer comme récupérée"],
     ["deliver", "Commande livrée ! 🎉", "Impossible de marquer comme livrée"],
   ])("%s: success says %j, any failure %j", async (action, success, failure) => {
-    const ordersList = new OrdersController(
-      { getAvailableOrders: vi.fn(), getOrderHistory: vi.fn(), acceptOrder: vi.fn() },
-      { getActiveDeliveries: vi.fn(), getDistanceToRestaurant: vi.fn() },
-    );
+    const ordersList = new OrdersController({
+      orders: { getAvailableOrders: vi.fn(), getOrderHistory: vi.fn(), acceptOrder: vi.fn() },
+      drivers: { getActiveDeliveries: vi.fn(), getDistanceToRestaurant: vi.fn() },
+    });
     const reload = vi.spyOn(ordersList, "loadOrders").mockResolvedValue();
     const ok = showing({ id: 7, order_status: statusFor[action] }, { ordersList });
     await run(ok.controller, action);

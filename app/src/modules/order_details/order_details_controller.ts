@@ -6,8 +6,9 @@ import { registry } from "../../core/service_registry";
 import { isJsonMap, type JsonMap } from "../../data/json";
 import { Order } from "../../data/models/order";
 import { OrderStatus } from "../../data/models/order_status";
-import type { DriverRepository } from "../../data/repositories/driver_repository";
-import type { OrderRepository } from "../../data/repositories/order_repository";
+import { DriverRepository } from "../../data/repositories/driver_repository";
+import { OrderRepository } from "../../data/repositories/order_repository";
+import { LocationService } from "../../shared/services/location_service";
 import { jsonText } from "../../shared/format/json_text";
 import { parseDecimal, roundHalfAwayFromZero } from "../../shared/format/numbers";
 import { driverPosition } from "../orders/driver_position";
@@ -34,6 +35,20 @@ export type DetailsOrderApi = Pick<
 >;
 export type DetailsDriverApi = Pick<DriverRepository, "getDistanceToRestaurant">;
 
+/** The repositories the screen uses, and any part of the running application a test replaces. */
+export type OrderDetailsDependencies = {
+  readonly orders: DetailsOrderApi;
+  readonly drivers: DetailsDriverApi;
+} & Partial<OrderDetailsContext>;
+
+function registeredDependencies(): OrderDetailsDependencies {
+  return {
+    orders: registry.get(OrderRepository),
+    drivers: registry.get(DriverRepository),
+    positions: () => registry.get(LocationService),
+  };
+}
+
 /** The order details screen: one order, its distance to the restaurant, and the three delivery actions. */
 export class OrderDetailsController extends Controller {
   readonly order = new ObservableValue<Order | undefined>(undefined);
@@ -49,12 +64,14 @@ export class OrderDetailsController extends Controller {
   private readonly context: OrderDetailsContext;
   private stopUpdates: () => void = () => undefined;
 
-  constructor(
-    private readonly orderRepository: DetailsOrderApi,
-    private readonly driverRepository: DetailsDriverApi,
-    context: Partial<OrderDetailsContext> = {},
-  ) {
+  private readonly orderRepository: DetailsOrderApi;
+  private readonly driverRepository: DetailsDriverApi;
+
+  constructor(deps: OrderDetailsDependencies = registeredDependencies()) {
     super();
+    const { orders, drivers, ...context } = deps;
+    this.orderRepository = orders;
+    this.driverRepository = drivers;
     this.context = {
       ...runningOrderScreenContext(),
       ordersList: () => registry.find(OrdersController),

@@ -34,11 +34,13 @@ function mounted(overrides: JsonMap) {
     collectOrder: vi.fn<DetailsOrderApi["collectOrder"]>(),
     deliverOrder: vi.fn<DetailsOrderApi["deliverOrder"]>(),
   } satisfies DetailsOrderApi;
-  const controller = new OrderDetailsController(
-    orders,
-    { getDistanceToRestaurant: vi.fn() },
-    { routeArguments: () => undefined, ordersList: () => undefined, notifier: new Notifier() },
-  );
+  const controller = new OrderDetailsController({
+    orders: orders,
+    drivers: { getDistanceToRestaurant: vi.fn() },
+    routeArguments: () => undefined,
+    ordersList: () => undefined,
+    notifier: new Notifier(),
+  });
   controller.order.value = Order.fromJson(orderJson({ ...CONTACTS, ...overrides }));
   registry.add(OrderDetailsController, controller);
   render(<OrderDetailsPage />);
@@ -370,11 +372,13 @@ describe("an order that could not be fetched", () => {
       collectOrder: vi.fn<DetailsOrderApi["collectOrder"]>(),
       deliverOrder: vi.fn<DetailsOrderApi["deliverOrder"]>(),
     } satisfies DetailsOrderApi;
-    const controller = new OrderDetailsController(
-      orders,
-      { getDistanceToRestaurant: vi.fn() },
-      { routeArguments: () => ({ orderId: 7 }), ordersList: () => undefined, notifier: new Notifier() },
-    );
+    const controller = new OrderDetailsController({
+      orders: orders,
+      drivers: { getDistanceToRestaurant: vi.fn() },
+      routeArguments: () => ({ orderId: 7 }),
+      ordersList: () => undefined,
+      notifier: new Notifier(),
+    });
     registry.add(OrderDetailsController, controller);
     render(<OrderDetailsPage />);
 

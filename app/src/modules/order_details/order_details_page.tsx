@@ -49,8 +49,9 @@ import { OrderDetailsController } from "./order_details_controller";
 import { callPhone, openMaps } from "./order_links";
 import { historyStatusLabel, statusGuidance, summaryTotal } from "./order_details_presentation";
 import { DetailsCard, PhoneRow, PlainRow, SummaryRow } from "./order_details_sections";
+import { Palette } from "../../theme/palette";
 
-const GREY = "#757575";
+const GREY = Palette.grey600;
 const EXPANDED_BAR = 112;
 const COLLAPSED_BAR = 56;
 
@@ -222,7 +223,7 @@ const DistanceBanner = observer(function DistanceBanner({
         p: 2,
         mb: 2,
         borderRadius: "16px",
-        background: "linear-gradient(to right, #1976D2, #42A5F5)",
+        background: `linear-gradient(to right, ${Palette.blue700}, ${Palette.blue400})`,
         color: BrandColors.white,
         [NARROW_SCREEN]: { flexWrap: "wrap" },
       }}
@@ -268,7 +269,7 @@ function actionFor(controller: OrderDetailsController): ActionSpec | undefined {
   if (controller.canAccept) {
     return {
       label: "Accepter la livraison",
-      color: "#4CAF50",
+      color: Palette.green500,
       icon: <CheckCircleRoundedIcon />,
       run: () => void controller.acceptOrder(),
     };
@@ -276,7 +277,7 @@ function actionFor(controller: OrderDetailsController): ActionSpec | undefined {
   if (controller.canCollect) {
     return {
       label: "Commande récupérée",
-      color: "#2196F3",
+      color: Palette.blue500,
       icon: <Inventory2RoundedIcon />,
       run: () => void controller.collectOrder(),
     };
@@ -284,7 +285,7 @@ function actionFor(controller: OrderDetailsController): ActionSpec | undefined {
   if (controller.canDeliver) {
     return {
       label: "Commande livrée",
-      color: "#4CAF50",
+      color: Palette.green500,
       icon: <DoneAllRoundedIcon />,
       run: () => void showDeliveryDialog(controller, router),
     };
@@ -395,7 +396,7 @@ function OrderContent({ controller, order }: { controller: OrderDetailsControlle
         phone={order.restaurantPhone}
         completed={completed}
         destination={pointOf(order.restaurantLat, order.restaurantLng)}
-        directions={{ label: "Ouvrir dans Maps", color: "#43A047" }}
+        directions={{ label: "Ouvrir dans Maps", color: Palette.green600 }}
       />
       <DistanceBanner controller={controller} />
       <ContactCard
@@ -407,7 +408,7 @@ function OrderContent({ controller, order }: { controller: OrderDetailsControlle
         phone={order.customerPhone}
         completed={completed}
         destination={pointOf(order.latitude, order.longitude)}
-        directions={{ label: "Naviguer vers client", color: "#1976D2" }}
+        directions={{ label: "Naviguer vers client", color: Palette.blue700 }}
       />
       {items.length > 0 && (
         <DetailsCard icon={<ShoppingBagIcon />} title={`Articles (${items.length})`}>
@@ -451,7 +452,7 @@ export const OrderDetailsPage = observer(function OrderDetailsPage() {
       <Box sx={{ minHeight: "100dvh", bgcolor: BrandColors.background }}>
         <TopBar title="Commande " />
         <Box role="alert" sx={{ p: 4, textAlign: "center" }}>
-          <Typography sx={{ color: "#757575" }}>Impossible de charger la commande.</Typography>
+          <Typography sx={{ color: Palette.grey600 }}>Impossible de charger la commande.</Typography>
           <Button
             variant="text"
             startIcon={<RefreshIcon />}

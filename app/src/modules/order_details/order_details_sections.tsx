@@ -7,8 +7,9 @@ import Typography from "@mui/material/Typography";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import PhoneIcon from "@mui/icons-material/Phone";
 import { BrandColors } from "../../theme/colors";
+import { Palette } from "../../theme/palette";
 
-const GREY = "#757575";
+const GREY = Palette.grey600;
 
 /** A white card opening with its title row (icon in brand yellow, bold title) and a separator. */
 export function DetailsCard({
@@ -29,7 +30,7 @@ export function DetailsCard({
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: BrandColors.yellow }}>
         {icon}
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, color: "#212121" }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, color: Palette.grey900 }}>
           {title}
         </Typography>
       </Box>
@@ -44,7 +45,7 @@ export function PlainRow({ icon, text }: { icon: ReactNode; text: string }) {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.5, color: GREY }}>
       {icon}
-      <Typography sx={{ fontSize: 14, color: "#424242" }}>{text}</Typography>
+      <Typography sx={{ fontSize: 14, color: Palette.grey800 }}>{text}</Typography>
     </Box>
   );
 }
@@ -101,7 +102,11 @@ export function SummaryRow({
   return (
     <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", py: 0.5 }}>
       <Typography
-        sx={{ fontSize: strong ? 16 : 14, color: strong ? "#212121" : GREY, fontWeight: strong ? 700 : 400 }}
+        sx={{
+          fontSize: strong ? 16 : 14,
+          color: strong ? Palette.grey900 : GREY,
+          fontWeight: strong ? 700 : 400,
+        }}
       >
         {label}
       </Typography>
@@ -109,7 +114,7 @@ export function SummaryRow({
         sx={{
           fontSize: strong ? 18 : 14,
           fontWeight: strong ? 700 : 600,
-          color: strong ? BrandColors.yellow : "#212121",
+          color: strong ? BrandColors.yellow : Palette.grey900,
         }}
       >
         {value}

@@ -19,8 +19,9 @@ import {
 import { oneLineUnlessNarrow } from "../../shared/widgets/one_line";
 import { BrandColors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
+import { Palette } from "../../theme/palette";
 
-const GREY = "#757575";
+const GREY = Palette.grey600;
 
 interface OrderCardProps {
   readonly order: Order;
@@ -94,12 +95,12 @@ export const OrderCard = observer(function OrderCard({
               px: 1,
               py: 0.25,
               borderRadius: "8px",
-              bgcolor: "#E3F2FD",
-              color: "#1976D2",
+              bgcolor: Palette.blue50,
+              color: Palette.blue700,
             }}
           >
             <DirectionsCarIcon sx={{ fontSize: 14 }} />
-            <Typography sx={{ fontSize: 12, fontWeight: 600, color: "#1976D2" }}>
+            <Typography sx={{ fontSize: 12, fontWeight: 600, color: Palette.blue700 }}>
               {distancePillText(distance)}
             </Typography>
           </Box>
@@ -111,7 +112,14 @@ export const OrderCard = observer(function OrderCard({
           {order.paymentMethod !== undefined && (
             <Box
               component="span"
-              sx={{ px: 1, py: 0.5, borderRadius: "8px", fontSize: 12, bgcolor: "#EEEEEE", color: GREY }}
+              sx={{
+                px: 1,
+                py: 0.5,
+                borderRadius: "8px",
+                fontSize: 12,
+                bgcolor: Palette.grey200,
+                color: GREY,
+              }}
             >
               {paymentLabel(order.paymentMethod)}
             </Box>
@@ -125,7 +133,7 @@ export const OrderCard = observer(function OrderCard({
             variant="contained"
             startIcon={
               accepting ? (
-                <CircularProgress size={18} sx={{ color: "#FFFFFF" }} aria-label="Acceptation en cours" />
+                <CircularProgress size={18} sx={{ color: Palette.white }} aria-label="Acceptation en cours" />
               ) : (
                 <CheckCircleIcon />
               )
@@ -133,10 +141,10 @@ export const OrderCard = observer(function OrderCard({
             disabled={accepting}
             onClick={onAccept}
             sx={{
-              bgcolor: "#4CAF50",
-              color: "#FFFFFF",
-              "&:hover": { bgcolor: "#43A047" },
-              "&.Mui-disabled": { bgcolor: "#4CAF50", color: "#FFFFFF", opacity: 0.7 },
+              bgcolor: Palette.green500,
+              color: Palette.white,
+              "&:hover": { bgcolor: Palette.green600 },
+              "&.Mui-disabled": { bgcolor: Palette.green500, color: Palette.white, opacity: 0.7 },
             }}
           >
             Accepter

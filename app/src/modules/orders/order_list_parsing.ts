@@ -1,4 +1,4 @@
-import { DecodingError, isJsonMap, type JsonMap } from "../../data/json";
+import { DecodingError, isJsonMap, pagedList, type JsonMap } from "../../data/json";
 import { Order } from "../../data/models/order";
 
 /**
@@ -8,9 +8,10 @@ import { Order } from "../../data/models/order";
  */
 export function parseOrderList(response: JsonMap): Order[] {
   const data = response.data;
+  const paged = pagedList(response);
   let elements: unknown[] = [];
   if (Array.isArray(data)) elements = data;
-  else if (isJsonMap(data) && Array.isArray(data.data)) elements = data.data;
+  else if (paged !== undefined) elements = paged;
   else if (Array.isArray(response.orders)) elements = response.orders;
   return elements.map((element, index) => {
     if (!isJsonMap(element)) throw new DecodingError(`L'élément ${index} de la liste n'est pas un objet`);

@@ -31,7 +31,9 @@ function controllerWith(
   options: { args?: RouteArguments; positions?: FakePositions; notifier?: Notifier } = {},
 ) {
   const positions = options.positions ?? new FakePositions(12.37, -1.52);
-  return new OrdersController(backend.orders, backend.drivers, {
+  return new OrdersController({
+    orders: backend.orders,
+    drivers: backend.drivers,
     routeArguments: () => options.args,
     positions: () => positions,
     notifier: options.notifier ?? new Notifier(),
@@ -269,7 +271,9 @@ describe("the distance pass", () => {
   it("logs a location service that is not there and asks nothing", async () => {
     const backend = fakeBackend();
     backend.orders.getAvailableOrders.mockResolvedValue({ data: [orderJson()] });
-    const controller = new OrdersController(backend.orders, backend.drivers, {
+    const controller = new OrdersController({
+      orders: backend.orders,
+      drivers: backend.drivers,
       routeArguments: () => undefined,
     });
     await controller.loadOrders();
@@ -374,7 +378,9 @@ describe("pushes about orders", () => {
   it("reloads the lists on each order push while open, and no longer once closed", async () => {
     const backend = fakeBackend();
     const orderUpdates = new OrderUpdates();
-    const controller = new OrdersController(backend.orders, backend.drivers, {
+    const controller = new OrdersController({
+      orders: backend.orders,
+      drivers: backend.drivers,
       routeArguments: () => undefined,
       positions: () => new FakePositions(12.37, -1.52),
       notifier: new Notifier(),

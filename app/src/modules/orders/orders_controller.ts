@@ -4,8 +4,10 @@ import { ObservableList, ObservableMap, ObservableValue } from "../../core/obser
 import type { JsonMap } from "../../data/json";
 import type { Order } from "../../data/models/order";
 import { OrderStatus } from "../../data/models/order_status";
-import type { DriverRepository } from "../../data/repositories/driver_repository";
-import type { OrderRepository } from "../../data/repositories/order_repository";
+import { registry } from "../../core/service_registry";
+import { DriverRepository } from "../../data/repositories/driver_repository";
+import { OrderRepository } from "../../data/repositories/order_repository";
+import { LocationService } from "../../shared/services/location_service";
 import { driverPosition } from "./driver_position";
 import { NOT_VALIDATED_MESSAGE, NOT_VALIDATED_TITLE } from "./driver_validation";
 import { refreshDashboard, runningOrderScreenContext, type OrderScreenContext } from "./order_screen_context";
@@ -16,6 +18,20 @@ export const ORDER_TABS = ["Disponibles", "En cours", "Historique"] as const;
 /** The backend operations the screen uses. */
 export type OrdersOrderApi = Pick<OrderRepository, "getAvailableOrders" | "getOrderHistory" | "acceptOrder">;
 export type OrdersDriverApi = Pick<DriverRepository, "getActiveDeliveries" | "getDistanceToRestaurant">;
+
+/** The repositories the list uses, and any part of the running application a test replaces. */
+export type OrdersDependencies = {
+  readonly orders: OrdersOrderApi;
+  readonly drivers: OrdersDriverApi;
+} & Partial<OrderScreenContext>;
+
+function registeredDependencies(): OrdersDependencies {
+  return {
+    orders: registry.get(OrderRepository),
+    drivers: registry.get(DriverRepository),
+    positions: () => registry.get(LocationService),
+  };
+}
 
 const ACTIVE_STATUSES: ReadonlySet<OrderStatus> = new Set([
   OrderStatus.acceptedByDriver,
@@ -45,12 +61,14 @@ export class OrdersController extends Controller {
   private readonly context: OrderScreenContext;
   private stopUpdates: () => void = () => undefined;
 
-  constructor(
-    private readonly orderRepository: OrdersOrderApi,
-    private readonly driverRepository: OrdersDriverApi,
-    context: Partial<OrderScreenContext> = {},
-  ) {
+  private readonly orderRepository: OrdersOrderApi;
+  private readonly driverRepository: OrdersDriverApi;
+
+  constructor(deps: OrdersDependencies = registeredDependencies()) {
     super();
+    const { orders, drivers, ...context } = deps;
+    this.orderRepository = orders;
+    this.driverRepository = drivers;
     this.context = { ...runningOrderScreenContext(), ...context };
   }
 

@@ -48,7 +48,9 @@ async function shown(lists: Lists, args?: RouteArguments) {
     getDistanceToRestaurant: distances.fetch,
   } satisfies OrdersDriverApi;
   const positions = new FakePositions(12.37, -1.52);
-  const controller = new OrdersController(orders, drivers, {
+  const controller = new OrdersController({
+    orders: orders,
+    drivers: drivers,
     routeArguments: () => args,
     positions: () => positions,
     notifier: new Notifier(),
@@ -201,7 +203,7 @@ describe("OrdersPage", () => {
     const open = vi.spyOn(router, "open").mockResolvedValue(undefined);
     fireEvent.click(within(cardOf(tapped)).getByText("Récupérée"));
     expect(open).toHaveBeenCalledTimes(1);
-    const [name, args] = open.mock.calls[0] ?? [];
+    const [name, args] = (open.mock.calls[0] ?? []) as [string?, RouteArguments?];
     expect(name).toBe("/order-details");
     const given = args?.order;
     expect(given).toBeInstanceOf(Order);

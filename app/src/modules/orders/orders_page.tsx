@@ -20,9 +20,10 @@ import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import { OrderCard } from "./order_card";
 import { OrdersController } from "./orders_controller";
 import { PullToRefresh } from "./pull_to_refresh";
+import { Palette } from "../../theme/palette";
 
-const DARK = "#212121";
-const GREY = "#757575";
+const DARK = Palette.grey900;
+const GREY = Palette.grey600;
 
 const tabId = (index: number) => `orders-tab-${index}`;
 const panelId = (index: number) => `orders-panel-${index}`;
@@ -44,7 +45,7 @@ function EmptyPage({ onRefresh }: { onRefresh: () => void }) {
         justifyContent: "center",
       }}
     >
-      <InboxIcon sx={{ fontSize: 64, color: "#BDBDBD" }} />
+      <InboxIcon sx={{ fontSize: 64, color: Palette.grey400 }} />
       <Typography sx={{ mt: 1, color: GREY }}>Aucune commande</Typography>
       <Button
         variant="text"

@@ -25,6 +25,7 @@ import { withOpacity } from "../../shared/widgets/order_status_presentation";
 import type { SettingsController } from "./settings_controller";
 import { DOCUMENTS, VEHICLE_TYPES, type DocumentEntry } from "./settings_tables";
 import { SaveButton, SheetFrame } from "./sheet_parts";
+import { Palette } from "../../theme/palette";
 
 const filledFieldSx = {
   "& .MuiOutlinedInput-root": {
@@ -68,7 +69,10 @@ const CitySelector = observer(function CitySelector({ controller }: { controller
   const listed = selected !== undefined && cities.some((city) => city.id === selected);
   return (
     <>
-      <Typography id="driver-city-label" sx={{ fontWeight: 600, fontSize: 14, mb: 1, color: "#424242" }}>
+      <Typography
+        id="driver-city-label"
+        sx={{ fontWeight: 600, fontSize: 14, mb: 1, color: Palette.grey800 }}
+      >
         Ville
       </Typography>
       <TextField
@@ -253,7 +257,7 @@ const DocumentPicker = observer(function DocumentPicker({
         mb: 1.5,
         borderRadius: "12px",
         textAlign: "left",
-        bgcolor: "#FFFFFF",
+        bgcolor: Palette.white,
         border: done ? `1px solid ${withOpacity(AccountColors.sentGreen, 0.5)}` : "1px solid transparent",
       }}
     >
@@ -295,7 +299,7 @@ const VehicleChips = observer(function VehicleChips({ controller }: { controller
     <>
       <Typography
         id="vehicle-type-label"
-        sx={{ fontWeight: 600, fontSize: 14, mt: 1, mb: 1, color: "#424242" }}
+        sx={{ fontWeight: 600, fontSize: 14, mt: 1, mb: 1, color: Palette.grey800 }}
       >
         Type de véhicule
       </Typography>
@@ -360,7 +364,7 @@ export const EditDriverProfileSheet = observer(function EditDriverProfileSheet({
     <SheetFrame>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.25, mb: 0.5 }}>
         <DirectionsCarIcon aria-hidden sx={{ color: BrandColors.yellow, fontSize: 28 }} />
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: "#212121" }}>
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: Palette.grey900 }}>
           Profil conducteur
         </Typography>
       </Box>

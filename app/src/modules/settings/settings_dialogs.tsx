@@ -15,6 +15,7 @@ import { AccountColors, headerGradient } from "../../theme/colors";
 import { SocialIcon } from "./brand_icons";
 import type { SettingsController } from "./settings_controller";
 import { APP_VERSION, SOCIAL_NETWORKS } from "./settings_tables";
+import { Palette } from "../../theme/palette";
 
 export const ABOUT_FALLBACK_NAME = "Ruxo Driver";
 export const ABOUT_FALLBACK_DESCRIPTION = "Application de livraison pour les chauffeurs partenaires.";
@@ -46,7 +47,7 @@ export const AboutDialog = observer(function AboutDialog({
             justifyContent: "center",
           }}
         >
-          <DeliveryDiningIcon sx={{ color: "#FFFFFF" }} />
+          <DeliveryDiningIcon sx={{ color: Palette.white }} />
         </Box>
         {controller.appName.value === "" ? ABOUT_FALLBACK_NAME : controller.appName.value}
       </DialogTitle>
@@ -141,7 +142,7 @@ export function LogoutDialog({ router }: { router: Pick<ScreenRouter, "close"> }
           }}
           sx={{
             bgcolor: AccountColors.danger,
-            color: "#FFFFFF",
+            color: Palette.white,
             fontWeight: 700,
             textTransform: "none",
             "&:hover": { bgcolor: AccountColors.danger },

@@ -21,6 +21,8 @@ import { AccountColors } from "../../theme/colors";
 import { SettingsController } from "./settings_controller";
 import { showAboutDialog } from "./settings_overlays";
 import { APP_VERSION } from "./settings_tables";
+import { Palette } from "../../theme/palette";
+import { BrandColors } from "../../theme/colors";
 
 type Row = MenuRowProps & { key: string };
 
@@ -29,7 +31,7 @@ function accountRows(controller: SettingsController): Row[] {
     {
       key: "profile",
       icon: <PersonOutlineOutlinedIcon />,
-      color: "#FDB913",
+      color: BrandColors.yellow,
       title: "Modifier le profil",
       subtitle: "Nom, email",
       onPress: () => {
@@ -39,7 +41,7 @@ function accountRows(controller: SettingsController): Row[] {
     {
       key: "driver",
       icon: <DirectionsCarIcon />,
-      color: "#43A047",
+      color: Palette.green600,
       title: "Profil conducteur",
       subtitle: "Véhicule, documents, adresse",
       onPress: () => {
@@ -49,7 +51,7 @@ function accountRows(controller: SettingsController): Row[] {
     {
       key: "password",
       icon: <LockOutlinedIcon />,
-      color: "#6C63FF",
+      color: Palette.violet,
       title: "Changer le mot de passe",
       subtitle: "Sécurité du compte",
       onPress: () => {
@@ -64,7 +66,7 @@ function applicationRows(controller: SettingsController): Row[] {
     {
       key: "messages",
       icon: <MailOutlineOutlinedIcon />,
-      color: "#00BCD4",
+      color: Palette.cyan500,
       title: "Messages",
       subtitle: "Boîte de réception",
       onPress: () => {
@@ -79,7 +81,7 @@ function informationRows(controller: SettingsController): Row[] {
     {
       key: "support",
       icon: <HelpOutlineOutlinedIcon />,
-      color: "#4CAF50",
+      color: Palette.green500,
       title: "Aide & Support",
       subtitle: "FAQ, contact",
       onPress: () => {
@@ -89,7 +91,7 @@ function informationRows(controller: SettingsController): Row[] {
     {
       key: "terms",
       icon: <DescriptionOutlinedIcon />,
-      color: "#757575",
+      color: Palette.grey600,
       title: "Conditions d'utilisation",
       subtitle: "Mentions légales",
       onPress: () => {
@@ -99,7 +101,7 @@ function informationRows(controller: SettingsController): Row[] {
     {
       key: "privacy",
       icon: <PrivacyTipOutlinedIcon />,
-      color: "#757575",
+      color: Palette.grey600,
       title: "Politique de confidentialité",
       subtitle: "Vie privée et données",
       onPress: () => {
@@ -109,7 +111,7 @@ function informationRows(controller: SettingsController): Row[] {
     {
       key: "about",
       icon: <InfoOutlinedIcon />,
-      color: "#2196F3",
+      color: Palette.blue500,
       title: "À propos",
       subtitle: `Version ${APP_VERSION}`,
       onPress: () => {
@@ -140,11 +142,11 @@ const Identity = observer(function Identity({ controller }: { controller: Settin
           mb: 1,
         }}
       >
-        <PersonIcon sx={{ color: "#FFFFFF", fontSize: 40 }} />
+        <PersonIcon sx={{ color: Palette.white, fontSize: 40 }} />
       </Box>
       <Typography
         data-testid="settings-name"
-        sx={{ ...wholeLine, color: "#FFFFFF", fontWeight: 700, fontSize: 20 }}
+        sx={{ ...wholeLine, color: Palette.white, fontWeight: 700, fontSize: 20 }}
       >
         {name === "" ? "..." : name}
       </Typography>
@@ -193,7 +195,7 @@ export const SettingsPage = observer(function SettingsPage() {
             fontWeight: 700,
             textTransform: "none",
             borderColor: withOpacity(AccountColors.danger, 0.4),
-            bgcolor: "#FFFFFF",
+            bgcolor: Palette.white,
           }}
         >
           Déconnexion

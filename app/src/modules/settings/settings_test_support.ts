@@ -1,5 +1,6 @@
 import { vi } from "vitest";
 import { Notifier } from "../../core/notifier";
+import type { RouteName } from "../../core/screen_router";
 import type { JsonMap } from "../../data/json";
 import { City } from "../../data/models/city_model";
 import type { DriverProfileForm } from "../../data/repositories/driver_repository";
@@ -79,11 +80,11 @@ export function settingsDependencies(answers: SettingsAnswers = {}) {
     return Promise.resolve();
   });
   const router = {
-    open: vi.fn((_name: string, _args?: Readonly<Record<string, unknown>>) => Promise.resolve(undefined)),
+    open: vi.fn((_name: RouteName, ..._args: unknown[]) => Promise.resolve(undefined)),
     close: vi.fn(() => {
       steps.push("close");
     }),
-    resetTo: vi.fn((name: string) => {
+    resetTo: vi.fn((name: RouteName, ..._args: unknown[]) => {
       steps.push(`resetTo ${name}`);
       return Promise.resolve(undefined);
     }),

@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
+import { Palette } from "../../theme/palette";
 
 /** The frame of the settings' bottom sheets: the drag handle, room for the on-screen keyboard. */
 export function SheetFrame({ children }: { children: ReactNode }) {
@@ -13,13 +14,13 @@ export function SheetFrame({ children }: { children: ReactNode }) {
         pt: 1.5,
         // The on-screen keyboard covers the bottom of the page where the browser reports it.
         pb: "calc(24px + env(keyboard-inset-height, 0px))",
-        bgcolor: "#FFFFFF",
+        bgcolor: Palette.white,
         overflowY: "auto",
       }}
     >
       <Box
         aria-hidden
-        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "#E0E0E0", mx: "auto", mb: 2 }}
+        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: Palette.grey300, mx: "auto", mb: 2 }}
       />
       {children}
     </Box>
@@ -28,7 +29,7 @@ export function SheetFrame({ children }: { children: ReactNode }) {
 
 export function SheetTitle({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mb: 2.5, color: "#212121" }}>
+    <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mb: 2.5, color: Palette.grey900 }}>
       {children}
     </Typography>
   );
@@ -61,12 +62,12 @@ export function SaveButton({
         fontSize: 16,
         textTransform: "none",
         bgcolor: color,
-        color: "#FFFFFF",
+        color: Palette.white,
         "&:hover": { bgcolor: color },
-        "&.Mui-disabled": { bgcolor: color, color: "#FFFFFF", opacity: 0.7 },
+        "&.Mui-disabled": { bgcolor: color, color: Palette.white, opacity: 0.7 },
       }}
     >
-      {busy ? <CircularProgress size={22} sx={{ color: "#FFFFFF" }} aria-hidden /> : label}
+      {busy ? <CircularProgress size={22} sx={{ color: Palette.white }} aria-hidden /> : label}
     </Button>
   );
 }

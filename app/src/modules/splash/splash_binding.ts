@@ -1,11 +1,10 @@
 import type { Binding } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
-import { AuthRepository } from "../../data/repositories/auth_repository";
 import { SplashController } from "./splash_controller";
 
 /** The splash controller is registered at once, before the splash screen is built. */
 export class SplashBinding implements Binding {
   dependencies(): void {
-    registry.add(SplashController, new SplashController(registry.get(AuthRepository)));
+    registry.add(SplashController, new SplashController());
   }
 }

@@ -19,7 +19,7 @@ function setUp() {
 
 /** Starts the controller as its binding does and lets the 2-second wait pass. */
 async function start(repository: FakeAuthRepository, router: ReturnType<typeof testNavigation>["router"]) {
-  const controller = new SplashController(repository, router);
+  const controller = new SplashController({ authRepository: repository, router });
   registry.add(SplashController, controller);
   await vi.advanceTimersByTimeAsync(2000);
   return controller;
@@ -45,7 +45,7 @@ describe("splash check without a usable token", () => {
   it("waits 2 seconds, checks for an update, then shows the login screen without any request", async () => {
     const { repository, router, routeNames } = setUp();
     repository.tokenAnswer = () => Promise.resolve(false);
-    const controller = new SplashController(repository, router);
+    const controller = new SplashController({ authRepository: repository, router });
     registry.add(SplashController, controller);
     await vi.advanceTimersByTimeAsync(1999);
     expect(repository.calls).toEqual([]);

@@ -1,9 +1,10 @@
 import { Controller } from "../../core/controller";
 import { debugLog, describeError } from "../../core/debug_log";
-import { router as sharedRouter, type ScreenRouter } from "../../core/screen_router";
+import type { ScreenRouter } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import type { AuthRepository } from "../../data/repositories/auth_repository";
 import { AppUpdate } from "../../platform/app_update/app_update";
+import { registeredAuthDependencies, type AuthScreenDependencies } from "../auth/auth_dependencies";
 import { logRouteDecision, reRegisterPushToken, routeForProfile } from "../auth/session_routing";
 import { TimeLimitError, wait, withTimeLimit } from "./time_limit";
 
@@ -20,11 +21,15 @@ export class SplashController extends Controller {
   /** Settles when the start sequence has ended in a route (tests wait on it). */
   started: Promise<void> = Promise.resolve();
 
+  private readonly authRepository: AuthRepository;
+  private readonly router: ScreenRouter;
+
   constructor(
-    private readonly authRepository: AuthRepository,
-    private readonly router: ScreenRouter = sharedRouter,
+    deps: Pick<AuthScreenDependencies, "authRepository" | "router"> = registeredAuthDependencies(),
   ) {
     super();
+    this.authRepository = deps.authRepository;
+    this.router = deps.router;
   }
 
   protected override onInit(): void {

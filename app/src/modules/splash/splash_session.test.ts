@@ -27,7 +27,10 @@ async function runSplash(status: number, body: string) {
   };
   registry.add(AppUpdate, new FakeAppUpdate());
   const resetTo = vi.spyOn(h.router, "resetTo");
-  const controller = new SplashController(new AuthRepository(h.api, h.storage, h.secureStore), h.router);
+  const controller = new SplashController({
+    authRepository: new AuthRepository(h.api, h.storage, h.secureStore),
+    router: h.router,
+  });
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   registry.add(SplashController, controller);
   await vi.advanceTimersByTimeAsync(2000);

@@ -16,6 +16,7 @@ import { AccountScreen, MenuCard, SectionLabel, type MenuRowProps } from "../../
 import { AccountColors } from "../../theme/colors";
 import { SupportController, type FaqItem } from "./support_controller";
 import { emailLink, mapsSearchLink, phoneLink, whatsappLink } from "./support_links";
+import { Palette } from "../../theme/palette";
 
 type Row = MenuRowProps & { key: string };
 
@@ -29,7 +30,7 @@ function contactRows(controller: SupportController): Row[] {
       : {
           key: "phone",
           icon: <PhoneIcon />,
-          color: "#4CAF50",
+          color: Palette.green500,
           title: "Téléphone",
           subtitle: controller.contactPhone.value,
           onPress: open(phoneLink(controller.contactPhone.value)),
@@ -39,7 +40,7 @@ function contactRows(controller: SupportController): Row[] {
       : {
           key: "email",
           icon: <EmailOutlinedIcon />,
-          color: "#2196F3",
+          color: Palette.blue500,
           title: "Email",
           subtitle: controller.contactEmail.value,
           onPress: open(emailLink(controller.contactEmail.value)),
@@ -49,7 +50,7 @@ function contactRows(controller: SupportController): Row[] {
       : {
           key: "whatsapp",
           icon: <ChatIcon />,
-          color: "#25D366",
+          color: Palette.whatsAppGreen,
           title: "WhatsApp",
           subtitle: controller.whatsapp.value,
           onPress: open(whatsappLink(controller.whatsapp.value)),
@@ -59,7 +60,7 @@ function contactRows(controller: SupportController): Row[] {
       : {
           key: "address",
           icon: <LocationOnIcon />,
-          color: "#FF9800",
+          color: Palette.orange500,
           title: "Adresse",
           subtitle: controller.contactAddress.value,
           onPress: open(mapsSearchLink(controller.contactAddress.value)),
@@ -73,7 +74,7 @@ function FaqCard({ item, index }: { item: FaqItem; index: number }) {
   const [open, setOpen] = useState(false);
   const answerId = `faq-answer-${String(index)}`;
   return (
-    <Box sx={{ bgcolor: "#FFFFFF", borderRadius: "16px", overflow: "hidden" }}>
+    <Box sx={{ bgcolor: Palette.white, borderRadius: "16px", overflow: "hidden" }}>
       <ButtonBase
         aria-expanded={open}
         aria-controls={answerId}
@@ -90,7 +91,7 @@ function FaqCard({ item, index }: { item: FaqItem; index: number }) {
           textAlign: "left",
         }}
       >
-        <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 15, color: "#212121" }}>
+        <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 15, color: Palette.grey900 }}>
           {item.question}
         </Typography>
         <ExpandMoreIcon

@@ -25,6 +25,7 @@ import {
   SectionTitle,
   TransactionTile,
 } from "./wallet_sections";
+import { Palette } from "../../theme/palette";
 
 const translucent = "rgba(255,255,255,0.15)";
 
@@ -50,11 +51,11 @@ function FigureBox({
         borderRadius: "14px",
         p: 1.25,
         textAlign: "center",
-        color: "#FFFFFF",
+        color: Palette.white,
       }}
     >
       {icon}
-      <Typography sx={{ fontWeight: 700, color: "#FFFFFF", fontSize: 16 }}>{value}</Typography>
+      <Typography sx={{ fontWeight: 700, color: Palette.white, fontSize: 16 }}>{value}</Typography>
       {detail !== undefined && (
         <Typography sx={{ color: "rgba(255,255,255,0.6)", fontSize: 11 }}>{detail}</Typography>
       )}
@@ -74,7 +75,7 @@ const WalletHeader = observer(function WalletHeader({ controller }: { controller
     >
       <Box sx={{ px: 1, mt: 2 }}>
         <Typography sx={{ color: "rgba(255,255,255,0.7)", fontSize: 15 }}>Solde disponible</Typography>
-        <Typography data-testid="wallet-balance" sx={{ color: "#FFFFFF", fontWeight: 800, fontSize: 34 }}>
+        <Typography data-testid="wallet-balance" sx={{ color: Palette.white, fontWeight: 800, fontSize: 34 }}>
           {groupedAmount(controller.balance.value)} FCFA
         </Typography>
         <Button
@@ -86,12 +87,12 @@ const WalletHeader = observer(function WalletHeader({ controller }: { controller
           }}
           sx={{
             mt: 1.5,
-            color: "#FFFFFF",
+            color: Palette.white,
             borderColor: "rgba(255,255,255,0.5)",
             borderRadius: "12px",
             textTransform: "none",
             fontWeight: 700,
-            "&:hover": { borderColor: "#FFFFFF" },
+            "&:hover": { borderColor: Palette.white },
           }}
         >
           Retirer
@@ -106,7 +107,7 @@ const WalletHeader = observer(function WalletHeader({ controller }: { controller
               py: 0.5,
               borderRadius: "16px",
               bgcolor: "rgba(255,255,255,0.2)",
-              color: "#FFFFFF",
+              color: Palette.white,
               fontSize: 13,
               fontWeight: 600,
             }}

@@ -23,6 +23,7 @@ import {
   transactionRow,
   type TransactionIcon,
 } from "./wallet_presentation";
+import { Palette } from "../../theme/palette";
 
 /** Whole francs with grouped thousands. */
 const fmt = groupedAmount;
@@ -36,7 +37,7 @@ function tint(color: string, opacity: number): string {
 }
 
 const raisedCard = {
-  bgcolor: "#FFFFFF",
+  bgcolor: Palette.white,
   borderRadius: "16px",
   boxShadow: "0 2px 10px rgba(0,0,0,0.07)",
 } as const;
@@ -95,7 +96,7 @@ export const CashToRemitCard = observer(function CashToRemitCard({
           color={UiColors.dark}
         />
         <AmountRow label="Votre part" value={`- ${fmt(summary.driverShare)} F`} color={UiColors.green} />
-        <Box role="separator" sx={{ borderTop: "1px solid #EEEEEE", my: 1 }} />
+        <Box role="separator" sx={{ borderTop: `1px solid ${Palette.grey200}`, my: 1 }} />
         <AmountRow
           label="À remettre"
           value={`${fmt(summary.amountToHandOver)} F`}
@@ -121,7 +122,7 @@ function CashOrderRow({ entry }: { entry: JsonMap }) {
         display: "flex",
         alignItems: "center",
         gap: 1.5,
-        bgcolor: "#F5F5F5",
+        bgcolor: Palette.grey100,
         borderRadius: "12px",
         p: 1.25,
         mt: 1,
@@ -176,7 +177,7 @@ export function PendingCollectionTile({ entry }: { entry: JsonMap }) {
       <Box
         component="span"
         sx={{
-          color: "#FFFFFF",
+          color: Palette.white,
           bgcolor: UiColors.orange,
           borderRadius: "12px",
           px: 1.25,

@@ -20,6 +20,7 @@ import {
   typedDetails,
 } from "./withdrawal_presentation";
 import type { WithdrawalsController } from "./withdrawals_controller";
+import { Palette } from "../../theme/palette";
 
 export const WITHDRAWAL_FORM_TITLE = "Nouvelle demande de retrait";
 
@@ -109,16 +110,16 @@ export const WithdrawalFormDialog = observer(function WithdrawalFormDialog({
           aria-label="Envoyer"
           sx={{
             bgcolor: BrandColors.yellow,
-            color: "#FFFFFF",
+            color: Palette.white,
             borderRadius: "12px",
             textTransform: "none",
             fontWeight: 700,
             minWidth: 96,
             "&:hover": { bgcolor: BrandColors.orange },
-            "&.Mui-disabled": { bgcolor: BrandColors.yellow, color: "#FFFFFF", opacity: 0.7 },
+            "&.Mui-disabled": { bgcolor: BrandColors.yellow, color: Palette.white, opacity: 0.7 },
           }}
         >
-          {sending ? <CircularProgress size={20} sx={{ color: "#FFFFFF" }} /> : "Envoyer"}
+          {sending ? <CircularProgress size={20} sx={{ color: Palette.white }} /> : "Envoyer"}
         </Button>
       </DialogActions>
     </Box>

@@ -5,7 +5,7 @@ import { ObservableList, ObservableValue } from "../../core/observable";
 import { router as sharedRouter, type RouteArguments, type ScreenRouter } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_exception";
-import { isJsonMap } from "../../data/json";
+import { isJsonMap, pagedList } from "../../data/json";
 import { WithdrawalRequest } from "../../data/models/withdrawal_model";
 import { DriverRepository } from "../../data/repositories/driver_repository";
 import { WithdrawalRepository } from "../../data/repositories/withdrawal_repository";
@@ -37,13 +37,6 @@ function registeredDependencies(): WithdrawalsDependencies {
     routeArguments: () => sharedRouter.arguments,
     showForm: showRegisteredForm,
   };
-}
-
-/** The list under the paginated envelope `data.data`; undefined when it is not there. */
-function listOf(response: Record<string, unknown>): unknown[] | undefined {
-  const data = response.data;
-  const inner = isJsonMap(data) ? data.data : undefined;
-  return Array.isArray(inner) ? inner : undefined;
 }
 
 function decodeAll(list: readonly unknown[]): WithdrawalRequest[] {
@@ -85,7 +78,7 @@ export class WithdrawalsController extends Controller {
     this.isLoading.value = true;
     try {
       const response = await this.deps.withdrawals.getWithdrawals();
-      const list = listOf(response);
+      const list = pagedList(response);
       if (list !== undefined) this.withdrawals.assignAll(decodeAll(list));
     } catch (error) {
       debugLog(`❌ Erreur chargement retraits: ${describeError(error)}`);

@@ -21,8 +21,9 @@ import { UiColors } from "../../theme/ui_colors";
 import { PullToRefresh } from "../orders/pull_to_refresh";
 import { adminNoteLine, payoutLine, statusLook, type StatusIcon } from "./withdrawal_presentation";
 import { WithdrawalsController } from "./withdrawals_controller";
+import { Palette } from "../../theme/palette";
 
-const BACKGROUND = "#F5F6FA";
+const BACKGROUND = Palette.accountBackground;
 
 const STATUS_ICONS: Record<StatusIcon, ReactNode> = {
   clock: <ScheduleRoundedIcon />,
@@ -46,7 +47,7 @@ function WithdrawalTile({ request }: { request: WithdrawalRequest }) {
     <Box
       component="li"
       sx={{
-        bgcolor: "#FFFFFF",
+        bgcolor: Palette.white,
         borderRadius: "16px",
         boxShadow: "0 2px 8px rgba(0,0,0,0.05)",
         p: 1.75,
@@ -91,7 +92,7 @@ function WithdrawalTile({ request }: { request: WithdrawalRequest }) {
       </Box>
       {payout !== undefined && (
         <>
-          <Box role="separator" sx={{ borderTop: "1px solid #EEEEEE", my: 1.25 }} />
+          <Box role="separator" sx={{ borderTop: `1px solid ${Palette.grey200}`, my: 1.25 }} />
           <Typography sx={{ color: UiColors.grey, fontSize: 14 }}>{payout}</Typography>
         </>
       )}
@@ -169,7 +170,7 @@ export const WithdrawalsPage = observer(function WithdrawalsPage() {
           right: 16,
           bottom: "calc(env(safe-area-inset-bottom, 0px) + 16px)",
           bgcolor: BrandColors.yellow,
-          color: "#FFFFFF",
+          color: Palette.white,
           "&:hover": { bgcolor: BrandColors.orange },
         }}
       >

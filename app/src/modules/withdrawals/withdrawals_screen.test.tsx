@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Notifier } from "../../core/notifier";
 import { RouterView } from "../../core/router_view";
-import { ScreenRouter, type RouteArguments } from "../../core/screen_router";
+import { ScreenRouter, type RouteTable } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_exception";
 import type { JsonMap } from "../../data/json";
@@ -28,7 +28,7 @@ const settle = () =>
 interface Options {
   readonly list?: JsonMap;
   readonly balance?: unknown;
-  readonly args?: RouteArguments;
+  readonly args?: RouteTable["/withdrawals"];
 }
 
 /** The screen on a real router and notifier, over fake endpoints, once its first loads are in. */

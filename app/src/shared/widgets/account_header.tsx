@@ -6,6 +6,7 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { router } from "../../core/screen_router";
 import { headerGradient } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
+import { Palette } from "../../theme/palette";
 
 /**
  * The header band of the account screens: brand gradient under the status bar, rounded lower corners, a
@@ -30,7 +31,7 @@ export function AccountHeader({
         px: 1.5,
         pt: "calc(env(safe-area-inset-top, 0px) + 12px)",
         pb: 3,
-        color: "#FFFFFF",
+        color: Palette.white,
       }}
     >
       <Box sx={{ display: "grid", gridTemplateColumns: "48px minmax(0, 1fr) 48px", alignItems: "center" }}>
@@ -39,7 +40,7 @@ export function AccountHeader({
           onClick={() => {
             router.close();
           }}
-          sx={{ color: "#FFFFFF", [NARROW_SCREEN]: { gridRow: 1, gridColumn: 1 } }}
+          sx={{ color: Palette.white, [NARROW_SCREEN]: { gridRow: 1, gridColumn: 1 } }}
         >
           <ArrowBackIcon />
         </IconButton>

@@ -4,6 +4,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
 import { AccountColors, BrandColors } from "../../theme/colors";
+import { Palette } from "../../theme/palette";
 
 /** A failed fetch of an information screen, with the way to try again. */
 export function LoadErrorBlock({ onRetry }: { onRetry: () => void }) {
@@ -18,7 +19,7 @@ export function LoadErrorBlock({ onRetry }: { onRetry: () => void }) {
         onClick={onRetry}
         sx={{
           bgcolor: BrandColors.yellow,
-          color: "#FFFFFF",
+          color: Palette.white,
           fontWeight: 700,
           borderRadius: "12px",
           px: 3,

@@ -7,6 +7,7 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { AccountColors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import { withOpacity } from "./order_status_presentation";
+import { Palette } from "../../theme/palette";
 
 /** A small grey capitalised label above a card of rows. */
 export function SectionLabel({ children }: { children: string }) {
@@ -70,7 +71,7 @@ export function MenuRow({ icon, color, title, subtitle, onPress }: MenuRowProps)
         {icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, [NARROW_SCREEN]: { order: 2, flexBasis: "100%" } }}>
-        <Typography sx={{ fontWeight: 600, fontSize: 15, color: "#212121" }}>{title}</Typography>
+        <Typography sx={{ fontWeight: 600, fontSize: 15, color: Palette.grey900 }}>{title}</Typography>
         <Typography sx={{ fontSize: 13, color: AccountColors.subtitle, overflowWrap: "anywhere" }}>
           {subtitle}
         </Typography>
@@ -93,7 +94,7 @@ export function MenuCard({ rows }: { rows: readonly (MenuRowProps & { key: strin
         m: 0,
         mx: 2,
         p: 0,
-        bgcolor: "#FFFFFF",
+        bgcolor: Palette.white,
         borderRadius: "16px",
         overflow: "hidden",
       }}

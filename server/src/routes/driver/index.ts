@@ -1,8 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { UnprocessableAnswer } from "../orders/schemas.js";
-import { ErrorAnswer, Nullable, authRefusals, bearerSecurity } from "../schemas.js";
-import { cashOrdersToRemit, cashToRemit, listTransactions, walletSummary } from "../../domain/wallet.js";
+import { CashToRemitSchema, TransactionSchema, WalletSchema } from "./wallet_schemas.js";
+import { ErrorAnswer, authRefusals, bearerSecurity } from "../schemas.js";
+import { cashToRemit, walletSummary } from "../../domain/wallet.js";
+import { cashOrdersToRemit, listTransactions } from "../../db/wallet_store.js";
 import { estimateRoad } from "../../domain/distance.js";
 import { httpError } from "../../plugins/errors.js";
 import { NOT_VALIDATED, currentDriver } from "./current_driver.js";
@@ -23,32 +25,18 @@ export const driverRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: "Solde disponible, gains et statistiques du livreur",
         security: bearerSecurity,
         response: {
-          200: Type.Object({
-            wallet: Type.Object({ balance: Type.Number() }),
-            statistics: Type.Object({
-              today_earnings: Type.Number(),
-              total_earnings: Type.Number(),
-              today_orders: Type.Integer(),
-              completed_orders: Type.Integer(),
-              commission_rate: Type.Number(),
-            }),
-            today_earnings: Type.Number(),
-            today_deliveries: Type.Integer(),
-            rating: Type.Number(),
-          }),
+          200: WalletSchema,
           ...authRefusals,
         },
       },
     },
     (request) => {
       const driver = currentDriver(app.db, request.auth);
-      return walletSummary(
-        app.db,
-        driver.driverId,
-        driver.rating,
-        app.appOptions.commissionRate,
-        app.clock.now(),
-      );
+      return walletSummary(app.db, driver.driverId, {
+        rating: driver.rating,
+        commissionRate: app.appOptions.commissionRate,
+        now: app.clock.now(),
+      });
     },
   );
 
@@ -127,22 +115,7 @@ export const driverRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: "Espèces encaissées à remettre à la plateforme",
         security: bearerSecurity,
         response: {
-          200: Type.Object({
-            summary: Type.Object({
-              total_cash_collected: Type.Number(),
-              driver_share: Type.Number(),
-              amount_to_hand_over: Type.Number(),
-              orders_count: Type.Integer(),
-            }),
-            orders: Type.Array(
-              Type.Object({
-                order_id: Type.Integer(),
-                order_number: Type.String(),
-                cash_collected: Type.Number(),
-                driver_share: Type.Number(),
-              }),
-            ),
-          }),
+          200: CashToRemitSchema,
           ...authRefusals,
         },
       },
@@ -186,19 +159,7 @@ export const driverRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: "Transactions du portefeuille, les plus récentes d'abord",
         security: bearerSecurity,
         response: {
-          200: Type.Object({
-            data: Type.Array(
-              Type.Object({
-                id: Type.Integer(),
-                amount: Type.Number(),
-                type: Type.String(),
-                status: Type.String(),
-                description: Type.String(),
-                order_number: Nullable(Type.String()),
-                created_at: Type.String(),
-              }),
-            ),
-          }),
+          200: Type.Object({ data: Type.Array(TransactionSchema) }),
           ...authRefusals,
         },
       },

@@ -1,19 +1,11 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { ErrorAnswer, Nullable, authRefusals, bearerSecurity } from "../schemas.js";
+import { ErrorAnswer, authRefusals, bearerSecurity } from "../schemas.js";
 import { UnprocessableAnswer } from "../orders/schemas.js";
+import { MessageSchema } from "./schemas.js";
 import { PageAnswer, PageQuery, pageRequestOf } from "../paging.js";
 import { listMessages, markMessageRead } from "../../domain/messages.js";
 import { httpError } from "../../plugins/errors.js";
-
-export const MessageSchema = Type.Object({
-  id: Type.Integer(),
-  subject: Type.String(),
-  body: Type.String(),
-  read_at: Nullable(Type.String()),
-  created_at: Type.String(),
-  sender: Type.Object({ name: Type.String() }),
-});
 
 const TAG = ["Messages"];
 

@@ -15,16 +15,13 @@ import {
   acceptOrder,
   collectOrder,
   deliverOrder,
-  findOrder,
-  listActiveOrders,
-  listFinishedOrders,
-  listOfferedOrders,
   orderViewFor,
   serializeOrder,
   serializeOrderFor,
   type OrderOutcome,
   type OrderRow,
 } from "../../domain/orders.js";
+import { findOrder, listActiveOrders, listFinishedOrders, listOfferedOrders } from "../../db/order_store.js";
 import { httpError, refusal } from "../../plugins/errors.js";
 import { NOT_VALIDATED, currentDriver } from "../driver/current_driver.js";
 
@@ -51,7 +48,9 @@ export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
       },
     },
     // Nobody has accepted these yet, so no driver sees the customer.
-    () => ({ data: listOfferedOrders(app.db).map((row) => serializeOrder(app.db, row, false)) }),
+    () => ({
+      data: listOfferedOrders(app.db).map((row) => serializeOrder(app.db, row, { withCustomer: false })),
+    }),
   );
 
   app.get(
@@ -66,7 +65,9 @@ export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
       },
     },
     (request) => ({
-      data: listActiveOrders(app.db, request.auth.driverId).map((row) => serializeOrder(app.db, row, true)),
+      data: listActiveOrders(app.db, request.auth.driverId).map((row) =>
+        serializeOrder(app.db, row, { withCustomer: true }),
+      ),
     }),
   );
 
@@ -88,7 +89,9 @@ export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
     },
     (request) => {
       const page = listFinishedOrders(app.db, request.auth.driverId, pageRequestOf(request.query));
-      return { data: { ...page, data: page.data.map((row) => serializeOrder(app.db, row, true)) } };
+      return {
+        data: { ...page, data: page.data.map((row) => serializeOrder(app.db, row, { withCustomer: true })) },
+      };
     },
   );
 
@@ -109,7 +112,7 @@ export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
       const view = order === undefined ? null : orderViewFor(order, request.auth.driverId);
       // Someone else's order answers exactly like a missing one.
       if (order === undefined || view === null) throw httpError(404, ORDER_NOT_FOUND);
-      return { data: serializeOrder(app.db, order, view === "assigned") };
+      return { data: serializeOrder(app.db, order, { withCustomer: view === "assigned" }) };
     },
   );
 
@@ -160,14 +163,13 @@ export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
     (request) => {
       const driver = currentDriver(app.db, request.auth);
       const order = settled(
-        deliverOrder(
-          app.db,
-          request.params.id,
+        deliverOrder(app.db, {
+          orderId: request.params.id,
           driver,
-          request.body.payment_received,
-          app.appOptions.commissionRate,
-          app.clock.now(),
-        ),
+          paymentReceived: request.body.payment_received,
+          commissionRate: app.appOptions.commissionRate,
+          now: app.clock.now(),
+        }),
       );
       return { message: "Commande livrée.", data: serializeOrderFor(app.db, order, driver.driverId) };
     },

@@ -1,4 +1,4 @@
-import { Type } from "typebox";
+import { Type, type Static } from "typebox";
 import { Nullable } from "../schemas.js";
 
 /** Shapes of the order answers, shared by the driver routes and the sandbox's admin routes. */
@@ -11,6 +11,7 @@ export const RestaurantSchema = Type.Object({
   latitude: Type.Number(),
   longitude: Type.Number(),
 });
+export type RestaurantJson = Static<typeof RestaurantSchema>;
 
 export const OrderItemSchema = Type.Object({
   id: Type.Integer(),
@@ -19,6 +20,7 @@ export const OrderItemSchema = Type.Object({
   price: Type.Number(),
   total: Type.Number(),
 });
+export type OrderItemJson = Static<typeof OrderItemSchema>;
 
 export const StatusHistorySchema = Type.Object({
   id: Type.Integer(),
@@ -26,6 +28,7 @@ export const StatusHistorySchema = Type.Object({
   changed_by: Type.Object({ name: Type.String() }),
   created_at: Type.String(),
 });
+export type StatusHistoryJson = Static<typeof StatusHistorySchema>;
 
 export const OrderSchema = Type.Object(
   {
@@ -59,6 +62,7 @@ export const OrderSchema = Type.Object(
   },
   { description: "Commande ; `user` (le client) n'est donné qu'au livreur qui l'a acceptée" },
 );
+export type OrderJson = Static<typeof OrderSchema>;
 
 export const OrderIdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 

@@ -2,8 +2,8 @@ import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebo
 import { Type } from "typebox";
 import { ErrorAnswer, bearerSecurity } from "../schemas.js";
 import { OrderAnswer, OrderIdParams, UnprocessableAnswer } from "../orders/schemas.js";
-import { MessageSchema } from "../messages/index.js";
-import { WithdrawalSchema } from "../withdrawals/index.js";
+import { MessageSchema } from "../messages/schemas.js";
+import { WithdrawalSchema } from "../withdrawals/schemas.js";
 import {
   cancelOrder,
   createOrder,
@@ -109,7 +109,7 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
         },
         app.clock.now(),
       );
-      return reply.status(201).send({ data: serializeOrder(app.db, order, true) });
+      return reply.status(201).send({ data: serializeOrder(app.db, order, { withCustomer: true }) });
     },
   );
 
@@ -142,7 +142,7 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
           body: `${actor.name} · ${order.order_amount + order.delivery_fee} FCFA`,
         },
       });
-      return { data: serializeOrder(app.db, order, true) };
+      return { data: serializeOrder(app.db, order, { withCustomer: true }) };
     },
   );
 
@@ -173,7 +173,7 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
           });
         }
       }
-      return { data: serializeOrder(app.db, order, true) };
+      return { data: serializeOrder(app.db, order, { withCustomer: true }) };
     },
   );
 
@@ -241,13 +241,11 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
     },
     (request) => {
       const note = request.body.admin_note?.trim();
-      const outcome = setWithdrawalStatus(
-        app.db,
-        request.params.id,
-        request.body.status,
-        note === undefined || note === "" ? null : note,
-        app.clock.now(),
-      );
+      const outcome = setWithdrawalStatus(app.db, request.params.id, {
+        status: request.body.status,
+        adminNote: note === undefined || note === "" ? null : note,
+        now: app.clock.now(),
+      });
       if (!outcome.ok) {
         throw refusal(outcome);
       }

@@ -1,27 +1,12 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { Nullable, authRefusals, bearerSecurity } from "../schemas.js";
+import { authRefusals, bearerSecurity } from "../schemas.js";
 import { UnprocessableAnswer } from "../orders/schemas.js";
+import { WithdrawalSchema } from "./schemas.js";
 import { PageAnswer, PageQuery, pageRequestOf } from "../paging.js";
-import { listWithdrawals, requestWithdrawal } from "../../domain/wallet.js";
+import { requestWithdrawal } from "../../domain/wallet.js";
+import { listWithdrawals } from "../../db/wallet_store.js";
 import { fieldError, refusal } from "../../plugins/errors.js";
-
-export const WithdrawalSchema = Type.Object({
-  id: Type.Integer(),
-  amount: Type.Number(),
-  status: Type.Union([
-    Type.Literal("pending"),
-    Type.Literal("approved"),
-    Type.Literal("rejected"),
-    Type.Literal("processed"),
-  ]),
-  payout_method: Nullable(Type.String()),
-  payout_details: Nullable(Type.String()),
-  admin_note: Nullable(Type.String()),
-  created_at: Type.String(),
-  reviewed_at: Nullable(Type.String()),
-  processed_at: Nullable(Type.String()),
-});
 
 const TAG = ["Retraits"];
 

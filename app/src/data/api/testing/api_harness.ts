@@ -1,5 +1,5 @@
 import { Notifier } from "../../../core/notifier";
-import { ScreenRouter } from "../../../core/screen_router";
+import { ScreenRouter, type RouteName } from "../../../core/screen_router";
 import { ServiceRegistry } from "../../../core/service_registry";
 import { FakeKeyValueStore } from "../../../platform/key_value_box/fake_key_value_store";
 import { FakeSecureStore } from "../../../platform/secure_store/fake_secure_store";
@@ -28,7 +28,7 @@ export interface HarnessOptions extends Omit<
   readonly secure?: Readonly<Record<string, string>>;
   readonly values?: Readonly<Record<string, string | null>>;
   /** The route on top when the test starts. */
-  readonly route?: string;
+  readonly route?: RouteName;
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<ApiHarness> {

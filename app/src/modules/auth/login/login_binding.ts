@@ -1,11 +1,10 @@
 import type { Binding } from "../../../core/screen_router";
 import { registry } from "../../../core/service_registry";
-import { AuthRepository } from "../../../data/repositories/auth_repository";
 import { LoginController } from "./login_controller";
 
 /** The controller is made when the screen first asks for it. */
 export class LoginBinding implements Binding {
   dependencies(): void {
-    registry.addLazy(LoginController, () => new LoginController(registry.get(AuthRepository)));
+    registry.addLazy(LoginController, () => new LoginController());
   }
 }

@@ -23,7 +23,11 @@ async function loginScreen(countries: Country[] = [burkina()]) {
   repository.countriesAnswer = () => Promise.resolve(countries);
   const navigation = testNavigation(["/login"]);
   await navigation.router.settled();
-  const controller = new LoginController(repository, navigation.router, navigation.notifier);
+  const controller = new LoginController({
+    authRepository: repository,
+    router: navigation.router,
+    notifier: navigation.notifier,
+  });
   registry.add(LoginController, controller);
   await controller.countriesLoaded;
   return { controller, repository, ...navigation };
@@ -204,7 +208,11 @@ describe("countries", () => {
     let deliver: (countries: Country[]) => void = () => undefined;
     repository.countriesAnswer = () => new Promise((resolve) => (deliver = resolve));
     const { router, notifier } = testNavigation(["/login"]);
-    const controller = new LoginController(repository, router, notifier);
+    const controller = new LoginController({
+      authRepository: repository,
+      router: router,
+      notifier: notifier,
+    });
     registry.add(LoginController, controller);
     expect(controller.isLoadingCountries.value).toBe(true);
     deliver([senegal(), burkina()]);
@@ -218,7 +226,11 @@ describe("countries", () => {
     repository.countriesAnswer = () =>
       Promise.reject(new ApiException("Erreur de connexion. Vérifiez votre internet"));
     const { router, notifier, notices } = testNavigation(["/login"]);
-    const controller = new LoginController(repository, router, notifier);
+    const controller = new LoginController({
+      authRepository: repository,
+      router: router,
+      notifier: notifier,
+    });
     registry.add(LoginController, controller);
     await controller.countriesLoaded;
     expect(controller.selectedCountry.value).toBeUndefined();
@@ -241,7 +253,11 @@ describe("countries", () => {
     const repository = new FakeAuthRepository();
     repository.countriesAnswer = () => Promise.reject(new ApiException("Erreur de connexion."));
     const { router, notifier, notices } = testNavigation(["/login"]);
-    const controller = new LoginController(repository, router, notifier);
+    const controller = new LoginController({
+      authRepository: repository,
+      router: router,
+      notifier: notifier,
+    });
     registry.add(LoginController, controller);
     await controller.countriesLoaded;
     expect(controller.countriesFailed.value).toBe(true);

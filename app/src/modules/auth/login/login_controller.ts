@@ -1,8 +1,8 @@
 import { Controller } from "../../../core/controller";
 import { debugLog, describeError } from "../../../core/debug_log";
-import { notifier as sharedNotifier, type Notifier } from "../../../core/notifier";
+import type { Notifier } from "../../../core/notifier";
 import { ObservableList, ObservableValue } from "../../../core/observable";
-import { router as sharedRouter, type ScreenRouter } from "../../../core/screen_router";
+import type { ScreenRouter } from "../../../core/screen_router";
 import { registry } from "../../../core/service_registry";
 import type { Country } from "../../../data/models/country_model";
 import type { AuthRepository } from "../../../data/repositories/auth_repository";
@@ -10,6 +10,7 @@ import { DeviceInfo } from "../../../platform/device_info/device_info";
 import { actionErrorMessage, phoneLengthMessage } from "../action_errors";
 import { phoneFieldText } from "../input_filters";
 import { logRouteDecision, reRegisterPushToken, routeForProfile } from "../session_routing";
+import { registeredAuthDependencies, type AuthScreenDependencies } from "../auth_dependencies";
 
 /** The sign-in form: country, national number and password, then the route the account calls for. */
 export class LoginController extends Controller {
@@ -27,12 +28,15 @@ export class LoginController extends Controller {
   /** Settles when the first country fetch has ended (tests wait on it). */
   countriesLoaded: Promise<void> = Promise.resolve();
 
-  constructor(
-    private readonly authRepository: AuthRepository,
-    private readonly router: ScreenRouter = sharedRouter,
-    private readonly notifier: Notifier = sharedNotifier,
-  ) {
+  private readonly authRepository: AuthRepository;
+  private readonly router: ScreenRouter;
+  private readonly notifier: Notifier;
+
+  constructor(deps: AuthScreenDependencies = registeredAuthDependencies()) {
     super();
+    this.authRepository = deps.authRepository;
+    this.router = deps.router;
+    this.notifier = deps.notifier;
   }
 
   protected override onInit(): void {

@@ -1,11 +1,10 @@
 import type { Binding } from "../../../core/screen_router";
 import { registry } from "../../../core/service_registry";
-import { AuthRepository } from "../../../data/repositories/auth_repository";
 import { OtpController } from "./otp_controller";
 
 /** The controller is made when the screen first asks for it. */
 export class OtpBinding implements Binding {
   dependencies(): void {
-    registry.addLazy(OtpController, () => new OtpController(registry.get(AuthRepository)));
+    registry.addLazy(OtpController, () => new OtpController());
   }
 }

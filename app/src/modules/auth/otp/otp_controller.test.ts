@@ -2,15 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registry } from "../../../core/service_registry";
 import { ApiException } from "../../../data/api/api_client";
 import type { JsonMap } from "../../../data/json";
+import type { RouteName } from "../../../core/screen_router";
 import { FakeAuthRepository, testNavigation } from "../test_support/fake_auth_repository";
 import { OtpController } from "./otp_controller";
 import { resendLabel } from "./otp_page";
 
-async function otpScreen(below: readonly string[] = []) {
+async function otpScreen(below: readonly RouteName[] = []) {
   const repository = new FakeAuthRepository();
   const navigation = testNavigation([...below, "/otp"]);
   await navigation.router.settled();
-  const controller = new OtpController(repository, navigation.router, navigation.notifier);
+  const controller = new OtpController({
+    authRepository: repository,
+    router: navigation.router,
+    notifier: navigation.notifier,
+  });
   registry.add(OtpController, controller);
   return { controller, repository, ...navigation };
 }

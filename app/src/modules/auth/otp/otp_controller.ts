@@ -1,12 +1,13 @@
 import { Controller } from "../../../core/controller";
 import { debugLog, describeError } from "../../../core/debug_log";
-import { notifier as sharedNotifier, type Notifier } from "../../../core/notifier";
+import type { Notifier } from "../../../core/notifier";
 import { ObservableValue } from "../../../core/observable";
-import { router as sharedRouter, type ScreenRouter } from "../../../core/screen_router";
+import type { ScreenRouter } from "../../../core/screen_router";
 import { ApiException } from "../../../data/api/api_client";
 import type { AuthRepository } from "../../../data/repositories/auth_repository";
 import { actionErrorMessage } from "../action_errors";
 import { OTP_LENGTH, otpFieldText } from "../input_filters";
+import { registeredAuthDependencies, type AuthScreenDependencies } from "../auth_dependencies";
 
 /** The backend sends at most one code a minute. */
 export const RESEND_WAIT_SECONDS = 60;
@@ -21,12 +22,15 @@ export class OtpController extends Controller {
   readonly resendSecondsLeft = new ObservableValue(0);
   private countdown: ReturnType<typeof setInterval> | undefined;
 
-  constructor(
-    private readonly authRepository: AuthRepository,
-    private readonly router: ScreenRouter = sharedRouter,
-    private readonly notifier: Notifier = sharedNotifier,
-  ) {
+  private readonly authRepository: AuthRepository;
+  private readonly router: ScreenRouter;
+  private readonly notifier: Notifier;
+
+  constructor(deps: AuthScreenDependencies = registeredAuthDependencies()) {
     super();
+    this.authRepository = deps.authRepository;
+    this.router = deps.router;
+    this.notifier = deps.notifier;
   }
 
   protected override onClose(): void {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clearDebugLog, debugLines } from "../../../core/debug_log";
+import { notifier as sharedNotifier } from "../../../core/notifier";
 import { ScreenRouter } from "../../../core/screen_router";
 import { registry, ServiceRegistry } from "../../../core/service_registry";
 import { ApiException } from "../../../data/api/api_client";
@@ -30,7 +31,11 @@ async function wizard(countries = [burkina(), senegal(), tenDigitCountry()]) {
   repository.citiesAnswer = () => Promise.resolve(cities);
   const navigation = testNavigation(["/login", "/register"]);
   await navigation.router.settled();
-  const controller = new RegisterController(repository, navigation.router, navigation.notifier);
+  const controller = new RegisterController({
+    authRepository: repository,
+    router: navigation.router,
+    notifier: navigation.notifier,
+  });
   registry.add(RegisterController, controller);
   await controller.dataLoaded;
   return { controller, repository, ...navigation };
@@ -128,7 +133,11 @@ describe("step 0, location", () => {
     repository.countriesAnswer = () => Promise.resolve([burkina()]);
     repository.citiesAnswer = () => Promise.reject(new ApiException("Erreur serveur. Réessayez plus tard"));
     const { router, notifier, notices } = testNavigation(["/login", "/register"]);
-    const controller = new RegisterController(repository, router, notifier);
+    const controller = new RegisterController({
+      authRepository: repository,
+      router: router,
+      notifier: notifier,
+    });
     registry.add(RegisterController, controller);
     await controller.dataLoaded;
     expect(debugLines()).toContain("❌ Erreur chargement données: Erreur serveur. Réessayez plus tard");
@@ -143,7 +152,11 @@ describe("after countries or cities failed to load", () => {
     repository.countriesAnswer = () => Promise.reject(new ApiException("Erreur de connexion."));
     repository.citiesAnswer = () => Promise.resolve(cities);
     const navigation = testNavigation(["/login", "/register"]);
-    const controller = new RegisterController(repository, navigation.router, navigation.notifier);
+    const controller = new RegisterController({
+      authRepository: repository,
+      router: navigation.router,
+      notifier: navigation.notifier,
+    });
     registry.add(RegisterController, controller);
     await controller.dataLoaded;
     repository.countriesAnswer = () => Promise.resolve([burkina()]);
@@ -334,7 +347,10 @@ describe("moving between steps", () => {
             page: () => null,
             binding: {
               dependencies: () => {
-                routes.add(RegisterController, new RegisterController(repository, router));
+                routes.add(
+                  RegisterController,
+                  new RegisterController({ authRepository: repository, router, notifier: sharedNotifier }),
+                );
               },
             },
           }),

@@ -1,8 +1,8 @@
 import { Controller } from "../../../core/controller";
 import { debugLog, describeError } from "../../../core/debug_log";
-import { notifier as sharedNotifier, type Notifier } from "../../../core/notifier";
+import type { Notifier } from "../../../core/notifier";
 import { ObservableList, ObservableValue } from "../../../core/observable";
-import { router as sharedRouter, type ScreenRouter } from "../../../core/screen_router";
+import type { ScreenRouter } from "../../../core/screen_router";
 import { registry } from "../../../core/service_registry";
 import type { City } from "../../../data/models/city_model";
 import type { Country } from "../../../data/models/country_model";
@@ -11,6 +11,7 @@ import { DeviceInfo } from "../../../platform/device_info/device_info";
 import { actionErrorMessage, phoneLengthMessage } from "../action_errors";
 import { phoneFieldText } from "../input_filters";
 import { isValidEmail } from "./email_pattern";
+import { registeredAuthDependencies, type AuthScreenDependencies } from "../auth_dependencies";
 
 /** 0 location, 1 personal details, 2 security. */
 export type RegisterStep = 0 | 1 | 2;
@@ -44,12 +45,15 @@ export class RegisterController extends Controller {
   /** Settles when the last registration started by `nextStep` has ended. */
   registering: Promise<void> = Promise.resolve();
 
-  constructor(
-    private readonly authRepository: AuthRepository,
-    private readonly router: ScreenRouter = sharedRouter,
-    private readonly notifier: Notifier = sharedNotifier,
-  ) {
+  private readonly authRepository: AuthRepository;
+  private readonly router: ScreenRouter;
+  private readonly notifier: Notifier;
+
+  constructor(deps: AuthScreenDependencies = registeredAuthDependencies()) {
     super();
+    this.authRepository = deps.authRepository;
+    this.router = deps.router;
+    this.notifier = deps.notifier;
   }
 
   protected override onInit(): void {

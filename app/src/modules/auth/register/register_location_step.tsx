@@ -14,9 +14,10 @@ import { DARK_TEXT, GREY_TEXT } from "../auth_theme";
 import { countryFlag } from "../country_flag";
 import { ContinueButton } from "./continue_button";
 import type { RegisterController } from "./register_controller";
+import { Palette } from "../../../theme/palette";
 
 const PALE_YELLOW = "rgba(253,185,19,0.1)";
-const LIGHT_BORDER = "#EEEEEE";
+const LIGHT_BORDER = Palette.grey200;
 
 function SectionLabel({ children }: { children: string }) {
   return (

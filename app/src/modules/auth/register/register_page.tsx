@@ -14,6 +14,7 @@ import { RegisterController, type RegisterStep } from "./register_controller";
 import { RegisterDetailsStep } from "./register_details_step";
 import { RegisterLocationStep } from "./register_location_step";
 import { RegisterSecurityStep } from "./register_security_step";
+import { Palette } from "../../../theme/palette";
 
 const STEP_HEADERS: Record<RegisterStep, { icon: ReactNode; title: string; subtitle: string }> = {
   0: {
@@ -149,7 +150,7 @@ export function RegisterPage() {
           minHeight: 0,
           display: "flex",
           flexDirection: "column",
-          bgcolor: "#F5F6FA",
+          bgcolor: Palette.accountBackground,
           borderTopLeftRadius: 30,
           borderTopRightRadius: 30,
         }}

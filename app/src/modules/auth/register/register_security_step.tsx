@@ -11,8 +11,9 @@ import { AuthLinkLine } from "../widgets/auth_screen";
 import { SubmitButton } from "../widgets/submit_button";
 import { PasswordCard } from "./password_card";
 import type { RegisterController } from "./register_controller";
+import { Palette } from "../../../theme/palette";
 
-const INFO_BLUE = "#2196F3";
+const INFO_BLUE = Palette.blue500;
 
 function Requirement({ text }: { text: string }) {
   return (

@@ -1,5 +1,5 @@
 import { Notifier } from "../../../core/notifier";
-import { ScreenRouter } from "../../../core/screen_router";
+import { ScreenRouter, type RouteName } from "../../../core/screen_router";
 import { ServiceRegistry } from "../../../core/service_registry";
 import type { ApiClient } from "../../../data/api/api_client";
 import type { JsonMap } from "../../../data/json";
@@ -87,7 +87,7 @@ export function never<T>(): Promise<T> {
 }
 
 /** A router over the sign-in routes with page-less screens, and a notifier of its own. */
-export function testNavigation(start: readonly string[] = []) {
+export function testNavigation(start: readonly RouteName[] = []) {
   const router = new ScreenRouter(new ServiceRegistry());
   router.configure(
     ["/splash", "/login", "/register", "/otp", "/home"].map((name) => ({

@@ -1,0 +1,12 @@
+import { Type, type Static } from "typebox";
+import { Nullable } from "../schemas.js";
+
+export const MessageSchema = Type.Object({
+  id: Type.Integer(),
+  subject: Type.String(),
+  body: Type.String(),
+  read_at: Nullable(Type.String()),
+  created_at: Type.String(),
+  sender: Type.Object({ name: Type.String() }),
+});
+export type MessageJson = Static<typeof MessageSchema>;
