@@ -28,6 +28,7 @@ const bundle = bundleOf(
       "assets/login_page-1.js",
       "assets/orders_page-1.js",
       "assets/home_page-1.js",
+      "assets/http_transport-1.js",
     ],
     viteMetadata: { importedCss: new Set(["assets/index-1.css"]), importedAssets: new Set() },
   }),
@@ -50,6 +51,11 @@ const bundle = bundleOf(
     facadeModuleId: screen("orders/orders_page.tsx"),
     imports: ["assets/Tabs-1.js"],
   }),
+  aChunk("assets/http_transport-1.js", {
+    facadeModuleId: "/project/app/src/data/api/http_transport.ts",
+    imports: ["assets/axios-1.js"],
+  }),
+  aChunk("assets/axios-1.js"),
   aChunk("assets/Button-1.js"),
   aChunk("assets/Tabs-1.js"),
   aChunk("assets/country_picker_sheet-1.js", {
@@ -77,6 +83,7 @@ describe("firstScreenFiles", () => {
       ],
     ],
     ["the router's dialog and sheet containers", ["assets/Dialog-1.js", "assets/Drawer-1.js"]],
+    ["the HTTP library, fetched with the first request", ["assets/http_transport-1.js", "assets/axios-1.js"]],
   ])("keeps %s", (_case, expected) => {
     expect([...files]).toEqual(expect.arrayContaining(expected));
   });

@@ -19,7 +19,7 @@ export type BuiltBundle = Readonly<Record<string, BuiltChunk | BuiltAsset>>;
 
 /**
  * What the service worker installs with: the shell (the entry chunk and what it imports), the screens a
- * first run shows (splash, sign-in, dashboard), the theme around them and the app-wide pieces shown
+ * first run shows (splash, sign-in, dashboard), the theme around them, the HTTP library and the app-wide pieces shown
  * when something fails (notices, error screen), so the app opens offline; everything else is cached when first used.
  */
 export const FIRST_SCREEN_MODULES = [
@@ -29,6 +29,9 @@ export const FIRST_SCREEN_MODULES = [
   /\/src\/theme\/app_theme_frame\.tsx$/,
   /\/src\/core\/notice_view\.tsx$/,
   /\/src\/shared\/widgets\/error_screen\.tsx$/,
+  // The HTTP library, fetched with the first request rather than with the page: without it no screen
+  // reaches the server.
+  /\/src\/data\/api\/http_transport\.ts$/,
   // The router's dialog and sheet containers: every confirmation (the cash dialog among them) opens in one,
   // so a screen visited once keeps its dialogs when the network drops.
   /\/@mui\/material\/(Dialog|Drawer)\/index\.m?js$/,

@@ -460,3 +460,28 @@ describe("AuthInterceptor queues", () => {
     expect(deletes).toEqual(Array.from({ length: 3 }, () => ["delete token", "delete auth_token"]).flat());
   });
 });
+
+describe("the HTTP library, fetched with the first request", () => {
+  afterEach(() => {
+    vi.doUnmock("./http_transport");
+  });
+
+  it("fails like the network when its code cannot be fetched, and the next request fetches it again", async () => {
+    vi.doMock("./http_transport", () => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    await start({ secure: { token: "tok-123" } });
+    h.server.handler = (_request, response) => {
+      answer(response, 200, '{"ok":true}');
+    };
+
+    const offline = await failureOf(h.api.get("/me"));
+    expect(offline).toBeInstanceOf(ApiException);
+    expect(offline.message).toBe("Erreur de connexion. Vérifiez votre internet");
+    expect(h.router.currentRoute).toBe("/home");
+    expect(h.secureStore.values.get("token")).toBe("tok-123");
+
+    vi.doUnmock("./http_transport");
+    await expect(h.api.get("/me")).resolves.toEqual({ statusCode: 200, data: { ok: true } });
+  });
+});

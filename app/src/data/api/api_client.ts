@@ -1,4 +1,3 @@
-import axios, { type AxiosError, type AxiosInstance, type AxiosRequestConfig } from "axios";
 import { debugLog, describeError } from "../../core/debug_log";
 import { notifier as sharedNotifier, type Notifier } from "../../core/notifier";
 import { router as sharedRouter, type RouteName, type ScreenRouter } from "../../core/screen_router";
@@ -8,9 +7,7 @@ import { StorageKeys, userKeysRemovedOnUnauthorized } from "../../shared/service
 import { StorageService } from "../../shared/services/storage_service";
 import { isJsonMap } from "../json";
 import { ApiException, type ApiResponse } from "./api_exception";
-import { AuthInterceptor } from "./auth_interceptor";
 import {
-  classifyFailure,
   FailureMessages,
   isVerificationError,
   messageText,
@@ -24,10 +21,9 @@ import {
   sessionRedirectCount,
   setRedirectInProgress,
 } from "./redirect_state";
-import { limitedAdapter } from "./transfer_limits";
+import type { HttpTransport, TransferFailure, TransportRequest } from "./http_transport";
 
 export { ApiException, type ApiResponse } from "./api_exception";
-export { AuthInterceptor } from "./auth_interceptor";
 export { isVerificationError } from "./failure_mapping";
 export { redirectInProgress, resetRedirectInProgress } from "./redirect_state";
 
@@ -56,20 +52,6 @@ export type JsonBody = Readonly<Record<string, unknown>>;
 export const DEFAULT_CONNECT_TIMEOUT_MS = 30_000;
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
 
-/** Bodies are decoded here rather than by axios, so that no body shape can throw: non-JSON stays text. */
-function decodeBody(data: unknown): unknown {
-  if (typeof data !== "string") return data ?? "";
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return data;
-  }
-}
-
-function isSuccess(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
-
 /**
  * The application's only way to the backend. Adds the token (through `AuthInterceptor`), decodes JSON,
  * and turns every failed transfer into an `ApiException` with a French message. Two server verdicts act
@@ -77,33 +59,24 @@ function isSuccess(status: number): boolean {
  * phone to "/otp".
  */
 export class ApiClient {
-  private readonly http: AxiosInstance;
   private readonly storage: StorageService;
   private readonly secureStore: SecureStore;
   private readonly router: ScreenRouter;
   private readonly notifier: Notifier;
-  private readonly interceptor: AuthInterceptor;
+  private readonly baseUrl: string;
+  private readonly connectTimeoutMs: number;
+  private readonly receiveTimeoutMs: number;
+  /** The HTTP library, fetched with the first request; a failed fetch is tried again by the next one. */
+  private transport: Promise<HttpTransport> | undefined;
 
   constructor(options: ApiClientOptions = {}) {
     this.storage = options.storage ?? registry.get(StorageService);
     this.secureStore = options.secureStore ?? registry.get(SecureStore);
     this.router = options.router ?? sharedRouter;
     this.notifier = options.notifier ?? sharedNotifier;
-    this.http = axios.create({
-      baseURL: options.baseUrl ?? __RUXO_API_BASE_URL__,
-      headers: { Accept: "application/json", "Content-Type": "application/json" },
-      responseType: "text",
-      transformResponse: [decodeBody],
-      validateStatus: isSuccess,
-      // No whole-request timer: the connect and receive limits are applied by the adapter.
-      timeout: 0,
-      adapter: limitedAdapter({
-        connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
-        receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
-      }),
-    });
-    this.interceptor = new AuthInterceptor(this.storage, this.secureStore);
-    this.interceptor.install(this.http);
+    this.baseUrl = options.baseUrl ?? __RUXO_API_BASE_URL__;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
   }
 
   get(path: string, queryParameters?: QueryParameters, options: RequestOptions = {}): Promise<ApiResponse> {
@@ -120,7 +93,7 @@ export class ApiClient {
 
   /**
    * A multipart POST. The JSON content type is dropped so the platform sets the multipart type with its
-   * boundary (axios would otherwise turn the form into JSON).
+   * boundary (the HTTP library would otherwise turn the form into JSON).
    */
   uploadFile(path: string, formData: FormData, options: RequestOptions = {}): Promise<ApiResponse> {
     return this.send({
@@ -136,13 +109,11 @@ export class ApiClient {
    * Turns a failed transfer into the exception to throw, starting the application-wide reactions.
    * `issuedAt` is the count of performed "/login" redirects when the request was issued (see `send`).
    */
-  handleError(error: AxiosError, issuedAt: number = sessionRedirectCount()): ApiException {
-    const kind = classifyFailure(error);
-    const response = error.response;
+  handleError(failure: TransferFailure, issuedAt: number = sessionRedirectCount()): ApiException {
+    const { kind, response } = failure;
     // A session already ended by a redirect, or replaced by a new sign-in since the request was sent,
     // is not ended again: the driver is not sent to sign in once more, nor the new session wiped.
-    const sessionAlreadyEnded =
-      issuedAt < sessionRedirectCount() || this.interceptor.belongsToReplacedSession(error);
+    const sessionAlreadyEnded = issuedAt < sessionRedirectCount() || failure.fromReplacedSession;
     if (kind === "badResponse" && response !== undefined && isJsonMap(response.data)) {
       const m = messageText(response.data);
       if (m === UNAUTHENTICATED_MESSAGE && !sessionAlreadyEnded) void this.handleUnauthorized();
@@ -238,14 +209,32 @@ export class ApiClient {
     });
   }
 
-  private async send(config: AxiosRequestConfig): Promise<ApiResponse> {
+  private async send(request: TransportRequest): Promise<ApiResponse> {
     const issuedAt = sessionRedirectCount();
+    const transport = await this.loadTransport();
+    const outcome = await transport.send(request);
+    if (outcome.ok) return { statusCode: outcome.status, data: outcome.data };
+    throw this.handleError(outcome.failure, issuedAt);
+  }
+
+  /** A transport whose code cannot be fetched (offline before it was ever cached) fails like the network. */
+  private async loadTransport(): Promise<HttpTransport> {
+    const loading = (this.transport ??= import("./http_transport").then(
+      ({ HttpTransport }) =>
+        new HttpTransport({
+          baseUrl: this.baseUrl,
+          connectTimeoutMs: this.connectTimeoutMs,
+          receiveTimeoutMs: this.receiveTimeoutMs,
+          storage: this.storage,
+          secureStore: this.secureStore,
+        }),
+    ));
     try {
-      const response = await this.http.request<unknown>(config);
-      return { statusCode: response.status, data: response.data };
+      return await loading;
     } catch (error) {
-      if (axios.isAxiosError(error)) throw this.handleError(error, issuedAt);
-      throw error;
+      if (this.transport === loading) this.transport = undefined;
+      debugLog(`❌ Module HTTP indisponible: ${describeError(error)}`);
+      throw new ApiException(FailureMessages.connection);
     }
   }
 }

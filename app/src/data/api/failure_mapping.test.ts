@@ -1,6 +1,7 @@
 import { AxiosError, CanceledError } from "axios";
 import { describe, expect, it } from "vitest";
-import { classifyFailure, isVerificationError, type FailureKind } from "./failure_mapping";
+import { classifyFailure } from "./failure_kind";
+import { isVerificationError, type FailureKind } from "./failure_mapping";
 
 describe("isVerificationError", () => {
   it.each([
