@@ -7,6 +7,7 @@ import { router } from "./core/screen_router";
 import { debugLog, describeError } from "./core/debug_log";
 import { removeStaticSplash } from "./core/static_splash";
 import { AppPages } from "./routes/app_pages";
+import { loadAppThemeFrame } from "./theme/screen_frame_loader";
 // The font faces go with the page's first style sheet: the splash's texts are in Outfit too.
 import "./theme/fonts";
 
@@ -14,7 +15,7 @@ export const APP_TITLE = "Ruxo Driver";
 export const FIRST_ROUTE = "/splash";
 
 // None of these is needed to show the first screen, so their code (and MUI's) arrives later.
-const ThemeFrame = lazy(() => import("./theme/app_theme_frame").then((m) => ({ default: m.AppThemeFrame })));
+const ThemeFrame = lazy(() => loadAppThemeFrame().then((m) => ({ default: m.AppThemeFrame })));
 const NoticeView = lazy(() => import("./core/notice_view").then((m) => ({ default: m.NoticeView })));
 const ErrorScreen = lazy(() =>
   import("./shared/widgets/error_screen").then((m) => ({ default: m.ErrorScreen })),

@@ -1,4 +1,9 @@
+import { useEffect } from "react";
 import logoUrl from "../../../assets/images/logo.png";
+import { preloadAppThemeFrame } from "../../theme/screen_frame_loader";
+
+/** Long enough for the splash to be painted and the start-up work to be done; the splash lasts 2 s. */
+const FRAME_PRELOAD_DELAY_MS = 300;
 
 /**
  * The brand screen shown while the session check decides where the run starts. The page already drew it
@@ -6,6 +11,12 @@ import logoUrl from "../../../assets/images/logo.png";
  * no UI library is needed for it.
  */
 export function SplashPage() {
+  useEffect(() => {
+    const timer = setTimeout(preloadAppThemeFrame, FRAME_PRELOAD_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, []);
   return (
     <main className="splash">
       <div className="splash__badge">
