@@ -5,7 +5,6 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
 import LockIcon from "@mui/icons-material/Lock";
@@ -24,6 +23,7 @@ import { CountryPickerSheet } from "../widgets/country_picker_sheet";
 import { PasswordField } from "../widgets/password_field";
 import { SubmitButton } from "../widgets/submit_button";
 import { LoginController } from "./login_controller";
+import { TextInput } from "../../../shared/widgets/text_input";
 
 const CountrySelector = observer(function CountrySelector({ controller }: { controller: LoginController }) {
   if (controller.isLoadingCountries.value) {
@@ -88,7 +88,7 @@ const LoginForm = observer(function LoginForm({ controller }: { controller: Logi
         void controller.login();
       }}
     >
-      <TextField
+      <TextInput
         id="login-phone"
         label="Numéro de téléphone"
         type="tel"

@@ -3,7 +3,6 @@ import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import VerifiedUserIcon from "@mui/icons-material/VerifiedUser";
@@ -13,6 +12,7 @@ import { OTP_LENGTH } from "../input_filters";
 import { AuthCard, AuthScreen } from "../widgets/auth_screen";
 import { SubmitButton } from "../widgets/submit_button";
 import { OtpController } from "./otp_controller";
+import { TextInput } from "../../../shared/widgets/text_input";
 
 /** While the backend's minute runs, the button shows the seconds left. */
 export function resendLabel(secondsLeft: number): string {
@@ -22,7 +22,7 @@ export function resendLabel(secondsLeft: number): string {
 const OtpCard = observer(function OtpCard({ controller }: { controller: OtpController }) {
   return (
     <AuthCard>
-      <TextField
+      <TextInput
         id="otp-code"
         value={controller.otpInput.value}
         placeholder="------"

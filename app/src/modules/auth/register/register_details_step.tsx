@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import EmailIcon from "@mui/icons-material/Email";
 import PersonIcon from "@mui/icons-material/Person";
 import PhoneIcon from "@mui/icons-material/Phone";
@@ -11,6 +10,7 @@ import { phoneHint, phoneInputAttributes } from "../input_filters";
 import { ContinueButton } from "./continue_button";
 import { InputCard } from "./input_card";
 import type { RegisterController } from "./register_controller";
+import { TextInput } from "../../../shared/widgets/text_input";
 
 const fieldText = { fontSize: 16, py: 0.75, minHeight: 48 } as const;
 
@@ -24,7 +24,7 @@ export const RegisterDetailsStep = observer(function RegisterDetailsStep({
   return (
     <Box>
       <InputCard inputId="register-name" caption="Nom complet" icon={<PersonIcon />}>
-        <TextField
+        <TextInput
           id="register-name"
           variant="standard"
           fullWidth
@@ -41,7 +41,7 @@ export const RegisterDetailsStep = observer(function RegisterDetailsStep({
         />
       </InputCard>
       <InputCard inputId="register-phone" caption="Téléphone" icon={<PhoneIcon />}>
-        <TextField
+        <TextInput
           id="register-phone"
           variant="standard"
           fullWidth
@@ -70,7 +70,7 @@ export const RegisterDetailsStep = observer(function RegisterDetailsStep({
         />
       </InputCard>
       <InputCard inputId="register-email" caption="Email" icon={<EmailIcon />}>
-        <TextField
+        <TextInput
           id="register-email"
           variant="standard"
           fullWidth

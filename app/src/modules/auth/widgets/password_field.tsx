@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
+import { TextInput } from "../../../shared/widgets/text_input";
 
 /**
  * A password input with its eye button: masked with "•" while hidden (the button shows an open eye),
@@ -35,7 +35,7 @@ export function PasswordField({
   autoComplete?: "current-password" | "new-password";
 }) {
   return (
-    <TextField
+    <TextInput
       id={id}
       label={label}
       value={value}
