@@ -156,6 +156,12 @@ function isNativeOnly(moduleId: string): boolean {
   );
 }
 
+/**
+ * The large icon is only used when the app is installed, and the browser fetches it itself then; the
+ * small one stays precached: notifications show it, also when the phone is offline.
+ */
+const INSTALL_ONLY_FILES = new Set(["icons/icon-512.png"]);
+
 // The installable app: its manifest and the service worker built from src/sw.ts, which precaches the
 // shell and the first screens (never the /api answers), keeps the other screens' files once used and runs
 // the periodic background task. Registered by main.tsx itself.
@@ -165,6 +171,8 @@ function serviceWorker() {
     srcDir: "src",
     filename: "sw.ts",
     injectRegister: false,
+    // The icons are precached through the file patterns below, where the install-only one is left out.
+    includeManifestIcons: false,
     manifest: {
       name: "Ruxo Driver",
       short_name: "Ruxo Driver",
@@ -186,7 +194,11 @@ function serviceWorker() {
       manifestTransforms: [
         (entries) => ({
           manifest: entries.filter(
-            (entry) => !entry.url.startsWith("assets/") || built.firstScreens.has(entry.url),
+            (entry, index) =>
+              (!entry.url.startsWith("assets/") || built.firstScreens.has(entry.url)) &&
+              !INSTALL_ONLY_FILES.has(entry.url) &&
+              // The manifest's icons are listed both by the plugin and by the file patterns.
+              entries.findIndex((other) => other.url === entry.url) === index,
           ),
           warnings: [],
         }),

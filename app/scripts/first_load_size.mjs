@@ -75,6 +75,43 @@ async function waitForLogin(page) {
   await page.locator('[data-route="/login"]').getByRole("heading", { name: "Connexion" }).waitFor();
 }
 
+/**
+ * The scripts (bytes as transferred, headers included) whose download started before the app drew the
+ * splash itself, replacing the page's static one: what the first screen needed. Read from the page's
+ * resource timing, so that what the splash fetches ahead for the next screen is not counted.
+ */
+async function scriptsOfFirstScreen(page) {
+  await page.locator('[data-route="/splash"] .splash').waitFor();
+  return page.evaluate(() => {
+    const drawnAt = window.__ruxoAppSplashAt ?? Number.POSITIVE_INFINITY;
+    const scripts = performance
+      .getEntriesByType("resource")
+      .filter((entry) => /\.m?js(\?|$)/.test(entry.name) && entry.startTime <= drawnAt);
+    return { bytes: scripts.reduce((sum, entry) => sum + entry.transferSize, 0), fetched: scripts.length };
+  });
+}
+
+/** Notes when the app's own splash enters the page. */
+function watchForAppSplash() {
+  new MutationObserver((_changes, observer) => {
+    if (document.querySelector('[data-route="/splash"] .splash') === null) return;
+    window.__ruxoAppSplashAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Bytes (body and headers) of the scripts the page fetched over the network, and how many came from a cache. */
+async function scriptBytes(requests) {
+  let bytes = 0;
+  let fromCache = 0;
+  for (const request of requests) {
+    const sizes = await request.sizes();
+    if (sizes.responseBodySize < 0) fromCache += 1;
+    else bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+  }
+  return { bytes, fetched: requests.length - fromCache, fromCache };
+}
+
 function describe(title, counter, budget, scripts) {
   const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
   const withoutApi = counter.total({ withApi: false });
@@ -85,7 +122,11 @@ function describe(title, counter, budget, scripts) {
   console.log(`  budget ≤ ${kb(budget)} ${verdict(withoutApi, budget)}`);
   if (scripts !== undefined) {
     console.log(
-      `  JavaScript the page fetched itself until the sign-in screen showed: ${kb(scripts.bytes)}, ${scripts.fetched} files (${scripts.fromCache} more from the cache the worker filled)`,
+      `  JavaScript of the first screen (the splash, drawn by the app): ${kb(scripts.firstScreen.bytes)}, ${scripts.firstScreen.fetched} files ` +
+        `(budget ≤ ${kb(budgets.firstScreenJavaScriptBytes)}) ${verdict(scripts.firstScreen.bytes, budgets.firstScreenJavaScriptBytes)}`,
+    );
+    console.log(
+      `  JavaScript the page fetched itself until the sign-in screen showed: ${kb(scripts.untilLogin.bytes)}, ${scripts.untilLogin.fetched} files (${scripts.untilLogin.fromCache} more from the cache the worker filled)`,
     );
   }
 }
@@ -104,7 +145,9 @@ try {
     if (request.resourceType() === "script") pageScripts.push(request);
   });
   counter.reset();
+  await page.addInitScript(watchForAppSplash);
   await page.goto(`${origin}/`);
+  const firstScreen = await scriptsOfFirstScreen(page);
   await waitForLogin(page);
   const scriptsUntilLogin = [...pageScripts];
   await page.evaluate(async () => {
@@ -113,17 +156,9 @@ try {
   await untilQuiet(counter);
   // A script the worker's precache had already fetched comes from the browser's cache (no size known):
   // its bytes are in the proxy's count, once.
-  let scriptsOfFirstScreen = 0;
-  let fromCache = 0;
-  for (const request of scriptsUntilLogin) {
-    const sizes = await request.sizes();
-    if (sizes.responseBodySize < 0) fromCache += 1;
-    else scriptsOfFirstScreen += sizes.responseBodySize + sizes.responseHeadersSize;
-  }
   describe("First visit, until idle with the precache installed", counter, budgets.firstVisitBytes, {
-    bytes: scriptsOfFirstScreen,
-    fetched: scriptsUntilLogin.length - fromCache,
-    fromCache,
+    firstScreen,
+    untilLogin: await scriptBytes(scriptsUntilLogin),
   });
 
   await page.close();
