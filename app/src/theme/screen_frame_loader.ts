@@ -6,11 +6,7 @@ export function loadAppThemeFrame() {
   return import("./app_theme_frame");
 }
 
-/**
- * Fetches and runs the theme's code while the splash is showing: whichever screen follows (sign-in or
- * dashboard) needs it, and its download and start-up work then no longer stand between the splash and
- * that screen. A failure is left to the frame's own loading, which shows it.
- */
+/** Fetches and runs the theme's code ahead of its first use; a failure is left to the frame's own loading. */
 export function preloadAppThemeFrame(): void {
   loadAppThemeFrame().catch(() => undefined);
 }

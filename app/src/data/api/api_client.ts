@@ -27,6 +27,14 @@ export { ApiException, type ApiResponse } from "./api_exception";
 export { isVerificationError } from "./failure_mapping";
 export { redirectInProgress, resetRedirectInProgress } from "./redirect_state";
 
+/**
+ * Fetches the HTTP library ahead of the first request (the splash does, while it shows); the client's
+ * own load then finds it ready. A failure is left to that load, which reports it.
+ */
+export function preloadHttpTransport(): void {
+  import("./http_transport").catch(() => undefined);
+}
+
 export interface ApiClientOptions {
   /** The backend base URL, ending in "/api"; the build-time constant by default. */
   readonly baseUrl?: string;

@@ -1,9 +1,19 @@
 import { useEffect } from "react";
 import logoUrl from "../../../assets/images/logo.png";
+import { preloadHttpTransport } from "../../data/api/api_client";
 import { preloadAppThemeFrame } from "../../theme/screen_frame_loader";
 
 /** Long enough for the splash to be painted and the start-up work to be done; the splash lasts 2 s. */
-const FRAME_PRELOAD_DELAY_MS = 300;
+const PRELOAD_DELAY_MS = 300;
+
+/**
+ * Whichever screen follows (sign-in or dashboard) is drawn in the theme and talks to the server: their
+ * code is fetched and run while the splash shows, not between the splash and that screen.
+ */
+function preloadNextScreenCode(): void {
+  preloadAppThemeFrame();
+  preloadHttpTransport();
+}
 
 /**
  * The brand screen shown while the session check decides where the run starts. The page already drew it
@@ -12,7 +22,7 @@ const FRAME_PRELOAD_DELAY_MS = 300;
  */
 export function SplashPage() {
   useEffect(() => {
-    const timer = setTimeout(preloadAppThemeFrame, FRAME_PRELOAD_DELAY_MS);
+    const timer = setTimeout(preloadNextScreenCode, PRELOAD_DELAY_MS);
     return () => {
       clearTimeout(timer);
     };
