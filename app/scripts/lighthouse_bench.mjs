@@ -103,10 +103,10 @@ try {
   console.log("  transferred by type (median):");
   for (const type of types) {
     const bytes = m((r) => r.bytesByType[type] ?? 0);
+    // Lighthouse waits until the page is idle, by when the splash has given way to the sign-in screen:
+    // its scripts are in this figure. The first screen's own scripts are counted by bench:first-load.
     const budget =
-      type === "script"
-        ? ` (budget ≤ ${(budgets.firstScreenJavaScriptBytes / 1000).toFixed(0)} kB) ${verdict(bytes, budgets.firstScreenJavaScriptBytes)}`
-        : "";
+      type === "script" ? " (splash, then the sign-in screen; the splash's own: bench:first-load)" : "";
     console.log(
       `    ${type.padEnd(12)} ${(bytes / 1024).toFixed(1).padStart(7)} KiB  ${(bytes / 1000).toFixed(1).padStart(7)} kB${budget}`,
     );
