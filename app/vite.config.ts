@@ -27,6 +27,11 @@ export default defineConfig(({ mode, command }) => {
     resolve: {
       alias: [
         {
+          // Emotion inserts styles while rendering rather than inside the commit (see the module).
+          find: /^@emotion\/use-insertion-effect-with-fallbacks$/,
+          replacement: fileURLToPath(new URL("./src/theme/emotion_insertion.ts", import.meta.url)),
+        },
+        {
           find: "#push-messaging-setup",
           replacement: fileURLToPath(new URL(push.pageModule, import.meta.url)),
         },
