@@ -4,10 +4,9 @@ import { registry } from "../../../core/service_registry";
 import { ApiException } from "../../../data/api/api_client";
 import type { JsonMap } from "../../../data/json";
 import { Country } from "../../../data/models/country_model";
-import { DeviceInfo } from "../../../platform/device_info/device_info";
 import { FakeDeviceInfo } from "../../../platform/device_info/fake_device_info";
-import { NotificationService } from "../../../shared/services/notification_service";
 import {
+  authDependencies,
   burkina,
   FakeAuthRepository,
   never,
@@ -15,19 +14,24 @@ import {
   tenDigitCountry,
   testNavigation,
 } from "../test_support/fake_auth_repository";
+import type { AuthScreenDependencies } from "../auth_dependencies";
 import { LoginController } from "./login_controller";
 
+/** The phone the driver signs in from. */
+const onThePhone = { deviceInfo: () => new FakeDeviceInfo("SM-A515F") };
+
 /** A login screen whose countries have loaded, as the driver sees it. */
-async function loginScreen(countries: Country[] = [burkina()]) {
+async function loginScreen(
+  countries: Country[] = [burkina()],
+  overrides: Partial<AuthScreenDependencies> = {},
+) {
   const repository = new FakeAuthRepository();
   repository.countriesAnswer = () => Promise.resolve(countries);
   const navigation = testNavigation(["/login"]);
   await navigation.router.settled();
-  const controller = new LoginController({
-    authRepository: repository,
-    router: navigation.router,
-    notifier: navigation.notifier,
-  });
+  const controller = new LoginController(
+    authDependencies(repository, navigation, { ...onThePhone, ...overrides }),
+  );
   registry.add(LoginController, controller);
   await controller.countriesLoaded;
   return { controller, repository, ...navigation };
@@ -40,7 +44,6 @@ function fill(controller: LoginController, phone: string, password: string) {
 
 beforeEach(() => {
   registry.clear();
-  registry.add(DeviceInfo, new FakeDeviceInfo("SM-A515F"));
   clearDebugLog();
 });
 afterEach(() => {
@@ -191,9 +194,8 @@ describe("login outcome", () => {
   });
 
   it("re-registers the push token, and a failure there does not block the way home", async () => {
-    const { controller, routeNames } = await loginScreen();
     const service = { registerCurrentToken: vi.fn(() => Promise.reject(new Error("pas de jeton"))) };
-    registry.add(NotificationService, service as unknown as NotificationService);
+    const { controller, routeNames } = await loginScreen([burkina()], { pushTokens: () => service });
     fill(controller, "70123456", "secret");
     await controller.login();
     expect(service.registerCurrentToken).toHaveBeenCalledTimes(1);
@@ -208,11 +210,7 @@ describe("countries", () => {
     let deliver: (countries: Country[]) => void = () => undefined;
     repository.countriesAnswer = () => new Promise((resolve) => (deliver = resolve));
     const { router, notifier } = testNavigation(["/login"]);
-    const controller = new LoginController({
-      authRepository: repository,
-      router: router,
-      notifier: notifier,
-    });
+    const controller = new LoginController(authDependencies(repository, { router, notifier }, onThePhone));
     registry.add(LoginController, controller);
     expect(controller.isLoadingCountries.value).toBe(true);
     deliver([senegal(), burkina()]);
@@ -226,11 +224,7 @@ describe("countries", () => {
     repository.countriesAnswer = () =>
       Promise.reject(new ApiException("Erreur de connexion. Vérifiez votre internet"));
     const { router, notifier, notices } = testNavigation(["/login"]);
-    const controller = new LoginController({
-      authRepository: repository,
-      router: router,
-      notifier: notifier,
-    });
+    const controller = new LoginController(authDependencies(repository, { router, notifier }, onThePhone));
     registry.add(LoginController, controller);
     await controller.countriesLoaded;
     expect(controller.selectedCountry.value).toBeUndefined();
@@ -253,11 +247,7 @@ describe("countries", () => {
     const repository = new FakeAuthRepository();
     repository.countriesAnswer = () => Promise.reject(new ApiException("Erreur de connexion."));
     const { router, notifier, notices } = testNavigation(["/login"]);
-    const controller = new LoginController({
-      authRepository: repository,
-      router: router,
-      notifier: notifier,
-    });
+    const controller = new LoginController(authDependencies(repository, { router, notifier }, onThePhone));
     registry.add(LoginController, controller);
     await controller.countriesLoaded;
     expect(controller.countriesFailed.value).toBe(true);

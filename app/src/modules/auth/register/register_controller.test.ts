@@ -5,9 +5,8 @@ import { ScreenRouter } from "../../../core/screen_router";
 import { registry, ServiceRegistry } from "../../../core/service_registry";
 import { ApiException } from "../../../data/api/api_client";
 import { City } from "../../../data/models/city_model";
-import { DeviceInfo } from "../../../platform/device_info/device_info";
-import { FakeDeviceInfo } from "../../../platform/device_info/fake_device_info";
 import {
+  authDependencies,
   burkina,
   FakeAuthRepository,
   never,
@@ -31,11 +30,7 @@ async function wizard(countries = [burkina(), senegal(), tenDigitCountry()]) {
   repository.citiesAnswer = () => Promise.resolve(cities);
   const navigation = testNavigation(["/login", "/register"]);
   await navigation.router.settled();
-  const controller = new RegisterController({
-    authRepository: repository,
-    router: navigation.router,
-    notifier: navigation.notifier,
-  });
+  const controller = new RegisterController(authDependencies(repository, navigation));
   registry.add(RegisterController, controller);
   await controller.dataLoaded;
   return { controller, repository, ...navigation };
@@ -74,7 +69,6 @@ async function onSecurityStep() {
 
 beforeEach(() => {
   registry.clear();
-  registry.add(DeviceInfo, new FakeDeviceInfo("Pixel 8"));
   clearDebugLog();
 });
 afterEach(() => {
@@ -133,11 +127,7 @@ describe("step 0, location", () => {
     repository.countriesAnswer = () => Promise.resolve([burkina()]);
     repository.citiesAnswer = () => Promise.reject(new ApiException("Erreur serveur. Réessayez plus tard"));
     const { router, notifier, notices } = testNavigation(["/login", "/register"]);
-    const controller = new RegisterController({
-      authRepository: repository,
-      router: router,
-      notifier: notifier,
-    });
+    const controller = new RegisterController(authDependencies(repository, { router, notifier }));
     registry.add(RegisterController, controller);
     await controller.dataLoaded;
     expect(debugLines()).toContain("❌ Erreur chargement données: Erreur serveur. Réessayez plus tard");
@@ -152,11 +142,7 @@ describe("after countries or cities failed to load", () => {
     repository.countriesAnswer = () => Promise.reject(new ApiException("Erreur de connexion."));
     repository.citiesAnswer = () => Promise.resolve(cities);
     const navigation = testNavigation(["/login", "/register"]);
-    const controller = new RegisterController({
-      authRepository: repository,
-      router: navigation.router,
-      notifier: navigation.notifier,
-    });
+    const controller = new RegisterController(authDependencies(repository, navigation));
     registry.add(RegisterController, controller);
     await controller.dataLoaded;
     repository.countriesAnswer = () => Promise.resolve([burkina()]);
@@ -349,7 +335,7 @@ describe("moving between steps", () => {
               dependencies: () => {
                 routes.add(
                   RegisterController,
-                  new RegisterController({ authRepository: repository, router, notifier: sharedNotifier }),
+                  new RegisterController(authDependencies(repository, { router, notifier: sharedNotifier })),
                 );
               },
             },

@@ -6,8 +6,11 @@ import type { JsonMap } from "../../../data/json";
 import type { City } from "../../../data/models/city_model";
 import { Country } from "../../../data/models/country_model";
 import { AuthRepository, type RegistrationForm } from "../../../data/repositories/auth_repository";
+import { FakeAppUpdate } from "../../../platform/app_update/fake_app_update";
+import { FakeDeviceInfo } from "../../../platform/device_info/fake_device_info";
 import type { SecureStore } from "../../../platform/secure_store/secure_store";
 import type { StorageService } from "../../../shared/services/storage_service";
+import type { AuthScreenDependencies } from "../auth_dependencies";
 
 /**
  * The account repository with its backend replaced by answers the test sets. The parent's client and
@@ -101,4 +104,29 @@ export function testNavigation(start: readonly RouteName[] = []) {
     router.stack.all.map((entry) => (entry.kind === "route" ? entry.name : entry.kind));
   const notices = () => notifier.notices.all.map((n) => `${n.title}: ${n.message}`);
   return { router, notifier, routeNames, notices };
+}
+
+/**
+ * What a sign-in screen is built with in tests: the given repository and navigation, a phone of the
+ * fake's default model, no pending update, and no notification service (as when push messaging could
+ * not start), unless the overrides say otherwise.
+ */
+export function authDependencies(
+  authRepository: AuthRepository,
+  navigation: { router: ScreenRouter; notifier: Notifier },
+  overrides: Partial<AuthScreenDependencies> = {},
+): AuthScreenDependencies {
+  const device = new FakeDeviceInfo();
+  const update = new FakeAppUpdate();
+  return {
+    authRepository,
+    router: navigation.router,
+    notifier: navigation.notifier,
+    deviceInfo: () => device,
+    appUpdate: () => update,
+    pushTokens: () => {
+      throw new Error("NotificationService introuvable dans le registre : aucune instance n'est enregistrée");
+    },
+    ...overrides,
+  };
 }
