@@ -6,19 +6,27 @@ import type { JsonMap } from "../../../data/json";
 import { Country } from "../../../data/models/country_model";
 import { FakeDeviceInfo } from "../../../platform/device_info/fake_device_info";
 import {
-  authDependencies,
+  authScreen,
   burkina,
   FakeAuthRepository,
   never,
   senegal,
   tenDigitCountry,
-  testNavigation,
 } from "../test_support/fake_auth_repository";
 import type { AuthScreenDependencies } from "../auth_dependencies";
 import { LoginController } from "./login_controller";
 
 /** The phone the driver signs in from. */
 const onThePhone = { deviceInfo: () => new FakeDeviceInfo("SM-A515F") };
+
+/** The login screen over its repository, its countries still loading. */
+function openLogin(repository: FakeAuthRepository, overrides: Partial<AuthScreenDependencies> = {}) {
+  return authScreen(LoginController, {
+    stack: ["/login"],
+    repository,
+    overrides: { ...onThePhone, ...overrides },
+  });
+}
 
 /** A login screen whose countries have loaded, as the driver sees it. */
 async function loginScreen(
@@ -27,14 +35,9 @@ async function loginScreen(
 ) {
   const repository = new FakeAuthRepository();
   repository.countriesAnswer = () => Promise.resolve(countries);
-  const navigation = testNavigation(["/login"]);
-  await navigation.router.settled();
-  const controller = new LoginController(
-    authDependencies(repository, navigation, { ...onThePhone, ...overrides }),
-  );
-  registry.add(LoginController, controller);
-  await controller.countriesLoaded;
-  return { controller, repository, ...navigation };
+  const screen = await openLogin(repository, overrides);
+  await screen.controller.countriesLoaded;
+  return screen;
 }
 
 function fill(controller: LoginController, phone: string, password: string) {
@@ -209,9 +212,7 @@ describe("countries", () => {
     const repository = new FakeAuthRepository();
     let deliver: (countries: Country[]) => void = () => undefined;
     repository.countriesAnswer = () => new Promise((resolve) => (deliver = resolve));
-    const { router, notifier } = testNavigation(["/login"]);
-    const controller = new LoginController(authDependencies(repository, { router, notifier }, onThePhone));
-    registry.add(LoginController, controller);
+    const { controller } = await openLogin(repository);
     expect(controller.isLoadingCountries.value).toBe(true);
     deliver([senegal(), burkina()]);
     await controller.countriesLoaded;
@@ -223,9 +224,7 @@ describe("countries", () => {
     const repository = new FakeAuthRepository();
     repository.countriesAnswer = () =>
       Promise.reject(new ApiException("Erreur de connexion. Vérifiez votre internet"));
-    const { router, notifier, notices } = testNavigation(["/login"]);
-    const controller = new LoginController(authDependencies(repository, { router, notifier }, onThePhone));
-    registry.add(LoginController, controller);
+    const { controller, notices } = await openLogin(repository);
     await controller.countriesLoaded;
     expect(controller.selectedCountry.value).toBeUndefined();
     expect(controller.isLoadingCountries.value).toBe(false);
@@ -246,9 +245,7 @@ describe("countries", () => {
   ])("after a failed load, %s fetches the countries again and sign-in can go on", async (name, retry) => {
     const repository = new FakeAuthRepository();
     repository.countriesAnswer = () => Promise.reject(new ApiException("Erreur de connexion."));
-    const { router, notifier, notices } = testNavigation(["/login"]);
-    const controller = new LoginController(authDependencies(repository, { router, notifier }, onThePhone));
-    registry.add(LoginController, controller);
+    const { controller, notices } = await openLogin(repository);
     await controller.countriesLoaded;
     expect(controller.countriesFailed.value).toBe(true);
 

@@ -7,12 +7,12 @@ import { ApiException } from "../../../data/api/api_client";
 import { City } from "../../../data/models/city_model";
 import {
   authDependencies,
+  authScreen,
   burkina,
   FakeAuthRepository,
   never,
   senegal,
   tenDigitCountry,
-  testNavigation,
 } from "../test_support/fake_auth_repository";
 import { RegisterController } from "./register_controller";
 
@@ -23,17 +23,19 @@ const cities = [
   new City(13, "Nulle part", 0),
 ];
 
-/** The wizard over the login screen, its data loaded. */
-async function wizard(countries = [burkina(), senegal(), tenDigitCountry()]) {
+/** The wizard over the login screen and its repository, its data loaded. */
+async function openWizard(repository: FakeAuthRepository) {
+  const screen = await authScreen(RegisterController, { stack: ["/login", "/register"], repository });
+  await screen.controller.dataLoaded;
+  return screen;
+}
+
+/** The wizard with these countries and the test cities. */
+function wizard(countries = [burkina(), senegal(), tenDigitCountry()]) {
   const repository = new FakeAuthRepository();
   repository.countriesAnswer = () => Promise.resolve(countries);
   repository.citiesAnswer = () => Promise.resolve(cities);
-  const navigation = testNavigation(["/login", "/register"]);
-  await navigation.router.settled();
-  const controller = new RegisterController(authDependencies(repository, navigation));
-  registry.add(RegisterController, controller);
-  await controller.dataLoaded;
-  return { controller, repository, ...navigation };
+  return openWizard(repository);
 }
 
 type Wizard = Awaited<ReturnType<typeof wizard>>["controller"];
@@ -126,10 +128,7 @@ describe("step 0, location", () => {
     const repository = new FakeAuthRepository();
     repository.countriesAnswer = () => Promise.resolve([burkina()]);
     repository.citiesAnswer = () => Promise.reject(new ApiException("Erreur serveur. Réessayez plus tard"));
-    const { router, notifier, notices } = testNavigation(["/login", "/register"]);
-    const controller = new RegisterController(authDependencies(repository, { router, notifier }));
-    registry.add(RegisterController, controller);
-    await controller.dataLoaded;
+    const { controller, notices } = await openWizard(repository);
     expect(debugLines()).toContain("❌ Erreur chargement données: Erreur serveur. Réessayez plus tard");
     expect(controller.isLoadingData.value).toBe(false);
     expect(notices()).toEqual([]);
@@ -141,12 +140,9 @@ describe("after countries or cities failed to load", () => {
     const repository = new FakeAuthRepository();
     repository.countriesAnswer = () => Promise.reject(new ApiException("Erreur de connexion."));
     repository.citiesAnswer = () => Promise.resolve(cities);
-    const navigation = testNavigation(["/login", "/register"]);
-    const controller = new RegisterController(authDependencies(repository, navigation));
-    registry.add(RegisterController, controller);
-    await controller.dataLoaded;
+    const screen = await openWizard(repository);
     repository.countriesAnswer = () => Promise.resolve([burkina()]);
-    return { controller, repository, ...navigation };
+    return screen;
   }
 
   it.each<[string, (controller: RegisterController) => void]>([

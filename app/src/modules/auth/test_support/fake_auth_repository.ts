@@ -1,6 +1,7 @@
+import type { Controller } from "../../../core/controller";
 import { Notifier } from "../../../core/notifier";
 import { ScreenRouter, type RouteName } from "../../../core/screen_router";
-import { ServiceRegistry } from "../../../core/service_registry";
+import { registry, ServiceRegistry } from "../../../core/service_registry";
 import type { ApiClient } from "../../../data/api/api_client";
 import type { JsonMap } from "../../../data/json";
 import type { City } from "../../../data/models/city_model";
@@ -129,4 +130,25 @@ export function authDependencies(
     },
     ...overrides,
   };
+}
+
+/**
+ * A sign-in screen's controller as its binding makes it: built over a test navigation whose stack is
+ * `stack` (the screen's own route last) once that has settled, and registered. Its first load is
+ * under way, not awaited.
+ */
+export async function authScreen<C extends Controller>(
+  Screen: new (deps: AuthScreenDependencies) => C,
+  options: {
+    stack: readonly RouteName[];
+    repository?: FakeAuthRepository;
+    overrides?: Partial<AuthScreenDependencies>;
+  },
+) {
+  const repository = options.repository ?? new FakeAuthRepository();
+  const navigation = testNavigation(options.stack);
+  await navigation.router.settled();
+  const controller = new Screen(authDependencies(repository, navigation, options.overrides));
+  registry.add(Screen, controller);
+  return { controller, repository, ...navigation };
 }
