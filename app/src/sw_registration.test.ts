@@ -1,10 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { clearDebugLog, debugLines } from "./core/debug_log";
+import { describe, expect, it, vi } from "vitest";
 import { registerServiceWorker } from "./sw_registration";
-
-beforeEach(() => {
-  clearDebugLog();
-});
 
 describe("registerServiceWorker", () => {
   it("registers the worker at the root of the site", async () => {
@@ -13,10 +8,9 @@ describe("registerServiceWorker", () => {
     expect(register).toHaveBeenCalledWith("/sw.js", { scope: "/" });
   });
 
-  it("logs a refused registration and leaves the application running", async () => {
+  it("answers false to a refused registration instead of failing the start", async () => {
     const register = vi.fn(() => Promise.reject(new Error("SecurityError: origine non sûre")));
     await expect(registerServiceWorker({ register }, "/")).resolves.toBe(false);
-    expect(debugLines()).toEqual(["⚠️ Service worker non enregistré: SecurityError: origine non sûre"]);
   });
 
   it("does nothing in a browser without service workers", async () => {

@@ -9,6 +9,7 @@ import {
   loginAs,
   type TestApp,
 } from "./helpers.js";
+import { aRegistration } from "./support/accounts.js";
 
 interface Registration {
   name: unknown;
@@ -22,19 +23,14 @@ interface Registration {
   device_name: unknown;
 }
 
+/** One named driver's sign-up: the shared valid body with Moussa's name, e-mail and phone. */
 function registration(overrides: Partial<Registration> = {}): Registration {
-  return {
+  return aRegistration(0, {
     name: "Moussa Traoré",
     email: "moussa@example.com",
     phone: "+22676543210",
-    password: "secret-42",
-    password_confirmation: "secret-42",
-    role: "Driver",
-    country_id: 1,
-    city_id: 1,
-    device_name: "Pixel 7",
     ...overrides,
-  };
+  }) as unknown as Registration;
 }
 
 let t: TestApp;
@@ -306,33 +302,34 @@ describe("phone verification", () => {
     return response.json<{ token: string }>().token;
   }
 
-  it("verifies with the right code, after which driver routes pass the verification check", async () => {
-    const token = await registered();
-    const before = await t.app.inject({
-      method: "POST",
-      url: "/api/driver/location",
-      headers: bearer(token),
-      payload: { latitude: "12.3", longitude: "-1.5" },
-    });
-    expect(before.statusCode).toBe(403);
-    expect(before.json<{ message: string }>().message).toContain("vérifier");
-    const otp = await currentOtp("+22676543210");
-    const response = await t.app.inject({
+  function verify(token: string, otp: unknown) {
+    return t.app.inject({
       method: "POST",
       url: "/api/phone/verify",
       headers: bearer(token),
       payload: { otp },
     });
+  }
+
+  it("verifies with the right code, after which driver routes pass the verification check", async () => {
+    const token = await registered();
+    const sendPosition = () =>
+      t.app.inject({
+        method: "POST",
+        url: "/api/driver/location",
+        headers: bearer(token),
+        payload: { latitude: "12.3", longitude: "-1.5" },
+      });
+    const before = await sendPosition();
+    expect(before.statusCode).toBe(403);
+    expect(before.json<{ message: string }>().message).toContain("vérifier");
+    const otp = await currentOtp("+22676543210");
+    const response = await verify(token, otp);
     expect(response.statusCode).toBe(200);
     expect(response.json<{ user: { phone_verified_at: string } }>().user.phone_verified_at).toBe(
       "2026-12-19T10:00:00Z",
     );
-    const after = await t.app.inject({
-      method: "POST",
-      url: "/api/driver/location",
-      headers: bearer(token),
-      payload: { latitude: "12.3", longitude: "-1.5" },
-    });
+    const after = await sendPosition();
     expect(after.statusCode).toBe(200);
   });
 
@@ -340,12 +337,7 @@ describe("phone verification", () => {
     const token = await registered();
     const otp = await currentOtp("+22676543210");
     t.clock.advance(10 * 60 * 1000);
-    const response = await t.app.inject({
-      method: "POST",
-      url: "/api/phone/verify",
-      headers: bearer(token),
-      payload: { otp },
-    });
+    const response = await verify(token, otp);
     expect(response.statusCode).toBe(422);
     expect(response.json<{ errors: { otp: string[] } }>().errors.otp).toEqual([
       "Ce code a expiré. Demandez un nouveau code.",
@@ -357,22 +349,12 @@ describe("phone verification", () => {
     const otp = await currentOtp("+22676543210");
     const wrong = otp === "000000" ? "111111" : "000000";
     for (let i = 0; i < 5; i += 1) {
-      const response = await t.app.inject({
-        method: "POST",
-        url: "/api/phone/verify",
-        headers: bearer(token),
-        payload: { otp: wrong },
-      });
+      const response = await verify(token, wrong);
       expect(response.json<{ errors: { otp: string[] } }>().errors.otp).toEqual([
         "Le code saisi est incorrect.",
       ]);
     }
-    const response = await t.app.inject({
-      method: "POST",
-      url: "/api/phone/verify",
-      headers: bearer(token),
-      payload: { otp },
-    });
+    const response = await verify(token, otp);
     expect(response.statusCode).toBe(422);
     expect(response.json<{ message: string }>().message).toBe(
       "Trop de tentatives avec ce code. Demandez un nouveau code.",
@@ -399,20 +381,10 @@ describe("phone verification", () => {
     });
     expect(resent.statusCode).toBe(200);
     const second = await currentOtp("+22676543210");
-    const withOld = await t.app.inject({
-      method: "POST",
-      url: "/api/phone/verify",
-      headers: bearer(token),
-      payload: { otp: first },
-    });
+    const withOld = await verify(token, first);
     // The new code replaces the old one (unless chance made them equal).
     if (first !== second) expect(withOld.statusCode).toBe(422);
-    const withNew = await t.app.inject({
-      method: "POST",
-      url: "/api/phone/verify",
-      headers: bearer(token),
-      payload: { otp: second },
-    });
+    const withNew = await verify(token, second);
     expect(withNew.statusCode).toBe(first === second ? 422 : 200);
   });
 

@@ -2,7 +2,15 @@ import { expect } from "vitest";
 // Builders for the delivery tests: orders placed through the sandbox admin, drivers made ready to work.
 
 import type { FastifyInstance } from "fastify";
-import { adminHeaders, bearer, loginAs } from "./helpers.js";
+import {
+  adminHeaders,
+  bearer,
+  buildTestApp,
+  DEMO_UNVALIDATED,
+  DEMO_VALIDATED,
+  loginAs,
+  type TestApp,
+} from "./helpers.js";
 import type { OrderJson } from "../src/routes/orders/schemas.js";
 import type { PushMessage } from "../src/domain/push_hub.js";
 
@@ -61,6 +69,16 @@ export interface DriverSession {
 export async function signIn(app: FastifyInstance, phone: string): Promise<DriverSession> {
   const token = await loginAs(app, phone);
   return { token, headers: bearer(token) };
+}
+
+/**
+ * A fresh app with both seeded drivers validated and signed in, so that they can compete for orders:
+ * alice is the validated demo driver, bob the other one, validated here.
+ */
+export async function twoWorkingDrivers(): Promise<{ t: TestApp; alice: DriverSession; bob: DriverSession }> {
+  const t = await buildTestApp();
+  validateDriver(t.app, DEMO_UNVALIDATED);
+  return { t, alice: await signIn(t.app, DEMO_VALIDATED), bob: await signIn(t.app, DEMO_UNVALIDATED) };
 }
 
 export async function act(

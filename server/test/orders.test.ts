@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_UNVALIDATED, DEMO_VALIDATED, adminHeaders, buildTestApp, type TestApp } from "./helpers.js";
+import { DEMO_UNVALIDATED, DEMO_VALIDATED, adminHeaders, type TestApp } from "./helpers.js";
 import {
   act,
   collectedOrder,
   driverIdOf,
   listenToPushes,
   placeOrder,
-  signIn,
   validateDriver,
+  twoWorkingDrivers,
   type DriverSession,
   like,
 } from "./delivery_fixtures.js";
@@ -18,10 +18,7 @@ let alice: DriverSession; // validated demo driver
 let bob: DriverSession; // second driver, validated here so that the two can compete
 
 beforeAll(async () => {
-  t = await buildTestApp();
-  validateDriver(t.app, DEMO_UNVALIDATED);
-  alice = await signIn(t.app, DEMO_VALIDATED);
-  bob = await signIn(t.app, DEMO_UNVALIDATED);
+  ({ t, alice, bob } = await twoWorkingDrivers());
 });
 
 afterAll(async () => {

@@ -144,24 +144,19 @@ describe("push stream", () => {
       headers: bearer(mine),
       payload: { token: "dev-mine", platform: "android" },
     });
-    await t.app.inject({
-      method: "POST",
-      url: "/api/fcm/devices/unregister",
-      headers: bearer(other),
-      payload: { token: "dev-mine" },
-    });
-    expect(t.app.db.prepare("SELECT COUNT(*) AS n FROM devices WHERE token = 'dev-mine'").get()).toEqual({
-      n: 1,
-    });
-    await t.app.inject({
-      method: "POST",
-      url: "/api/fcm/devices/unregister",
-      headers: bearer(mine),
-      payload: { token: "dev-mine" },
-    });
-    expect(t.app.db.prepare("SELECT COUNT(*) AS n FROM devices WHERE token = 'dev-mine'").get()).toEqual({
-      n: 0,
-    });
+    const unregisterAs = (session: string) =>
+      t.app.inject({
+        method: "POST",
+        url: "/api/fcm/devices/unregister",
+        headers: bearer(session),
+        payload: { token: "dev-mine" },
+      });
+    const devicesLeft = () =>
+      t.app.db.prepare("SELECT COUNT(*) AS n FROM devices WHERE token = 'dev-mine'").get();
+    await unregisterAs(other);
+    expect(devicesLeft()).toEqual({ n: 1 });
+    await unregisterAs(mine);
+    expect(devicesLeft()).toEqual({ n: 0 });
   });
 });
 

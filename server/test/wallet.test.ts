@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DEMO_UNVALIDATED, DEMO_VALIDATED, adminHeaders, buildTestApp, type TestApp } from "./helpers.js";
+import { DEMO_UNVALIDATED, DEMO_VALIDATED, adminHeaders, type TestApp } from "./helpers.js";
 import {
   act,
   collectedOrder,
   driverIdOf,
   like,
   listenToPushes,
-  signIn,
-  validateDriver,
+  twoWorkingDrivers,
   type DriverSession,
 } from "./delivery_fixtures.js";
 import type { CashToRemitJson, WalletJson } from "../src/routes/driver/wallet_schemas.js";
@@ -18,10 +17,7 @@ let alice: DriverSession;
 let bob: DriverSession;
 
 beforeAll(async () => {
-  t = await buildTestApp();
-  validateDriver(t.app, DEMO_UNVALIDATED);
-  alice = await signIn(t.app, DEMO_VALIDATED);
-  bob = await signIn(t.app, DEMO_UNVALIDATED);
+  ({ t, alice, bob } = await twoWorkingDrivers());
 });
 
 afterAll(async () => {

@@ -1,22 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DecodingError, type JsonMap } from "../json";
 import { WithdrawalRequest, WithdrawalStatus, withdrawalStatusOf } from "./withdrawal_model";
-
-/** A withdrawal element as the backend lists it; cases override members. */
-function aWithdrawal(overrides: JsonMap = {}): JsonMap {
-  return {
-    id: 7,
-    amount: 1500,
-    status: "pending",
-    payout_method: "orange_money",
-    payout_details: "+22670000001",
-    admin_note: null,
-    created_at: "2025-02-05T14:03:00Z",
-    reviewed_at: null,
-    processed_at: null,
-    ...overrides,
-  };
-}
+import { aWithdrawalJson as aWithdrawal } from "./withdrawal_test_support";
 
 describe("WithdrawalRequest.fromJson", () => {
   it("keeps what the screen shows", () => {

@@ -5,8 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Notifier } from "../../core/notifier";
 import { ScreenRouter } from "../../core/screen_router";
 import { ServiceRegistry } from "../../core/service_registry";
-import { KeyValueStore, type KeyValueBox } from "../../platform/key_value_box/key_value_box";
-import { SecureStore } from "../../platform/secure_store/secure_store";
+import { FakeKeyValueStore } from "../../platform/key_value_box/fake_key_value_store";
+import { FakeSecureStore } from "../../platform/secure_store/fake_secure_store";
 import { StorageService } from "../../shared/services/storage_service";
 import { ApiClient } from "../api/api_client";
 import { ApiException } from "../api/api_exception";
@@ -82,43 +82,6 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
   });
 }
 
-class MemoryBox implements KeyValueBox {
-  private readonly values = new Map<string, string>();
-  get(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-  put(key: string, value: string | null): Promise<void> {
-    if (value === null) this.values.delete(key);
-    else this.values.set(key, value);
-    return Promise.resolve();
-  }
-  delete(key: string): Promise<void> {
-    this.values.delete(key);
-    return Promise.resolve();
-  }
-}
-
-class MemoryStore extends KeyValueStore {
-  initialise(): Promise<void> {
-    return Promise.resolve();
-  }
-  openDefaultBox(): Promise<KeyValueBox> {
-    return Promise.resolve(new MemoryBox());
-  }
-}
-
-class TokenStore extends SecureStore {
-  read(key: string): Promise<string | null> {
-    return Promise.resolve(key === "token" ? "jeton-de-test" : null);
-  }
-  write(): Promise<void> {
-    return Promise.resolve();
-  }
-  delete(): Promise<void> {
-    return Promise.resolve();
-  }
-}
-
 const backend = new RecordingBackend();
 let api: ApiClient;
 
@@ -128,8 +91,8 @@ beforeAll(async () => {
   router.configure([{ name: "/login", load: () => Promise.resolve({ page: () => null }) }]);
   api = new ApiClient({
     baseUrl: backend.baseUrl,
-    storage: await new StorageService(new MemoryStore()).init(),
-    secureStore: new TokenStore(),
+    storage: await new StorageService(new FakeKeyValueStore()).init(),
+    secureStore: new FakeSecureStore({ token: "jeton-de-test" }),
     router,
     notifier: new Notifier(),
   });
@@ -248,6 +211,15 @@ describe("DriverRepository", () => {
 
   describe("updateDriverProfile", () => {
     const photo = (text: string) => new Blob([text], { type: "image/png" });
+    /** A driver's six text fields, all filled. */
+    const ISSAS_FIELDS = {
+      name: "Issa",
+      cityId: 2,
+      city: "Bobo-Dioulasso",
+      address: "Secteur 4",
+      vehicleType: "moto",
+      vehiclePlate: "11 AB 2233",
+    };
 
     async function receivedForm(): Promise<FormData> {
       const request = backend.last();
@@ -260,12 +232,7 @@ describe("DriverRepository", () => {
       let clock = 1_700_000_000_000;
       backend.reply(200, { message: "ok", user: {} });
       await drivers(() => clock++).updateDriverProfile({
-        name: "Issa",
-        cityId: 2,
-        city: "Bobo-Dioulasso",
-        address: "Secteur 4",
-        vehicleType: "moto",
-        vehiclePlate: "11 AB 2233",
+        ...ISSAS_FIELDS,
         document: photo("permis"),
         carteGrise: photo("carte"),
       });
@@ -304,12 +271,7 @@ describe("DriverRepository", () => {
         carteGrise: photo("carte"),
         cnib: photo("identite"),
         document: photo("permis"),
-        name: "Issa",
-        cityId: 2,
-        city: "Bobo-Dioulasso",
-        address: "Secteur 4",
-        vehicleType: "moto",
-        vehiclePlate: "11 AB 2233",
+        ...ISSAS_FIELDS,
       });
       const form = await receivedForm();
       expect([...form.keys()].slice(6)).toEqual(["document", "cnib", "carte_grise"]);

@@ -1,7 +1,6 @@
 import { debugLog, describeError } from "../../core/debug_log";
-import { registry } from "../../core/service_registry";
 import { DecodingError, isJsonMap, type JsonMap } from "../../data/json";
-import { NotificationService } from "../../shared/services/notification_service";
+import type { AuthScreenDependencies } from "./auth_dependencies";
 
 /**
  * Where a signed-in driver goes from the "/me" answer: the user record is the body's `user`, or the body
@@ -28,9 +27,9 @@ export function logRouteDecision(route: "/otp" | "/home"): void {
  * Registers this device's push token again. The notification service may be missing (it cannot start
  * without push messaging), so it is looked up now; any failure is logged and never blocks the caller.
  */
-export async function reRegisterPushToken(): Promise<void> {
+export async function reRegisterPushToken(pushTokens: AuthScreenDependencies["pushTokens"]): Promise<void> {
   try {
-    await registry.get(NotificationService).registerCurrentToken();
+    await pushTokens().registerCurrentToken();
   } catch (error) {
     debugLog(`⚠️ Erreur ré-enregistrement token FCM: ${describeError(error)}`);
   }

@@ -1,14 +1,10 @@
 import type { Binding } from "../../core/screen_router";
-import { router } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
-import { showMessageDialog } from "./message_detail_dialog";
 import { MessagesController } from "./messages_controller";
 
 /** The controller is made when the screen first asks for it. */
 export class MessagesBinding implements Binding {
   dependencies(): void {
-    registry.addLazy(MessagesController, () =>
-      MessagesController.registered((message) => showMessageDialog(router, message)),
-    );
+    registry.addLazy(MessagesController, () => new MessagesController());
   }
 }

@@ -8,6 +8,7 @@ import { isJsonMap, pagedList, type JsonMap } from "../../data/json";
 import { MessageModel } from "../../data/models/message_model";
 import { MessageRepository } from "../../data/repositories/message_repository";
 import { DateTime } from "../../shared/format/date_time";
+import { showMessageDialog } from "./message_detail_dialog";
 
 export interface MessagesDependencies {
   readonly messages: Pick<MessageRepository, "getMessages" | "markAsRead">;
@@ -18,13 +19,11 @@ export interface MessagesDependencies {
   readonly now: () => DateTime;
 }
 
-function registeredDependencies(
-  showMessage: (message: MessageModel) => Promise<unknown>,
-): MessagesDependencies {
+function registeredDependencies(): MessagesDependencies {
   return {
     messages: registry.get(MessageRepository),
     routeArguments: () => sharedRouter.arguments,
-    showMessage,
+    showMessage: (message) => showMessageDialog(sharedRouter, message),
     now: () => DateTime.now(),
   };
 }
@@ -51,16 +50,8 @@ export class MessagesController extends Controller {
   /** A message to open after the next successful load (a tapped push), then forgotten. */
   messageId: number | undefined;
 
-  private readonly deps: MessagesDependencies;
-
-  constructor(deps: MessagesDependencies) {
+  constructor(private readonly deps: MessagesDependencies = registeredDependencies()) {
     super();
-    this.deps = deps;
-  }
-
-  /** The controller of the running application; the page layer says how a message is shown. */
-  static registered(showMessage: (message: MessageModel) => Promise<unknown>): MessagesController {
-    return new MessagesController(registeredDependencies(showMessage));
   }
 
   protected override onInit(): void {

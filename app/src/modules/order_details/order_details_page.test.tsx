@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Notifier } from "../../core/notifier";
+import type { RouteArguments } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import type { JsonMap } from "../../data/json";
 import { Order } from "../../data/models/order";
@@ -24,23 +25,35 @@ const CONTACTS: JsonMap = {
   user: { name: "Awa", phone: "+22670000002" },
 };
 
-/** The page over fake endpoints, showing the given order. */
-function mounted(overrides: JsonMap) {
-  const links = new FakeLinkOpener();
-  registry.add(LinkOpener, links);
+/**
+ * The screen's controller over fake endpoints, not yet registered; by default the details request never
+ * answers and the route has no arguments.
+ */
+function aController(
+  getOrderDetails = vi.fn<DetailsOrderApi["getOrderDetails"]>(() => new Promise<JsonMap>(() => undefined)),
+  routeArguments: () => RouteArguments | undefined = () => undefined,
+) {
   const orders = {
-    getOrderDetails: vi.fn<DetailsOrderApi["getOrderDetails"]>(() => new Promise<JsonMap>(() => undefined)),
+    getOrderDetails,
     acceptOrder: vi.fn<DetailsOrderApi["acceptOrder"]>(),
     collectOrder: vi.fn<DetailsOrderApi["collectOrder"]>(),
     deliverOrder: vi.fn<DetailsOrderApi["deliverOrder"]>(),
   } satisfies DetailsOrderApi;
   const controller = new OrderDetailsController({
-    orders: orders,
+    orders,
     drivers: { getDistanceToRestaurant: vi.fn() },
-    routeArguments: () => undefined,
+    routeArguments,
     ordersList: () => undefined,
     notifier: new Notifier(),
   });
+  return { controller, orders };
+}
+
+/** The page over fake endpoints, showing the given order. */
+function mounted(overrides: JsonMap) {
+  const links = new FakeLinkOpener();
+  registry.add(LinkOpener, links);
+  const { controller, orders } = aController();
   controller.order.value = Order.fromJson(orderJson({ ...CONTACTS, ...overrides }));
   registry.add(OrderDetailsController, controller);
   render(<OrderDetailsPage />);
@@ -363,22 +376,13 @@ describe("OrderDetailsPage distance banner", () => {
 
 describe("an order that could not be fetched", () => {
   it("says so and fetches it again on Réessayer", async () => {
-    const orders = {
-      getOrderDetails: vi
+    const { controller, orders } = aController(
+      vi
         .fn<DetailsOrderApi["getOrderDetails"]>()
         .mockRejectedValueOnce(new Error("hors ligne"))
         .mockResolvedValue({ data: orderJson({ id: 7, order_number: "CMD-7" }) }),
-      acceptOrder: vi.fn<DetailsOrderApi["acceptOrder"]>(),
-      collectOrder: vi.fn<DetailsOrderApi["collectOrder"]>(),
-      deliverOrder: vi.fn<DetailsOrderApi["deliverOrder"]>(),
-    } satisfies DetailsOrderApi;
-    const controller = new OrderDetailsController({
-      orders: orders,
-      drivers: { getDistanceToRestaurant: vi.fn() },
-      routeArguments: () => ({ orderId: 7 }),
-      ordersList: () => undefined,
-      notifier: new Notifier(),
-    });
+      () => ({ orderId: 7 }),
+    );
     registry.add(OrderDetailsController, controller);
     render(<OrderDetailsPage />);
 

@@ -268,7 +268,7 @@ describe("the distance pass", () => {
     expect(controller.distances.get(second.id as number)).toEqual({ distance_km: 90, duration_minutes: 80 });
   });
 
-  it("logs a location service that is not there and asks nothing", async () => {
+  it("lists the orders without distances and asks nothing when the location service is not there", async () => {
     const backend = fakeBackend();
     backend.orders.getAvailableOrders.mockResolvedValue({ data: [orderJson()] });
     const controller = new OrdersController({
@@ -279,7 +279,8 @@ describe("the distance pass", () => {
     await controller.loadOrders();
     await controller.distancePass;
     expect(backend.drivers.getDistanceToRestaurant).not.toHaveBeenCalled();
-    expect(debugLines().some((line) => line.startsWith("⚠️ Distances des commandes: "))).toBe(true);
+    expect(controller.availableOrders.all).toHaveLength(1);
+    expect(controller.distances.size).toBe(0);
   });
 });
 

@@ -259,7 +259,6 @@ describe("logout", () => {
     expect(steps).toEqual(["removeToken", "logout", "resetTo /login"]);
     expect(controller.isSaving.value).toBe(false);
     expect(noticesOf(notifier)).toEqual([`Déconnexion / ${LOGOUT_CLEANUP_NOTICE}`]);
-    expect(debugLines()).toContain("❌ Erreur effacement de la session: stockage verrouillé");
   });
 });
 

@@ -4,31 +4,33 @@ import { registry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_client";
 import type { JsonMap } from "../../data/json";
 import { FakeAppUpdate } from "../../platform/app_update/fake_app_update";
-import { AppUpdate } from "../../platform/app_update/app_update";
-import { NotificationService } from "../../shared/services/notification_service";
-import { FakeAuthRepository, never, testNavigation } from "../auth/test_support/fake_auth_repository";
-import { SplashController } from "./splash_controller";
+import type { AuthScreenDependencies } from "../auth/auth_dependencies";
+import {
+  authDependencies,
+  FakeAuthRepository,
+  never,
+  testNavigation,
+} from "../auth/test_support/fake_auth_repository";
+import { SplashController, type SplashDependencies } from "./splash_controller";
 
-function setUp() {
+function setUp(overrides: Partial<AuthScreenDependencies> = {}) {
   const repository = new FakeAuthRepository();
   const navigation = testNavigation(["/splash"]);
   const update = new FakeAppUpdate();
-  registry.add(AppUpdate, update);
-  return { repository, update, ...navigation };
+  const deps = authDependencies(repository, navigation, { appUpdate: () => update, ...overrides });
+  return { deps, repository, update, ...navigation };
 }
 
 /** Starts the controller as its binding does and lets the 2-second wait pass. */
-async function start(repository: FakeAuthRepository, router: ReturnType<typeof testNavigation>["router"]) {
-  const controller = new SplashController({ authRepository: repository, router });
+async function start(deps: SplashDependencies) {
+  const controller = new SplashController(deps);
   registry.add(SplashController, controller);
   await vi.advanceTimersByTimeAsync(2000);
   return controller;
 }
 
 function pushTokenService(register: () => Promise<void>) {
-  const service = { registerCurrentToken: vi.fn(register) };
-  registry.add(NotificationService, service as unknown as NotificationService);
-  return service;
+  return { registerCurrentToken: vi.fn(register) };
 }
 
 beforeEach(() => {
@@ -43,9 +45,9 @@ afterEach(() => {
 
 describe("splash check without a usable token", () => {
   it("waits 2 seconds, checks for an update, then shows the login screen without any request", async () => {
-    const { repository, router, routeNames } = setUp();
+    const { deps, repository, routeNames } = setUp();
     repository.tokenAnswer = () => Promise.resolve(false);
-    const controller = new SplashController({ authRepository: repository, router });
+    const controller = new SplashController(deps);
     registry.add(SplashController, controller);
     await vi.advanceTimersByTimeAsync(1999);
     expect(repository.calls).toEqual([]);
@@ -66,9 +68,9 @@ describe("splash check without a usable token", () => {
   });
 
   it("treats a token check that takes more than 5 seconds as no token", async () => {
-    const { repository, router, routeNames } = setUp();
+    const { deps, repository, routeNames } = setUp();
     repository.tokenAnswer = () => never();
-    const controller = await start(repository, router);
+    const controller = await start(deps);
     await vi.advanceTimersByTimeAsync(4999);
     expect(routeNames()).toEqual(["/splash"]);
     await vi.advanceTimersByTimeAsync(1);
@@ -79,9 +81,9 @@ describe("splash check without a usable token", () => {
   });
 
   it("goes to the login screen when the secure store cannot be read", async () => {
-    const { repository, router, routeNames } = setUp();
+    const { deps, repository, routeNames } = setUp();
     repository.tokenAnswer = () => Promise.reject(new Error("keystore verrouillé"));
-    const controller = await start(repository, router);
+    const controller = await start(deps);
     await controller.started;
     expect(routeNames()).toEqual(["/login"]);
     expect(debugLines()).toContain("❌ Erreur vérification auth: keystore verrouillé");
@@ -102,9 +104,9 @@ describe("splash check with a stored token", () => {
     ["user null, phone verified at the top", { user: null, phone_verified_at: "2026-12-01" }, "/home"],
     ["any non-null value counts as set", { user: { phone_verified_at: false } }, "/home"],
   ])("%s → %s", async (_case, profile, route) => {
-    const { repository, router, routeNames } = setUp();
+    const { deps, repository, routeNames } = setUp();
     repository.profileAnswer = () => Promise.resolve(profile);
-    const controller = await start(repository, router);
+    const controller = await start(deps);
     await controller.started;
     expect(routeNames()).toEqual([route]);
     expect(debugLines()).toContain(
@@ -122,9 +124,9 @@ describe("splash check with a stored token", () => {
     ],
     ["a user that is not an object", () => Promise.resolve({ user: "Awa" }), "/me : user n'est pas un objet"],
   ])("goes to the login screen on %s from /me, keeping the token", async (_case, answer, logged) => {
-    const { repository, router, routeNames } = setUp();
+    const { deps, repository, routeNames } = setUp();
     repository.profileAnswer = answer;
-    const controller = await start(repository, router);
+    const controller = await start(deps);
     await controller.started;
     expect(routeNames()).toEqual(["/login"]);
     expect(debugLines()).toContain(`❌ Erreur profil /me: ${logged}`);
@@ -132,9 +134,9 @@ describe("splash check with a stored token", () => {
   });
 
   it("gives /me 10 seconds, then goes to the login screen", async () => {
-    const { repository, router, routeNames } = setUp();
+    const { deps, repository, routeNames } = setUp();
     repository.profileAnswer = () => never();
-    const controller = await start(repository, router);
+    const controller = await start(deps);
     await vi.advanceTimersByTimeAsync(9999);
     expect(routeNames()).toEqual(["/splash"]);
     await vi.advanceTimersByTimeAsync(1);
@@ -144,24 +146,23 @@ describe("splash check with a stored token", () => {
   });
 
   it("re-registers the push token before routing", async () => {
-    const { repository, router, routeNames } = setUp();
     const service = pushTokenService(() => Promise.resolve());
-    const controller = await start(repository, router);
+    const { deps, routeNames } = setUp({ pushTokens: () => service });
+    const controller = await start(deps);
     await controller.started;
     expect(service.registerCurrentToken).toHaveBeenCalledTimes(1);
     expect(routeNames()).toEqual(["/home"]);
   });
 
-  it.each([
-    ["the notification service is missing", (): void => undefined],
+  it.each<[string, Partial<AuthScreenDependencies>]>([
+    ["the notification service is missing", {}],
     [
       "the re-registration fails",
-      (): void => void pushTokenService(() => Promise.reject(new Error("hors ligne"))),
+      { pushTokens: () => pushTokenService(() => Promise.reject(new Error("hors ligne"))) },
     ],
-  ])("still routes on when %s", async (_case, arrange) => {
-    const { repository, router, routeNames } = setUp();
-    arrange();
-    const controller = await start(repository, router);
+  ])("still routes on when %s", async (_case, overrides) => {
+    const { deps, routeNames } = setUp(overrides);
+    const controller = await start(deps);
     await controller.started;
     expect(routeNames()).toEqual(["/home"]);
     expect(debugLines().some((line) => line.startsWith("⚠️ Erreur ré-enregistrement token FCM: "))).toBe(
@@ -172,7 +173,7 @@ describe("splash check with a stored token", () => {
 
 describe("update check", () => {
   it("runs an available immediate update before any route decision", async () => {
-    const { repository, router, update, routeNames } = setUp();
+    const { deps, repository, update, routeNames } = setUp();
     update.info = { availability: "updateAvailable", immediateAllowed: true, flexibleAllowed: true };
     let routeDuringUpdate: string[] = [];
     let callsDuringUpdate: string[] = [];
@@ -181,7 +182,7 @@ describe("update check", () => {
       callsDuringUpdate = [...repository.calls];
       return Promise.resolve();
     };
-    const controller = await start(repository, router);
+    const controller = await start(deps);
     await controller.started;
     expect(routeDuringUpdate).toEqual(["/splash"]);
     expect(callsDuringUpdate).toEqual([]);
@@ -199,9 +200,9 @@ describe("update check", () => {
       { availability: "updateNotAvailable", immediateAllowed: true, flexibleAllowed: false },
     ],
   ] as const)("starts no update when %s", async (_case, info) => {
-    const { repository, router, update } = setUp();
+    const { deps, update } = setUp();
     update.info = info;
-    const controller = await start(repository, router);
+    const controller = await start(deps);
     await controller.started;
     expect(update.immediateUpdates).toBe(0);
   });
@@ -216,9 +217,9 @@ describe("update check", () => {
       },
     ],
   ])("goes on with the session check when %s", async (_case, arrange) => {
-    const { repository, router, update, routeNames } = setUp();
+    const { deps, update, routeNames } = setUp();
     arrange(update);
-    const controller = await start(repository, router);
+    const controller = await start(deps);
     await controller.started;
     expect(debugLines().some((line) => line.startsWith("⚠️ In-app update check failed: "))).toBe(true);
     expect(routeNames()).toEqual(["/home"]);

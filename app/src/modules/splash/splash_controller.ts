@@ -1,9 +1,5 @@
 import { Controller } from "../../core/controller";
 import { debugLog, describeError } from "../../core/debug_log";
-import type { ScreenRouter } from "../../core/screen_router";
-import { registry } from "../../core/service_registry";
-import type { AuthRepository } from "../../data/repositories/auth_repository";
-import { AppUpdate } from "../../platform/app_update/app_update";
 import { registeredAuthDependencies, type AuthScreenDependencies } from "../auth/auth_dependencies";
 import { logRouteDecision, reRegisterPushToken, routeForProfile } from "../auth/session_routing";
 import { TimeLimitError, wait, withTimeLimit } from "./time_limit";
@@ -11,6 +7,11 @@ import { TimeLimitError, wait, withTimeLimit } from "./time_limit";
 export const SPLASH_WAIT_MS = 2000;
 export const TOKEN_CHECK_LIMIT_MS = 5000;
 export const PROFILE_CHECK_LIMIT_MS = 10_000;
+
+export type SplashDependencies = Pick<
+  AuthScreenDependencies,
+  "authRepository" | "router" | "appUpdate" | "pushTokens"
+>;
 
 /**
  * Decides where a run starts while the brand screen shows: after a short wait and the update check,
@@ -21,15 +22,8 @@ export class SplashController extends Controller {
   /** Settles when the start sequence has ended in a route (tests wait on it). */
   started: Promise<void> = Promise.resolve();
 
-  private readonly authRepository: AuthRepository;
-  private readonly router: ScreenRouter;
-
-  constructor(
-    deps: Pick<AuthScreenDependencies, "authRepository" | "router"> = registeredAuthDependencies(),
-  ) {
+  constructor(private readonly deps: SplashDependencies = registeredAuthDependencies()) {
     super();
-    this.authRepository = deps.authRepository;
-    this.router = deps.router;
   }
 
   protected override onInit(): void {
@@ -45,13 +39,14 @@ export class SplashController extends Controller {
 
   private async checkForUpdate(): Promise<void> {
     try {
-      const info = await registry.get(AppUpdate).check();
+      const update = this.deps.appUpdate();
+      const info = await update.check();
       debugLog(`🔄 Update available: ${info.availability}`);
       debugLog(`🔄 Immediate allowed: ${info.immediateAllowed}`);
       debugLog(`🔄 Flexible allowed: ${info.flexibleAllowed}`);
       if (info.availability === "updateAvailable" && info.immediateAllowed) {
         debugLog("🔄 Lancement mise à jour immédiate...");
-        await registry.get(AppUpdate).performImmediateUpdate();
+        await update.performImmediateUpdate();
       }
     } catch (error) {
       debugLog(`⚠️ In-app update check failed: ${describeError(error)}`);
@@ -63,7 +58,7 @@ export class SplashController extends Controller {
       debugLog("🔵 _checkAuth: calling hasToken...");
       let hasToken: boolean;
       try {
-        hasToken = await withTimeLimit(this.authRepository.hasToken(), TOKEN_CHECK_LIMIT_MS);
+        hasToken = await withTimeLimit(this.deps.authRepository.hasToken(), TOKEN_CHECK_LIMIT_MS);
       } catch (error) {
         if (!(error instanceof TimeLimitError)) throw error;
         debugLog("🔴 hasToken TIMEOUT after 5 seconds");
@@ -74,28 +69,28 @@ export class SplashController extends Controller {
         await this.checkAccountVerification();
       } else {
         debugLog("🔵 Navigating to LOGIN");
-        void this.router.resetTo("/login");
+        void this.deps.router.resetTo("/login");
       }
       debugLog("🔵 Navigation done");
     } catch (error) {
       debugLog(`❌ Erreur vérification auth: ${describeError(error)}`);
-      void this.router.resetTo("/login");
+      void this.deps.router.resetTo("/login");
     }
   }
 
   private async checkAccountVerification(): Promise<void> {
     let route: "/otp" | "/home";
     try {
-      const profile = await withTimeLimit(this.authRepository.getProfile(), PROFILE_CHECK_LIMIT_MS);
+      const profile = await withTimeLimit(this.deps.authRepository.getProfile(), PROFILE_CHECK_LIMIT_MS);
       route = routeForProfile(profile);
     } catch (error) {
       // The token stays stored: only the API client's own 401 handling deletes it.
       debugLog(`❌ Erreur profil /me: ${describeError(error)}`);
-      void this.router.resetTo("/login");
+      void this.deps.router.resetTo("/login");
       return;
     }
-    await reRegisterPushToken();
+    await reRegisterPushToken(this.deps.pushTokens);
     logRouteDecision(route);
-    void this.router.resetTo(route);
+    void this.deps.router.resetTo(route);
   }
 }

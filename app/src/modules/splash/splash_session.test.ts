@@ -5,8 +5,7 @@ import { resetRedirectInProgress } from "../../data/api/api_client";
 import { settle, startHarness, testRoutes, type ApiHarness } from "../../data/api/testing/api_harness";
 import { answer } from "../../data/api/testing/loopback_server";
 import { AuthRepository } from "../../data/repositories/auth_repository";
-import { AppUpdate } from "../../platform/app_update/app_update";
-import { FakeAppUpdate } from "../../platform/app_update/fake_app_update";
+import { authDependencies } from "../auth/test_support/fake_auth_repository";
 import { SplashController } from "./splash_controller";
 
 /**
@@ -25,12 +24,13 @@ async function runSplash(status: number, body: string) {
   h.server.handler = (_request, response) => {
     answer(response, status, body);
   };
-  registry.add(AppUpdate, new FakeAppUpdate());
   const resetTo = vi.spyOn(h.router, "resetTo");
-  const controller = new SplashController({
-    authRepository: new AuthRepository(h.api, h.storage, h.secureStore),
-    router: h.router,
-  });
+  const controller = new SplashController(
+    authDependencies(new AuthRepository(h.api, h.storage, h.secureStore), {
+      router: h.router,
+      notifier: h.notifier,
+    }),
+  );
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   registry.add(SplashController, controller);
   await vi.advanceTimersByTimeAsync(2000);

@@ -2,6 +2,7 @@ import { vi } from "vitest";
 import { Notifier } from "../../core/notifier";
 import type { RouteArguments } from "../../core/screen_router";
 import type { JsonMap } from "../../data/json";
+import { aWithdrawalJson } from "../../data/models/withdrawal_test_support";
 import { WithdrawalsController, type WithdrawalsDependencies } from "./withdrawals_controller";
 
 /** A body, a failure, or a promise the test settles itself. */
@@ -16,16 +17,7 @@ function answer(value: Answer): () => Promise<JsonMap> {
 
 /** A withdrawal element as the backend lists it; cases override members. */
 export function aRequest(overrides: JsonMap = {}): JsonMap {
-  return {
-    id: 1,
-    amount: 1500,
-    status: "pending",
-    payout_method: "orange_money",
-    payout_details: "+22670000001",
-    admin_note: null,
-    created_at: "2025-02-05T14:03:00Z",
-    ...overrides,
-  };
+  return aWithdrawalJson({ id: 1, ...overrides });
 }
 
 /** The backend's paginated list of the given elements. */

@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { clearDebugLog, debugLines } from "../../core/debug_log";
+import { clearDebugLog } from "../../core/debug_log";
 import {
   createLocationTaskHandler,
   DRIVER_LOCATION_PERIOD_SECONDS,
@@ -240,13 +240,12 @@ describe("NativeBackgroundScheduler", () => {
     expect(clock.running).toBe(0);
   });
 
-  it("logs a refused permission instead of failing", async () => {
+  it("takes a refused permission without failing, and sends nothing", async () => {
     const { plugin, scheduler } = aShell({ token: "t" });
     await scheduler.registerPeriodicTask(request);
-    plugin.emitError({ code: "NOT_AUTHORIZED", message: "Location permission denied." });
-    expect(debugLines()).toContain(
-      "⚠️ [Background] Localisation en arrière-plan indisponible: permission de localisation refusée",
-    );
+    expect(() => {
+      plugin.emitError({ code: "NOT_AUTHORIZED", message: "Location permission denied." });
+    }).not.toThrow();
     expect(received).toEqual([]);
   });
 

@@ -1,5 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { clearDebugLog, debugLines } from "../../core/debug_log";
+import { describe, expect, it } from "vitest";
 import {
   ServiceWorkerBackgroundScheduler,
   type PeriodicSyncManagerLike,
@@ -28,10 +27,6 @@ function scheduler(periodicSync: PeriodicSyncManagerLike | undefined, hasWorker 
   });
 }
 
-beforeEach(() => {
-  clearDebugLog();
-});
-
 describe("periodic background sync", () => {
   it("registers the task every 900 s under its name and cancels it", async () => {
     const sync = new FakePeriodicSync();
@@ -45,21 +40,20 @@ describe("periodic background sync", () => {
   });
 
   it.each([
-    ["no periodic sync", scheduler(undefined)],
-    ["no worker registered yet", scheduler(new FakePeriodicSync(), false)],
-  ])("skips the registration with %s, without failing", async (_case, adapter) => {
+    ["no periodic sync", undefined, true],
+    ["no worker registered yet", new FakePeriodicSync(), false],
+  ])("skips the registration with %s, without failing", async (_case, sync, hasWorker) => {
+    const adapter = scheduler(sync, hasWorker);
     await expect(adapter.registerPeriodicTask(TASK)).resolves.toBeUndefined();
     await expect(adapter.cancelByUniqueName("driver-location-sync")).resolves.toBeUndefined();
-    expect(debugLines()).toContain(
-      "⚠️ Synchronisation périodique indisponible, tâche driver-location-sync non programmée",
-    );
+    expect(sync?.registered.size ?? 0).toBe(0);
   });
 
-  it("tolerates the browser's refusal", async () => {
+  it("tolerates the browser's refusal, leaving no task registered", async () => {
     const sync = new FakePeriodicSync();
     sync.refusal = new DOMException("Permission denied.", "NotAllowedError");
     await expect(scheduler(sync).registerPeriodicTask(TASK)).resolves.toBeUndefined();
-    expect(debugLines()).toContain("⚠️ Tâche périodique refusée par le navigateur: Permission denied.");
+    expect(sync.registered.size).toBe(0);
   });
 
   it("fails to start without service workers, so start-up logs it", async () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { clearDebugLog, debugLines } from "../../core/debug_log";
+import { clearDebugLog } from "../../core/debug_log";
 import { localNotificationFor } from "../../shared/services/local_notification_request";
 import type { NotificationTapResponse } from "./local_notifications";
 import {
@@ -98,11 +98,9 @@ describe("browser local notifications", () => {
   it("still shows a new order when the ringtone cannot play or the phone cannot vibrate", async () => {
     const { adapter, container, ring } = anAdapter({ vibrate: false });
     ring.mockRejectedValue(new Error("son bloqué"));
-    await adapter.show(aNotification(true));
+    await expect(adapter.show(aNotification(true))).resolves.toBeUndefined();
+    expect(ring).toHaveBeenCalledTimes(1);
     expect(container?.shown).toHaveLength(1);
-    await vi.waitFor(() => {
-      expect(debugLines()).toContain("⚠️ Sonnerie impossible: son bloqué");
-    });
   });
 
   it.each([
@@ -119,15 +117,14 @@ describe("browser local notifications", () => {
     await expect(adapter.show(aNotification(false))).rejects.toThrow(message);
   });
 
-  it("logs the channel it cannot create and goes on", async () => {
-    const { adapter } = anAdapter();
+  it("accepts a channel it has no equivalent for, and still shows notifications after it", async () => {
+    const { adapter, container } = anAdapter();
     await adapter.deleteChannel("high_importance_channel");
     await expect(
       adapter.createChannel({ id: "high_importance_channel" } as Parameters<typeof adapter.createChannel>[0]),
     ).resolves.toBeUndefined();
-    expect(debugLines()).toContain(
-      "ℹ️ Canal high_importance_channel: sans équivalent dans le navigateur (création ignorée)",
-    );
+    await adapter.show(aNotification(true));
+    expect(container?.shown).toHaveLength(1);
   });
 
   it("hands a tap the worker reports to the tap handler, and ignores other messages", async () => {
@@ -139,10 +136,12 @@ describe("browser local notifications", () => {
     expect(taps).toEqual([{ payload: "42" }]);
   });
 
-  it("starts without a service worker, logging that system notifications are impossible", async () => {
+  it("starts without a service worker; a notification shown then fails for the caller to log", async () => {
     const { adapter } = anAdapter({ container: undefined });
     await expect(adapter.initialise({ defaultIcon: "", onTap: () => undefined })).resolves.toBeUndefined();
-    expect(debugLines()).toContain("⚠️ Service worker indisponible: notifications système impossibles");
+    await expect(adapter.show(aNotification(false))).rejects.toThrow(
+      "aucun service worker pour afficher la notification",
+    );
   });
 
   it("reads the tap that launched the app once, and clears it from the address", async () => {

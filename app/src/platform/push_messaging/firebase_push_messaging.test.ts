@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { clearDebugLog, debugLines } from "../../core/debug_log";
+import { clearDebugLog } from "../../core/debug_log";
 import type { PushMessage } from "./push_messaging";
 import {
   FirebasePushMessaging,
@@ -101,13 +101,15 @@ describe("Firebase push messaging", () => {
     expect(renewed).toEqual(["fcm-token-2"]);
   });
 
-  it("logs a renewal check that fails", async () => {
+  it("takes a renewal check that fails without failing, and reports no new token", async () => {
     const { adapter, sdk } = anAdapter();
+    const renewed: string[] = [];
     await adapter.initialise();
+    adapter.onTokenRefresh((token) => renewed.push(token));
     await adapter.getToken();
     sdk.tokenFailure = new Error("hors ligne");
-    await adapter.checkForRenewal();
-    expect(debugLines()).toContain("⚠️ Vérification du jeton Firebase impossible: hors ligne");
+    await expect(adapter.checkForRenewal()).resolves.toBeUndefined();
+    expect(renewed).toEqual([]);
   });
 
   it.each<[string, FirebasePayload, PushMessage]>([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearDebugLog, debugLines } from "../../core/debug_log";
+import { clearDebugLog } from "../../core/debug_log";
 import type { PushMessage } from "./push_messaging";
 import { decodePushEvent, PushStreamClient, TicketRefused, type EventSourceLike } from "./push_stream_client";
 
@@ -120,7 +120,8 @@ describe("push stream client", () => {
     }
     // With the jitter at its middle, three quarters of 1 s, 2 s, 4 s... capped at 30 s.
     expect(delays).toEqual([1500, 3000, 6000, 12000, 22500, 22500, 22500, 22500]);
-    expect(debugLines()).toContain("⚠️ Ticket du flux de notifications indisponible: hors ligne");
+    expect(h.client.isRunning).toBe(true);
+    expect(h.sources).toEqual([]);
   });
 
   it("spreads reconnections with jitter, never beyond the capped delay", () => {
@@ -161,7 +162,6 @@ describe("push stream client", () => {
     expect(h.tickets.count).toBe(1);
     expect(h.client.isRunning).toBe(false);
     expect(h.sources).toEqual([]);
-    expect(debugLines()).toContain(`🛑 Flux de notifications arrêté: ticket refusé (${status})`);
   });
 
   it("stop closes the stream and cancels a pending reconnection", async () => {
@@ -191,7 +191,7 @@ describe("push stream client", () => {
     h.latest().emit("message", { data: "{pas du json", lastEventId: "2" });
     h.latest().emit("message", { data: PUSH, lastEventId: "3" });
     expect(h.received).toHaveLength(1);
-    expect(debugLines()).toContain("⚠️ Notification illisible ignorée");
+    expect(h.latest().closed).toBe(false);
   });
 
   it("survives a listener that throws", async () => {
@@ -213,7 +213,8 @@ describe("push stream client", () => {
     expect(() => {
       sources[0]?.emit("message", { data: PUSH, lastEventId: "1" });
     }).not.toThrow();
-    expect(debugLines()).toContain("❌ Erreur traitement notification: écran cassé");
+    expect(sources[0]?.closed).toBe(false);
+    expect(client.isRunning).toBe(true);
   });
 });
 

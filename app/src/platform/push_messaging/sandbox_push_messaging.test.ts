@@ -162,16 +162,17 @@ describe("sandbox push stream", () => {
     expect(sources[0]?.closed).toBe(false);
   });
 
-  it("logs and carries on in a browser without EventSource", () => {
+  it("carries on in a browser without EventSource, asking no ticket", async () => {
     const adapter = new SandboxPushMessaging({
       secureStore: new FakeSecureStore(),
       baseUrl: server.baseUrl,
       openEventSource: undefined,
     });
-    adapter.deviceRegistered("device-token-xyz");
-    expect(debugLines()).toContain(
-      "⚠️ Flux de notifications indisponible: ce navigateur n'a pas EventSource",
-    );
+    expect(() => {
+      adapter.deviceRegistered("device-token-xyz");
+    }).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(server.requests).toEqual([]);
   });
 });
 

@@ -3,31 +3,13 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeGeolocation, fix } from "../../platform/geolocation/fake_geolocation";
-import { SecureStore } from "../../platform/secure_store/secure_store";
+import { FakeSecureStore } from "../../platform/secure_store/fake_secure_store";
 import {
   BACKGROUND_REQUEST_TIMEOUT_MS,
   callbackDispatcher,
   createLocationTaskHandler,
   type BackgroundTaskContext,
 } from "./background_location_task";
-
-class MemorySecureStore extends SecureStore {
-  readonly values = new Map<string, string>();
-  failure: Error | undefined;
-  read(key: string): Promise<string | null> {
-    if (this.failure !== undefined) return Promise.reject(this.failure);
-    return Promise.resolve(this.values.get(key) ?? null);
-  }
-  write(key: string, value: string | null): Promise<void> {
-    if (value === null) this.values.delete(key);
-    else this.values.set(key, value);
-    return Promise.resolve();
-  }
-  delete(key: string): Promise<void> {
-    this.values.delete(key);
-    return Promise.resolve();
-  }
-}
 
 interface Received {
   readonly method: string | undefined;
@@ -67,7 +49,7 @@ afterAll(async () => {
 });
 
 function task(overrides: Partial<BackgroundTaskContext> = {}) {
-  const secureStore = new MemorySecureStore();
+  const secureStore = new FakeSecureStore();
   secureStore.values.set("token", "jeton-42");
   const geolocation = new FakeGeolocation();
   geolocation.currentFix = fix(5.25, -3.5);
@@ -174,7 +156,9 @@ describe("background position task", () => {
     ]);
 
     const brokenStore = task();
-    brokenStore.secureStore.failure = new Error("magasin illisible");
+    brokenStore.secureStore.hooks.beforeRead = () => {
+      throw new Error("magasin illisible");
+    };
     await expect(brokenStore.run("driver-location-sync")).resolves.toBe(false);
     expect(brokenStore.lines).toEqual(["❌ [Background] Erreur envoi position: magasin illisible"]);
     expect(received).toEqual([]);

@@ -17,9 +17,17 @@ export const SEND_INTERVAL_MS = 15_000;
 export const DISTANCE_FILTER_METERS = 10;
 
 export interface LocationServiceDependencies {
-  readonly driverRepository?: DriverRepository;
-  readonly geolocation?: Geolocation;
-  readonly notifier?: Notifier;
+  readonly driverRepository: Pick<DriverRepository, "updateLocation">;
+  readonly geolocation: Geolocation;
+  readonly notifier: Notifier;
+}
+
+function registeredDependencies(): LocationServiceDependencies {
+  return {
+    driverRepository: registry.get(DriverRepository),
+    geolocation: registry.get(Geolocation),
+    notifier: sharedNotifier,
+  };
 }
 
 /** Positions are logged the way the backend receives them: a whole number keeps one decimal. */
@@ -38,20 +46,14 @@ export class LocationService extends Controller {
   readonly currentLongitude = new ObservableValue(0);
   readonly hasPermission = new ObservableValue(false);
 
-  private readonly driverRepository: DriverRepository;
-  private readonly geolocation: Geolocation;
-  private readonly notifier: Notifier;
   private subscription: PositionSubscription | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
   /** Bumped by every start and stop, so a start that was overtaken while it waited gives up. */
   private attempt = 0;
   private starting = false;
 
-  constructor(dependencies: LocationServiceDependencies = {}) {
+  constructor(private readonly deps: LocationServiceDependencies = registeredDependencies()) {
     super();
-    this.driverRepository = dependencies.driverRepository ?? registry.get(DriverRepository);
-    this.geolocation = dependencies.geolocation ?? registry.get(Geolocation);
-    this.notifier = dependencies.notifier ?? sharedNotifier;
   }
 
   /** The registered instance. */
@@ -80,14 +82,14 @@ export class LocationService extends Controller {
       const granted = await this.checkPermissions();
       if (attempt !== this.attempt) return;
       if (!granted) {
-        this.notifier.show("Permission requise", "Activez la localisation pour recevoir des commandes");
+        this.deps.notifier.show("Permission requise", "Activez la localisation pour recevoir des commandes");
         return;
       }
       debugLog("🛰️ Démarrage du suivi GPS...");
       this.isTracking.value = true;
       await this.updatePosition();
       if (attempt !== this.attempt) return;
-      this.subscription = this.geolocation.watchPosition(
+      this.subscription = this.deps.geolocation.watchPosition(
         { highAccuracy: true, distanceFilterMeters: DISTANCE_FILTER_METERS },
         (fix) => {
           this.store(fix);
@@ -130,7 +132,7 @@ export class LocationService extends Controller {
     const longitude = this.currentLongitude.value;
     if (latitude === 0 && longitude === 0) return;
     try {
-      await this.driverRepository.updateLocation(latitude, longitude);
+      await this.deps.driverRepository.updateLocation(latitude, longitude);
       debugLog(`📡 Position envoyée au serveur: ${pair(latitude, longitude)}`);
     } catch (error) {
       debugLog(`❌ Erreur envoi position: ${describeError(error)}`);
@@ -140,7 +142,7 @@ export class LocationService extends Controller {
   /** One fresh fix, or undefined on any failure; the stored coordinates are left as they are. */
   async getCurrentPosition(): Promise<PositionFix | undefined> {
     try {
-      return await this.geolocation.getCurrentPosition({ highAccuracy: true });
+      return await this.deps.geolocation.getCurrentPosition({ highAccuracy: true });
     } catch (error) {
       debugLog(`❌ Erreur position: ${describeError(error)}`);
       return undefined;
@@ -150,14 +152,14 @@ export class LocationService extends Controller {
   /** Only "always" lets the position be read with the application in the background. */
   async hasBackgroundPermission(): Promise<boolean> {
     try {
-      return (await this.geolocation.checkPermission()) === "always";
+      return (await this.deps.geolocation.checkPermission()) === "always";
     } catch {
       return false;
     }
   }
 
   async openAppSettings(): Promise<void> {
-    await this.geolocation.openAppSettings();
+    await this.deps.geolocation.openAppSettings();
   }
 
   protected override onClose(): void {
@@ -171,13 +173,13 @@ export class LocationService extends Controller {
 
   private async readPermission(): Promise<boolean> {
     try {
-      if (!(await this.geolocation.isLocationServiceEnabled())) {
+      if (!(await this.deps.geolocation.isLocationServiceEnabled())) {
         debugLog("❌ Service de localisation désactivé");
         return false;
       }
-      let permission = await this.geolocation.checkPermission();
+      let permission = await this.deps.geolocation.checkPermission();
       if (permission === "denied") {
-        permission = await this.geolocation.requestPermission();
+        permission = await this.deps.geolocation.requestPermission();
         if (permission === "denied") {
           debugLog("❌ Permission localisation refusée");
           return false;

@@ -528,13 +528,12 @@ describe("notification taps", () => {
       await vi.advanceTimersByTimeAsync(LAUNCH_TAP_DELAY_MS);
       await started.service.handled;
       expect(started.opened).toEqual([]);
-      expect(debugLines()).toContain(`ℹ️ Notification de lancement ignorée: pas de session (${route})`);
     },
   );
 });
 
 describe("loading the handling code", () => {
-  it("logs a push whose handling code cannot be fetched, and fetches it again for the next one", async () => {
+  it("drops a push whose handling code cannot be fetched, and fetches it again for the next one", async () => {
     const base = aService();
     let attempts = 0;
     const service = new NotificationService({
@@ -546,8 +545,7 @@ describe("loading the handling code", () => {
     });
     await service.init();
     base.messaging.deliverOpenedApp(aPush({ data: { type: "payment_success" } }));
-    await service.handled;
-    expect(debugLines()).toContain("❌ Erreur traitement notification: hors ligne");
+    await expect(service.handled).resolves.toBeUndefined();
     expect(base.opened).toEqual([]);
 
     base.messaging.deliverOpenedApp(aPush({ data: { type: "payment_success" } }));

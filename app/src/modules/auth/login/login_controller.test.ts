@@ -4,33 +4,40 @@ import { registry } from "../../../core/service_registry";
 import { ApiException } from "../../../data/api/api_client";
 import type { JsonMap } from "../../../data/json";
 import { Country } from "../../../data/models/country_model";
-import { DeviceInfo } from "../../../platform/device_info/device_info";
 import { FakeDeviceInfo } from "../../../platform/device_info/fake_device_info";
-import { NotificationService } from "../../../shared/services/notification_service";
 import {
+  authScreen,
   burkina,
   FakeAuthRepository,
   never,
   senegal,
   tenDigitCountry,
-  testNavigation,
 } from "../test_support/fake_auth_repository";
+import type { AuthScreenDependencies } from "../auth_dependencies";
 import { LoginController } from "./login_controller";
 
+/** The phone the driver signs in from. */
+const onThePhone = { deviceInfo: () => new FakeDeviceInfo("SM-A515F") };
+
+/** The login screen over its repository, its countries still loading. */
+function openLogin(repository: FakeAuthRepository, overrides: Partial<AuthScreenDependencies> = {}) {
+  return authScreen(LoginController, {
+    stack: ["/login"],
+    repository,
+    overrides: { ...onThePhone, ...overrides },
+  });
+}
+
 /** A login screen whose countries have loaded, as the driver sees it. */
-async function loginScreen(countries: Country[] = [burkina()]) {
+async function loginScreen(
+  countries: Country[] = [burkina()],
+  overrides: Partial<AuthScreenDependencies> = {},
+) {
   const repository = new FakeAuthRepository();
   repository.countriesAnswer = () => Promise.resolve(countries);
-  const navigation = testNavigation(["/login"]);
-  await navigation.router.settled();
-  const controller = new LoginController({
-    authRepository: repository,
-    router: navigation.router,
-    notifier: navigation.notifier,
-  });
-  registry.add(LoginController, controller);
-  await controller.countriesLoaded;
-  return { controller, repository, ...navigation };
+  const screen = await openLogin(repository, overrides);
+  await screen.controller.countriesLoaded;
+  return screen;
 }
 
 function fill(controller: LoginController, phone: string, password: string) {
@@ -40,7 +47,6 @@ function fill(controller: LoginController, phone: string, password: string) {
 
 beforeEach(() => {
   registry.clear();
-  registry.add(DeviceInfo, new FakeDeviceInfo("SM-A515F"));
   clearDebugLog();
 });
 afterEach(() => {
@@ -191,9 +197,8 @@ describe("login outcome", () => {
   });
 
   it("re-registers the push token, and a failure there does not block the way home", async () => {
-    const { controller, routeNames } = await loginScreen();
     const service = { registerCurrentToken: vi.fn(() => Promise.reject(new Error("pas de jeton"))) };
-    registry.add(NotificationService, service as unknown as NotificationService);
+    const { controller, routeNames } = await loginScreen([burkina()], { pushTokens: () => service });
     fill(controller, "70123456", "secret");
     await controller.login();
     expect(service.registerCurrentToken).toHaveBeenCalledTimes(1);
@@ -207,13 +212,7 @@ describe("countries", () => {
     const repository = new FakeAuthRepository();
     let deliver: (countries: Country[]) => void = () => undefined;
     repository.countriesAnswer = () => new Promise((resolve) => (deliver = resolve));
-    const { router, notifier } = testNavigation(["/login"]);
-    const controller = new LoginController({
-      authRepository: repository,
-      router: router,
-      notifier: notifier,
-    });
-    registry.add(LoginController, controller);
+    const { controller } = await openLogin(repository);
     expect(controller.isLoadingCountries.value).toBe(true);
     deliver([senegal(), burkina()]);
     await controller.countriesLoaded;
@@ -225,13 +224,7 @@ describe("countries", () => {
     const repository = new FakeAuthRepository();
     repository.countriesAnswer = () =>
       Promise.reject(new ApiException("Erreur de connexion. Vérifiez votre internet"));
-    const { router, notifier, notices } = testNavigation(["/login"]);
-    const controller = new LoginController({
-      authRepository: repository,
-      router: router,
-      notifier: notifier,
-    });
-    registry.add(LoginController, controller);
+    const { controller, notices } = await openLogin(repository);
     await controller.countriesLoaded;
     expect(controller.selectedCountry.value).toBeUndefined();
     expect(controller.isLoadingCountries.value).toBe(false);
@@ -252,13 +245,7 @@ describe("countries", () => {
   ])("after a failed load, %s fetches the countries again and sign-in can go on", async (name, retry) => {
     const repository = new FakeAuthRepository();
     repository.countriesAnswer = () => Promise.reject(new ApiException("Erreur de connexion."));
-    const { router, notifier, notices } = testNavigation(["/login"]);
-    const controller = new LoginController({
-      authRepository: repository,
-      router: router,
-      notifier: notifier,
-    });
-    registry.add(LoginController, controller);
+    const { controller, notices } = await openLogin(repository);
     await controller.countriesLoaded;
     expect(controller.countriesFailed.value).toBe(true);
 

@@ -1,16 +1,16 @@
 import { Controller } from "../../../core/controller";
 import { debugLog, describeError } from "../../../core/debug_log";
-import type { Notifier } from "../../../core/notifier";
 import { ObservableList, ObservableValue } from "../../../core/observable";
-import type { ScreenRouter } from "../../../core/screen_router";
-import { registry } from "../../../core/service_registry";
 import type { Country } from "../../../data/models/country_model";
-import type { AuthRepository } from "../../../data/repositories/auth_repository";
-import { DeviceInfo } from "../../../platform/device_info/device_info";
 import { actionErrorMessage, phoneLengthMessage } from "../action_errors";
 import { phoneFieldText } from "../input_filters";
 import { logRouteDecision, reRegisterPushToken, routeForProfile } from "../session_routing";
 import { registeredAuthDependencies, type AuthScreenDependencies } from "../auth_dependencies";
+
+export type LoginDependencies = Pick<
+  AuthScreenDependencies,
+  "authRepository" | "router" | "notifier" | "deviceInfo" | "pushTokens"
+>;
 
 /** The sign-in form: country, national number and password, then the route the account calls for. */
 export class LoginController extends Controller {
@@ -28,15 +28,8 @@ export class LoginController extends Controller {
   /** Settles when the first country fetch has ended (tests wait on it). */
   countriesLoaded: Promise<void> = Promise.resolve();
 
-  private readonly authRepository: AuthRepository;
-  private readonly router: ScreenRouter;
-  private readonly notifier: Notifier;
-
-  constructor(deps: AuthScreenDependencies = registeredAuthDependencies()) {
+  constructor(private readonly deps: LoginDependencies = registeredAuthDependencies()) {
     super();
-    this.authRepository = deps.authRepository;
-    this.router = deps.router;
-    this.notifier = deps.notifier;
   }
 
   protected override onInit(): void {
@@ -53,7 +46,7 @@ export class LoginController extends Controller {
     this.isLoadingCountries.value = true;
     this.countriesFailed.value = false;
     try {
-      const countries = await this.authRepository.getCountries();
+      const countries = await this.deps.authRepository.getCountries();
       this.countries.assignAll(countries);
       // The backend's order decides the default country.
       const first = countries[0];
@@ -82,29 +75,29 @@ export class LoginController extends Controller {
   }
 
   openRegistration(): void {
-    void this.router.open("/register");
+    void this.deps.router.open("/register");
   }
 
   async login(): Promise<void> {
     if (this.isLoading.value) return;
     const problem = this.validationProblem();
     if (problem !== undefined) {
-      this.notifier.show("Erreur", problem.message);
+      this.deps.notifier.show("Erreur", problem.message);
       // Without countries the form can never pass: the tap also loads them again.
       if (this.countriesFailed.value) this.countriesLoaded = this.loadCountries();
       return;
     }
     this.isLoading.value = true;
     try {
-      const deviceName = await registry.get(DeviceInfo).modelName();
-      const response = await this.authRepository.login(
+      const deviceName = await this.deps.deviceInfo().modelName();
+      const response = await this.deps.authRepository.login(
         this.fullPhone(),
         this.passwordInput.value,
         deviceName,
       );
       if (response.token !== undefined && response.token !== null) await this.checkAccountVerification();
     } catch (error) {
-      this.notifier.show("Erreur", actionErrorMessage(error));
+      this.deps.notifier.show("Erreur", actionErrorMessage(error));
     } finally {
       this.isLoading.value = false;
     }
@@ -112,14 +105,14 @@ export class LoginController extends Controller {
 
   async checkAccountVerification(): Promise<void> {
     try {
-      const profile = await this.authRepository.getProfile();
+      const profile = await this.deps.authRepository.getProfile();
       const route = routeForProfile(profile);
-      await reRegisterPushToken();
+      await reRegisterPushToken(this.deps.pushTokens);
       logRouteDecision(route);
-      void this.router.resetTo(route);
+      void this.deps.router.resetTo(route);
     } catch (error) {
       debugLog(`❌ Erreur vérification profil: ${describeError(error)}`);
-      if (this.router.currentRoute !== "/otp") void this.router.resetTo("/otp");
+      if (this.deps.router.currentRoute !== "/otp") void this.deps.router.resetTo("/otp");
     }
   }
 

@@ -3,21 +3,12 @@ import { registry } from "../../../core/service_registry";
 import { ApiException } from "../../../data/api/api_client";
 import type { JsonMap } from "../../../data/json";
 import type { RouteName } from "../../../core/screen_router";
-import { FakeAuthRepository, testNavigation } from "../test_support/fake_auth_repository";
+import { authScreen } from "../test_support/fake_auth_repository";
 import { OtpController } from "./otp_controller";
 import { resendLabel } from "./otp_page";
 
-async function otpScreen(below: readonly RouteName[] = []) {
-  const repository = new FakeAuthRepository();
-  const navigation = testNavigation([...below, "/otp"]);
-  await navigation.router.settled();
-  const controller = new OtpController({
-    authRepository: repository,
-    router: navigation.router,
-    notifier: navigation.notifier,
-  });
-  registry.add(OtpController, controller);
-  return { controller, repository, ...navigation };
+function otpScreen(below: readonly RouteName[] = []) {
+  return authScreen(OtpController, { stack: [...below, "/otp"] });
 }
 
 beforeEach(() => {

@@ -1,10 +1,7 @@
 import { Controller } from "../../../core/controller";
 import { debugLog, describeError } from "../../../core/debug_log";
-import type { Notifier } from "../../../core/notifier";
 import { ObservableValue } from "../../../core/observable";
-import type { ScreenRouter } from "../../../core/screen_router";
 import { ApiException } from "../../../data/api/api_client";
-import type { AuthRepository } from "../../../data/repositories/auth_repository";
 import { actionErrorMessage } from "../action_errors";
 import { OTP_LENGTH, otpFieldText } from "../input_filters";
 import { registeredAuthDependencies, type AuthScreenDependencies } from "../auth_dependencies";
@@ -12,6 +9,8 @@ import { registeredAuthDependencies, type AuthScreenDependencies } from "../auth
 /** The backend sends at most one code a minute. */
 export const RESEND_WAIT_SECONDS = 60;
 const TOO_MANY_REQUESTS = 429;
+
+export type OtpDependencies = Pick<AuthScreenDependencies, "authRepository" | "router" | "notifier">;
 
 /** The six-character code sent to the driver's phone, and asking for a new one. */
 export class OtpController extends Controller {
@@ -22,15 +21,8 @@ export class OtpController extends Controller {
   readonly resendSecondsLeft = new ObservableValue(0);
   private countdown: ReturnType<typeof setInterval> | undefined;
 
-  private readonly authRepository: AuthRepository;
-  private readonly router: ScreenRouter;
-  private readonly notifier: Notifier;
-
-  constructor(deps: AuthScreenDependencies = registeredAuthDependencies()) {
+  constructor(private readonly deps: OtpDependencies = registeredAuthDependencies()) {
     super();
-    this.authRepository = deps.authRepository;
-    this.router = deps.router;
-    this.notifier = deps.notifier;
   }
 
   protected override onClose(): void {
@@ -51,16 +43,16 @@ export class OtpController extends Controller {
   async verifyOtp(): Promise<void> {
     if (this.isLoading.value) return;
     if (Array.from(this.otpInput.value).length < OTP_LENGTH) {
-      this.notifier.show("Erreur", "Veuillez entrer le code complet (6 chiffres)");
+      this.deps.notifier.show("Erreur", "Veuillez entrer le code complet (6 chiffres)");
       return;
     }
     this.isLoading.value = true;
     try {
-      await this.authRepository.verifyPhone(this.otpInput.value.trim());
-      this.notifier.show("Succès", "Téléphone vérifié !");
-      void this.router.resetTo("/home");
+      await this.deps.authRepository.verifyPhone(this.otpInput.value.trim());
+      this.deps.notifier.show("Succès", "Téléphone vérifié !");
+      void this.deps.router.resetTo("/home");
     } catch (error) {
-      this.notifier.show("Erreur", actionErrorMessage(error));
+      this.deps.notifier.show("Erreur", actionErrorMessage(error));
     } finally {
       this.isLoading.value = false;
     }
@@ -74,12 +66,12 @@ export class OtpController extends Controller {
     if (!this.canResend) return;
     this.isResending.value = true;
     try {
-      await this.authRepository.resendPhoneOtp();
-      this.notifier.show("Succès", "Code renvoyé !");
+      await this.deps.authRepository.resendPhoneOtp();
+      this.deps.notifier.show("Succès", "Code renvoyé !");
       this.startCountdown();
     } catch (error) {
       if (error instanceof ApiException) {
-        this.notifier.show("Erreur", error.message);
+        this.deps.notifier.show("Erreur", error.message);
         if (error.statusCode === TOO_MANY_REQUESTS) this.startCountdown();
       } else debugLog(`❌ Erreur renvoi du code: ${describeError(error)}`);
     } finally {
@@ -109,7 +101,7 @@ export class OtpController extends Controller {
    * the driver goes to the login screen instead and can sign in with another number.
    */
   goBack(): void {
-    if (this.router.canClose) this.router.close();
-    else void this.router.resetTo("/login");
+    if (this.deps.router.canClose) this.deps.router.close();
+    else void this.deps.router.resetTo("/login");
   }
 }

@@ -5,15 +5,14 @@ import { ScreenRouter } from "../../../core/screen_router";
 import { registry, ServiceRegistry } from "../../../core/service_registry";
 import { ApiException } from "../../../data/api/api_client";
 import { City } from "../../../data/models/city_model";
-import { DeviceInfo } from "../../../platform/device_info/device_info";
-import { FakeDeviceInfo } from "../../../platform/device_info/fake_device_info";
 import {
+  authDependencies,
+  authScreen,
   burkina,
   FakeAuthRepository,
   never,
   senegal,
   tenDigitCountry,
-  testNavigation,
 } from "../test_support/fake_auth_repository";
 import { RegisterController } from "./register_controller";
 
@@ -24,21 +23,19 @@ const cities = [
   new City(13, "Nulle part", 0),
 ];
 
-/** The wizard over the login screen, its data loaded. */
-async function wizard(countries = [burkina(), senegal(), tenDigitCountry()]) {
+/** The wizard over the login screen and its repository, its data loaded. */
+async function openWizard(repository: FakeAuthRepository) {
+  const screen = await authScreen(RegisterController, { stack: ["/login", "/register"], repository });
+  await screen.controller.dataLoaded;
+  return screen;
+}
+
+/** The wizard with these countries and the test cities. */
+function wizard(countries = [burkina(), senegal(), tenDigitCountry()]) {
   const repository = new FakeAuthRepository();
   repository.countriesAnswer = () => Promise.resolve(countries);
   repository.citiesAnswer = () => Promise.resolve(cities);
-  const navigation = testNavigation(["/login", "/register"]);
-  await navigation.router.settled();
-  const controller = new RegisterController({
-    authRepository: repository,
-    router: navigation.router,
-    notifier: navigation.notifier,
-  });
-  registry.add(RegisterController, controller);
-  await controller.dataLoaded;
-  return { controller, repository, ...navigation };
+  return openWizard(repository);
 }
 
 type Wizard = Awaited<ReturnType<typeof wizard>>["controller"];
@@ -74,7 +71,6 @@ async function onSecurityStep() {
 
 beforeEach(() => {
   registry.clear();
-  registry.add(DeviceInfo, new FakeDeviceInfo("Pixel 8"));
   clearDebugLog();
 });
 afterEach(() => {
@@ -132,14 +128,7 @@ describe("step 0, location", () => {
     const repository = new FakeAuthRepository();
     repository.countriesAnswer = () => Promise.resolve([burkina()]);
     repository.citiesAnswer = () => Promise.reject(new ApiException("Erreur serveur. Réessayez plus tard"));
-    const { router, notifier, notices } = testNavigation(["/login", "/register"]);
-    const controller = new RegisterController({
-      authRepository: repository,
-      router: router,
-      notifier: notifier,
-    });
-    registry.add(RegisterController, controller);
-    await controller.dataLoaded;
+    const { controller, notices } = await openWizard(repository);
     expect(debugLines()).toContain("❌ Erreur chargement données: Erreur serveur. Réessayez plus tard");
     expect(controller.isLoadingData.value).toBe(false);
     expect(notices()).toEqual([]);
@@ -151,16 +140,9 @@ describe("after countries or cities failed to load", () => {
     const repository = new FakeAuthRepository();
     repository.countriesAnswer = () => Promise.reject(new ApiException("Erreur de connexion."));
     repository.citiesAnswer = () => Promise.resolve(cities);
-    const navigation = testNavigation(["/login", "/register"]);
-    const controller = new RegisterController({
-      authRepository: repository,
-      router: navigation.router,
-      notifier: navigation.notifier,
-    });
-    registry.add(RegisterController, controller);
-    await controller.dataLoaded;
+    const screen = await openWizard(repository);
     repository.countriesAnswer = () => Promise.resolve([burkina()]);
-    return { controller, repository, ...navigation };
+    return screen;
   }
 
   it.each<[string, (controller: RegisterController) => void]>([
@@ -349,7 +331,7 @@ describe("moving between steps", () => {
               dependencies: () => {
                 routes.add(
                   RegisterController,
-                  new RegisterController({ authRepository: repository, router, notifier: sharedNotifier }),
+                  new RegisterController(authDependencies(repository, { router, notifier: sharedNotifier })),
                 );
               },
             },

@@ -1,13 +1,8 @@
 import { Controller } from "../../../core/controller";
 import { debugLog, describeError } from "../../../core/debug_log";
-import type { Notifier } from "../../../core/notifier";
 import { ObservableList, ObservableValue } from "../../../core/observable";
-import type { ScreenRouter } from "../../../core/screen_router";
-import { registry } from "../../../core/service_registry";
 import type { City } from "../../../data/models/city_model";
 import type { Country } from "../../../data/models/country_model";
-import type { AuthRepository } from "../../../data/repositories/auth_repository";
-import { DeviceInfo } from "../../../platform/device_info/device_info";
 import { actionErrorMessage, phoneLengthMessage } from "../action_errors";
 import { phoneFieldText } from "../input_filters";
 import { isValidEmail } from "./email_pattern";
@@ -18,6 +13,11 @@ export type RegisterStep = 0 | 1 | 2;
 
 export const LAST_STEP: RegisterStep = 2;
 export const MIN_PASSWORD_LENGTH = 6;
+
+export type RegisterDependencies = Pick<
+  AuthScreenDependencies,
+  "authRepository" | "router" | "notifier" | "deviceInfo"
+>;
 
 /** The three-step registration: country and city, name, phone and e-mail, then the password. */
 export class RegisterController extends Controller {
@@ -45,15 +45,8 @@ export class RegisterController extends Controller {
   /** Settles when the last registration started by `nextStep` has ended. */
   registering: Promise<void> = Promise.resolve();
 
-  private readonly authRepository: AuthRepository;
-  private readonly router: ScreenRouter;
-  private readonly notifier: Notifier;
-
-  constructor(deps: AuthScreenDependencies = registeredAuthDependencies()) {
+  constructor(private readonly deps: RegisterDependencies = registeredAuthDependencies()) {
     super();
-    this.authRepository = deps.authRepository;
-    this.router = deps.router;
-    this.notifier = deps.notifier;
   }
 
   protected override onInit(): void {
@@ -78,8 +71,8 @@ export class RegisterController extends Controller {
     this.dataFailed.value = false;
     try {
       const [countries, cities] = await Promise.all([
-        this.authRepository.getCountries(),
-        this.authRepository.getCities(),
+        this.deps.authRepository.getCountries(),
+        this.deps.authRepository.getCities(),
       ]);
       this.countries.assignAll(countries);
       // Replaced, not appended: a second load after a failure must not list a city twice.
@@ -140,7 +133,7 @@ export class RegisterController extends Controller {
   previousStep(): void {
     const step = this.currentStep.value;
     if (step === 0) {
-      this.router.close();
+      this.deps.router.close();
       return;
     }
     this.currentStep.value = step === 2 ? 1 : 0;
@@ -155,7 +148,7 @@ export class RegisterController extends Controller {
 
   /** "Déjà un compte ? Se connecter": back to the login screen below. */
   backToLogin(): void {
-    this.router.close();
+    this.deps.router.close();
   }
 
   /** The checks of the current step in order; only the first failure is shown. */
@@ -177,9 +170,9 @@ export class RegisterController extends Controller {
     }
     this.isLoading.value = true;
     try {
-      const deviceName = await registry.get(DeviceInfo).modelName();
+      const deviceName = await this.deps.deviceInfo().modelName();
       const phone = `${country.phoneCode}${this.phoneInput.value.trim()}`;
-      await this.authRepository.register({
+      await this.deps.authRepository.register({
         name: this.nameInput.value.trim(),
         email: this.emailInput.value.trim(),
         phone,
@@ -188,8 +181,8 @@ export class RegisterController extends Controller {
         cityId: city.id,
         deviceName,
       });
-      this.notifier.show("Succès", "Inscription réussie ! Vérifiez votre compte.");
-      void this.router.replace("/otp", { phone });
+      this.deps.notifier.show("Succès", "Inscription réussie ! Vérifiez votre compte.");
+      void this.deps.router.replace("/otp", { phone });
     } catch (error) {
       this.showError(actionErrorMessage(error));
     } finally {
@@ -198,7 +191,7 @@ export class RegisterController extends Controller {
   }
 
   showError(message: string): void {
-    this.notifier.show("Erreur", message);
+    this.deps.notifier.show("Erreur", message);
   }
 
   private stepProblem(step: RegisterStep): string | undefined {

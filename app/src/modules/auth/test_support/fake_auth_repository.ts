@@ -1,13 +1,17 @@
+import type { Controller } from "../../../core/controller";
 import { Notifier } from "../../../core/notifier";
 import { ScreenRouter, type RouteName } from "../../../core/screen_router";
-import { ServiceRegistry } from "../../../core/service_registry";
+import { registry, ServiceRegistry } from "../../../core/service_registry";
 import type { ApiClient } from "../../../data/api/api_client";
 import type { JsonMap } from "../../../data/json";
 import type { City } from "../../../data/models/city_model";
 import { Country } from "../../../data/models/country_model";
 import { AuthRepository, type RegistrationForm } from "../../../data/repositories/auth_repository";
+import { FakeAppUpdate } from "../../../platform/app_update/fake_app_update";
+import { FakeDeviceInfo } from "../../../platform/device_info/fake_device_info";
 import type { SecureStore } from "../../../platform/secure_store/secure_store";
 import type { StorageService } from "../../../shared/services/storage_service";
+import type { AuthScreenDependencies } from "../auth_dependencies";
 
 /**
  * The account repository with its backend replaced by answers the test sets. The parent's client and
@@ -101,4 +105,50 @@ export function testNavigation(start: readonly RouteName[] = []) {
     router.stack.all.map((entry) => (entry.kind === "route" ? entry.name : entry.kind));
   const notices = () => notifier.notices.all.map((n) => `${n.title}: ${n.message}`);
   return { router, notifier, routeNames, notices };
+}
+
+/**
+ * What a sign-in screen is built with in tests: the given repository and navigation, a phone of the
+ * fake's default model, no pending update, and no notification service (as when push messaging could
+ * not start), unless the overrides say otherwise.
+ */
+export function authDependencies(
+  authRepository: AuthRepository,
+  navigation: { router: ScreenRouter; notifier: Notifier },
+  overrides: Partial<AuthScreenDependencies> = {},
+): AuthScreenDependencies {
+  const device = new FakeDeviceInfo();
+  const update = new FakeAppUpdate();
+  return {
+    authRepository,
+    router: navigation.router,
+    notifier: navigation.notifier,
+    deviceInfo: () => device,
+    appUpdate: () => update,
+    pushTokens: () => {
+      throw new Error("NotificationService introuvable dans le registre : aucune instance n'est enregistrée");
+    },
+    ...overrides,
+  };
+}
+
+/**
+ * A sign-in screen's controller as its binding makes it: built over a test navigation whose stack is
+ * `stack` (the screen's own route last) once that has settled, and registered. Its first load is
+ * under way, not awaited.
+ */
+export async function authScreen<C extends Controller>(
+  Screen: new (deps: AuthScreenDependencies) => C,
+  options: {
+    stack: readonly RouteName[];
+    repository?: FakeAuthRepository;
+    overrides?: Partial<AuthScreenDependencies>;
+  },
+) {
+  const repository = options.repository ?? new FakeAuthRepository();
+  const navigation = testNavigation(options.stack);
+  await navigation.router.settled();
+  const controller = new Screen(authDependencies(repository, navigation, options.overrides));
+  registry.add(Screen, controller);
+  return { controller, repository, ...navigation };
 }
