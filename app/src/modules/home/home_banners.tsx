@@ -8,7 +8,7 @@ import HourglassTopIcon from "@mui/icons-material/HourglassTop";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import type { HomeController } from "./home_controller";
-import { Palette } from "../../theme/palette";
+import { Colors } from "../../theme/colors";
 
 /** Shown while the administrators have not validated the driver. */
 export const PendingValidationBanner = observer(function PendingValidationBanner({
@@ -25,19 +25,19 @@ export const PendingValidationBanner = observer(function PendingValidationBanner
         mt: 2,
         p: 2,
         borderRadius: "12px",
-        bgcolor: Palette.orange50,
-        border: `1px solid ${Palette.orange500}`,
+        bgcolor: Colors.material.orange50,
+        border: `1px solid ${Colors.material.orange500}`,
         display: "flex",
         gap: 1.5,
         alignItems: "flex-start",
       }}
     >
-      <HourglassTopIcon sx={{ color: Palette.orange900 }} />
+      <HourglassTopIcon sx={{ color: Colors.material.orange900 }} />
       <Box>
-        <Typography sx={{ color: Palette.orange900, fontWeight: 700, fontSize: 15 }}>
+        <Typography sx={{ color: Colors.material.orange900, fontWeight: 700, fontSize: 15 }}>
           Compte en attente de validation
         </Typography>
-        <Typography sx={{ color: Palette.deepOrange900, fontSize: 13, mt: 0.5 }}>
+        <Typography sx={{ color: Colors.material.deepOrange900, fontSize: 13, mt: 0.5 }}>
           Votre compte doit être validé par un administrateur avant de pouvoir accepter des commandes.
         </Typography>
       </Box>
@@ -45,7 +45,7 @@ export const PendingValidationBanner = observer(function PendingValidationBanner
   );
 });
 
-const PROFILE_RED = Palette.red800;
+const PROFILE_RED = Colors.material.red800;
 
 /** Shown while driver-profile items are empty: one chip per item and the button to complete them. */
 export const IncompleteProfileBanner = observer(function IncompleteProfileBanner({
@@ -63,15 +63,15 @@ export const IncompleteProfileBanner = observer(function IncompleteProfileBanner
         mt: 2,
         p: 2,
         borderRadius: "12px",
-        bgcolor: Palette.red50,
-        border: `1px solid ${Palette.red400}`,
+        bgcolor: Colors.material.red50,
+        border: `1px solid ${Colors.material.red400}`,
       }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <WarningAmberIcon sx={{ color: PROFILE_RED }} />
         <Typography sx={{ color: PROFILE_RED, fontWeight: 700, fontSize: 15 }}>Profil incomplet</Typography>
       </Box>
-      <Typography sx={{ fontSize: 13, mt: 1, color: Palette.grey800 }}>
+      <Typography sx={{ fontSize: 13, mt: 1, color: Colors.material.grey800 }}>
         Veuillez compléter les informations suivantes :
       </Typography>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75, mt: 1 }}>
@@ -81,9 +81,9 @@ export const IncompleteProfileBanner = observer(function IncompleteProfileBanner
             label={label}
             size="small"
             sx={{
-              bgcolor: Palette.white,
+              bgcolor: Colors.material.white,
               color: PROFILE_RED,
-              border: `1px solid ${Palette.red200}`,
+              border: `1px solid ${Colors.material.red200}`,
               fontWeight: 600,
               [NARROW_SCREEN]: { height: "auto", "& .MuiChip-label": { whiteSpace: "normal" } },
             }}

@@ -4,13 +4,12 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import SettingsIcon from "@mui/icons-material/Settings";
 import { registry } from "../../core/service_registry";
-import { headerGradient } from "../../theme/colors";
+import { Colors, headerGradient } from "../../theme/colors";
 import { PullToRefresh } from "../orders/pull_to_refresh";
 import { AvailabilityCard } from "./home_availability_card";
 import { IncompleteProfileBanner, PendingValidationBanner } from "./home_banners";
 import { HomeController } from "./home_controller";
 import { DeliveriesInProgress, QuickActions, StatisticsRow } from "./home_sections";
-import { Palette } from "../../theme/palette";
 
 const Header = observer(function Header({ controller }: { controller: HomeController }) {
   return (
@@ -31,7 +30,7 @@ const Header = observer(function Header({ controller }: { controller: HomeContro
           <Typography
             component="h1"
             sx={{
-              color: Palette.white,
+              color: Colors.material.white,
               fontWeight: 700,
               fontSize: 24,
               lineHeight: 1.3,
@@ -46,7 +45,7 @@ const Header = observer(function Header({ controller }: { controller: HomeContro
           onClick={() => {
             controller.openSettings();
           }}
-          sx={{ color: Palette.white, bgcolor: "rgba(255,255,255,0.2)" }}
+          sx={{ color: Colors.material.white, bgcolor: "rgba(255,255,255,0.2)" }}
         >
           <SettingsIcon />
         </IconButton>

@@ -5,7 +5,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import type { ScreenRouter } from "../../core/screen_router";
 import type { MessageModel } from "../../data/models/message_model";
-import { Palette } from "../../theme/palette";
+import { Colors } from "../../theme/colors";
 
 /** One message: its subject and its body, nothing else. */
 export function MessageDetailDialog({
@@ -19,7 +19,7 @@ export function MessageDetailDialog({
     <>
       <DialogTitle sx={{ fontWeight: 700 }}>{message.subject}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere", color: Palette.grey800 }}>
+        <Typography sx={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere", color: Colors.material.grey800 }}>
           {message.body}
         </Typography>
       </DialogContent>

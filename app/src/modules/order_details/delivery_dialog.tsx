@@ -6,7 +6,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import type { ScreenRouter } from "../../core/screen_router";
 import type { OrderDetailsController } from "./order_details_controller";
 import { DELIVERY_DIALOG_TITLE, deliveryConfirmation } from "./order_details_presentation";
-import { Palette } from "../../theme/palette";
+import { Colors } from "../../theme/colors";
 
 /**
  * Asks the driver to confirm the delivery (and, for a cash order, the payment). "Annuler" only closes the
@@ -30,7 +30,7 @@ export async function showDeliveryDialog(
             router.close();
           }}
           // Dark grey rather than the theme's yellow, which white dialogs would make unreadable.
-          sx={{ textTransform: "none", fontWeight: 600, color: Palette.grey700 }}
+          sx={{ textTransform: "none", fontWeight: 600, color: Colors.material.grey700 }}
         >
           Annuler
         </Button>
@@ -40,10 +40,10 @@ export async function showDeliveryDialog(
             router.close(true);
           }}
           sx={{
-            bgcolor: Palette.green500,
-            color: Palette.white,
+            bgcolor: Colors.material.green500,
+            color: Colors.material.white,
             px: 2,
-            "&:hover": { bgcolor: Palette.green600 },
+            "&:hover": { bgcolor: Colors.material.green600 },
           }}
         >
           {confirmation.confirmLabel}

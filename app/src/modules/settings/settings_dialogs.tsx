@@ -11,11 +11,10 @@ import Typography from "@mui/material/Typography";
 import DeliveryDiningIcon from "@mui/icons-material/DeliveryDining";
 import type { ScreenRouter } from "../../core/screen_router";
 import { withOpacity } from "../../shared/widgets/order_status_presentation";
-import { AccountColors, headerGradient } from "../../theme/colors";
+import { Colors, headerGradient } from "../../theme/colors";
 import { SocialIcon } from "./brand_icons";
 import type { SettingsController } from "./settings_controller";
 import { APP_VERSION, SOCIAL_NETWORKS } from "./settings_tables";
-import { Palette } from "../../theme/palette";
 
 export const ABOUT_FALLBACK_NAME = "Ruxo Driver";
 export const ABOUT_FALLBACK_DESCRIPTION = "Application de livraison pour les chauffeurs partenaires.";
@@ -47,14 +46,14 @@ export const AboutDialog = observer(function AboutDialog({
             justifyContent: "center",
           }}
         >
-          <DeliveryDiningIcon sx={{ color: Palette.white }} />
+          <DeliveryDiningIcon sx={{ color: Colors.material.white }} />
         </Box>
         {controller.appName.value === "" ? ABOUT_FALLBACK_NAME : controller.appName.value}
       </DialogTitle>
       <DialogContent>
         <Typography sx={{ fontWeight: 600 }}>Version {APP_VERSION}</Typography>
-        <Typography sx={{ fontSize: 13, color: AccountColors.subtitle }}>© 2025 Ruxo Dori</Typography>
-        <Typography sx={{ fontSize: 13, color: AccountColors.subtitle, mb: 2 }}>
+        <Typography sx={{ fontSize: 13, color: Colors.account.subtitle }}>© 2025 Ruxo Dori</Typography>
+        <Typography sx={{ fontSize: 13, color: Colors.account.subtitle, mb: 2 }}>
           Tous droits réservés.
         </Typography>
         <Typography sx={{ mb: 2 }}>
@@ -71,7 +70,7 @@ export const AboutDialog = observer(function AboutDialog({
               void controller.openLink(website);
             }}
             sx={{
-              color: AccountColors.link,
+              color: Colors.account.link,
               mb: 2,
               display: "block",
               minHeight: 48,
@@ -131,7 +130,7 @@ export function LogoutDialog({ router }: { router: Pick<ScreenRouter, "close"> }
           onClick={() => {
             router.close(false);
           }}
-          sx={{ fontWeight: 600, color: AccountColors.subtitle, textTransform: "none" }}
+          sx={{ fontWeight: 600, color: Colors.account.subtitle, textTransform: "none" }}
         >
           Annuler
         </Button>
@@ -141,11 +140,11 @@ export function LogoutDialog({ router }: { router: Pick<ScreenRouter, "close"> }
             router.close(true);
           }}
           sx={{
-            bgcolor: AccountColors.danger,
-            color: Palette.white,
+            bgcolor: Colors.account.danger,
+            color: Colors.material.white,
             fontWeight: 700,
             textTransform: "none",
-            "&:hover": { bgcolor: AccountColors.danger },
+            "&:hover": { bgcolor: Colors.account.danger },
           }}
         >
           Déconnexion

@@ -4,9 +4,8 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { router } from "../../core/screen_router";
-import { headerGradient } from "../../theme/colors";
+import { Colors, headerGradient } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
-import { Palette } from "../../theme/palette";
 
 /**
  * The header band of the account screens: brand gradient under the status bar, rounded lower corners, a
@@ -31,7 +30,7 @@ export function AccountHeader({
         px: 1.5,
         pt: "calc(env(safe-area-inset-top, 0px) + 12px)",
         pb: 3,
-        color: Palette.white,
+        color: Colors.material.white,
       }}
     >
       <Box sx={{ display: "grid", gridTemplateColumns: "48px minmax(0, 1fr) 48px", alignItems: "center" }}>
@@ -40,7 +39,7 @@ export function AccountHeader({
           onClick={() => {
             router.close();
           }}
-          sx={{ color: Palette.white, [NARROW_SCREEN]: { gridRow: 1, gridColumn: 1 } }}
+          sx={{ color: Colors.material.white, [NARROW_SCREEN]: { gridRow: 1, gridColumn: 1 } }}
         >
           <ArrowBackIcon />
         </IconButton>
