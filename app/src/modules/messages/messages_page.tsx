@@ -11,9 +11,9 @@ import { formatDate } from "../../shared/format/date_time";
 import { AccountHeader } from "../../shared/widgets/account_header";
 import { oneLineUnlessNarrow } from "../../shared/widgets/one_line";
 import { withOpacity } from "../../shared/widgets/order_status_presentation";
+import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
 import { Colors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
-import { PullToRefresh } from "../orders/pull_to_refresh";
 import { MessagesController } from "./messages_controller";
 
 const READ_GREY = Colors.material.grey600;

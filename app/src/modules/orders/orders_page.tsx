@@ -15,11 +15,11 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import { router } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import type { Order } from "../../data/models/order";
+import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
 import { Colors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import { OrderCard } from "./order_card";
 import { OrdersController } from "./orders_controller";
-import { PullToRefresh } from "./pull_to_refresh";
 
 const DARK = Colors.material.grey900;
 const GREY = Colors.material.grey600;

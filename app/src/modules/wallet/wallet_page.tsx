@@ -14,8 +14,8 @@ import { registry } from "../../core/service_registry";
 import { groupedAmount } from "../../shared/format/money";
 import { wholeNumberText } from "../../shared/format/numbers";
 import { TitledGradientHeader } from "../../shared/widgets/titled_gradient_header";
+import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
 import { Colors } from "../../theme/colors";
-import { PullToRefresh } from "../orders/pull_to_refresh";
 import { WalletController } from "./wallet_controller";
 import {
   CashToRemitCard,

@@ -16,8 +16,8 @@ import type { WithdrawalRequest } from "../../data/models/withdrawal_model";
 import { formatDay } from "../../shared/format/date_time";
 import { groupedAmount } from "../../shared/format/money";
 import { TitledGradientHeader } from "../../shared/widgets/titled_gradient_header";
+import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
 import { Colors } from "../../theme/colors";
-import { PullToRefresh } from "../orders/pull_to_refresh";
 import { adminNoteLine, payoutLine, statusLook, type StatusIcon } from "./withdrawal_presentation";
 import { WithdrawalsController } from "./withdrawals_controller";
 
