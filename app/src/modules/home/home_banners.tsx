@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -10,13 +11,21 @@ import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import type { HomeController } from "./home_controller";
 import { Colors } from "../../theme/colors";
 
-/** Shown while the administrators have not validated the driver. */
-export const PendingValidationBanner = observer(function PendingValidationBanner({
-  controller,
+/**
+ * The tinted, bordered box of a dashboard banner, announced as an alert when it appears; a leading icon
+ * stands at the left of the content, aligned with its first line.
+ */
+function BannerFrame({
+  tint,
+  edge,
+  icon,
+  children,
 }: {
-  controller: HomeController;
+  tint: string;
+  edge: string;
+  icon?: ReactNode;
+  children: ReactNode;
 }) {
-  if (controller.isVerified.value) return null;
   return (
     <Box
       role="alert"
@@ -25,14 +34,30 @@ export const PendingValidationBanner = observer(function PendingValidationBanner
         mt: 2,
         p: 2,
         borderRadius: "12px",
-        bgcolor: Colors.material.orange50,
-        border: `1px solid ${Colors.material.orange500}`,
-        display: "flex",
-        gap: 1.5,
-        alignItems: "flex-start",
+        bgcolor: tint,
+        border: `1px solid ${edge}`,
+        ...(icon === undefined ? {} : { display: "flex", gap: 1.5, alignItems: "flex-start" }),
       }}
     >
-      <HourglassTopIcon sx={{ color: Colors.material.orange900 }} />
+      {icon}
+      {children}
+    </Box>
+  );
+}
+
+/** Shown while the administrators have not validated the driver. */
+export const PendingValidationBanner = observer(function PendingValidationBanner({
+  controller,
+}: {
+  controller: HomeController;
+}) {
+  if (controller.isVerified.value) return null;
+  return (
+    <BannerFrame
+      tint={Colors.material.orange50}
+      edge={Colors.material.orange500}
+      icon={<HourglassTopIcon sx={{ color: Colors.material.orange900 }} />}
+    >
       <Box>
         <Typography sx={{ color: Colors.material.orange900, fontWeight: 700, fontSize: 15 }}>
           Compte en attente de validation
@@ -41,7 +66,7 @@ export const PendingValidationBanner = observer(function PendingValidationBanner
           Votre compte doit être validé par un administrateur avant de pouvoir accepter des commandes.
         </Typography>
       </Box>
-    </Box>
+    </BannerFrame>
   );
 });
 
@@ -56,17 +81,7 @@ export const IncompleteProfileBanner = observer(function IncompleteProfileBanner
   const missing = controller.missingProfileItems.all;
   if (missing.length === 0) return null;
   return (
-    <Box
-      role="alert"
-      sx={{
-        mx: 2,
-        mt: 2,
-        p: 2,
-        borderRadius: "12px",
-        bgcolor: Colors.material.red50,
-        border: `1px solid ${Colors.material.red400}`,
-      }}
-    >
+    <BannerFrame tint={Colors.material.red50} edge={Colors.material.red400}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <WarningAmberIcon sx={{ color: PROFILE_RED }} />
         <Typography sx={{ color: PROFILE_RED, fontWeight: 700, fontSize: 15 }}>Profil incomplet</Typography>
@@ -107,6 +122,6 @@ export const IncompleteProfileBanner = observer(function IncompleteProfileBanner
       >
         Compléter mon profil
       </Button>
-    </Box>
+    </BannerFrame>
   );
 });

@@ -13,6 +13,7 @@ import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import StarIcon from "@mui/icons-material/Star";
 import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
 import type { Order } from "../../data/models/order";
+import { IconSquare } from "../../shared/widgets/icon_square";
 import { oneLineUnlessNarrow } from "../../shared/widgets/one_line";
 import { Colors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
@@ -187,21 +188,9 @@ function DeliveryCard({ order, onOpen }: { order: Order; onOpen: () => void }) {
         gap: 1.5,
       }}
     >
-      <Box
-        sx={{
-          width: 44,
-          height: 44,
-          borderRadius: "10px",
-          bgcolor: "rgba(253,185,19,0.15)",
-          color: Colors.brand.yellow,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          flexShrink: 0,
-        }}
-      >
+      <IconSquare size={44} radius={10} background="rgba(253,185,19,0.15)" color={Colors.brand.yellow}>
         <ReceiptLongIcon />
-      </Box>
+      </IconSquare>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ ...oneLineUnlessNarrow, fontWeight: 700, fontSize: 15 }}>
           {order.restaurantName}

@@ -1,10 +1,9 @@
-import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import type { ScreenRouter } from "../../core/screen_router";
 import type { MessageModel } from "../../data/models/message_model";
+import { CloseDialogButton } from "../../shared/widgets/dialog_buttons";
 import { Colors } from "../../theme/colors";
 
 /** One message: its subject and its body, nothing else. */
@@ -23,16 +22,11 @@ export function MessageDetailDialog({
           {message.body}
         </Typography>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button
-          onClick={() => {
-            router.close();
-          }}
-          sx={{ fontWeight: 600, textTransform: "none" }}
-        >
-          Fermer
-        </Button>
-      </DialogActions>
+      <CloseDialogButton
+        onClose={() => {
+          router.close();
+        }}
+      />
     </>
   );
 }

@@ -9,6 +9,7 @@ import { registry } from "../../core/service_registry";
 import type { MessageModel } from "../../data/models/message_model";
 import { formatDate } from "../../shared/format/date_time";
 import { AccountHeader } from "../../shared/widgets/account_header";
+import { IconSquare } from "../../shared/widgets/icon_square";
 import { oneLineUnlessNarrow } from "../../shared/widgets/one_line";
 import { withOpacity } from "../../shared/widgets/order_status_presentation";
 import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
@@ -64,25 +65,17 @@ function MessageTile({ message, onOpen }: { message: MessageModel; onOpen: () =>
         boxShadow: "0 2px 8px rgba(0,0,0,0.05)",
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 44,
-          height: 44,
-          borderRadius: "12px",
-          flexShrink: 0,
-          bgcolor: withOpacity(unread ? Colors.brand.yellow : READ_TINT, 0.12),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
+      <IconSquare
+        size={44}
+        radius={12}
+        background={withOpacity(unread ? Colors.brand.yellow : READ_TINT, 0.12)}
       >
         {unread ? (
           <MarkunreadIcon sx={{ color: Colors.brand.yellow }} />
         ) : (
           <DraftsOutlinedIcon sx={{ color: READ_GREY }} />
         )}
-      </Box>
+      </IconSquare>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           sx={{

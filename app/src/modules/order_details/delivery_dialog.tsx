@@ -1,9 +1,9 @@
 import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import type { ScreenRouter } from "../../core/screen_router";
+import { DialogButtonRow, DialogTextButton } from "../../shared/widgets/dialog_buttons";
 import type { OrderDetailsController } from "./order_details_controller";
 import { DELIVERY_DIALOG_TITLE, deliveryConfirmation } from "./order_details_presentation";
 import { Colors } from "../../theme/colors";
@@ -23,17 +23,15 @@ export async function showDeliveryDialog(
       <DialogContent>
         <DialogContentText>{confirmation.text}</DialogContentText>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button
-          variant="text"
+      <DialogButtonRow>
+        <DialogTextButton
+          color={Colors.material.grey700}
           onClick={() => {
             router.close();
           }}
-          // Dark grey rather than the theme's yellow, which white dialogs would make unreadable.
-          sx={{ textTransform: "none", fontWeight: 600, color: Colors.material.grey700 }}
         >
           Annuler
-        </Button>
+        </DialogTextButton>
         <Button
           variant="contained"
           onClick={() => {
@@ -48,7 +46,7 @@ export async function showDeliveryDialog(
         >
           {confirmation.confirmLabel}
         </Button>
-      </DialogActions>
+      </DialogButtonRow>
     </>
   ));
   if (confirmed === true) void controller.deliverOrder(confirmation.paymentReceived);

@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -10,6 +9,7 @@ import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import DeliveryDiningIcon from "@mui/icons-material/DeliveryDining";
 import type { ScreenRouter } from "../../core/screen_router";
+import { CloseDialogButton, DialogButtonRow, DialogTextButton } from "../../shared/widgets/dialog_buttons";
 import { withOpacity } from "../../shared/widgets/order_status_presentation";
 import { Colors, headerGradient } from "../../theme/colors";
 import { SocialIcon } from "./brand_icons";
@@ -103,16 +103,11 @@ export const AboutDialog = observer(function AboutDialog({
           </Box>
         )}
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button
-          onClick={() => {
-            router.close();
-          }}
-          sx={{ fontWeight: 600, textTransform: "none" }}
-        >
-          Fermer
-        </Button>
-      </DialogActions>
+      <CloseDialogButton
+        onClose={() => {
+          router.close();
+        }}
+      />
     </>
   );
 });
@@ -125,15 +120,15 @@ export function LogoutDialog({ router }: { router: Pick<ScreenRouter, "close"> }
       <DialogContent>
         <DialogContentText>Voulez-vous vous déconnecter ?</DialogContentText>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button
+      <DialogButtonRow>
+        <DialogTextButton
+          color={Colors.account.subtitle}
           onClick={() => {
             router.close(false);
           }}
-          sx={{ fontWeight: 600, color: Colors.account.subtitle, textTransform: "none" }}
         >
           Annuler
-        </Button>
+        </DialogTextButton>
         <Button
           variant="contained"
           onClick={() => {
@@ -149,7 +144,7 @@ export function LogoutDialog({ router }: { router: Pick<ScreenRouter, "close"> }
         >
           Déconnexion
         </Button>
-      </DialogActions>
+      </DialogButtonRow>
     </>
   );
 }

@@ -19,53 +19,56 @@ import { emailLink, mapsSearchLink, phoneLink, whatsappLink } from "./support_li
 
 type Row = MenuRowProps & { key: string };
 
+/** A way to reach support: the row it makes, the value the platform gave (empty: no row) and its link. */
+interface Contact extends Omit<Row, "subtitle" | "onPress"> {
+  readonly value: string;
+  readonly link: (value: string) => string;
+}
+
 function contactRows(controller: SupportController): Row[] {
-  const open = (link: string) => () => {
-    void controller.openLink(link);
-  };
-  const rows: (Row | undefined)[] = [
-    controller.contactPhone.value === ""
-      ? undefined
-      : {
-          key: "phone",
-          icon: <PhoneIcon />,
-          color: Colors.material.green500,
-          title: "Téléphone",
-          subtitle: controller.contactPhone.value,
-          onPress: open(phoneLink(controller.contactPhone.value)),
-        },
-    controller.contactEmail.value === ""
-      ? undefined
-      : {
-          key: "email",
-          icon: <EmailOutlinedIcon />,
-          color: Colors.material.blue500,
-          title: "Email",
-          subtitle: controller.contactEmail.value,
-          onPress: open(emailLink(controller.contactEmail.value)),
-        },
-    controller.whatsapp.value === ""
-      ? undefined
-      : {
-          key: "whatsapp",
-          icon: <ChatIcon />,
-          color: Colors.social.whatsApp,
-          title: "WhatsApp",
-          subtitle: controller.whatsapp.value,
-          onPress: open(whatsappLink(controller.whatsapp.value)),
-        },
-    controller.contactAddress.value === ""
-      ? undefined
-      : {
-          key: "address",
-          icon: <LocationOnIcon />,
-          color: Colors.material.orange500,
-          title: "Adresse",
-          subtitle: controller.contactAddress.value,
-          onPress: open(mapsSearchLink(controller.contactAddress.value)),
-        },
+  const contacts: Contact[] = [
+    {
+      key: "phone",
+      icon: <PhoneIcon />,
+      color: Colors.material.green500,
+      title: "Téléphone",
+      value: controller.contactPhone.value,
+      link: phoneLink,
+    },
+    {
+      key: "email",
+      icon: <EmailOutlinedIcon />,
+      color: Colors.material.blue500,
+      title: "Email",
+      value: controller.contactEmail.value,
+      link: emailLink,
+    },
+    {
+      key: "whatsapp",
+      icon: <ChatIcon />,
+      color: Colors.social.whatsApp,
+      title: "WhatsApp",
+      value: controller.whatsapp.value,
+      link: whatsappLink,
+    },
+    {
+      key: "address",
+      icon: <LocationOnIcon />,
+      color: Colors.material.orange500,
+      title: "Adresse",
+      value: controller.contactAddress.value,
+      link: mapsSearchLink,
+    },
   ];
-  return rows.filter((row) => row !== undefined);
+  return contacts
+    .filter((contact) => contact.value !== "")
+    .map(({ value, link, ...row }) => ({
+      ...row,
+      subtitle: value,
+      onPress: () => {
+        void controller.openLink(link(value));
+      },
+    }));
 }
 
 /** One question; tapping it unfolds its answer, tapping again folds it. Each item folds by itself. */

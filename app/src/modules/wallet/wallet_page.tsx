@@ -21,8 +21,8 @@ import {
   CashToRemitCard,
   NoTransactions,
   PendingCollectionTile,
-  SectionTitle,
   TransactionTile,
+  WalletSection,
 } from "./wallet_sections";
 
 const translucent = "rgba(255,255,255,0.15)";
@@ -151,31 +151,28 @@ const WalletContent = observer(function WalletContent({ controller }: { controll
       <WalletHeader controller={controller} />
       <Box sx={{ px: 2 }}>
         {cashOrders.length > 0 && (
-          <section aria-label="Cash à remettre">
-            <SectionTitle
-              icon={<AccountBalanceWalletRoundedIcon />}
-              title="Cash à remettre"
-              color={Colors.ui.red}
-            />
+          <WalletSection
+            icon={<AccountBalanceWalletRoundedIcon />}
+            title="Cash à remettre"
+            color={Colors.ui.red}
+          >
             <CashToRemitCard controller={controller} />
-          </section>
+          </WalletSection>
         )}
         {pending.length > 0 && (
-          <section aria-label="Encaissements en attente">
-            <SectionTitle
-              icon={<PendingActionsRoundedIcon />}
-              title="Encaissements en attente"
-              color={Colors.ui.orange}
-            />
+          <WalletSection
+            icon={<PendingActionsRoundedIcon />}
+            title="Encaissements en attente"
+            color={Colors.ui.orange}
+          >
             <Box component="ul" aria-label="Encaissements en attente" sx={listReset}>
               {pending.map((entry, index) => (
                 <PendingCollectionTile key={index} entry={entry} />
               ))}
             </Box>
-          </section>
+          </WalletSection>
         )}
-        <section aria-label="Transactions">
-          <SectionTitle icon={<ReceiptLongRoundedIcon />} title="Transactions" color={Colors.ui.dark} />
+        <WalletSection icon={<ReceiptLongRoundedIcon />} title="Transactions" color={Colors.ui.dark}>
           {transactions.length === 0 ? (
             <NoTransactions />
           ) : (
@@ -185,7 +182,7 @@ const WalletContent = observer(function WalletContent({ controller }: { controll
               ))}
             </Box>
           )}
-        </section>
+        </WalletSection>
       </Box>
     </Box>
   );

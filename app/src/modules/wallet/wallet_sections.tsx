@@ -41,7 +41,7 @@ const raisedCard = {
   boxShadow: "0 2px 10px rgba(0,0,0,0.07)",
 } as const;
 
-export function SectionTitle({ icon, title, color }: { icon: ReactNode; title: string; color: string }) {
+function SectionTitle({ icon, title, color }: { icon: ReactNode; title: string; color: string }) {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, color, mt: 3, mb: 1.5 }}>
       {icon}
@@ -49,6 +49,26 @@ export function SectionTitle({ icon, title, color }: { icon: ReactNode; title: s
         {title}
       </Typography>
     </Box>
+  );
+}
+
+/** A part of the wallet under its title, which also names it for screen readers. */
+export function WalletSection({
+  icon,
+  title,
+  color,
+  children,
+}: {
+  icon: ReactNode;
+  title: string;
+  color: string;
+  children: ReactNode;
+}) {
+  return (
+    <section aria-label={title}>
+      <SectionTitle icon={icon} title={title} color={color} />
+      {children}
+    </section>
   );
 }
 

@@ -3,13 +3,13 @@ import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import type { ScreenRouter } from "../../core/screen_router";
 import { formatMoney } from "../../shared/format/money";
+import { DialogButtonRow, DialogTextButton } from "../../shared/widgets/dialog_buttons";
 import { Colors } from "../../theme/colors";
 import {
   amountError,
@@ -91,16 +91,15 @@ export const WithdrawalFormDialog = observer(function WithdrawalFormDialog({
           autoComplete="off"
         />
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button
-          variant="text"
+      <DialogButtonRow>
+        <DialogTextButton
+          color={Colors.ui.grey}
           onClick={() => {
             router.close();
           }}
-          sx={{ textTransform: "none", fontWeight: 600, color: Colors.ui.grey }}
         >
           Annuler
-        </Button>
+        </DialogTextButton>
         <Button
           type="submit"
           variant="contained"
@@ -119,7 +118,7 @@ export const WithdrawalFormDialog = observer(function WithdrawalFormDialog({
         >
           {sending ? <CircularProgress size={20} sx={{ color: Colors.material.white }} /> : "Envoyer"}
         </Button>
-      </DialogActions>
+      </DialogButtonRow>
     </Box>
   );
 });

@@ -6,6 +6,7 @@ import Typography from "@mui/material/Typography";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { Colors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
+import { IconSquare } from "./icon_square";
 import { withOpacity } from "./order_status_presentation";
 
 /** A small grey capitalised label above a card of rows. */
@@ -53,22 +54,9 @@ export function MenuRow({ icon, color, title, subtitle, onPress }: MenuRowProps)
         [NARROW_SCREEN]: { flexWrap: "wrap", gap: 1, px: 1.5 },
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: "10px",
-          bgcolor: withOpacity(color, 0.1),
-          color,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          flexShrink: 0,
-        }}
-      >
+      <IconSquare size={40} radius={10} background={withOpacity(color, 0.1)} color={color}>
         {icon}
-      </Box>
+      </IconSquare>
       <Box sx={{ flex: 1, minWidth: 0, [NARROW_SCREEN]: { order: 2, flexBasis: "100%" } }}>
         <Typography sx={{ fontWeight: 600, fontSize: 15, color: Colors.material.grey900 }}>
           {title}

@@ -3,7 +3,8 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { Colors, headerGradient } from "../../theme/colors";
+import { Colors } from "../../theme/colors";
+import { GradientBand } from "./gradient_band";
 
 /**
  * The yellow-to-orange band at the top of a screen, reaching under the status bar: a white back arrow,
@@ -19,18 +20,7 @@ export function TitledGradientHeader({
   children?: ReactNode;
 }) {
   return (
-    <Box
-      component="header"
-      sx={{
-        background: headerGradient,
-        borderBottomLeftRadius: 24,
-        borderBottomRightRadius: 24,
-        px: 2,
-        pt: "calc(env(safe-area-inset-top, 0px) + 12px)",
-        pb: 3,
-        color: Colors.material.white,
-      }}
-    >
+    <GradientBand paddingX={2} topGap={12} color={Colors.material.white}>
       <Box sx={{ display: "flex", alignItems: "center" }}>
         <IconButton aria-label="Retour" onClick={onBack} sx={{ color: Colors.material.white }}>
           <ArrowBackIcon />
@@ -50,6 +40,6 @@ export function TitledGradientHeader({
         </Typography>
       </Box>
       {children}
-    </Box>
+    </GradientBand>
   );
 }
