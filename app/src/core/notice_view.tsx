@@ -4,6 +4,7 @@ import Button from "@mui/material/Button";
 import Paper from "@mui/material/Paper";
 import Portal from "@mui/material/Portal";
 import Typography from "@mui/material/Typography";
+import { Colors } from "../theme/colors";
 import { NARROW_SCREEN } from "../theme/narrow_screen";
 import type { Notifier } from "./notifier";
 
@@ -40,8 +41,8 @@ export const NoticeView = observer(function NoticeView({ notifier }: { notifier:
               px: 2,
               py: 1.5,
               borderRadius: "12px",
-              bgcolor: "rgba(33,33,33,0.92)",
-              color: "#fff",
+              bgcolor: Colors.notice.background,
+              color: Colors.notice.text,
               display: "flex",
               alignItems: "center",
               gap: 1,
@@ -67,7 +68,7 @@ export const NoticeView = observer(function NoticeView({ notifier }: { notifier:
                 size="small"
                 variant="text"
                 sx={{
-                  color: notice.action.color ?? "#FDB913",
+                  color: notice.action.color ?? Colors.notice.action,
                   fontWeight: 700,
                   // The label is shown as written ("Réglages"), not in capitals.
                   textTransform: "none",

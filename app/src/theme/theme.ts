@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from "@mui/material/styles";
-import { BrandColors } from "./colors";
+import { Colors } from "./colors";
 import { FONT_FAMILY } from "./fonts";
 import { NARROW_SCREEN } from "./narrow_screen";
 
@@ -12,9 +12,9 @@ export function buildTheme(): Theme {
   return createTheme({
     palette: {
       mode: "light",
-      primary: { main: BrandColors.yellow, contrastText: BrandColors.white },
-      secondary: { main: BrandColors.red, contrastText: BrandColors.white },
-      background: { default: BrandColors.background, paper: BrandColors.white },
+      primary: { main: Colors.brand.yellow, contrastText: Colors.brand.white },
+      secondary: { main: Colors.brand.red, contrastText: Colors.brand.white },
+      background: { default: Colors.brand.background, paper: Colors.brand.white },
     },
     typography: { fontFamily: FONT_FAMILY },
     components: {
@@ -33,12 +33,12 @@ export function buildTheme(): Theme {
         styleOverrides: {
           root: { minHeight: 48 },
           contained: {
-            backgroundColor: BrandColors.yellow,
-            color: BrandColors.white,
+            backgroundColor: Colors.brand.yellow,
+            color: Colors.brand.white,
             borderRadius: 12,
             padding: "16px 0",
             textTransform: "none",
-            "&:hover": { backgroundColor: BrandColors.yellow },
+            "&:hover": { backgroundColor: Colors.brand.yellow },
           },
         },
       },
@@ -63,7 +63,7 @@ export function buildTheme(): Theme {
         styleOverrides: { root: { [NARROW_SCREEN]: { flexWrap: "wrap", gap: 8 } } },
       },
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: BrandColors.background } },
+        styleOverrides: { body: { backgroundColor: Colors.brand.background } },
       },
     },
   });

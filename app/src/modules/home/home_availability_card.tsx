@@ -5,9 +5,9 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import type { HomeController } from "./home_controller";
-import { Palette } from "../../theme/palette";
+import { Colors } from "../../theme/colors";
 
-const GREEN = Palette.green500;
+const GREEN = Colors.material.green500;
 
 /** The online switch across the header: green when online, translucent white when offline. */
 export const AvailabilityCard = observer(function AvailabilityCard({
@@ -52,7 +52,7 @@ export const AvailabilityCard = observer(function AvailabilityCard({
           <CircularProgress
             size={22}
             thickness={5}
-            sx={{ color: Palette.white }}
+            sx={{ color: Colors.material.white }}
             aria-label="Changement de statut"
           />
         ) : (
@@ -66,7 +66,9 @@ export const AvailabilityCard = observer(function AvailabilityCard({
                 transition: "background-color 300ms ease",
               }}
             />
-            <Typography sx={{ color: Palette.white, fontWeight: 700, letterSpacing: "2px", fontSize: 16 }}>
+            <Typography
+              sx={{ color: Colors.material.white, fontWeight: 700, letterSpacing: "2px", fontSize: 16 }}
+            >
               {online ? "EN LIGNE" : "HORS LIGNE"}
             </Typography>
           </>

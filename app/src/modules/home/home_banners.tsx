@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -8,7 +9,41 @@ import HourglassTopIcon from "@mui/icons-material/HourglassTop";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import type { HomeController } from "./home_controller";
-import { Palette } from "../../theme/palette";
+import { Colors } from "../../theme/colors";
+
+/**
+ * The tinted, bordered box of a dashboard banner, announced as an alert when it appears; a leading icon
+ * stands at the left of the content, aligned with its first line.
+ */
+function BannerFrame({
+  tint,
+  edge,
+  icon,
+  children,
+}: {
+  tint: string;
+  edge: string;
+  icon?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        mx: 2,
+        mt: 2,
+        p: 2,
+        borderRadius: "12px",
+        bgcolor: tint,
+        border: `1px solid ${edge}`,
+        ...(icon === undefined ? {} : { display: "flex", gap: 1.5, alignItems: "flex-start" }),
+      }}
+    >
+      {icon}
+      {children}
+    </Box>
+  );
+}
 
 /** Shown while the administrators have not validated the driver. */
 export const PendingValidationBanner = observer(function PendingValidationBanner({
@@ -18,34 +53,24 @@ export const PendingValidationBanner = observer(function PendingValidationBanner
 }) {
   if (controller.isVerified.value) return null;
   return (
-    <Box
-      role="alert"
-      sx={{
-        mx: 2,
-        mt: 2,
-        p: 2,
-        borderRadius: "12px",
-        bgcolor: Palette.orange50,
-        border: `1px solid ${Palette.orange500}`,
-        display: "flex",
-        gap: 1.5,
-        alignItems: "flex-start",
-      }}
+    <BannerFrame
+      tint={Colors.material.orange50}
+      edge={Colors.material.orange500}
+      icon={<HourglassTopIcon sx={{ color: Colors.material.orange900 }} />}
     >
-      <HourglassTopIcon sx={{ color: Palette.orange900 }} />
       <Box>
-        <Typography sx={{ color: Palette.orange900, fontWeight: 700, fontSize: 15 }}>
+        <Typography sx={{ color: Colors.material.orange900, fontWeight: 700, fontSize: 15 }}>
           Compte en attente de validation
         </Typography>
-        <Typography sx={{ color: Palette.deepOrange900, fontSize: 13, mt: 0.5 }}>
+        <Typography sx={{ color: Colors.material.deepOrange900, fontSize: 13, mt: 0.5 }}>
           Votre compte doit être validé par un administrateur avant de pouvoir accepter des commandes.
         </Typography>
       </Box>
-    </Box>
+    </BannerFrame>
   );
 });
 
-const PROFILE_RED = Palette.red800;
+const PROFILE_RED = Colors.material.red800;
 
 /** Shown while driver-profile items are empty: one chip per item and the button to complete them. */
 export const IncompleteProfileBanner = observer(function IncompleteProfileBanner({
@@ -56,22 +81,12 @@ export const IncompleteProfileBanner = observer(function IncompleteProfileBanner
   const missing = controller.missingProfileItems.all;
   if (missing.length === 0) return null;
   return (
-    <Box
-      role="alert"
-      sx={{
-        mx: 2,
-        mt: 2,
-        p: 2,
-        borderRadius: "12px",
-        bgcolor: Palette.red50,
-        border: `1px solid ${Palette.red400}`,
-      }}
-    >
+    <BannerFrame tint={Colors.material.red50} edge={Colors.material.red400}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <WarningAmberIcon sx={{ color: PROFILE_RED }} />
         <Typography sx={{ color: PROFILE_RED, fontWeight: 700, fontSize: 15 }}>Profil incomplet</Typography>
       </Box>
-      <Typography sx={{ fontSize: 13, mt: 1, color: Palette.grey800 }}>
+      <Typography sx={{ fontSize: 13, mt: 1, color: Colors.material.grey800 }}>
         Veuillez compléter les informations suivantes :
       </Typography>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75, mt: 1 }}>
@@ -81,9 +96,9 @@ export const IncompleteProfileBanner = observer(function IncompleteProfileBanner
             label={label}
             size="small"
             sx={{
-              bgcolor: Palette.white,
+              bgcolor: Colors.material.white,
               color: PROFILE_RED,
-              border: `1px solid ${Palette.red200}`,
+              border: `1px solid ${Colors.material.red200}`,
               fontWeight: 600,
               [NARROW_SCREEN]: { height: "auto", "& .MuiChip-label": { whiteSpace: "normal" } },
             }}
@@ -107,6 +122,6 @@ export const IncompleteProfileBanner = observer(function IncompleteProfileBanner
       >
         Compléter mon profil
       </Button>
-    </Box>
+    </BannerFrame>
   );
 });

@@ -24,6 +24,7 @@ import { backgroundHintOnce, type OncePerRun } from "../../shared/services/once_
 import { StorageKeys } from "../../shared/services/storage_keys";
 import { StorageService } from "../../shared/services/storage_service";
 import { orderUpdates as sharedOrderUpdates, type OrderUpdates } from "../../shared/services/order_updates";
+import { Colors } from "../../theme/colors";
 import {
   availability,
   dayFigures,
@@ -275,7 +276,7 @@ export class HomeController extends Controller {
         duration: BACKGROUND_HINT_DURATION_MS,
         action: {
           label: "Réglages",
-          color: "#FFFFFF",
+          color: Colors.notice.plainAction,
           onPress: () => {
             void this.deps.location.openAppSettings().catch((error: unknown) => {
               debugLog(`❌ Erreur ouverture des réglages: ${describeError(error)}`);

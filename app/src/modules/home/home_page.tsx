@@ -4,34 +4,24 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import SettingsIcon from "@mui/icons-material/Settings";
 import { registry } from "../../core/service_registry";
-import { headerGradient } from "../../theme/colors";
-import { PullToRefresh } from "../orders/pull_to_refresh";
+import { GradientBand } from "../../shared/widgets/gradient_band";
+import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
+import { Colors } from "../../theme/colors";
 import { AvailabilityCard } from "./home_availability_card";
 import { IncompleteProfileBanner, PendingValidationBanner } from "./home_banners";
 import { HomeController } from "./home_controller";
 import { DeliveriesInProgress, QuickActions, StatisticsRow } from "./home_sections";
-import { Palette } from "../../theme/palette";
 
 const Header = observer(function Header({ controller }: { controller: HomeController }) {
   return (
-    <Box
-      component="header"
-      sx={{
-        background: headerGradient,
-        borderBottomLeftRadius: 24,
-        borderBottomRightRadius: 24,
-        px: 2.5,
-        pt: "calc(env(safe-area-inset-top, 0px) + 24px)",
-        pb: 3,
-      }}
-    >
+    <GradientBand paddingX={2.5} topGap={24}>
       <Box sx={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between" }}>
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ color: "rgba(255,255,255,0.8)", fontSize: 15 }}>Bonjour 👋</Typography>
           <Typography
             component="h1"
             sx={{
-              color: Palette.white,
+              color: Colors.material.white,
               fontWeight: 700,
               fontSize: 24,
               lineHeight: 1.3,
@@ -46,13 +36,13 @@ const Header = observer(function Header({ controller }: { controller: HomeContro
           onClick={() => {
             controller.openSettings();
           }}
-          sx={{ color: Palette.white, bgcolor: "rgba(255,255,255,0.2)" }}
+          sx={{ color: Colors.material.white, bgcolor: "rgba(255,255,255,0.2)" }}
         >
           <SettingsIcon />
         </IconButton>
       </Box>
       <AvailabilityCard controller={controller} />
-    </Box>
+    </GradientBand>
   );
 });
 

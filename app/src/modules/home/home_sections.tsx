@@ -13,17 +13,17 @@ import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import StarIcon from "@mui/icons-material/Star";
 import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
 import type { Order } from "../../data/models/order";
+import { IconSquare } from "../../shared/widgets/icon_square";
 import { oneLineUnlessNarrow } from "../../shared/widgets/one_line";
-import { BrandColors } from "../../theme/colors";
+import { Colors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import type { HomeController } from "./home_controller";
 import { earningsText, orderSubtitle, ratingText } from "./home_texts";
-import { Palette } from "../../theme/palette";
 
-const GREY = Palette.grey600;
-const BLUE = Palette.blue500;
-const GREEN = Palette.green500;
-const ORANGE = Palette.orange500;
+const GREY = Colors.material.grey600;
+const BLUE = Colors.material.blue500;
+const GREEN = Colors.material.green500;
+const ORANGE = Colors.material.orange500;
 
 function StatCard({
   icon,
@@ -117,7 +117,7 @@ function ActionCard({ icon, label, color, badge, onClick }: ActionCardProps) {
         max={Number.MAX_SAFE_INTEGER}
         slotProps={{ badge: { "aria-hidden": true } }}
         sx={{
-          "& .MuiBadge-badge": { bgcolor: BrandColors.red, color: Palette.white, fontWeight: 700 },
+          "& .MuiBadge-badge": { bgcolor: Colors.brand.red, color: Colors.material.white, fontWeight: 700 },
         }}
       >
         {icon}
@@ -144,7 +144,7 @@ export const QuickActions = observer(function QuickActions({ controller }: { con
         <ActionCard
           icon={<ReceiptLongIcon sx={{ fontSize: 30 }} />}
           label={"Commandes\ndisponibles"}
-          color={BrandColors.yellow}
+          color={Colors.brand.yellow}
           badge={controller.availableOrdersCount.value}
           onClick={() => {
             controller.openRoute("/orders");
@@ -153,7 +153,7 @@ export const QuickActions = observer(function QuickActions({ controller }: { con
         <ActionCard
           icon={<TwoWheelerIcon sx={{ fontSize: 30 }} />}
           label="En cours"
-          color={BrandColors.red}
+          color={Colors.brand.red}
           badge={controller.activeDeliveriesCount.value}
           onClick={() => {
             controller.openRoute("/orders", { tab: 1 });
@@ -183,26 +183,14 @@ function DeliveryCard({ order, onOpen }: { order: Order; onOpen: () => void }) {
         p: 1.5,
         mb: 1.25,
         borderRadius: "12px",
-        bgcolor: Palette.white,
+        bgcolor: Colors.material.white,
         boxShadow: "0 2px 8px rgba(0,0,0,0.06)",
         gap: 1.5,
       }}
     >
-      <Box
-        sx={{
-          width: 44,
-          height: 44,
-          borderRadius: "10px",
-          bgcolor: "rgba(253,185,19,0.15)",
-          color: BrandColors.yellow,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          flexShrink: 0,
-        }}
-      >
+      <IconSquare size={44} radius={10} background="rgba(253,185,19,0.15)" color={Colors.brand.yellow}>
         <ReceiptLongIcon />
-      </Box>
+      </IconSquare>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ ...oneLineUnlessNarrow, fontWeight: 700, fontSize: 15 }}>
           {order.restaurantName}
@@ -233,7 +221,7 @@ export const DeliveriesInProgress = observer(function DeliveriesInProgress({
           onClick={() => {
             controller.openRoute("/orders", { tab: 1 });
           }}
-          sx={{ color: BrandColors.yellow, fontWeight: 700, textTransform: "none" }}
+          sx={{ color: Colors.brand.yellow, fontWeight: 700, textTransform: "none" }}
         >
           Voir tout
         </Button>
@@ -248,7 +236,7 @@ export const DeliveriesInProgress = observer(function DeliveriesInProgress({
             boxShadow: "0 2px 8px rgba(0,0,0,0.06)",
           }}
         >
-          <TwoWheelerIcon sx={{ fontSize: 48, color: Palette.grey400 }} />
+          <TwoWheelerIcon sx={{ fontSize: 48, color: Colors.material.grey400 }} />
           <Typography sx={{ color: GREY, mt: 1 }}>Aucune livraison en cours</Typography>
         </Paper>
       ) : (

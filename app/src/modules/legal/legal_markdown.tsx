@@ -1,6 +1,6 @@
 import Markdown, { type Components } from "react-markdown";
 import Box from "@mui/material/Box";
-import { Palette } from "../../theme/palette";
+import { Colors } from "../../theme/colors";
 
 /**
  * Links in the legal texts do nothing: they are drawn as plain emphasised text, with no address to follow.
@@ -14,7 +14,7 @@ const inertComponents: Components = {
   h4: ({ children }) => <h5>{children}</h5>,
   h5: ({ children }) => <h6>{children}</h6>,
   a: ({ children }) => (
-    <Box component="span" sx={{ color: Palette.blue800, textDecoration: "underline" }}>
+    <Box component="span" sx={{ color: Colors.material.blue800, textDecoration: "underline" }}>
       {children}
     </Box>
   ),

@@ -6,7 +6,7 @@ import { ContentLoading, LoadErrorBlock } from "../../shared/widgets/load_error_
 import { AccountScreen } from "../../shared/widgets/menu_rows";
 import { LegalController } from "./legal_controller";
 import { LegalMarkdown } from "./legal_markdown";
-import { Palette } from "../../theme/palette";
+import { Colors } from "../../theme/colors";
 
 const LegalBody = observer(function LegalBody({ controller }: { controller: LegalController }) {
   if (controller.isLoading.value) return <ContentLoading label="Chargement du texte" />;
@@ -28,7 +28,7 @@ const LegalBody = observer(function LegalBody({ controller }: { controller: Lega
         mt: 2,
         px: 2.5,
         py: 1,
-        bgcolor: Palette.white,
+        bgcolor: Colors.material.white,
         borderRadius: "16px",
         overflowWrap: "anywhere",
         userSelect: "none",

@@ -1,11 +1,10 @@
-import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import type { ScreenRouter } from "../../core/screen_router";
 import type { MessageModel } from "../../data/models/message_model";
-import { Palette } from "../../theme/palette";
+import { CloseDialogButton } from "../../shared/widgets/dialog_buttons";
+import { Colors } from "../../theme/colors";
 
 /** One message: its subject and its body, nothing else. */
 export function MessageDetailDialog({
@@ -19,20 +18,15 @@ export function MessageDetailDialog({
     <>
       <DialogTitle sx={{ fontWeight: 700 }}>{message.subject}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere", color: Palette.grey800 }}>
+        <Typography sx={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere", color: Colors.material.grey800 }}>
           {message.body}
         </Typography>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button
-          onClick={() => {
-            router.close();
-          }}
-          sx={{ fontWeight: 600, textTransform: "none" }}
-        >
-          Fermer
-        </Button>
-      </DialogActions>
+      <CloseDialogButton
+        onClose={() => {
+          router.close();
+        }}
+      />
     </>
   );
 }

@@ -9,16 +9,16 @@ import { registry } from "../../core/service_registry";
 import type { MessageModel } from "../../data/models/message_model";
 import { formatDate } from "../../shared/format/date_time";
 import { AccountHeader } from "../../shared/widgets/account_header";
+import { IconSquare } from "../../shared/widgets/icon_square";
 import { oneLineUnlessNarrow } from "../../shared/widgets/one_line";
 import { withOpacity } from "../../shared/widgets/order_status_presentation";
-import { AccountColors, BrandColors } from "../../theme/colors";
+import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
+import { Colors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
-import { PullToRefresh } from "../orders/pull_to_refresh";
 import { MessagesController } from "./messages_controller";
-import { Palette } from "../../theme/palette";
 
-const READ_GREY = Palette.grey600;
-const READ_TINT = Palette.grey400;
+const READ_GREY = Colors.material.grey600;
+const READ_TINT = Colors.material.grey400;
 
 /** Read by screen readers, not shown: the dot says "unread" to the eye. */
 const visuallyHidden = {
@@ -41,7 +41,7 @@ const UnreadPill = observer(function UnreadPill({ controller }: { controller: Me
       role="status"
       sx={{ bgcolor: "rgba(255,255,255,0.2)", borderRadius: 999, px: 1.25, py: 0.25, mr: 1 }}
     >
-      <Typography aria-hidden sx={{ color: Palette.white, fontWeight: 700, fontSize: 14 }}>
+      <Typography aria-hidden sx={{ color: Colors.material.white, fontWeight: 700, fontSize: 14 }}>
         {count}
       </Typography>
     </Box>
@@ -60,37 +60,29 @@ function MessageTile({ message, onOpen }: { message: MessageModel; onOpen: () =>
         gap: 1.5,
         p: 2,
         textAlign: "left",
-        bgcolor: Palette.white,
+        bgcolor: Colors.material.white,
         borderRadius: "16px",
         boxShadow: "0 2px 8px rgba(0,0,0,0.05)",
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 44,
-          height: 44,
-          borderRadius: "12px",
-          flexShrink: 0,
-          bgcolor: withOpacity(unread ? BrandColors.yellow : READ_TINT, 0.12),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
+      <IconSquare
+        size={44}
+        radius={12}
+        background={withOpacity(unread ? Colors.brand.yellow : READ_TINT, 0.12)}
       >
         {unread ? (
-          <MarkunreadIcon sx={{ color: BrandColors.yellow }} />
+          <MarkunreadIcon sx={{ color: Colors.brand.yellow }} />
         ) : (
           <DraftsOutlinedIcon sx={{ color: READ_GREY }} />
         )}
-      </Box>
+      </IconSquare>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           sx={{
             ...oneLineUnlessNarrow,
             fontWeight: unread ? 700 : 500,
             fontSize: 15,
-            color: Palette.grey900,
+            color: Colors.material.grey900,
           }}
         >
           {message.subject}
@@ -104,7 +96,7 @@ function MessageTile({ message, onOpen }: { message: MessageModel; onOpen: () =>
         <Typography
           sx={{
             fontSize: 13,
-            color: AccountColors.subtitle,
+            color: Colors.account.subtitle,
             display: "-webkit-box",
             WebkitLineClamp: 2,
             // eslint-disable-next-line @typescript-eslint/no-deprecated -- still how Chrome clamps to two lines
@@ -118,7 +110,7 @@ function MessageTile({ message, onOpen }: { message: MessageModel; onOpen: () =>
         </Typography>
         {message.createdAt === undefined ? null : (
           <Typography
-            sx={{ fontSize: 12, color: AccountColors.footerText, mt: 0.5, overflowWrap: "anywhere" }}
+            sx={{ fontSize: 12, color: Colors.account.footerText, mt: 0.5, overflowWrap: "anywhere" }}
           >
             {formatDate(message.createdAt)}
           </Typography>
@@ -132,7 +124,7 @@ function MessageTile({ message, onOpen }: { message: MessageModel; onOpen: () =>
             width: 10,
             height: 10,
             borderRadius: "50%",
-            bgcolor: BrandColors.yellow,
+            bgcolor: Colors.brand.yellow,
             mt: 0.75,
             flexShrink: 0,
           }}
@@ -147,7 +139,7 @@ const MessagesBody = observer(function MessagesBody({ controller }: { controller
   if (controller.isLoading.value && messages.length === 0) {
     return (
       <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", minHeight: "60dvh" }}>
-        <CircularProgress aria-label="Chargement des messages" sx={{ color: BrandColors.yellow }} />
+        <CircularProgress aria-label="Chargement des messages" sx={{ color: Colors.brand.yellow }} />
       </Box>
     );
   }
@@ -155,7 +147,7 @@ const MessagesBody = observer(function MessagesBody({ controller }: { controller
     return (
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, py: 12 }}>
         <DraftsOutlinedIcon aria-hidden sx={{ fontSize: 72, color: READ_TINT }} />
-        <Typography sx={{ color: AccountColors.subtitle, fontSize: 16 }}>Aucun message</Typography>
+        <Typography sx={{ color: Colors.account.subtitle, fontSize: 16 }}>Aucun message</Typography>
       </Box>
     );
   }
@@ -186,7 +178,10 @@ export const MessagesPage = observer(function MessagesPage() {
   return (
     <Box sx={{ height: "100dvh" }}>
       <PullToRefresh onRefresh={() => controller.loadMessages()}>
-        <Box component="main" sx={{ minHeight: "calc(100dvh + 1px)", bgcolor: AccountColors.pageBackground }}>
+        <Box
+          component="main"
+          sx={{ minHeight: "calc(100dvh + 1px)", bgcolor: Colors.account.pageBackground }}
+        >
           <AccountHeader title="Messages" trailing={<UnreadPill controller={controller} />} />
           <MessagesBody controller={controller} />
         </Box>

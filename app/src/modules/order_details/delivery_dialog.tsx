@@ -1,12 +1,12 @@
 import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import type { ScreenRouter } from "../../core/screen_router";
+import { DialogButtonRow, DialogTextButton } from "../../shared/widgets/dialog_buttons";
 import type { OrderDetailsController } from "./order_details_controller";
 import { DELIVERY_DIALOG_TITLE, deliveryConfirmation } from "./order_details_presentation";
-import { Palette } from "../../theme/palette";
+import { Colors } from "../../theme/colors";
 
 /**
  * Asks the driver to confirm the delivery (and, for a cash order, the payment). "Annuler" only closes the
@@ -23,32 +23,30 @@ export async function showDeliveryDialog(
       <DialogContent>
         <DialogContentText>{confirmation.text}</DialogContentText>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button
-          variant="text"
+      <DialogButtonRow>
+        <DialogTextButton
+          color={Colors.material.grey700}
           onClick={() => {
             router.close();
           }}
-          // Dark grey rather than the theme's yellow, which white dialogs would make unreadable.
-          sx={{ textTransform: "none", fontWeight: 600, color: Palette.grey700 }}
         >
           Annuler
-        </Button>
+        </DialogTextButton>
         <Button
           variant="contained"
           onClick={() => {
             router.close(true);
           }}
           sx={{
-            bgcolor: Palette.green500,
-            color: Palette.white,
+            bgcolor: Colors.material.green500,
+            color: Colors.material.white,
             px: 2,
-            "&:hover": { bgcolor: Palette.green600 },
+            "&:hover": { bgcolor: Colors.material.green600 },
           }}
         >
           {confirmation.confirmLabel}
         </Button>
-      </DialogActions>
+      </DialogButtonRow>
     </>
   ));
   if (confirmed === true) void controller.deliverOrder(confirmation.paymentReceived);

@@ -41,7 +41,7 @@ import {
   statusPresentation,
   withOpacity,
 } from "../../shared/widgets/order_status_presentation";
-import { BrandColors } from "../../theme/colors";
+import { Colors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import type { Coordinates } from "../orders/driver_position";
 import { showDeliveryDialog } from "./delivery_dialog";
@@ -49,9 +49,8 @@ import { OrderDetailsController } from "./order_details_controller";
 import { callPhone, openMaps } from "./order_links";
 import { historyStatusLabel, statusGuidance, summaryTotal } from "./order_details_presentation";
 import { DetailsCard, PhoneRow, PlainRow, SummaryRow } from "./order_details_sections";
-import { Palette } from "../../theme/palette";
 
-const GREY = Palette.grey600;
+const GREY = Colors.material.grey600;
 const EXPANDED_BAR = 112;
 const COLLAPSED_BAR = 56;
 
@@ -101,8 +100,8 @@ function TopBar({ title }: { title: string }) {
         top: 0,
         zIndex: 10,
         height,
-        background: `linear-gradient(to right, ${BrandColors.yellow}, ${BrandColors.orange})`,
-        color: BrandColors.white,
+        background: `linear-gradient(to right, ${Colors.brand.yellow}, ${Colors.brand.orange})`,
+        color: Colors.brand.white,
         display: "flex",
         alignItems: "flex-end",
         px: 1,
@@ -114,7 +113,7 @@ function TopBar({ title }: { title: string }) {
         onClick={() => {
           router.close();
         }}
-        sx={{ color: BrandColors.white, position: "absolute", top: 4, left: 4 }}
+        sx={{ color: Colors.brand.white, position: "absolute", top: 4, left: 4 }}
       >
         <ArrowBackIcon />
       </IconButton>
@@ -123,7 +122,7 @@ function TopBar({ title }: { title: string }) {
         sx={{
           fontWeight: 700,
           fontSize: 22 - 4 * progress,
-          color: BrandColors.white,
+          color: Colors.brand.white,
           ml: 1 + 5 * progress,
           mb: progress * 0.5,
         }}
@@ -199,7 +198,7 @@ function MapsButton({ label, color, onPress }: { label: string; color: string; o
       variant="contained"
       startIcon={<NavigationIcon />}
       onClick={onPress}
-      sx={{ mt: 1.5, bgcolor: color, color: BrandColors.white, "&:hover": { bgcolor: color } }}
+      sx={{ mt: 1.5, bgcolor: color, color: Colors.brand.white, "&:hover": { bgcolor: color } }}
     >
       {label}
     </Button>
@@ -223,8 +222,8 @@ const DistanceBanner = observer(function DistanceBanner({
         p: 2,
         mb: 2,
         borderRadius: "16px",
-        background: `linear-gradient(to right, ${Palette.blue700}, ${Palette.blue400})`,
-        color: BrandColors.white,
+        background: `linear-gradient(to right, ${Colors.material.blue700}, ${Colors.material.blue400})`,
+        color: Colors.brand.white,
         [NARROW_SCREEN]: { flexWrap: "wrap" },
       }}
     >
@@ -233,7 +232,7 @@ const DistanceBanner = observer(function DistanceBanner({
       </Box>
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontSize: 13, color: "rgba(255,255,255,0.7)" }}>Distance au restaurant</Typography>
-        <Typography sx={{ fontSize: 24, fontWeight: 700, color: BrandColors.white }}>
+        <Typography sx={{ fontSize: 24, fontWeight: 700, color: Colors.brand.white }}>
           {formatKilometres(km)}
         </Typography>
       </Box>
@@ -249,7 +248,7 @@ const DistanceBanner = observer(function DistanceBanner({
         }}
       >
         <AccessTimeIcon sx={{ fontSize: 16 }} />
-        <Typography sx={{ fontSize: 14, fontWeight: 600, color: BrandColors.white }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, color: Colors.brand.white }}>
           ~{controller.durationMinutes.value ?? 0} min
         </Typography>
       </Box>
@@ -269,7 +268,7 @@ function actionFor(controller: OrderDetailsController): ActionSpec | undefined {
   if (controller.canAccept) {
     return {
       label: "Accepter la livraison",
-      color: Palette.green500,
+      color: Colors.material.green500,
       icon: <CheckCircleRoundedIcon />,
       run: () => void controller.acceptOrder(),
     };
@@ -277,7 +276,7 @@ function actionFor(controller: OrderDetailsController): ActionSpec | undefined {
   if (controller.canCollect) {
     return {
       label: "Commande récupérée",
-      color: Palette.blue500,
+      color: Colors.material.blue500,
       icon: <Inventory2RoundedIcon />,
       run: () => void controller.collectOrder(),
     };
@@ -285,7 +284,7 @@ function actionFor(controller: OrderDetailsController): ActionSpec | undefined {
   if (controller.canDeliver) {
     return {
       label: "Commande livrée",
-      color: Palette.green500,
+      color: Colors.material.green500,
       icon: <DoneAllRoundedIcon />,
       run: () => void showDeliveryDialog(controller, router),
     };
@@ -305,7 +304,7 @@ const ActionArea = observer(function ActionArea({ controller }: { controller: Or
       onClick={action.run}
       startIcon={
         loading ? (
-          <CircularProgress size={20} sx={{ color: BrandColors.white }} aria-label="En cours" />
+          <CircularProgress size={20} sx={{ color: Colors.brand.white }} aria-label="En cours" />
         ) : (
           action.icon
         )
@@ -315,9 +314,9 @@ const ActionArea = observer(function ActionArea({ controller }: { controller: Or
         fontSize: 16,
         fontWeight: 700,
         bgcolor: action.color,
-        color: BrandColors.white,
+        color: Colors.brand.white,
         "&:hover": { bgcolor: action.color },
-        "&.Mui-disabled": { bgcolor: withOpacity(action.color, 0.6), color: BrandColors.white },
+        "&.Mui-disabled": { bgcolor: withOpacity(action.color, 0.6), color: Colors.brand.white },
       }}
     >
       {action.label}
@@ -396,7 +395,7 @@ function OrderContent({ controller, order }: { controller: OrderDetailsControlle
         phone={order.restaurantPhone}
         completed={completed}
         destination={pointOf(order.restaurantLat, order.restaurantLng)}
-        directions={{ label: "Ouvrir dans Maps", color: Palette.green600 }}
+        directions={{ label: "Ouvrir dans Maps", color: Colors.material.green600 }}
       />
       <DistanceBanner controller={controller} />
       <ContactCard
@@ -408,7 +407,7 @@ function OrderContent({ controller, order }: { controller: OrderDetailsControlle
         phone={order.customerPhone}
         completed={completed}
         destination={pointOf(order.latitude, order.longitude)}
-        directions={{ label: "Naviguer vers client", color: Palette.blue700 }}
+        directions={{ label: "Naviguer vers client", color: Colors.material.blue700 }}
       />
       {items.length > 0 && (
         <DetailsCard icon={<ShoppingBagIcon />} title={`Articles (${items.length})`}>
@@ -449,17 +448,17 @@ export const OrderDetailsPage = observer(function OrderDetailsPage() {
   const order = controller.order.value;
   if (order === undefined && controller.loadFailed.value) {
     return (
-      <Box sx={{ minHeight: "100dvh", bgcolor: BrandColors.background }}>
+      <Box sx={{ minHeight: "100dvh", bgcolor: Colors.brand.background }}>
         <TopBar title="Commande " />
         <Box role="alert" sx={{ p: 4, textAlign: "center" }}>
-          <Typography sx={{ color: Palette.grey600 }}>Impossible de charger la commande.</Typography>
+          <Typography sx={{ color: Colors.material.grey600 }}>Impossible de charger la commande.</Typography>
           <Button
             variant="text"
             startIcon={<RefreshIcon />}
             onClick={() => {
               controller.retryLoad();
             }}
-            sx={{ mt: 1, color: BrandColors.yellow, fontWeight: 700, textTransform: "none" }}
+            sx={{ mt: 1, color: Colors.brand.yellow, fontWeight: 700, textTransform: "none" }}
           >
             Réessayer
           </Button>
@@ -473,12 +472,12 @@ export const OrderDetailsPage = observer(function OrderDetailsPage() {
         component="main"
         sx={{ minHeight: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}
       >
-        <CircularProgress aria-label="Chargement de la commande" sx={{ color: BrandColors.yellow }} />
+        <CircularProgress aria-label="Chargement de la commande" sx={{ color: Colors.brand.yellow }} />
       </Box>
     );
   }
   return (
-    <Box sx={{ minHeight: "calc(100dvh + 1px)", bgcolor: BrandColors.background }}>
+    <Box sx={{ minHeight: "calc(100dvh + 1px)", bgcolor: Colors.brand.background }}>
       <TopBar title={`Commande ${order.orderNumber ?? ""}`} />
       <OrderContent controller={controller} order={order} />
     </Box>

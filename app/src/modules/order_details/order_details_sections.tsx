@@ -6,10 +6,9 @@ import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import PhoneIcon from "@mui/icons-material/Phone";
-import { BrandColors } from "../../theme/colors";
-import { Palette } from "../../theme/palette";
+import { Colors } from "../../theme/colors";
 
-const GREY = Palette.grey600;
+const GREY = Colors.material.grey600;
 
 /** A white card opening with its title row (icon in brand yellow, bold title) and a separator. */
 export function DetailsCard({
@@ -28,9 +27,9 @@ export function DetailsCard({
       elevation={0}
       sx={{ borderRadius: "16px", p: 2, mb: 2, boxShadow: "0 2px 10px rgba(0,0,0,0.06)" }}
     >
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: BrandColors.yellow }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: Colors.brand.yellow }}>
         {icon}
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, color: Palette.grey900 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, color: Colors.material.grey900 }}>
           {title}
         </Typography>
       </Box>
@@ -45,7 +44,7 @@ export function PlainRow({ icon, text }: { icon: ReactNode; text: string }) {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.5, color: GREY }}>
       {icon}
-      <Typography sx={{ fontSize: 14, color: Palette.grey800 }}>{text}</Typography>
+      <Typography sx={{ fontSize: 14, color: Colors.material.grey800 }}>{text}</Typography>
     </Box>
   );
 }
@@ -75,12 +74,12 @@ export function PhoneRow({
         py: 0.75,
         minHeight: 48,
         borderRadius: "8px",
-        color: BrandColors.yellow,
+        color: Colors.brand.yellow,
       }}
     >
       <PhoneIcon sx={{ fontSize: 18 }} />
       <Typography
-        sx={{ flex: 1, textAlign: "left", fontSize: 14, fontWeight: 600, color: BrandColors.yellow }}
+        sx={{ flex: 1, textAlign: "left", fontSize: 14, fontWeight: 600, color: Colors.brand.yellow }}
       >
         {number}
       </Typography>
@@ -104,7 +103,7 @@ export function SummaryRow({
       <Typography
         sx={{
           fontSize: strong ? 16 : 14,
-          color: strong ? Palette.grey900 : GREY,
+          color: strong ? Colors.material.grey900 : GREY,
           fontWeight: strong ? 700 : 400,
         }}
       >
@@ -114,7 +113,7 @@ export function SummaryRow({
         sx={{
           fontSize: strong ? 18 : 14,
           fontWeight: strong ? 700 : 600,
-          color: strong ? BrandColors.yellow : Palette.grey900,
+          color: strong ? Colors.brand.yellow : Colors.material.grey900,
         }}
       >
         {value}

@@ -17,11 +17,10 @@ import {
   withOpacity,
 } from "../../shared/widgets/order_status_presentation";
 import { oneLineUnlessNarrow } from "../../shared/widgets/one_line";
-import { BrandColors } from "../../theme/colors";
+import { Colors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
-import { Palette } from "../../theme/palette";
 
-const GREY = Palette.grey600;
+const GREY = Colors.material.grey600;
 
 interface OrderCardProps {
   readonly order: Order;
@@ -95,18 +94,18 @@ export const OrderCard = observer(function OrderCard({
               px: 1,
               py: 0.25,
               borderRadius: "8px",
-              bgcolor: Palette.blue50,
-              color: Palette.blue700,
+              bgcolor: Colors.material.blue50,
+              color: Colors.material.blue700,
             }}
           >
             <DirectionsCarIcon sx={{ fontSize: 14 }} />
-            <Typography sx={{ fontSize: 12, fontWeight: 600, color: Palette.blue700 }}>
+            <Typography sx={{ fontSize: 12, fontWeight: 600, color: Colors.material.blue700 }}>
               {distancePillText(distance)}
             </Typography>
           </Box>
         )}
         <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mt: 1.5 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 16, color: BrandColors.yellow }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 16, color: Colors.brand.yellow }}>
             {order.formattedTotal}
           </Typography>
           {order.paymentMethod !== undefined && (
@@ -117,7 +116,7 @@ export const OrderCard = observer(function OrderCard({
                 py: 0.5,
                 borderRadius: "8px",
                 fontSize: 12,
-                bgcolor: Palette.grey200,
+                bgcolor: Colors.material.grey200,
                 color: GREY,
               }}
             >
@@ -133,7 +132,11 @@ export const OrderCard = observer(function OrderCard({
             variant="contained"
             startIcon={
               accepting ? (
-                <CircularProgress size={18} sx={{ color: Palette.white }} aria-label="Acceptation en cours" />
+                <CircularProgress
+                  size={18}
+                  sx={{ color: Colors.material.white }}
+                  aria-label="Acceptation en cours"
+                />
               ) : (
                 <CheckCircleIcon />
               )
@@ -141,10 +144,14 @@ export const OrderCard = observer(function OrderCard({
             disabled={accepting}
             onClick={onAccept}
             sx={{
-              bgcolor: Palette.green500,
-              color: Palette.white,
-              "&:hover": { bgcolor: Palette.green600 },
-              "&.Mui-disabled": { bgcolor: Palette.green500, color: Palette.white, opacity: 0.7 },
+              bgcolor: Colors.material.green500,
+              color: Colors.material.white,
+              "&:hover": { bgcolor: Colors.material.green600 },
+              "&.Mui-disabled": {
+                bgcolor: Colors.material.green500,
+                color: Colors.material.white,
+                opacity: 0.7,
+              },
             }}
           >
             Accepter

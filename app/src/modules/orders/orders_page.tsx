@@ -15,15 +15,14 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import { router } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import type { Order } from "../../data/models/order";
-import { BrandColors } from "../../theme/colors";
+import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
+import { Colors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import { OrderCard } from "./order_card";
 import { OrdersController } from "./orders_controller";
-import { PullToRefresh } from "./pull_to_refresh";
-import { Palette } from "../../theme/palette";
 
-const DARK = Palette.grey900;
-const GREY = Palette.grey600;
+const DARK = Colors.material.grey900;
+const GREY = Colors.material.grey600;
 
 const tabId = (index: number) => `orders-tab-${index}`;
 const panelId = (index: number) => `orders-panel-${index}`;
@@ -45,13 +44,13 @@ function EmptyPage({ onRefresh }: { onRefresh: () => void }) {
         justifyContent: "center",
       }}
     >
-      <InboxIcon sx={{ fontSize: 64, color: Palette.grey400 }} />
+      <InboxIcon sx={{ fontSize: 64, color: Colors.material.grey400 }} />
       <Typography sx={{ mt: 1, color: GREY }}>Aucune commande</Typography>
       <Button
         variant="text"
         startIcon={<RefreshIcon />}
         onClick={onRefresh}
-        sx={{ mt: 1, color: BrandColors.yellow, fontWeight: 700, textTransform: "none" }}
+        sx={{ mt: 1, color: Colors.brand.yellow, fontWeight: 700, textTransform: "none" }}
       >
         Actualiser
       </Button>
@@ -148,8 +147,10 @@ export const OrdersPage = observer(function OrdersPage() {
   const loading = controller.isLoading.value;
 
   return (
-    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: BrandColors.background }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: BrandColors.background, color: DARK }}>
+    <Box
+      sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: Colors.brand.background }}
+    >
+      <AppBar position="static" elevation={0} sx={{ bgcolor: Colors.brand.background, color: DARK }}>
         <Toolbar>
           <IconButton
             edge="start"
@@ -174,7 +175,7 @@ export const OrdersPage = observer(function OrdersPage() {
             selectTab(index);
           }}
           variant="fullWidth"
-          slotProps={{ indicator: { sx: { bgcolor: BrandColors.yellow } } }}
+          slotProps={{ indicator: { sx: { bgcolor: Colors.brand.yellow } } }}
           sx={{
             "& .MuiTab-root": {
               color: GREY,
@@ -183,7 +184,7 @@ export const OrdersPage = observer(function OrdersPage() {
               // Three labels side by side in large text: each may break inside a word rather than be cut.
               [NARROW_SCREEN]: { minWidth: 0, px: 0.5, overflowWrap: "anywhere" },
             },
-            "& .MuiTab-root.Mui-selected": { color: BrandColors.yellow },
+            "& .MuiTab-root.Mui-selected": { color: Colors.brand.yellow },
           }}
         >
           {controller.tabs.map((label, index) => (
@@ -202,7 +203,7 @@ export const OrdersPage = observer(function OrdersPage() {
           component="main"
           sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}
         >
-          <CircularProgress aria-label="Chargement des commandes" sx={{ color: BrandColors.yellow }} />
+          <CircularProgress aria-label="Chargement des commandes" sx={{ color: Colors.brand.yellow }} />
         </Box>
       ) : (
         <Box

@@ -19,20 +19,19 @@ import PersonIcon from "@mui/icons-material/Person";
 import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
 import ConfirmationNumberOutlinedIcon from "@mui/icons-material/ConfirmationNumberOutlined";
 import type { ObservableValue } from "../../core/observable";
-import { AccountColors, BrandColors } from "../../theme/colors";
+import { Colors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import { withOpacity } from "../../shared/widgets/order_status_presentation";
 import type { SettingsController } from "./settings_controller";
 import { DOCUMENTS, VEHICLE_TYPES, type DocumentEntry } from "./settings_tables";
 import { SaveButton, SheetFrame } from "./sheet_parts";
-import { Palette } from "../../theme/palette";
 
 const filledFieldSx = {
   "& .MuiOutlinedInput-root": {
     borderRadius: "12px",
-    bgcolor: AccountColors.fieldFill,
+    bgcolor: Colors.account.fieldFill,
     "& fieldset": { border: "none" },
-    "&.Mui-focused fieldset": { border: `1px solid ${BrandColors.yellow}` },
+    "&.Mui-focused fieldset": { border: `1px solid ${Colors.brand.yellow}` },
   },
 } as const;
 
@@ -71,7 +70,7 @@ const CitySelector = observer(function CitySelector({ controller }: { controller
     <>
       <Typography
         id="driver-city-label"
-        sx={{ fontWeight: 600, fontSize: 14, mb: 1, color: Palette.grey800 }}
+        sx={{ fontWeight: 600, fontSize: 14, mb: 1, color: Colors.material.grey800 }}
       >
         Ville
       </Typography>
@@ -91,7 +90,7 @@ const CitySelector = observer(function CitySelector({ controller }: { controller
             renderValue: (value: unknown) => {
               const city = cities.find((c) => String(c.id) === value);
               return city === undefined ? (
-                <Typography component="span" sx={{ color: AccountColors.missingSubtitle }}>
+                <Typography component="span" sx={{ color: Colors.account.missingSubtitle }}>
                   Sélectionner une ville
                 </Typography>
               ) : (
@@ -115,7 +114,7 @@ const CitySelector = observer(function CitySelector({ controller }: { controller
             "& .MuiInputBase-input.MuiSelect-select": { whiteSpace: "normal", overflowWrap: "anywhere" },
           },
           "& .MuiOutlinedInput-root fieldset": listed
-            ? { border: `1px solid ${BrandColors.yellow}` }
+            ? { border: `1px solid ${Colors.brand.yellow}` }
             : { border: "none" },
         }}
       >
@@ -176,13 +175,13 @@ function SentThumbnail({ link }: { link: string }) {
         data-testid="sent-tick"
         sx={{
           ...thumbnailSx,
-          bgcolor: AccountColors.sentThumbnail,
+          bgcolor: Colors.account.sentThumbnail,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
         }}
       >
-        <CheckIcon aria-hidden sx={{ color: AccountColors.sentGreen }} />
+        <CheckIcon aria-hidden sx={{ color: Colors.account.sentGreen }} />
       </Box>
     );
   }
@@ -232,13 +231,13 @@ const DocumentPicker = observer(function DocumentPicker({
       <Box
         sx={{
           ...thumbnailSx,
-          bgcolor: AccountColors.missingGrey,
+          bgcolor: Colors.account.missingGrey,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
         }}
       >
-        {documentIcon(entry, AccountColors.missingSubtitle)}
+        {documentIcon(entry, Colors.account.missingSubtitle)}
       </Box>
     );
   }
@@ -257,8 +256,8 @@ const DocumentPicker = observer(function DocumentPicker({
         mb: 1.5,
         borderRadius: "12px",
         textAlign: "left",
-        bgcolor: Palette.white,
-        border: done ? `1px solid ${withOpacity(AccountColors.sentGreen, 0.5)}` : "1px solid transparent",
+        bgcolor: Colors.material.white,
+        border: done ? `1px solid ${withOpacity(Colors.account.sentGreen, 0.5)}` : "1px solid transparent",
       }}
     >
       {thumbnail}
@@ -267,21 +266,21 @@ const DocumentPicker = observer(function DocumentPicker({
           sx={{
             fontWeight: 600,
             fontSize: 15,
-            color: done ? AccountColors.sentGreenDark : AccountColors.missingTitle,
+            color: done ? Colors.account.sentGreenDark : Colors.account.missingTitle,
           }}
         >
           {entry.title}
         </Typography>
         <Typography
-          sx={{ fontSize: 13, color: done ? AccountColors.sentGreen : AccountColors.missingSubtitle }}
+          sx={{ fontSize: 13, color: done ? Colors.account.sentGreen : Colors.account.missingSubtitle }}
         >
           {subtitle}
         </Typography>
       </Box>
       {done ? (
-        <CheckCircleIcon aria-hidden sx={{ color: AccountColors.sentGreen }} />
+        <CheckCircleIcon aria-hidden sx={{ color: Colors.account.sentGreen }} />
       ) : (
-        <CameraAltOutlinedIcon aria-hidden sx={{ color: AccountColors.missingSubtitle }} />
+        <CameraAltOutlinedIcon aria-hidden sx={{ color: Colors.account.missingSubtitle }} />
       )}
     </ButtonBase>
   );
@@ -299,7 +298,7 @@ const VehicleChips = observer(function VehicleChips({ controller }: { controller
     <>
       <Typography
         id="vehicle-type-label"
-        sx={{ fontWeight: 600, fontSize: 14, mt: 1, mb: 1, color: Palette.grey800 }}
+        sx={{ fontWeight: 600, fontSize: 14, mt: 1, mb: 1, color: Colors.material.grey800 }}
       >
         Type de véhicule
       </Typography>
@@ -316,7 +315,7 @@ const VehicleChips = observer(function VehicleChips({ controller }: { controller
       >
         {VEHICLE_TYPES.map(({ value, label }) => {
           const selected = controller.selectedVehicleType.value === value;
-          const color = selected ? BrandColors.yellow : AccountColors.subtitle;
+          const color = selected ? Colors.brand.yellow : Colors.account.subtitle;
           return (
             <ButtonBase
               key={value}
@@ -329,8 +328,8 @@ const VehicleChips = observer(function VehicleChips({ controller }: { controller
                 gap: 0.5,
                 py: 1.25,
                 borderRadius: "12px",
-                bgcolor: selected ? withOpacity(BrandColors.yellow, 0.1) : AccountColors.fieldFill,
-                border: `1.5px solid ${selected ? BrandColors.yellow : "transparent"}`,
+                bgcolor: selected ? withOpacity(Colors.brand.yellow, 0.1) : Colors.account.fieldFill,
+                border: `1.5px solid ${selected ? Colors.brand.yellow : "transparent"}`,
                 transition: "background-color 200ms, border-color 200ms",
               }}
             >
@@ -363,12 +362,12 @@ export const EditDriverProfileSheet = observer(function EditDriverProfileSheet({
   return (
     <SheetFrame>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.25, mb: 0.5 }}>
-        <DirectionsCarIcon aria-hidden sx={{ color: BrandColors.yellow, fontSize: 28 }} />
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: Palette.grey900 }}>
+        <DirectionsCarIcon aria-hidden sx={{ color: Colors.brand.yellow, fontSize: 28 }} />
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: Colors.material.grey900 }}>
           Profil conducteur
         </Typography>
       </Box>
-      <Typography sx={{ color: AccountColors.subtitle, fontSize: 14, mb: 2.5 }}>
+      <Typography sx={{ color: Colors.account.subtitle, fontSize: 14, mb: 2.5 }}>
         Complétez vos informations pour valider votre compte
       </Typography>
       <FilledField
@@ -397,7 +396,7 @@ export const EditDriverProfileSheet = observer(function EditDriverProfileSheet({
       <VehicleChips controller={controller} />
       <SaveButton
         label="Enregistrer"
-        color={BrandColors.yellow}
+        color={Colors.brand.yellow}
         busy={controller.isSaving.value}
         onPress={() => {
           void controller.saveDriverProfile();

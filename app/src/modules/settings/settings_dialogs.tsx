@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -10,12 +9,12 @@ import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import DeliveryDiningIcon from "@mui/icons-material/DeliveryDining";
 import type { ScreenRouter } from "../../core/screen_router";
+import { CloseDialogButton, DialogButtonRow, DialogTextButton } from "../../shared/widgets/dialog_buttons";
 import { withOpacity } from "../../shared/widgets/order_status_presentation";
-import { AccountColors, headerGradient } from "../../theme/colors";
+import { Colors, headerGradient } from "../../theme/colors";
 import { SocialIcon } from "./brand_icons";
 import type { SettingsController } from "./settings_controller";
 import { APP_VERSION, SOCIAL_NETWORKS } from "./settings_tables";
-import { Palette } from "../../theme/palette";
 
 export const ABOUT_FALLBACK_NAME = "Ruxo Driver";
 export const ABOUT_FALLBACK_DESCRIPTION = "Application de livraison pour les chauffeurs partenaires.";
@@ -47,14 +46,14 @@ export const AboutDialog = observer(function AboutDialog({
             justifyContent: "center",
           }}
         >
-          <DeliveryDiningIcon sx={{ color: Palette.white }} />
+          <DeliveryDiningIcon sx={{ color: Colors.material.white }} />
         </Box>
         {controller.appName.value === "" ? ABOUT_FALLBACK_NAME : controller.appName.value}
       </DialogTitle>
       <DialogContent>
         <Typography sx={{ fontWeight: 600 }}>Version {APP_VERSION}</Typography>
-        <Typography sx={{ fontSize: 13, color: AccountColors.subtitle }}>© 2025 Ruxo Dori</Typography>
-        <Typography sx={{ fontSize: 13, color: AccountColors.subtitle, mb: 2 }}>
+        <Typography sx={{ fontSize: 13, color: Colors.account.subtitle }}>© 2025 Ruxo Dori</Typography>
+        <Typography sx={{ fontSize: 13, color: Colors.account.subtitle, mb: 2 }}>
           Tous droits réservés.
         </Typography>
         <Typography sx={{ mb: 2 }}>
@@ -71,7 +70,7 @@ export const AboutDialog = observer(function AboutDialog({
               void controller.openLink(website);
             }}
             sx={{
-              color: AccountColors.link,
+              color: Colors.account.link,
               mb: 2,
               display: "block",
               minHeight: 48,
@@ -104,16 +103,11 @@ export const AboutDialog = observer(function AboutDialog({
           </Box>
         )}
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button
-          onClick={() => {
-            router.close();
-          }}
-          sx={{ fontWeight: 600, textTransform: "none" }}
-        >
-          Fermer
-        </Button>
-      </DialogActions>
+      <CloseDialogButton
+        onClose={() => {
+          router.close();
+        }}
+      />
     </>
   );
 });
@@ -126,31 +120,31 @@ export function LogoutDialog({ router }: { router: Pick<ScreenRouter, "close"> }
       <DialogContent>
         <DialogContentText>Voulez-vous vous déconnecter ?</DialogContentText>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button
+      <DialogButtonRow>
+        <DialogTextButton
+          color={Colors.account.subtitle}
           onClick={() => {
             router.close(false);
           }}
-          sx={{ fontWeight: 600, color: AccountColors.subtitle, textTransform: "none" }}
         >
           Annuler
-        </Button>
+        </DialogTextButton>
         <Button
           variant="contained"
           onClick={() => {
             router.close(true);
           }}
           sx={{
-            bgcolor: AccountColors.danger,
-            color: Palette.white,
+            bgcolor: Colors.account.danger,
+            color: Colors.material.white,
             fontWeight: 700,
             textTransform: "none",
-            "&:hover": { bgcolor: AccountColors.danger },
+            "&:hover": { bgcolor: Colors.account.danger },
           }}
         >
           Déconnexion
         </Button>
-      </DialogActions>
+      </DialogButtonRow>
     </>
   );
 }

@@ -17,12 +17,10 @@ import { registry } from "../../core/service_registry";
 import { AccountHeader } from "../../shared/widgets/account_header";
 import { AccountScreen, MenuCard, SectionLabel, type MenuRowProps } from "../../shared/widgets/menu_rows";
 import { withOpacity } from "../../shared/widgets/order_status_presentation";
-import { AccountColors } from "../../theme/colors";
+import { Colors } from "../../theme/colors";
 import { SettingsController } from "./settings_controller";
 import { showAboutDialog } from "./settings_overlays";
 import { APP_VERSION } from "./settings_tables";
-import { Palette } from "../../theme/palette";
-import { BrandColors } from "../../theme/colors";
 
 type Row = MenuRowProps & { key: string };
 
@@ -31,7 +29,7 @@ function accountRows(controller: SettingsController): Row[] {
     {
       key: "profile",
       icon: <PersonOutlineOutlinedIcon />,
-      color: BrandColors.yellow,
+      color: Colors.brand.yellow,
       title: "Modifier le profil",
       subtitle: "Nom, email",
       onPress: () => {
@@ -41,7 +39,7 @@ function accountRows(controller: SettingsController): Row[] {
     {
       key: "driver",
       icon: <DirectionsCarIcon />,
-      color: Palette.green600,
+      color: Colors.material.green600,
       title: "Profil conducteur",
       subtitle: "Véhicule, documents, adresse",
       onPress: () => {
@@ -51,7 +49,7 @@ function accountRows(controller: SettingsController): Row[] {
     {
       key: "password",
       icon: <LockOutlinedIcon />,
-      color: Palette.violet,
+      color: Colors.account.documentsViolet,
       title: "Changer le mot de passe",
       subtitle: "Sécurité du compte",
       onPress: () => {
@@ -66,7 +64,7 @@ function applicationRows(controller: SettingsController): Row[] {
     {
       key: "messages",
       icon: <MailOutlineOutlinedIcon />,
-      color: Palette.cyan500,
+      color: Colors.material.cyan500,
       title: "Messages",
       subtitle: "Boîte de réception",
       onPress: () => {
@@ -81,7 +79,7 @@ function informationRows(controller: SettingsController): Row[] {
     {
       key: "support",
       icon: <HelpOutlineOutlinedIcon />,
-      color: Palette.green500,
+      color: Colors.material.green500,
       title: "Aide & Support",
       subtitle: "FAQ, contact",
       onPress: () => {
@@ -91,7 +89,7 @@ function informationRows(controller: SettingsController): Row[] {
     {
       key: "terms",
       icon: <DescriptionOutlinedIcon />,
-      color: Palette.grey600,
+      color: Colors.material.grey600,
       title: "Conditions d'utilisation",
       subtitle: "Mentions légales",
       onPress: () => {
@@ -101,7 +99,7 @@ function informationRows(controller: SettingsController): Row[] {
     {
       key: "privacy",
       icon: <PrivacyTipOutlinedIcon />,
-      color: Palette.grey600,
+      color: Colors.material.grey600,
       title: "Politique de confidentialité",
       subtitle: "Vie privée et données",
       onPress: () => {
@@ -111,7 +109,7 @@ function informationRows(controller: SettingsController): Row[] {
     {
       key: "about",
       icon: <InfoOutlinedIcon />,
-      color: Palette.blue500,
+      color: Colors.material.blue500,
       title: "À propos",
       subtitle: `Version ${APP_VERSION}`,
       onPress: () => {
@@ -142,11 +140,11 @@ const Identity = observer(function Identity({ controller }: { controller: Settin
           mb: 1,
         }}
       >
-        <PersonIcon sx={{ color: Palette.white, fontSize: 40 }} />
+        <PersonIcon sx={{ color: Colors.material.white, fontSize: 40 }} />
       </Box>
       <Typography
         data-testid="settings-name"
-        sx={{ ...wholeLine, color: Palette.white, fontWeight: 700, fontSize: 20 }}
+        sx={{ ...wholeLine, color: Colors.material.white, fontWeight: 700, fontSize: 20 }}
       >
         {name === "" ? "..." : name}
       </Typography>
@@ -184,24 +182,24 @@ export const SettingsPage = observer(function SettingsPage() {
         <Button
           fullWidth
           variant="outlined"
-          startIcon={<LogoutIcon sx={{ color: AccountColors.danger }} />}
+          startIcon={<LogoutIcon sx={{ color: Colors.account.danger }} />}
           onClick={() => {
             void controller.logout();
           }}
           sx={{
             py: 1.5,
             borderRadius: "12px",
-            color: AccountColors.danger,
+            color: Colors.account.danger,
             fontWeight: 700,
             textTransform: "none",
-            borderColor: withOpacity(AccountColors.danger, 0.4),
-            bgcolor: Palette.white,
+            borderColor: withOpacity(Colors.account.danger, 0.4),
+            bgcolor: Colors.material.white,
           }}
         >
           Déconnexion
         </Button>
       </Box>
-      <Typography sx={{ textAlign: "center", color: AccountColors.footerText, fontSize: 13, mt: 3 }}>
+      <Typography sx={{ textAlign: "center", color: Colors.account.footerText, fontSize: 13, mt: 3 }}>
         Ruxo Driver v{APP_VERSION}
       </Typography>
     </AccountScreen>

@@ -10,7 +10,7 @@ import PersonIcon from "@mui/icons-material/Person";
 import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
 import { ObservableValue } from "../../core/observable";
-import { AccountColors } from "../../theme/colors";
+import { Colors } from "../../theme/colors";
 import type { SettingsController } from "./settings_controller";
 import { SaveButton, SheetFrame, SheetTitle } from "./sheet_parts";
 
@@ -67,7 +67,7 @@ export const EditProfileSheet = observer(function EditProfileSheet({
       />
       <SaveButton
         label="Enregistrer"
-        color={AccountColors.saveOrange}
+        color={Colors.account.saveOrange}
         busy={controller.isSaving.value}
         onPress={() => {
           void controller.saveProfile();
@@ -169,7 +169,7 @@ export const ChangePasswordSheet = observer(function ChangePasswordSheet({
       />
       <SaveButton
         label="Changer"
-        color={AccountColors.saveOrange}
+        color={Colors.account.saveOrange}
         busy={controller.isSaving.value}
         onPress={() => {
           void controller.changePassword();

@@ -1,3 +1,5 @@
+import { Colors } from "../../theme/colors";
+
 /** The vehicle types offered in the driver-profile sheet, in display order. */
 export const VEHICLE_TYPES = [
   { value: "moto", label: "Moto" },
@@ -18,12 +20,12 @@ export type DocumentEntry = (typeof DOCUMENTS)[number];
 
 /** The social networks of the about box, in display order, with their brand colour. */
 export const SOCIAL_NETWORKS = [
-  { key: "facebook_url", name: "Facebook", color: "#1877F2" },
-  { key: "instagram_url", name: "Instagram", color: "#E1306C" },
-  { key: "tiktok_url", name: "TikTok", color: "#000000" },
-  { key: "youtube_url", name: "YouTube", color: "#FF0000" },
-  { key: "twitter_url", name: "X (Twitter)", color: "#000000" },
-  { key: "linkedin_url", name: "LinkedIn", color: "#0A66C2" },
+  { key: "facebook_url", name: "Facebook", color: Colors.social.facebook },
+  { key: "instagram_url", name: "Instagram", color: Colors.social.instagram },
+  { key: "tiktok_url", name: "TikTok", color: Colors.social.tiktok },
+  { key: "youtube_url", name: "YouTube", color: Colors.social.youtube },
+  { key: "twitter_url", name: "X (Twitter)", color: Colors.social.twitter },
+  { key: "linkedin_url", name: "LinkedIn", color: Colors.social.linkedin },
 ] as const;
 
 export type SocialNetwork = (typeof SOCIAL_NETWORKS)[number];

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { Palette } from "../../theme/palette";
+import { Colors } from "../../theme/colors";
 
 /** The frame of the settings' bottom sheets: the drag handle, room for the on-screen keyboard. */
 export function SheetFrame({ children }: { children: ReactNode }) {
@@ -14,13 +14,13 @@ export function SheetFrame({ children }: { children: ReactNode }) {
         pt: 1.5,
         // The on-screen keyboard covers the bottom of the page where the browser reports it.
         pb: "calc(24px + env(keyboard-inset-height, 0px))",
-        bgcolor: Palette.white,
+        bgcolor: Colors.material.white,
         overflowY: "auto",
       }}
     >
       <Box
         aria-hidden
-        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: Palette.grey300, mx: "auto", mb: 2 }}
+        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: Colors.material.grey300, mx: "auto", mb: 2 }}
       />
       {children}
     </Box>
@@ -29,7 +29,10 @@ export function SheetFrame({ children }: { children: ReactNode }) {
 
 export function SheetTitle({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mb: 2.5, color: Palette.grey900 }}>
+    <Typography
+      component="h2"
+      sx={{ fontSize: 20, fontWeight: 700, mb: 2.5, color: Colors.material.grey900 }}
+    >
       {children}
     </Typography>
   );
@@ -62,12 +65,12 @@ export function SaveButton({
         fontSize: 16,
         textTransform: "none",
         bgcolor: color,
-        color: Palette.white,
+        color: Colors.material.white,
         "&:hover": { bgcolor: color },
-        "&.Mui-disabled": { bgcolor: color, color: Palette.white, opacity: 0.7 },
+        "&.Mui-disabled": { bgcolor: color, color: Colors.material.white, opacity: 0.7 },
       }}
     >
-      {busy ? <CircularProgress size={22} sx={{ color: Palette.white }} aria-hidden /> : label}
+      {busy ? <CircularProgress size={22} sx={{ color: Colors.material.white }} aria-hidden /> : label}
     </Button>
   );
 }

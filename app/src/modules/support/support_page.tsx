@@ -13,60 +13,62 @@ import { registry } from "../../core/service_registry";
 import { AccountHeader } from "../../shared/widgets/account_header";
 import { ContentLoading, LoadErrorBlock } from "../../shared/widgets/load_error_block";
 import { AccountScreen, MenuCard, SectionLabel, type MenuRowProps } from "../../shared/widgets/menu_rows";
-import { AccountColors } from "../../theme/colors";
+import { Colors } from "../../theme/colors";
 import { SupportController, type FaqItem } from "./support_controller";
 import { emailLink, mapsSearchLink, phoneLink, whatsappLink } from "./support_links";
-import { Palette } from "../../theme/palette";
 
 type Row = MenuRowProps & { key: string };
 
+/** A way to reach support: the row it makes, the value the platform gave (empty: no row) and its link. */
+interface Contact extends Omit<Row, "subtitle" | "onPress"> {
+  readonly value: string;
+  readonly link: (value: string) => string;
+}
+
 function contactRows(controller: SupportController): Row[] {
-  const open = (link: string) => () => {
-    void controller.openLink(link);
-  };
-  const rows: (Row | undefined)[] = [
-    controller.contactPhone.value === ""
-      ? undefined
-      : {
-          key: "phone",
-          icon: <PhoneIcon />,
-          color: Palette.green500,
-          title: "Téléphone",
-          subtitle: controller.contactPhone.value,
-          onPress: open(phoneLink(controller.contactPhone.value)),
-        },
-    controller.contactEmail.value === ""
-      ? undefined
-      : {
-          key: "email",
-          icon: <EmailOutlinedIcon />,
-          color: Palette.blue500,
-          title: "Email",
-          subtitle: controller.contactEmail.value,
-          onPress: open(emailLink(controller.contactEmail.value)),
-        },
-    controller.whatsapp.value === ""
-      ? undefined
-      : {
-          key: "whatsapp",
-          icon: <ChatIcon />,
-          color: Palette.whatsAppGreen,
-          title: "WhatsApp",
-          subtitle: controller.whatsapp.value,
-          onPress: open(whatsappLink(controller.whatsapp.value)),
-        },
-    controller.contactAddress.value === ""
-      ? undefined
-      : {
-          key: "address",
-          icon: <LocationOnIcon />,
-          color: Palette.orange500,
-          title: "Adresse",
-          subtitle: controller.contactAddress.value,
-          onPress: open(mapsSearchLink(controller.contactAddress.value)),
-        },
+  const contacts: Contact[] = [
+    {
+      key: "phone",
+      icon: <PhoneIcon />,
+      color: Colors.material.green500,
+      title: "Téléphone",
+      value: controller.contactPhone.value,
+      link: phoneLink,
+    },
+    {
+      key: "email",
+      icon: <EmailOutlinedIcon />,
+      color: Colors.material.blue500,
+      title: "Email",
+      value: controller.contactEmail.value,
+      link: emailLink,
+    },
+    {
+      key: "whatsapp",
+      icon: <ChatIcon />,
+      color: Colors.social.whatsApp,
+      title: "WhatsApp",
+      value: controller.whatsapp.value,
+      link: whatsappLink,
+    },
+    {
+      key: "address",
+      icon: <LocationOnIcon />,
+      color: Colors.material.orange500,
+      title: "Adresse",
+      value: controller.contactAddress.value,
+      link: mapsSearchLink,
+    },
   ];
-  return rows.filter((row) => row !== undefined);
+  return contacts
+    .filter((contact) => contact.value !== "")
+    .map(({ value, link, ...row }) => ({
+      ...row,
+      subtitle: value,
+      onPress: () => {
+        void controller.openLink(link(value));
+      },
+    }));
 }
 
 /** One question; tapping it unfolds its answer, tapping again folds it. Each item folds by itself. */
@@ -74,7 +76,7 @@ function FaqCard({ item, index }: { item: FaqItem; index: number }) {
   const [open, setOpen] = useState(false);
   const answerId = `faq-answer-${String(index)}`;
   return (
-    <Box sx={{ bgcolor: Palette.white, borderRadius: "16px", overflow: "hidden" }}>
+    <Box sx={{ bgcolor: Colors.material.white, borderRadius: "16px", overflow: "hidden" }}>
       <ButtonBase
         aria-expanded={open}
         aria-controls={answerId}
@@ -91,13 +93,13 @@ function FaqCard({ item, index }: { item: FaqItem; index: number }) {
           textAlign: "left",
         }}
       >
-        <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 15, color: Palette.grey900 }}>
+        <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 15, color: Colors.material.grey900 }}>
           {item.question}
         </Typography>
         <ExpandMoreIcon
           aria-hidden
           sx={{
-            color: AccountColors.subtitle,
+            color: Colors.account.subtitle,
             transform: open ? "rotate(180deg)" : "none",
             transition: "transform 200ms",
           }}
@@ -105,7 +107,7 @@ function FaqCard({ item, index }: { item: FaqItem; index: number }) {
       </ButtonBase>
       <Collapse in={open} id={answerId}>
         <Typography
-          sx={{ px: 2, pb: 2, fontSize: 14, color: AccountColors.subtitle, whiteSpace: "pre-wrap" }}
+          sx={{ px: 2, pb: 2, fontSize: 14, color: Colors.account.subtitle, whiteSpace: "pre-wrap" }}
         >
           {item.answer}
         </Typography>
@@ -129,7 +131,7 @@ const SupportBody = observer(function SupportBody({ controller }: { controller: 
   const faq = controller.faqItems.all;
   if (rows.length === 0 && faq.length === 0) {
     return (
-      <Typography sx={{ textAlign: "center", color: AccountColors.subtitle, px: 3, py: 10 }}>
+      <Typography sx={{ textAlign: "center", color: Colors.account.subtitle, px: 3, py: 10 }}>
         Contenu indisponible pour le moment
       </Typography>
     );

@@ -14,18 +14,16 @@ import { registry } from "../../core/service_registry";
 import { groupedAmount } from "../../shared/format/money";
 import { wholeNumberText } from "../../shared/format/numbers";
 import { TitledGradientHeader } from "../../shared/widgets/titled_gradient_header";
-import { BrandColors } from "../../theme/colors";
-import { UiColors } from "../../theme/ui_colors";
-import { PullToRefresh } from "../orders/pull_to_refresh";
+import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
+import { Colors } from "../../theme/colors";
 import { WalletController } from "./wallet_controller";
 import {
   CashToRemitCard,
   NoTransactions,
   PendingCollectionTile,
-  SectionTitle,
   TransactionTile,
+  WalletSection,
 } from "./wallet_sections";
-import { Palette } from "../../theme/palette";
 
 const translucent = "rgba(255,255,255,0.15)";
 
@@ -51,11 +49,11 @@ function FigureBox({
         borderRadius: "14px",
         p: 1.25,
         textAlign: "center",
-        color: Palette.white,
+        color: Colors.material.white,
       }}
     >
       {icon}
-      <Typography sx={{ fontWeight: 700, color: Palette.white, fontSize: 16 }}>{value}</Typography>
+      <Typography sx={{ fontWeight: 700, color: Colors.material.white, fontSize: 16 }}>{value}</Typography>
       {detail !== undefined && (
         <Typography sx={{ color: "rgba(255,255,255,0.6)", fontSize: 11 }}>{detail}</Typography>
       )}
@@ -75,7 +73,10 @@ const WalletHeader = observer(function WalletHeader({ controller }: { controller
     >
       <Box sx={{ px: 1, mt: 2 }}>
         <Typography sx={{ color: "rgba(255,255,255,0.7)", fontSize: 15 }}>Solde disponible</Typography>
-        <Typography data-testid="wallet-balance" sx={{ color: Palette.white, fontWeight: 800, fontSize: 34 }}>
+        <Typography
+          data-testid="wallet-balance"
+          sx={{ color: Colors.material.white, fontWeight: 800, fontSize: 34 }}
+        >
           {groupedAmount(controller.balance.value)} FCFA
         </Typography>
         <Button
@@ -87,12 +88,12 @@ const WalletHeader = observer(function WalletHeader({ controller }: { controller
           }}
           sx={{
             mt: 1.5,
-            color: Palette.white,
+            color: Colors.material.white,
             borderColor: "rgba(255,255,255,0.5)",
             borderRadius: "12px",
             textTransform: "none",
             fontWeight: 700,
-            "&:hover": { borderColor: Palette.white },
+            "&:hover": { borderColor: Colors.material.white },
           }}
         >
           Retirer
@@ -107,7 +108,7 @@ const WalletHeader = observer(function WalletHeader({ controller }: { controller
               py: 0.5,
               borderRadius: "16px",
               bgcolor: "rgba(255,255,255,0.2)",
-              color: Palette.white,
+              color: Colors.material.white,
               fontSize: 13,
               fontWeight: 600,
             }}
@@ -150,31 +151,28 @@ const WalletContent = observer(function WalletContent({ controller }: { controll
       <WalletHeader controller={controller} />
       <Box sx={{ px: 2 }}>
         {cashOrders.length > 0 && (
-          <section aria-label="Cash à remettre">
-            <SectionTitle
-              icon={<AccountBalanceWalletRoundedIcon />}
-              title="Cash à remettre"
-              color={UiColors.red}
-            />
+          <WalletSection
+            icon={<AccountBalanceWalletRoundedIcon />}
+            title="Cash à remettre"
+            color={Colors.ui.red}
+          >
             <CashToRemitCard controller={controller} />
-          </section>
+          </WalletSection>
         )}
         {pending.length > 0 && (
-          <section aria-label="Encaissements en attente">
-            <SectionTitle
-              icon={<PendingActionsRoundedIcon />}
-              title="Encaissements en attente"
-              color={UiColors.orange}
-            />
+          <WalletSection
+            icon={<PendingActionsRoundedIcon />}
+            title="Encaissements en attente"
+            color={Colors.ui.orange}
+          >
             <Box component="ul" aria-label="Encaissements en attente" sx={listReset}>
               {pending.map((entry, index) => (
                 <PendingCollectionTile key={index} entry={entry} />
               ))}
             </Box>
-          </section>
+          </WalletSection>
         )}
-        <section aria-label="Transactions">
-          <SectionTitle icon={<ReceiptLongRoundedIcon />} title="Transactions" color={UiColors.dark} />
+        <WalletSection icon={<ReceiptLongRoundedIcon />} title="Transactions" color={Colors.ui.dark}>
           {transactions.length === 0 ? (
             <NoTransactions />
           ) : (
@@ -184,7 +182,7 @@ const WalletContent = observer(function WalletContent({ controller }: { controll
               ))}
             </Box>
           )}
-        </section>
+        </WalletSection>
       </Box>
     </Box>
   );
@@ -194,10 +192,10 @@ const WalletContent = observer(function WalletContent({ controller }: { controll
 export const WalletPage = observer(function WalletPage() {
   const controller = registry.get(WalletController);
   return (
-    <Box component="main" sx={{ height: "100dvh", bgcolor: BrandColors.background }}>
+    <Box component="main" sx={{ height: "100dvh", bgcolor: Colors.brand.background }}>
       {controller.isLoading.value ? (
         <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <CircularProgress aria-label="Chargement du portefeuille" sx={{ color: BrandColors.yellow }} />
+          <CircularProgress aria-label="Chargement du portefeuille" sx={{ color: Colors.brand.yellow }} />
         </Box>
       ) : (
         <PullToRefresh onRefresh={() => controller.refreshData()}>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { UiColors } from "../../theme/ui_colors";
+import { Colors } from "../../theme/colors";
 import {
   cashSummary,
   handOverCountText,
@@ -11,14 +11,14 @@ import { aTransaction } from "./wallet_test_support";
 
 describe("transactionLook", () => {
   it.each<[string, string, string, "+" | "-", string]>([
-    ["driver_share", UiColors.green, "coin", "+", "part livreur"],
-    ["commission", UiColors.green, "coin", "+", "commission"],
-    ["credit", UiColors.green, "arrowDown", "+", "crédit"],
-    ["withdraw", UiColors.red, "arrowUp", "-", "retrait"],
-    ["debit", UiColors.red, "arrowUp", "-", "débit"],
-    ["refund", UiColors.blue, "swap", "+", "refund"],
-    ["Withdraw", UiColors.blue, "swap", "+", "Withdraw"],
-    ["", UiColors.blue, "swap", "+", ""],
+    ["driver_share", Colors.ui.green, "coin", "+", "part livreur"],
+    ["commission", Colors.ui.green, "coin", "+", "commission"],
+    ["credit", Colors.ui.green, "arrowDown", "+", "crédit"],
+    ["withdraw", Colors.ui.red, "arrowUp", "-", "retrait"],
+    ["debit", Colors.ui.red, "arrowUp", "-", "débit"],
+    ["refund", Colors.ui.blue, "swap", "+", "refund"],
+    ["Withdraw", Colors.ui.blue, "swap", "+", "Withdraw"],
+    ["", Colors.ui.blue, "swap", "+", ""],
   ])("%j", (type, color, icon, sign, label) => {
     expect(transactionLook(type)).toEqual({ color, icon, sign, label });
   });

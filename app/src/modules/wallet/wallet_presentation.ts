@@ -1,7 +1,7 @@
 import type { JsonMap } from "../../data/json";
 import { jsonText } from "../../shared/format/json_text";
 import { decimalValue, wholeValue } from "../../shared/format/json_numbers";
-import { UiColors } from "../../theme/ui_colors";
+import { Colors } from "../../theme/colors";
 
 export type TransactionIcon = "coin" | "arrowDown" | "arrowUp" | "swap";
 
@@ -13,16 +13,16 @@ export interface TransactionLook {
 }
 
 const LOOKS: ReadonlyMap<string, TransactionLook> = new Map([
-  ["driver_share", { color: UiColors.green, icon: "coin", sign: "+", label: "part livreur" }],
-  ["commission", { color: UiColors.green, icon: "coin", sign: "+", label: "commission" }],
-  ["credit", { color: UiColors.green, icon: "arrowDown", sign: "+", label: "crédit" }],
-  ["withdraw", { color: UiColors.red, icon: "arrowUp", sign: "-", label: "retrait" }],
-  ["debit", { color: UiColors.red, icon: "arrowUp", sign: "-", label: "débit" }],
+  ["driver_share", { color: Colors.ui.green, icon: "coin", sign: "+", label: "part livreur" }],
+  ["commission", { color: Colors.ui.green, icon: "coin", sign: "+", label: "commission" }],
+  ["credit", { color: Colors.ui.green, icon: "arrowDown", sign: "+", label: "crédit" }],
+  ["withdraw", { color: Colors.ui.red, icon: "arrowUp", sign: "-", label: "retrait" }],
+  ["debit", { color: Colors.ui.red, icon: "arrowUp", sign: "-", label: "débit" }],
 ]);
 
 /** How a transaction type is shown; the type is compared exactly, and an unlisted one is labelled by itself. */
 export function transactionLook(type: string): TransactionLook {
-  return LOOKS.get(type) ?? { color: UiColors.blue, icon: "swap", sign: "+", label: type };
+  return LOOKS.get(type) ?? { color: Colors.ui.blue, icon: "swap", sign: "+", label: type };
 }
 
 export function typeLabel(type: string): string {

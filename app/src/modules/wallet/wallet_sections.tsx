@@ -14,7 +14,7 @@ import type { JsonMap } from "../../data/json";
 import { formatDateText } from "../../shared/format/date_time";
 import { decimalValue } from "../../shared/format/json_numbers";
 import { groupedAmount } from "../../shared/format/money";
-import { UiColors } from "../../theme/ui_colors";
+import { Colors } from "../../theme/colors";
 import type { WalletController } from "./wallet_controller";
 import {
   cashSummary,
@@ -23,7 +23,6 @@ import {
   transactionRow,
   type TransactionIcon,
 } from "./wallet_presentation";
-import { Palette } from "../../theme/palette";
 
 /** Whole francs with grouped thousands. */
 const fmt = groupedAmount;
@@ -37,12 +36,12 @@ function tint(color: string, opacity: number): string {
 }
 
 const raisedCard = {
-  bgcolor: Palette.white,
+  bgcolor: Colors.material.white,
   borderRadius: "16px",
   boxShadow: "0 2px 10px rgba(0,0,0,0.07)",
 } as const;
 
-export function SectionTitle({ icon, title, color }: { icon: ReactNode; title: string; color: string }) {
+function SectionTitle({ icon, title, color }: { icon: ReactNode; title: string; color: string }) {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, color, mt: 3, mb: 1.5 }}>
       {icon}
@@ -50,6 +49,26 @@ export function SectionTitle({ icon, title, color }: { icon: ReactNode; title: s
         {title}
       </Typography>
     </Box>
+  );
+}
+
+/** A part of the wallet under its title, which also names it for screen readers. */
+export function WalletSection({
+  icon,
+  title,
+  color,
+  children,
+}: {
+  icon: ReactNode;
+  title: string;
+  color: string;
+  children: ReactNode;
+}) {
+  return (
+    <section aria-label={title}>
+      <SectionTitle icon={icon} title={title} color={color} />
+      {children}
+    </section>
   );
 }
 
@@ -66,7 +85,7 @@ function AmountRow({
 }) {
   return (
     <Box sx={{ display: "flex", justifyContent: "space-between", py: 0.5 }}>
-      <Typography sx={{ color: UiColors.grey, fontWeight: bold ? 700 : 400 }}>{label}</Typography>
+      <Typography sx={{ color: Colors.ui.grey, fontWeight: bold ? 700 : 400 }}>{label}</Typography>
       <Typography sx={{ color, fontWeight: bold ? 700 : 600 }}>{value}</Typography>
     </Box>
   );
@@ -81,11 +100,11 @@ export const CashToRemitCard = observer(function CashToRemitCard({
   const summary = cashSummary(controller.cashToRemitSummary.value);
   return (
     <Box sx={{ ...raisedCard, overflow: "hidden" }} data-testid="cash-to-remit">
-      <Box sx={{ bgcolor: tint(UiColors.red, 0.08), p: 2, textAlign: "center" }}>
-        <Typography sx={{ color: UiColors.red, fontWeight: 800, fontSize: 26 }}>
+      <Box sx={{ bgcolor: tint(Colors.ui.red, 0.08), p: 2, textAlign: "center" }}>
+        <Typography sx={{ color: Colors.ui.red, fontWeight: 800, fontSize: 26 }}>
           {fmt(summary.amountToHandOver)} FCFA
         </Typography>
-        <Typography sx={{ color: UiColors.readableGrey, fontSize: 14 }}>
+        <Typography sx={{ color: Colors.ui.readableGrey, fontSize: 14 }}>
           {handOverCountText(summary.ordersCount)}
         </Typography>
       </Box>
@@ -93,14 +112,14 @@ export const CashToRemitCard = observer(function CashToRemitCard({
         <AmountRow
           label="Cash collecté"
           value={`${fmt(summary.totalCashCollected)} F`}
-          color={UiColors.dark}
+          color={Colors.ui.dark}
         />
-        <AmountRow label="Votre part" value={`- ${fmt(summary.driverShare)} F`} color={UiColors.green} />
-        <Box role="separator" sx={{ borderTop: `1px solid ${Palette.grey200}`, my: 1 }} />
+        <AmountRow label="Votre part" value={`- ${fmt(summary.driverShare)} F`} color={Colors.ui.green} />
+        <Box role="separator" sx={{ borderTop: `1px solid ${Colors.material.grey200}`, my: 1 }} />
         <AmountRow
           label="À remettre"
           value={`${fmt(summary.amountToHandOver)} F`}
-          color={UiColors.red}
+          color={Colors.ui.red}
           bold
         />
         <Box component="ul" aria-label="Commandes à remettre" sx={{ listStyle: "none", p: 0, m: 0, mt: 1 }}>
@@ -122,7 +141,7 @@ function CashOrderRow({ entry }: { entry: JsonMap }) {
         display: "flex",
         alignItems: "center",
         gap: 1.5,
-        bgcolor: Palette.grey100,
+        bgcolor: Colors.material.grey100,
         borderRadius: "12px",
         p: 1.25,
         mt: 1,
@@ -133,8 +152,8 @@ function CashOrderRow({ entry }: { entry: JsonMap }) {
           display: "flex",
           p: 0.75,
           borderRadius: "10px",
-          bgcolor: tint(UiColors.red, 0.1),
-          color: UiColors.red,
+          bgcolor: tint(Colors.ui.red, 0.1),
+          color: Colors.ui.red,
         }}
       >
         <ReceiptRoundedIcon fontSize="small" />
@@ -143,7 +162,7 @@ function CashOrderRow({ entry }: { entry: JsonMap }) {
         <Typography sx={{ fontWeight: 600 }}>
           {reference === "" ? "Commande sans numéro" : `#${reference}`}
         </Typography>
-        <Typography sx={{ color: UiColors.readableGrey, fontSize: 13 }}>
+        <Typography sx={{ color: Colors.ui.readableGrey, fontSize: 13 }}>
           Cash: {fmt(decimalValue(entry.cash_collected))} F · Part: {fmt(decimalValue(entry.driver_share))} F
         </Typography>
       </Box>
@@ -162,23 +181,23 @@ export function PendingCollectionTile({ entry }: { entry: JsonMap }) {
           display: "flex",
           p: 1,
           borderRadius: "12px",
-          bgcolor: tint(UiColors.orange, 0.12),
-          color: UiColors.orange,
+          bgcolor: tint(Colors.ui.orange, 0.12),
+          color: Colors.ui.orange,
         }}
       >
         <HourglassTopRoundedIcon />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }}>Commande #{orderReference(entry)}</Typography>
-        <Typography sx={{ color: UiColors.orange, fontWeight: 700 }}>
+        <Typography sx={{ color: Colors.ui.orange, fontWeight: 700 }}>
           {fmt(decimalValue(entry.amount))} FCFA
         </Typography>
       </Box>
       <Box
         component="span"
         sx={{
-          color: Palette.white,
-          bgcolor: UiColors.orange,
+          color: Colors.material.white,
+          bgcolor: Colors.ui.orange,
           borderRadius: "12px",
           px: 1.25,
           py: 0.5,
@@ -216,9 +235,11 @@ export function TransactionTile({ entry }: { entry: JsonMap }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>{row.title}</Typography>
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
-          <Typography sx={{ color: UiColors.grey, fontSize: 12 }}>{formatDateText(row.createdAt)}</Typography>
+          <Typography sx={{ color: Colors.ui.grey, fontSize: 12 }}>
+            {formatDateText(row.createdAt)}
+          </Typography>
           {row.completed && (
-            <CheckCircleRoundedIcon titleAccess="Terminée" sx={{ color: UiColors.green, fontSize: 14 }} />
+            <CheckCircleRoundedIcon titleAccess="Terminée" sx={{ color: Colors.ui.green, fontSize: 14 }} />
           )}
         </Box>
       </Box>
@@ -227,7 +248,7 @@ export function TransactionTile({ entry }: { entry: JsonMap }) {
           {sign}
           {fmt(row.amount)} F
         </Typography>
-        <Typography sx={{ color: UiColors.grey, fontSize: 12 }}>{label}</Typography>
+        <Typography sx={{ color: Colors.ui.grey, fontSize: 12 }}>{label}</Typography>
       </Box>
     </Box>
   );
@@ -236,9 +257,9 @@ export function TransactionTile({ entry }: { entry: JsonMap }) {
 export function NoTransactions() {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", py: 5, textAlign: "center" }}>
-      <ReceiptLongRoundedIcon sx={{ fontSize: 64, color: UiColors.lightGrey }} />
-      <Typography sx={{ color: UiColors.grey, mt: 1 }}>Aucune transaction</Typography>
-      <Typography sx={{ color: UiColors.lightGrey, fontSize: 14 }}>Vos revenus apparaîtront ici</Typography>
+      <ReceiptLongRoundedIcon sx={{ fontSize: 64, color: Colors.ui.lightGrey }} />
+      <Typography sx={{ color: Colors.ui.grey, mt: 1 }}>Aucune transaction</Typography>
+      <Typography sx={{ color: Colors.ui.lightGrey, fontSize: 14 }}>Vos revenus apparaîtront ici</Typography>
     </Box>
   );
 }

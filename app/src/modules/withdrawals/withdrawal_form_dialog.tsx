@@ -3,15 +3,14 @@ import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import type { ScreenRouter } from "../../core/screen_router";
 import { formatMoney } from "../../shared/format/money";
-import { BrandColors } from "../../theme/colors";
-import { UiColors } from "../../theme/ui_colors";
+import { DialogButtonRow, DialogTextButton } from "../../shared/widgets/dialog_buttons";
+import { Colors } from "../../theme/colors";
 import {
   amountError,
   DEFAULT_PAYOUT_METHOD,
@@ -20,7 +19,6 @@ import {
   typedDetails,
 } from "./withdrawal_presentation";
 import type { WithdrawalsController } from "./withdrawals_controller";
-import { Palette } from "../../theme/palette";
 
 export const WITHDRAWAL_FORM_TITLE = "Nouvelle demande de retrait";
 
@@ -55,7 +53,7 @@ export const WithdrawalFormDialog = observer(function WithdrawalFormDialog({
     <Box component="form" noValidate onSubmit={submit}>
       <DialogTitle sx={{ fontWeight: 700 }}>{WITHDRAWAL_FORM_TITLE}</DialogTitle>
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-        <Typography sx={{ color: UiColors.grey }}>
+        <Typography sx={{ color: Colors.ui.grey }}>
           Solde disponible : {formatMoney(controller.balance.value)}
         </Typography>
         <TextField
@@ -93,35 +91,34 @@ export const WithdrawalFormDialog = observer(function WithdrawalFormDialog({
           autoComplete="off"
         />
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button
-          variant="text"
+      <DialogButtonRow>
+        <DialogTextButton
+          color={Colors.ui.grey}
           onClick={() => {
             router.close();
           }}
-          sx={{ textTransform: "none", fontWeight: 600, color: UiColors.grey }}
         >
           Annuler
-        </Button>
+        </DialogTextButton>
         <Button
           type="submit"
           variant="contained"
           disabled={sending}
           aria-label="Envoyer"
           sx={{
-            bgcolor: BrandColors.yellow,
-            color: Palette.white,
+            bgcolor: Colors.brand.yellow,
+            color: Colors.material.white,
             borderRadius: "12px",
             textTransform: "none",
             fontWeight: 700,
             minWidth: 96,
-            "&:hover": { bgcolor: BrandColors.orange },
-            "&.Mui-disabled": { bgcolor: BrandColors.yellow, color: Palette.white, opacity: 0.7 },
+            "&:hover": { bgcolor: Colors.brand.orange },
+            "&.Mui-disabled": { bgcolor: Colors.brand.yellow, color: Colors.material.white, opacity: 0.7 },
           }}
         >
-          {sending ? <CircularProgress size={20} sx={{ color: Palette.white }} /> : "Envoyer"}
+          {sending ? <CircularProgress size={20} sx={{ color: Colors.material.white }} /> : "Envoyer"}
         </Button>
-      </DialogActions>
+      </DialogButtonRow>
     </Box>
   );
 });

@@ -1,6 +1,6 @@
 import { WithdrawalStatus, type WithdrawalRequest } from "../../data/models/withdrawal_model";
 import { parseDecimal } from "../../shared/format/numbers";
-import { UiColors } from "../../theme/ui_colors";
+import { Colors } from "../../theme/colors";
 
 export type StatusIcon = "clock" | "verified" | "cancel" | "doneAll" | "info";
 
@@ -11,11 +11,11 @@ export interface StatusLook {
 }
 
 const LOOKS: Readonly<Record<WithdrawalStatus, StatusLook>> = {
-  [WithdrawalStatus.pending]: { label: "En attente", color: UiColors.orange, icon: "clock" },
-  [WithdrawalStatus.approved]: { label: "Approuvée", color: UiColors.blue, icon: "verified" },
-  [WithdrawalStatus.rejected]: { label: "Rejetée", color: UiColors.red, icon: "cancel" },
-  [WithdrawalStatus.processed]: { label: "Traitée", color: UiColors.green, icon: "doneAll" },
-  [WithdrawalStatus.unknown]: { label: "Inconnu", color: UiColors.grey, icon: "info" },
+  [WithdrawalStatus.pending]: { label: "En attente", color: Colors.ui.orange, icon: "clock" },
+  [WithdrawalStatus.approved]: { label: "Approuvée", color: Colors.ui.blue, icon: "verified" },
+  [WithdrawalStatus.rejected]: { label: "Rejetée", color: Colors.ui.red, icon: "cancel" },
+  [WithdrawalStatus.processed]: { label: "Traitée", color: Colors.ui.green, icon: "doneAll" },
+  [WithdrawalStatus.unknown]: { label: "Inconnu", color: Colors.ui.grey, icon: "info" },
 };
 
 export function statusLook(status: WithdrawalStatus): StatusLook {

@@ -16,14 +16,12 @@ import type { WithdrawalRequest } from "../../data/models/withdrawal_model";
 import { formatDay } from "../../shared/format/date_time";
 import { groupedAmount } from "../../shared/format/money";
 import { TitledGradientHeader } from "../../shared/widgets/titled_gradient_header";
-import { BrandColors } from "../../theme/colors";
-import { UiColors } from "../../theme/ui_colors";
-import { PullToRefresh } from "../orders/pull_to_refresh";
+import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
+import { Colors } from "../../theme/colors";
 import { adminNoteLine, payoutLine, statusLook, type StatusIcon } from "./withdrawal_presentation";
 import { WithdrawalsController } from "./withdrawals_controller";
-import { Palette } from "../../theme/palette";
 
-const BACKGROUND = Palette.accountBackground;
+const BACKGROUND = Colors.account.pageBackground;
 
 const STATUS_ICONS: Record<StatusIcon, ReactNode> = {
   clock: <ScheduleRoundedIcon />,
@@ -47,7 +45,7 @@ function WithdrawalTile({ request }: { request: WithdrawalRequest }) {
     <Box
       component="li"
       sx={{
-        bgcolor: Palette.white,
+        bgcolor: Colors.material.white,
         borderRadius: "16px",
         boxShadow: "0 2px 8px rgba(0,0,0,0.05)",
         p: 1.75,
@@ -70,7 +68,7 @@ function WithdrawalTile({ request }: { request: WithdrawalRequest }) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{groupedAmount(request.amount)} FCFA</Typography>
           {request.createdAt !== undefined && (
-            <Typography sx={{ color: UiColors.grey, fontSize: 12 }}>
+            <Typography sx={{ color: Colors.ui.grey, fontSize: 12 }}>
               {formatDay(request.createdAt)}
             </Typography>
           )}
@@ -92,12 +90,12 @@ function WithdrawalTile({ request }: { request: WithdrawalRequest }) {
       </Box>
       {payout !== undefined && (
         <>
-          <Box role="separator" sx={{ borderTop: `1px solid ${Palette.grey200}`, my: 1.25 }} />
-          <Typography sx={{ color: UiColors.grey, fontSize: 14 }}>{payout}</Typography>
+          <Box role="separator" sx={{ borderTop: `1px solid ${Colors.material.grey200}`, my: 1.25 }} />
+          <Typography sx={{ color: Colors.ui.grey, fontSize: 14 }}>{payout}</Typography>
         </>
       )}
       {note !== undefined && (
-        <Typography sx={{ color: UiColors.red, fontStyle: "italic", fontSize: 14, mt: 0.75 }}>
+        <Typography sx={{ color: Colors.ui.red, fontStyle: "italic", fontSize: 14, mt: 0.75 }}>
           {note}
         </Typography>
       )}
@@ -110,7 +108,7 @@ const RequestArea = observer(function RequestArea({ controller }: { controller: 
   if (requests.length === 0 && controller.isLoading.value) {
     return (
       <Box sx={{ minHeight: "60dvh", display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <CircularProgress aria-label="Chargement des retraits" sx={{ color: BrandColors.yellow }} />
+        <CircularProgress aria-label="Chargement des retraits" sx={{ color: Colors.brand.yellow }} />
       </Box>
     );
   }
@@ -125,8 +123,8 @@ const RequestArea = observer(function RequestArea({ controller }: { controller: 
           justifyContent: "center",
         }}
       >
-        <AccountBalanceWalletRoundedIcon sx={{ fontSize: 64, color: UiColors.lightGrey }} />
-        <Typography sx={{ color: UiColors.grey, mt: 1 }}>Aucune demande de retrait</Typography>
+        <AccountBalanceWalletRoundedIcon sx={{ fontSize: 64, color: Colors.ui.lightGrey }} />
+        <Typography sx={{ color: Colors.ui.grey, mt: 1 }}>Aucune demande de retrait</Typography>
       </Box>
     );
   }
@@ -169,9 +167,9 @@ export const WithdrawalsPage = observer(function WithdrawalsPage() {
           position: "absolute",
           right: 16,
           bottom: "calc(env(safe-area-inset-bottom, 0px) + 16px)",
-          bgcolor: BrandColors.yellow,
-          color: Palette.white,
-          "&:hover": { bgcolor: BrandColors.orange },
+          bgcolor: Colors.brand.yellow,
+          color: Colors.material.white,
+          "&:hover": { bgcolor: Colors.brand.orange },
         }}
       >
         <AddIcon />

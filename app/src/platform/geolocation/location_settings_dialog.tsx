@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import LocationOnIcon from "@mui/icons-material/LocationOn";
-import { BrandColors } from "../../theme/colors";
+import { Colors } from "../../theme/colors";
 
 const STEPS = [
   "Touchez l'icône à gauche de l'adresse du site (cadenas ou réglages).",
@@ -16,7 +16,7 @@ export function LocationSettingsDialog({ onClose }: { onClose: () => void }) {
   return (
     <Box sx={{ p: 3, maxWidth: 360 }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1.5 }}>
-        <LocationOnIcon sx={{ color: BrandColors.yellow }} />
+        <LocationOnIcon sx={{ color: Colors.brand.yellow }} />
         <Typography variant="h6" sx={{ fontWeight: 700 }}>
           Autoriser la localisation
         </Typography>
@@ -32,7 +32,7 @@ export function LocationSettingsDialog({ onClose }: { onClose: () => void }) {
           </Typography>
         ))}
       </Box>
-      <Typography variant="body2" sx={{ color: "#757575", mb: 2 }}>
+      <Typography variant="body2" sx={{ color: Colors.ui.grey, mb: 2 }}>
         Dans un navigateur, la position n&apos;est envoyée que lorsque l&apos;application est ouverte.
       </Typography>
       <Button variant="contained" fullWidth onClick={onClose}>

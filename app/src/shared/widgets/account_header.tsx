@@ -4,9 +4,9 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { router } from "../../core/screen_router";
-import { headerGradient } from "../../theme/colors";
+import { Colors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
-import { Palette } from "../../theme/palette";
+import { GradientBand } from "./gradient_band";
 
 /**
  * The header band of the account screens: brand gradient under the status bar, rounded lower corners, a
@@ -22,25 +22,14 @@ export function AccountHeader({
   children?: ReactNode;
 }) {
   return (
-    <Box
-      component="header"
-      sx={{
-        background: headerGradient,
-        borderBottomLeftRadius: 24,
-        borderBottomRightRadius: 24,
-        px: 1.5,
-        pt: "calc(env(safe-area-inset-top, 0px) + 12px)",
-        pb: 3,
-        color: Palette.white,
-      }}
-    >
+    <GradientBand paddingX={1.5} topGap={12} color={Colors.material.white}>
       <Box sx={{ display: "grid", gridTemplateColumns: "48px minmax(0, 1fr) 48px", alignItems: "center" }}>
         <IconButton
           aria-label="Retour"
           onClick={() => {
             router.close();
           }}
-          sx={{ color: Palette.white, [NARROW_SCREEN]: { gridRow: 1, gridColumn: 1 } }}
+          sx={{ color: Colors.material.white, [NARROW_SCREEN]: { gridRow: 1, gridColumn: 1 } }}
         >
           <ArrowBackIcon />
         </IconButton>
@@ -64,6 +53,6 @@ export function AccountHeader({
         </Box>
       </Box>
       {children}
-    </Box>
+    </GradientBand>
   );
 }

@@ -1,6 +1,6 @@
 import Button from "@mui/material/Button";
 import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
-import { BrandColors } from "../../theme/colors";
+import { Colors } from "../../theme/colors";
 import { FullScreenMessage } from "./full_screen_message";
 
 /** A full-screen French error with a way to start again. */
@@ -8,7 +8,7 @@ export function ErrorScreen({ title, message }: { title: string; message: string
   return (
     <FullScreenMessage
       role="alert"
-      icon={<ErrorOutlineIcon sx={{ fontSize: 64, color: BrandColors.red }} />}
+      icon={<ErrorOutlineIcon sx={{ fontSize: 64, color: Colors.brand.red }} />}
       title={title}
       message={message}
     >

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { BrandColors } from "../../theme/colors";
+import { Colors } from "../../theme/colors";
 
 /** A whole screen saying one thing: an icon, a bold title, a line of explanation and, optionally, an action. */
 export function FullScreenMessage({
@@ -29,7 +29,7 @@ export function FullScreenMessage({
         justifyContent: "center",
         px: 4,
         textAlign: "center",
-        bgcolor: BrandColors.background,
+        bgcolor: Colors.brand.background,
       }}
     >
       {/* The alert sits inside the landmark: a role on the landmark itself would replace it. */}

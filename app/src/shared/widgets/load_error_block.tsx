@@ -3,23 +3,22 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
-import { AccountColors, BrandColors } from "../../theme/colors";
-import { Palette } from "../../theme/palette";
+import { Colors } from "../../theme/colors";
 
 /** A failed fetch of an information screen, with the way to try again. */
 export function LoadErrorBlock({ onRetry }: { onRetry: () => void }) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2, px: 3, py: 8 }}>
-      <ErrorOutlineIcon aria-hidden sx={{ fontSize: 56, color: AccountColors.errorIcon }} />
-      <Typography sx={{ color: AccountColors.subtitle, textAlign: "center" }}>
+      <ErrorOutlineIcon aria-hidden sx={{ fontSize: 56, color: Colors.account.errorIcon }} />
+      <Typography sx={{ color: Colors.account.subtitle, textAlign: "center" }}>
         Impossible de charger le contenu
       </Typography>
       <Button
         variant="contained"
         onClick={onRetry}
         sx={{
-          bgcolor: BrandColors.yellow,
-          color: Palette.white,
+          bgcolor: Colors.brand.yellow,
+          color: Colors.material.white,
           fontWeight: 700,
           borderRadius: "12px",
           px: 3,
@@ -36,7 +35,7 @@ export function LoadErrorBlock({ onRetry }: { onRetry: () => void }) {
 export function ContentLoading({ label }: { label: string }) {
   return (
     <Box sx={{ display: "flex", justifyContent: "center", py: 10 }}>
-      <CircularProgress aria-label={label} sx={{ color: BrandColors.yellow }} />
+      <CircularProgress aria-label={label} sx={{ color: Colors.brand.yellow }} />
     </Box>
   );
 }

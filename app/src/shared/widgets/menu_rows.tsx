@@ -4,10 +4,10 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
-import { AccountColors } from "../../theme/colors";
+import { Colors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
+import { IconSquare } from "./icon_square";
 import { withOpacity } from "./order_status_presentation";
-import { Palette } from "../../theme/palette";
 
 /** A small grey capitalised label above a card of rows. */
 export function SectionLabel({ children }: { children: string }) {
@@ -21,7 +21,7 @@ export function SectionLabel({ children }: { children: string }) {
         fontSize: 12,
         fontWeight: 600,
         letterSpacing: 1.2,
-        color: AccountColors.sectionLabel,
+        color: Colors.account.sectionLabel,
       }}
     >
       {children}
@@ -54,31 +54,20 @@ export function MenuRow({ icon, color, title, subtitle, onPress }: MenuRowProps)
         [NARROW_SCREEN]: { flexWrap: "wrap", gap: 1, px: 1.5 },
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: "10px",
-          bgcolor: withOpacity(color, 0.1),
-          color,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          flexShrink: 0,
-        }}
-      >
+      <IconSquare size={40} radius={10} background={withOpacity(color, 0.1)} color={color}>
         {icon}
-      </Box>
+      </IconSquare>
       <Box sx={{ flex: 1, minWidth: 0, [NARROW_SCREEN]: { order: 2, flexBasis: "100%" } }}>
-        <Typography sx={{ fontWeight: 600, fontSize: 15, color: Palette.grey900 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: AccountColors.subtitle, overflowWrap: "anywhere" }}>
+        <Typography sx={{ fontWeight: 600, fontSize: 15, color: Colors.material.grey900 }}>
+          {title}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: Colors.account.subtitle, overflowWrap: "anywhere" }}>
           {subtitle}
         </Typography>
       </Box>
       <ChevronRightIcon
         aria-hidden
-        sx={{ color: AccountColors.footer, [NARROW_SCREEN]: { order: 1, ml: "auto" } }}
+        sx={{ color: Colors.account.footer, [NARROW_SCREEN]: { order: 1, ml: "auto" } }}
       />
     </ButtonBase>
   );
@@ -94,7 +83,7 @@ export function MenuCard({ rows }: { rows: readonly (MenuRowProps & { key: strin
         m: 0,
         mx: 2,
         p: 0,
-        bgcolor: Palette.white,
+        bgcolor: Colors.material.white,
         borderRadius: "16px",
         overflow: "hidden",
       }}
@@ -114,7 +103,7 @@ export function MenuCard({ rows }: { rows: readonly (MenuRowProps & { key: strin
 /** The body of a screen between its header and its end, on the account background. */
 export function AccountScreen({ children }: { children: ReactNode }) {
   return (
-    <Box component="main" sx={{ minHeight: "100dvh", bgcolor: AccountColors.pageBackground, pb: 4 }}>
+    <Box component="main" sx={{ minHeight: "100dvh", bgcolor: Colors.account.pageBackground, pb: 4 }}>
       {children}
     </Box>
   );

@@ -1,4 +1,5 @@
 import { OrderStatus } from "../../data/models/order_status";
+import { Colors } from "../../theme/colors";
 
 export interface StatusPresentation {
   readonly label: string;
@@ -10,19 +11,19 @@ export interface StatusPresentation {
 export function statusPresentation(status: OrderStatus): StatusPresentation {
   switch (status) {
     case OrderStatus.pending:
-      return { label: "En attente", color: "#FF9800" };
+      return { label: "En attente", color: Colors.orderStatus.pending };
     case OrderStatus.acceptedByResto:
-      return { label: "Prête au resto", color: "#2196F3" };
+      return { label: "Prête au resto", color: Colors.orderStatus.acceptedByResto };
     case OrderStatus.acceptedByDriver:
-      return { label: "En route vers resto", color: "#00BCD4" };
+      return { label: "En route vers resto", color: Colors.orderStatus.acceptedByDriver };
     case OrderStatus.collected:
-      return { label: "Récupérée", color: "#9C27B0" };
+      return { label: "Récupérée", color: Colors.orderStatus.collected };
     case OrderStatus.delivered:
-      return { label: "Livrée", color: "#8BC34A" };
+      return { label: "Livrée", color: Colors.orderStatus.delivered };
     case OrderStatus.cancelled:
-      return { label: "Annulée", color: "#E53935" };
+      return { label: "Annulée", color: Colors.orderStatus.cancelled };
     case OrderStatus.unknown:
-      return { label: "Inconnu", color: "#757575" };
+      return { label: "Inconnu", color: Colors.orderStatus.unknown };
   }
 }
 

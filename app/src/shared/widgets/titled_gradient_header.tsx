@@ -3,8 +3,8 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { headerGradient } from "../../theme/colors";
-import { Palette } from "../../theme/palette";
+import { Colors } from "../../theme/colors";
+import { GradientBand } from "./gradient_band";
 
 /**
  * The yellow-to-orange band at the top of a screen, reaching under the status bar: a white back arrow,
@@ -20,30 +20,26 @@ export function TitledGradientHeader({
   children?: ReactNode;
 }) {
   return (
-    <Box
-      component="header"
-      sx={{
-        background: headerGradient,
-        borderBottomLeftRadius: 24,
-        borderBottomRightRadius: 24,
-        px: 2,
-        pt: "calc(env(safe-area-inset-top, 0px) + 12px)",
-        pb: 3,
-        color: Palette.white,
-      }}
-    >
+    <GradientBand paddingX={2} topGap={12} color={Colors.material.white}>
       <Box sx={{ display: "flex", alignItems: "center" }}>
-        <IconButton aria-label="Retour" onClick={onBack} sx={{ color: Palette.white }}>
+        <IconButton aria-label="Retour" onClick={onBack} sx={{ color: Colors.material.white }}>
           <ArrowBackIcon />
         </IconButton>
         <Typography
           component="h1"
-          sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 20, color: Palette.white, mr: 5 }}
+          sx={{
+            flex: 1,
+            textAlign: "center",
+            fontWeight: 700,
+            fontSize: 20,
+            color: Colors.material.white,
+            mr: 5,
+          }}
         >
           {title}
         </Typography>
       </Box>
       {children}
-    </Box>
+    </GradientBand>
   );
 }

@@ -14,8 +14,7 @@ import logoUrl from "../../../../assets/images/logo.png";
 import { router } from "../../../core/screen_router";
 import { registry } from "../../../core/service_registry";
 import type { Country } from "../../../data/models/country_model";
-import { BrandColors } from "../../../theme/colors";
-import { DARK_TEXT, GREY_TEXT } from "../auth_theme";
+import { Colors } from "../../../theme/colors";
 import { countryFlag } from "../country_flag";
 import { phoneHint, phoneInputAttributes } from "../input_filters";
 import { AuthCard, AuthLinkLine, AuthScreen } from "../widgets/auth_screen";
@@ -38,13 +37,13 @@ const CountrySelector = observer(function CountrySelector({ controller }: { cont
         onClick={() => {
           void controller.loadCountries();
         }}
-        sx={{ color: BrandColors.red }}
+        sx={{ color: Colors.brand.red }}
       >
         <RefreshIcon />
       </IconButton>
     );
   }
-  if (country === undefined) return <PhoneIcon sx={{ color: GREY_TEXT }} />;
+  if (country === undefined) return <PhoneIcon sx={{ color: Colors.ui.grey }} />;
   const openPicker = async () => {
     const picked = await router.showBottomSheet<Country>(() => (
       <CountryPickerSheet
@@ -68,10 +67,10 @@ const CountrySelector = observer(function CountrySelector({ controller }: { cont
       <Box component="span" sx={{ fontSize: 22, lineHeight: 1 }} aria-hidden>
         {countryFlag(country.code)}
       </Box>
-      <Box component="span" sx={{ fontWeight: 700, ml: 0.75, fontSize: 16, color: DARK_TEXT }}>
+      <Box component="span" sx={{ fontWeight: 700, ml: 0.75, fontSize: 16, color: Colors.ui.dark }}>
         {country.phoneCode}
       </Box>
-      <ArrowDropDownIcon sx={{ color: GREY_TEXT }} />
+      <ArrowDropDownIcon sx={{ color: Colors.ui.grey }} />
     </ButtonBase>
   );
 });
@@ -121,7 +120,7 @@ const LoginForm = observer(function LoginForm({ controller }: { controller: Logi
         onToggle={() => {
           controller.togglePasswordVisible();
         }}
-        startIcon={<LockIcon sx={{ color: GREY_TEXT }} />}
+        startIcon={<LockIcon sx={{ color: Colors.ui.grey }} />}
       />
       <SubmitButton
         label="Se connecter"
@@ -144,7 +143,7 @@ export function LoginPage() {
           width: 100,
           height: 100,
           borderRadius: "24px",
-          bgcolor: BrandColors.white,
+          bgcolor: Colors.brand.white,
           boxShadow: "0 10px 30px rgba(0,0,0,0.15)",
           display: "flex",
           alignItems: "center",
@@ -159,14 +158,14 @@ export function LoginPage() {
           sx={{ width: 80, height: 80, borderRadius: "16px" }}
         />
       </Box>
-      <Typography component="h1" sx={{ mt: 3, fontSize: 30, fontWeight: 700, color: BrandColors.white }}>
+      <Typography component="h1" sx={{ mt: 3, fontSize: 30, fontWeight: 700, color: Colors.brand.white }}>
         Ruxo Driver
       </Typography>
       <Typography sx={{ mt: 0.5, fontSize: 16, color: "rgba(255,255,255,0.8)" }}>
         Connectez-vous à votre compte
       </Typography>
       <AuthCard>
-        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, mb: 0.5, color: DARK_TEXT }}>
+        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, mb: 0.5, color: Colors.ui.dark }}>
           Connexion
         </Typography>
         <LoginForm controller={controller} />
@@ -174,7 +173,7 @@ export function LoginPage() {
       <AuthLinkLine
         prompt="Pas encore de compte ? "
         action="S'inscrire"
-        color={BrandColors.red}
+        color={Colors.brand.red}
         onPress={() => {
           controller.openRegistration();
         }}

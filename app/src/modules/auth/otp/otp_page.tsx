@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import VerifiedUserIcon from "@mui/icons-material/VerifiedUser";
 import { registry } from "../../../core/service_registry";
-import { BrandColors } from "../../../theme/colors";
+import { Colors } from "../../../theme/colors";
 import { OTP_LENGTH } from "../input_filters";
 import { AuthCard, AuthScreen } from "../widgets/auth_screen";
 import { SubmitButton } from "../widgets/submit_button";
@@ -60,7 +60,7 @@ const OtpCard = observer(function OtpCard({ controller }: { controller: OtpContr
         onClick={() => {
           void controller.resendOtp();
         }}
-        sx={{ color: BrandColors.yellow, fontWeight: 700, textTransform: "none", fontSize: 16 }}
+        sx={{ color: Colors.brand.yellow, fontWeight: 700, textTransform: "none", fontSize: 16 }}
       >
         {resendLabel(controller.resendSecondsLeft.value)}
       </Button>
@@ -79,13 +79,13 @@ export function OtpPage() {
           onClick={() => {
             controller.goBack();
           }}
-          sx={{ color: BrandColors.white, ml: -1.5 }}
+          sx={{ color: Colors.brand.white, ml: -1.5 }}
         >
           <ArrowBackIcon />
         </IconButton>
       </Box>
-      <VerifiedUserIcon sx={{ fontSize: 96, color: BrandColors.white, mt: 3 }} aria-hidden />
-      <Typography component="h1" sx={{ mt: 2, fontSize: 30, fontWeight: 700, color: BrandColors.white }}>
+      <VerifiedUserIcon sx={{ fontSize: 96, color: Colors.brand.white, mt: 3 }} aria-hidden />
+      <Typography component="h1" sx={{ mt: 2, fontSize: 30, fontWeight: 700, color: Colors.brand.white }}>
         Vérification
       </Typography>
       <Typography sx={{ mt: 1, fontSize: 16, color: "rgba(255,255,255,0.8)", textAlign: "center" }}>

@@ -2,8 +2,7 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
-import { BrandColors } from "../../../theme/colors";
-import { GREY_TEXT } from "../auth_theme";
+import { Colors } from "../../../theme/colors";
 
 /** A white card with a small yellow icon and a grey caption above its field (the caption labels it). */
 export function InputCard({
@@ -23,13 +22,13 @@ export function InputCard({
       sx={{ borderRadius: "16px", px: 2, pt: 1.5, pb: 1, mb: 2, boxShadow: "0 4px 14px rgba(0,0,0,0.05)" }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 0.5 }}>
-        <Box sx={{ color: BrandColors.yellow, display: "flex", "& svg": { fontSize: 20 } }} aria-hidden>
+        <Box sx={{ color: Colors.brand.yellow, display: "flex", "& svg": { fontSize: 20 } }} aria-hidden>
           {icon}
         </Box>
         <Typography
           component="label"
           htmlFor={inputId}
-          sx={{ fontSize: 13, color: GREY_TEXT, fontWeight: 500 }}
+          sx={{ fontSize: 13, color: Colors.ui.grey, fontWeight: 500 }}
         >
           {caption}
         </Typography>

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import type { ObservableValue } from "../../../core/observable";
-import { GREY_TEXT } from "../auth_theme";
+import { Colors } from "../../../theme/colors";
 import { PasswordField } from "../widgets/password_field";
 import { InputCard } from "./input_card";
 
@@ -31,7 +31,7 @@ export const PasswordCard = observer(function PasswordCard({
         value={text.value}
         visible={visible.value}
         placeholder={placeholder}
-        eyeColor={GREY_TEXT}
+        eyeColor={Colors.ui.grey}
         autoComplete="new-password"
         onChange={(typed) => {
           text.value = typed;

@@ -4,7 +4,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import EmailIcon from "@mui/icons-material/Email";
 import PersonIcon from "@mui/icons-material/Person";
 import PhoneIcon from "@mui/icons-material/Phone";
-import { DARK_TEXT } from "../auth_theme";
+import { Colors } from "../../../theme/colors";
 import { countryFlag } from "../country_flag";
 import { phoneHint, phoneInputAttributes } from "../input_filters";
 import { ContinueButton } from "./continue_button";
@@ -58,8 +58,8 @@ export const RegisterDetailsStep = observer(function RegisterDetailsStep({
               sx: fieldText,
               startAdornment:
                 country === undefined ? undefined : (
-                  <InputAdornment position="start" sx={{ color: DARK_TEXT }}>
-                    <Box component="span" sx={{ fontWeight: 700, color: DARK_TEXT, whiteSpace: "pre" }}>
+                  <InputAdornment position="start" sx={{ color: Colors.ui.dark }}>
+                    <Box component="span" sx={{ fontWeight: 700, color: Colors.ui.dark, whiteSpace: "pre" }}>
                       {`${countryFlag(country.code)} ${country.phoneCode}`}
                     </Box>
                   </InputAdornment>

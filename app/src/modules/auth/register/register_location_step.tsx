@@ -8,20 +8,18 @@ import Typography from "@mui/material/Typography";
 import CheckIcon from "@mui/icons-material/Check";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import type { Country } from "../../../data/models/country_model";
-import { BrandColors } from "../../../theme/colors";
+import { Colors } from "../../../theme/colors";
 import { NARROW_SCREEN } from "../../../theme/narrow_screen";
-import { DARK_TEXT, GREY_TEXT } from "../auth_theme";
 import { countryFlag } from "../country_flag";
 import { ContinueButton } from "./continue_button";
 import type { RegisterController } from "./register_controller";
-import { Palette } from "../../../theme/palette";
 
 const PALE_YELLOW = "rgba(253,185,19,0.1)";
-const LIGHT_BORDER = Palette.grey200;
+const LIGHT_BORDER = Colors.material.grey200;
 
 function SectionLabel({ children }: { children: string }) {
   return (
-    <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, color: DARK_TEXT, mb: 1.5 }}>
+    <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, color: Colors.ui.dark, mb: 1.5 }}>
       {children}
     </Typography>
   );
@@ -48,9 +46,9 @@ function CountryTile({
         mb: 1.5,
         borderRadius: "12px",
         textAlign: "left",
-        bgcolor: selected ? PALE_YELLOW : BrandColors.white,
+        bgcolor: selected ? PALE_YELLOW : Colors.brand.white,
         // The border keeps its width budget so a selection does not shift the tile's content.
-        border: selected ? `2px solid ${BrandColors.yellow}` : `1px solid ${LIGHT_BORDER}`,
+        border: selected ? `2px solid ${Colors.brand.yellow}` : `1px solid ${LIGHT_BORDER}`,
         p: selected ? "11px 15px" : "12px 16px",
         transition: "background-color 200ms, border-color 200ms",
       }}
@@ -63,13 +61,13 @@ function CountryTile({
           sx={{
             fontWeight: 700,
             fontSize: 16,
-            color: selected ? BrandColors.yellow : DARK_TEXT,
+            color: selected ? Colors.brand.yellow : Colors.ui.dark,
             transition: "color 200ms",
           }}
         >
           {country.name}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: GREY_TEXT }}>{country.phoneCode}</Typography>
+        <Typography sx={{ fontSize: 13, color: Colors.ui.grey }}>{country.phoneCode}</Typography>
       </Box>
       {selected && (
         <Box
@@ -77,14 +75,14 @@ function CountryTile({
             width: 26,
             height: 26,
             borderRadius: "50%",
-            bgcolor: BrandColors.yellow,
+            bgcolor: Colors.brand.yellow,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
           }}
           aria-hidden
         >
-          <CheckIcon sx={{ fontSize: 18, color: BrandColors.white }} />
+          <CheckIcon sx={{ fontSize: 18, color: Colors.brand.white }} />
         </Box>
       )}
     </ButtonBase>
@@ -97,11 +95,11 @@ const CityChoices = observer(function CityChoices({ controller }: { controller: 
     return (
       <Box
         sx={{
-          bgcolor: BrandColors.white,
+          bgcolor: Colors.brand.white,
           borderRadius: "12px",
           p: 2.5,
           textAlign: "center",
-          color: GREY_TEXT,
+          color: Colors.ui.grey,
         }}
       >
         Aucune ville disponible
@@ -132,11 +130,11 @@ const CityChoices = observer(function CityChoices({ controller }: { controller: 
                 "& .MuiChip-label": { whiteSpace: "normal" },
               },
               px: 0.5,
-              bgcolor: selected ? BrandColors.yellow : BrandColors.white,
-              color: selected ? BrandColors.white : DARK_TEXT,
-              border: selected ? `1px solid ${BrandColors.yellow}` : `1px solid ${LIGHT_BORDER}`,
+              bgcolor: selected ? Colors.brand.yellow : Colors.brand.white,
+              color: selected ? Colors.brand.white : Colors.ui.dark,
+              border: selected ? `1px solid ${Colors.brand.yellow}` : `1px solid ${LIGHT_BORDER}`,
               fontWeight: selected ? 700 : 500,
-              "&:hover": { bgcolor: selected ? BrandColors.yellow : BrandColors.white },
+              "&:hover": { bgcolor: selected ? Colors.brand.yellow : Colors.brand.white },
             }}
           />
         );
@@ -149,16 +147,16 @@ function LoadFailure({ controller }: { controller: RegisterController }) {
   return (
     <Box
       role="alert"
-      sx={{ bgcolor: BrandColors.white, borderRadius: "12px", p: 2.5, mb: 1.5, textAlign: "center" }}
+      sx={{ bgcolor: Colors.brand.white, borderRadius: "12px", p: 2.5, mb: 1.5, textAlign: "center" }}
     >
-      <Typography sx={{ color: GREY_TEXT }}>Impossible de charger les pays et les villes.</Typography>
+      <Typography sx={{ color: Colors.ui.grey }}>Impossible de charger les pays et les villes.</Typography>
       <Button
         variant="text"
         startIcon={<RefreshIcon />}
         onClick={() => {
           controller.retryLoadData();
         }}
-        sx={{ mt: 1, color: BrandColors.yellow, fontWeight: 700, textTransform: "none" }}
+        sx={{ mt: 1, color: Colors.brand.yellow, fontWeight: 700, textTransform: "none" }}
       >
         Réessayer
       </Button>
@@ -175,7 +173,7 @@ export const RegisterLocationStep = observer(function RegisterLocationStep({
   if (controller.isLoadingData.value) {
     return (
       <Box sx={{ display: "flex", justifyContent: "center", py: 8 }}>
-        <CircularProgress sx={{ color: BrandColors.yellow }} aria-label="Chargement des pays" />
+        <CircularProgress sx={{ color: Colors.brand.yellow }} aria-label="Chargement des pays" />
       </Box>
     );
   }

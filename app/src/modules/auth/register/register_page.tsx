@@ -8,13 +8,12 @@ import LocationOnIcon from "@mui/icons-material/LocationOn";
 import LockIcon from "@mui/icons-material/Lock";
 import PersonIcon from "@mui/icons-material/Person";
 import { registry } from "../../../core/service_registry";
-import { BrandColors } from "../../../theme/colors";
+import { Colors } from "../../../theme/colors";
 import { REGISTER_GRADIENT } from "../auth_theme";
 import { RegisterController, type RegisterStep } from "./register_controller";
 import { RegisterDetailsStep } from "./register_details_step";
 import { RegisterLocationStep } from "./register_location_step";
 import { RegisterSecurityStep } from "./register_security_step";
-import { Palette } from "../../../theme/palette";
 
 const STEP_HEADERS: Record<RegisterStep, { icon: ReactNode; title: string; subtitle: string }> = {
   0: {
@@ -47,7 +46,7 @@ const StepIndicator = observer(function StepIndicator({ controller }: { controll
             flex: 1,
             height: 4,
             borderRadius: 2,
-            bgcolor: step <= current ? BrandColors.white : "rgba(255,255,255,0.3)",
+            bgcolor: step <= current ? Colors.brand.white : "rgba(255,255,255,0.3)",
             transition: "background-color 300ms",
           }}
         />
@@ -59,11 +58,11 @@ const StepIndicator = observer(function StepIndicator({ controller }: { controll
 const StepHeader = observer(function StepHeader({ controller }: { controller: RegisterController }) {
   const header = STEP_HEADERS[controller.currentStep.value];
   return (
-    <Box sx={{ textAlign: "center", px: 3, pt: 3, pb: 3, color: BrandColors.white }}>
+    <Box sx={{ textAlign: "center", px: 3, pt: 3, pb: 3, color: Colors.brand.white }}>
       <Box sx={{ "& svg": { fontSize: 56 } }} aria-hidden>
         {header.icon}
       </Box>
-      <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: BrandColors.white, mt: 1 }}>
+      <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: Colors.brand.white, mt: 1 }}>
         {header.title}
       </Typography>
       <Typography sx={{ fontSize: 15, color: "rgba(255,255,255,0.7)", mt: 0.5 }}>
@@ -122,7 +121,7 @@ export function RegisterPage() {
           onClick={() => {
             controller.previousStep();
           }}
-          sx={{ color: BrandColors.white }}
+          sx={{ color: Colors.brand.white }}
         >
           <ArrowBackIcon />
         </IconButton>
@@ -136,7 +135,7 @@ export function RegisterPage() {
             textAlign: "center",
             fontSize: 20,
             fontWeight: 700,
-            color: BrandColors.white,
+            color: Colors.brand.white,
           }}
         >
           Inscription Livreur
@@ -150,7 +149,7 @@ export function RegisterPage() {
           minHeight: 0,
           display: "flex",
           flexDirection: "column",
-          bgcolor: Palette.accountBackground,
+          bgcolor: Colors.account.pageBackground,
           borderTopLeftRadius: 30,
           borderTopRightRadius: 30,
         }}

@@ -5,21 +5,19 @@ import CheckCircleOutlineIcon from "@mui/icons-material/CheckCircleOutlineOutlin
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import LockIcon from "@mui/icons-material/Lock";
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
-import { BrandColors } from "../../../theme/colors";
-import { DARK_TEXT, GREY_TEXT } from "../auth_theme";
+import { Colors } from "../../../theme/colors";
 import { AuthLinkLine } from "../widgets/auth_screen";
 import { SubmitButton } from "../widgets/submit_button";
 import { PasswordCard } from "./password_card";
 import type { RegisterController } from "./register_controller";
-import { Palette } from "../../../theme/palette";
 
-const INFO_BLUE = Palette.blue500;
+const INFO_BLUE = Colors.material.blue500;
 
 function Requirement({ text }: { text: string }) {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1 }}>
-      <CheckCircleOutlineIcon sx={{ fontSize: 18, color: GREY_TEXT }} aria-hidden />
-      <Typography sx={{ fontSize: 14, color: DARK_TEXT }}>{text}</Typography>
+      <CheckCircleOutlineIcon sx={{ fontSize: 18, color: Colors.ui.grey }} aria-hidden />
+      <Typography sx={{ fontSize: 14, color: Colors.ui.dark }}>{text}</Typography>
     </Box>
   );
 }
@@ -81,7 +79,7 @@ export const RegisterSecurityStep = observer(function RegisterSecurityStep({
       <AuthLinkLine
         prompt="Déjà un compte ? "
         action="Se connecter"
-        color={BrandColors.yellow}
+        color={Colors.brand.yellow}
         onPress={() => {
           controller.backToLogin();
         }}

@@ -4,7 +4,8 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import { NARROW_SCREEN } from "../../../theme/narrow_screen";
-import { AUTH_GRADIENT, DARK_TEXT } from "../auth_theme";
+import { Colors } from "../../../theme/colors";
+import { AUTH_GRADIENT } from "../auth_theme";
 
 /** The sign-in and code screens: one centred column that scrolls on the yellow-to-orange gradient. */
 export function AuthScreen({ children, topPadding = 6 }: { children: ReactNode; topPadding?: number }) {
@@ -65,7 +66,7 @@ export function AuthLinkLine({
   onPress: () => void;
 }) {
   return (
-    <Typography sx={{ mt: 3, textAlign: "center", color: DARK_TEXT }}>
+    <Typography sx={{ mt: 3, textAlign: "center", color: Colors.ui.dark }}>
       {prompt}
       <ButtonBase
         onClick={onPress}

@@ -7,7 +7,7 @@ import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import type { Country } from "../../../data/models/country_model";
 import { countryFlag } from "../country_flag";
-import { Palette } from "../../../theme/palette";
+import { Colors } from "../../../theme/colors";
 
 /** The bottom sheet of the sign-in screen's country selector: one row per country, in list order. */
 export function CountryPickerSheet({
@@ -20,7 +20,9 @@ export function CountryPickerSheet({
   return (
     // The sheet itself is the dialog; it takes its name from this heading.
     <Box sx={{ pt: 1.5, pb: 2 }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: Palette.grey400, mx: "auto", mb: 2 }} />
+      <Box
+        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: Colors.material.grey400, mx: "auto", mb: 2 }}
+      />
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, px: 3, mb: 1 }}>
         Sélectionner un pays
       </Typography>
@@ -38,7 +40,9 @@ export function CountryPickerSheet({
                 {countryFlag(country.code)}
               </ListItemIcon>
               <ListItemText primary={country.name} />
-              <Typography sx={{ color: Palette.grey600, fontSize: 15 }}>{country.phoneCode}</Typography>
+              <Typography sx={{ color: Colors.material.grey600, fontSize: 15 }}>
+                {country.phoneCode}
+              </Typography>
             </ListItemButton>
           </ListItem>
         ))}

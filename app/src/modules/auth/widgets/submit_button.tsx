@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import { BrandColors } from "../../../theme/colors";
+import { Colors } from "../../../theme/colors";
 
 /** The full-width yellow button of the sign-in screens; while busy it is disabled and shows a spinner. */
 export function SubmitButton({
@@ -29,11 +29,11 @@ export function SubmitButton({
         fontWeight: 700,
         minHeight: 56,
         boxShadow: "none",
-        "&.Mui-disabled": { backgroundColor: BrandColors.yellow, color: BrandColors.white, opacity: 0.85 },
+        "&.Mui-disabled": { backgroundColor: Colors.brand.yellow, color: Colors.brand.white, opacity: 0.85 },
       }}
     >
       {busy ? (
-        <CircularProgress size={24} sx={{ color: BrandColors.white }} aria-label="Chargement" />
+        <CircularProgress size={24} sx={{ color: Colors.brand.white }} aria-label="Chargement" />
       ) : (
         label
       )}

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode, type TouchEvent, type PointerEvent } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import { BrandColors } from "../../theme/colors";
+import { Colors } from "../../theme/colors";
 
 /** How far (px) the list must be pulled down, once damped, before letting go refreshes it. */
 const TRIGGER_DISTANCE = 64;
@@ -88,7 +88,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
             aria-label="Actualisation"
             variant={refreshing ? "indeterminate" : "determinate"}
             value={Math.min(100, (pull / TRIGGER_DISTANCE) * 100)}
-            sx={{ color: BrandColors.yellow }}
+            sx={{ color: Colors.brand.yellow }}
           />
         )}
       </Box>
