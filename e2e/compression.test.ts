@@ -76,21 +76,34 @@ test.describe("delivery of the built app", () => {
   });
 
   test("the scripts the first screen needs stay within their compressed budget", async ({ page }) => {
-    const scripts = new Set<string>();
-    page.on("request", (request) => {
-      const url = new URL(request.url());
-      if (url.pathname.endsWith(".js") && url.pathname !== "/sw.js") scripts.add(url.pathname);
+    // The moment the app draws its own splash, taking over from the page's: what was asked for until then is
+    // what the first screen needed (the splash then fetches the next screen's theme and HTTP code ahead).
+    await page.addInitScript(() => {
+      new MutationObserver((_changes, observer) => {
+        if (document.querySelector('[data-route="/splash"] .splash') === null) return;
+        (window as { appSplashDrawnAt?: number }).appSplashDrawnAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
     });
     await page.goto("/");
-    // The app has taken over from the page's own splash: its first screen is drawn by its own code.
     await expect(page.locator('[data-route="/splash"]').getByText("Application Livreur")).toBeVisible();
     await expect(page.locator("#static-splash")).toHaveCount(0);
-    const needed = [...scripts];
+    const needed = await page.evaluate(() => {
+      const drawnAt = (window as { appSplashDrawnAt?: number }).appSplashDrawnAt ?? Number.POSITIVE_INFINITY;
+      return performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.startTime <= drawnAt)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith(".js") && path !== "/sw.js");
+    });
     // A file too small to gain from compression has no copy and travels as it is.
     const sizeOf = (path: string) =>
       statSync(existsSync(join(dist, `${path}.br`)) ? join(dist, `${path}.br`) : join(dist, path)).size;
     const bytes = needed.reduce((sum, path) => sum + sizeOf(path), 0);
-    expect(needed).not.toContainEqual(expect.stringMatching(/login_page|home_page|orders_page/));
+    expect(needed).toContainEqual(expect.stringMatching(/^\/assets\/index-/));
+    expect(needed).not.toContainEqual(
+      expect.stringMatching(/login_page|home_page|orders_page|http_transport/),
+    );
     expect(bytes).toBeLessThanOrEqual(budgets.firstScreenJavaScriptBytes);
   });
 });
