@@ -32,7 +32,11 @@ export { redirectInProgress, resetRedirectInProgress } from "./redirect_state";
  * own load then finds it ready. A failure is left to that load, which reports it.
  */
 export function preloadHttpTransport(): void {
-  import("./http_transport").catch(() => undefined);
+  importHttpTransport().catch(() => undefined);
+}
+
+function importHttpTransport() {
+  return import("./http_transport");
 }
 
 export interface ApiClientOptions {
@@ -227,7 +231,7 @@ export class ApiClient {
 
   /** A transport whose code cannot be fetched (offline before it was ever cached) fails like the network. */
   private async loadTransport(): Promise<HttpTransport> {
-    const loading = (this.transport ??= import("./http_transport").then(
+    const loading = (this.transport ??= importHttpTransport().then(
       ({ HttpTransport }) =>
         new HttpTransport({
           baseUrl: this.baseUrl,
