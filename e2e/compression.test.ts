@@ -76,16 +76,28 @@ test.describe("delivery of the built app", () => {
   });
 
   test("the scripts the first screen needs stay within their compressed budget", async ({ page }) => {
-    const scripts = new Set<string>();
-    page.on("request", (request) => {
-      const url = new URL(request.url());
-      if (url.pathname.endsWith(".js") && url.pathname !== "/sw.js") scripts.add(url.pathname);
+    // The splash fetches the next screens' code a moment after it is drawn; on a busy machine the checks
+    // below can outlast that moment, so the scripts counted are those asked before the splash was drawn.
+    await page.addInitScript(() => {
+      new MutationObserver((_changes, observer) => {
+        if (document.querySelector('[data-route="/splash"] .splash__subtitle') === null) return;
+        (window as { splashDrawnAt?: number }).splashDrawnAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
     });
     await page.goto("/");
     // The app has taken over from the page's own splash: its first screen is drawn by its own code.
     await expect(page.locator('[data-route="/splash"]').getByText("Application Livreur")).toBeVisible();
     await expect(page.locator("#static-splash")).toHaveCount(0);
-    const needed = [...scripts];
+    const needed = await page.evaluate(() => {
+      const drawnAt = (window as { splashDrawnAt?: number }).splashDrawnAt ?? Number.POSITIVE_INFINITY;
+      const paths = performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.startTime <= drawnAt)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith(".js") && path !== "/sw.js");
+      return [...new Set(paths)];
+    });
     // A file too small to gain from compression has no copy and travels as it is.
     const sizeOf = (path: string) =>
       statSync(existsSync(join(dist, `${path}.br`)) ? join(dist, `${path}.br`) : join(dist, path)).size;
