@@ -26,3 +26,11 @@ export function pagedList(response: JsonMap): unknown[] | undefined {
   const list = isJsonMap(page) ? page.data : undefined;
   return Array.isArray(list) ? list : undefined;
 }
+
+/** The payload of an answer: its `data` member when present, else the whole answer. */
+export function payloadOf(response: JsonMap): JsonMap {
+  const data = response.data;
+  if (data === undefined || data === null) return response;
+  if (!isJsonMap(data)) throw new DecodingError("Le membre « data » de la réponse n'est pas un objet");
+  return data;
+}

@@ -1,5 +1,5 @@
 import type { Order } from "../data/models/order";
-import type { LegalType } from "../modules/legal/legal_controller";
+import type { LegalType } from "../data/repositories/legal_repository";
 
 /** The arguments of each route; a route without arguments takes `undefined`. */
 declare module "../core/screen_router" {

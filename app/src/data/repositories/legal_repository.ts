@@ -6,6 +6,9 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === "string" && value !== "";
 }
 
+/** Which of the two legal texts: the terms of use or the privacy policy. */
+export type LegalType = "terms" | "privacy";
+
 /** The terms of use and the privacy policy, as Markdown text. */
 export class LegalRepository {
   constructor(private readonly api: ApiClient) {}

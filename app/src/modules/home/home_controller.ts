@@ -10,6 +10,7 @@ import {
 } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import type { Order } from "../../data/models/order";
+import { driverRecord, userRecord } from "../../data/models/profile_records";
 import { AuthRepository } from "../../data/repositories/auth_repository";
 import { DriverRepository } from "../../data/repositories/driver_repository";
 import { OrderRepository } from "../../data/repositories/order_repository";
@@ -29,12 +30,10 @@ import {
   availability,
   dayFigures,
   deliveriesInProgress,
-  driverRecord,
   isValidated,
   missingProfileItems,
   offeredCount,
   toggledAvailability,
-  userRecord,
 } from "./home_records";
 
 /** What the dashboard needs of the location service. */

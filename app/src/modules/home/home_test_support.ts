@@ -106,3 +106,24 @@ export function driver(fields: JsonMap): JsonMap {
     },
   };
 }
+
+/** A home dashboard that only knows whether the driver is validated, and counts its refreshes. */
+export class DashboardStub extends HomeController {
+  constructor(verified: boolean) {
+    // Nothing of the dashboard but `isVerified` is used: its loads never run.
+    super({} as HomeDependencies);
+    this.isVerified.value = verified;
+  }
+
+  protected override onInit(): void {
+    // No loading.
+  }
+
+  /** How often the order screens asked the dashboard to refresh. */
+  refreshes = 0;
+
+  override refreshData(): Promise<void> {
+    this.refreshes += 1;
+    return Promise.resolve();
+  }
+}

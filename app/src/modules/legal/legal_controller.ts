@@ -4,9 +4,7 @@ import { ObservableValue } from "../../core/observable";
 import { router as sharedRouter, type RouteArguments } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_exception";
-import { LegalRepository } from "../../data/repositories/legal_repository";
-
-export type LegalType = "terms" | "privacy";
+import { LegalRepository, type LegalType } from "../../data/repositories/legal_repository";
 
 export const LEGAL_TITLES: Readonly<Record<LegalType, string>> = {
   terms: "Conditions d'utilisation",

@@ -11,7 +11,7 @@ import { formatDate } from "../../shared/format/date_time";
 import { AccountHeader } from "../../shared/widgets/account_header";
 import { IconSquare } from "../../shared/widgets/icon_square";
 import { oneLineUnlessNarrow } from "../../shared/widgets/one_line";
-import { withOpacity } from "../../shared/widgets/order_status_presentation";
+import { withOpacity } from "../../theme/color_opacity";
 import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
 import { Colors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";

@@ -8,7 +8,10 @@ import type { JsonMap } from "../../data/json";
 import { Order } from "../../data/models/order";
 import { HomeController } from "../home/home_controller";
 import { OrdersController } from "../orders/orders_controller";
-import { DashboardStub, FakePositions, order, orderJson, settle } from "../orders/orders_test_support";
+import { settle } from "../../core/testing/settle";
+import { order, orderJson } from "../../data/models/order_test_support";
+import { FakePositions } from "../../shared/services/fake_positions";
+import { DashboardStub } from "../home/home_test_support";
 import { showDeliveryDialog } from "./delivery_dialog";
 import {
   OrderDetailsController,

@@ -3,7 +3,7 @@ import { debugLog, describeError } from "../../core/debug_log";
 import { ObservableValue } from "../../core/observable";
 import { router as sharedRouter, type ScreenRouter } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
-import { isJsonMap, type JsonMap } from "../../data/json";
+import { isJsonMap, payloadOf, type JsonMap } from "../../data/json";
 import { Order } from "../../data/models/order";
 import { OrderStatus } from "../../data/models/order_status";
 import { DriverRepository } from "../../data/repositories/driver_repository";
@@ -11,14 +11,14 @@ import { OrderRepository } from "../../data/repositories/order_repository";
 import { LocationService } from "../../shared/services/location_service";
 import { jsonText } from "../../shared/format/json_text";
 import { parseDecimal, roundHalfAwayFromZero } from "../../shared/format/numbers";
-import { driverPosition } from "../orders/driver_position";
-import { NOT_VALIDATED_MESSAGE, NOT_VALIDATED_TITLE } from "../orders/driver_validation";
-import { payloadOf } from "../orders/order_list_parsing";
+import { driverPosition } from "../../shared/services/driver_position";
+import { NOT_VALIDATED_MESSAGE, NOT_VALIDATED_TITLE } from "../../shared/services/driver_validation";
 import {
   refreshDashboard,
   runningOrderScreenContext,
   type OrderScreenContext,
-} from "../orders/order_screen_context";
+} from "../../shared/services/order_screen_context";
+import { HomeController } from "../home/home_controller";
 import { OrdersController } from "../orders/orders_controller";
 
 /** What the controller takes from the running application; tests give their own. */
@@ -73,7 +73,7 @@ export class OrderDetailsController extends Controller {
     this.orderRepository = orders;
     this.driverRepository = drivers;
     this.context = {
-      ...runningOrderScreenContext(),
+      ...runningOrderScreenContext(() => registry.find(HomeController)),
       ordersList: () => registry.find(OrdersController),
       router: sharedRouter,
       ...context,

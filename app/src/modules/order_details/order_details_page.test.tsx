@@ -7,7 +7,7 @@ import type { JsonMap } from "../../data/json";
 import { Order } from "../../data/models/order";
 import { FakeLinkOpener } from "../../platform/link_opener/fake_link_opener";
 import { LinkOpener } from "../../platform/link_opener/link_opener";
-import { orderJson } from "../orders/orders_test_support";
+import { orderJson } from "../../data/models/order_test_support";
 import { OrderDetailsController, type DetailsOrderApi } from "./order_details_controller";
 import { OrderDetailsPage } from "./order_details_page";
 

@@ -36,14 +36,11 @@ import { LinkOpener } from "../../platform/link_opener/link_opener";
 import { formatDate } from "../../shared/format/date_time";
 import { formatKilometres } from "../../shared/format/distance";
 import { formatMoney } from "../../shared/format/money";
-import {
-  paymentLabel,
-  statusPresentation,
-  withOpacity,
-} from "../../shared/widgets/order_status_presentation";
+import type { Coordinates } from "../../shared/services/driver_position";
+import { paymentLabel, statusPresentation } from "../../shared/widgets/order_status_presentation";
+import { withOpacity } from "../../theme/color_opacity";
 import { Colors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
-import type { Coordinates } from "../orders/driver_position";
 import { showDeliveryDialog } from "./delivery_dialog";
 import { OrderDetailsController } from "./order_details_controller";
 import { callPhone, openMaps } from "./order_links";

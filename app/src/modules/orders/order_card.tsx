@@ -11,12 +11,9 @@ import { observer } from "mobx-react-lite";
 import type { JsonMap } from "../../data/json";
 import type { Order } from "../../data/models/order";
 import { distancePillText } from "../../shared/format/distance";
-import {
-  paymentLabel,
-  statusPresentation,
-  withOpacity,
-} from "../../shared/widgets/order_status_presentation";
+import { paymentLabel, statusPresentation } from "../../shared/widgets/order_status_presentation";
 import { oneLineUnlessNarrow } from "../../shared/widgets/one_line";
+import { withOpacity } from "../../theme/color_opacity";
 import { Colors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
 

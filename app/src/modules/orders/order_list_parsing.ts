@@ -18,11 +18,3 @@ export function parseOrderList(response: JsonMap): Order[] {
     return Order.fromJson(element);
   });
 }
-
-/** The payload of an answer: its `data` member when present, else the whole answer. */
-export function payloadOf(response: JsonMap): JsonMap {
-  const data = response.data;
-  if (data === undefined || data === null) return response;
-  if (!isJsonMap(data)) throw new DecodingError("Le membre « data » de la réponse n'est pas un objet");
-  return data;
-}

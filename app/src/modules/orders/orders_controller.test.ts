@@ -8,7 +8,10 @@ import type { JsonMap } from "../../data/json";
 import { HomeController } from "../home/home_controller";
 import { OrdersController, type OrdersDriverApi, type OrdersOrderApi } from "./orders_controller";
 import { OrderUpdates } from "../../shared/services/order_updates";
-import { DashboardStub, FakePositions, order, orderJson, settle } from "./orders_test_support";
+import { settle } from "../../core/testing/settle";
+import { order, orderJson } from "../../data/models/order_test_support";
+import { FakePositions } from "../../shared/services/fake_positions";
+import { DashboardStub } from "../home/home_test_support";
 
 /** The three list endpoints, the distance endpoint and accept, each answering what the case queues. */
 function fakeBackend() {

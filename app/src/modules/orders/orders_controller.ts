@@ -1,17 +1,22 @@
 import { Controller } from "../../core/controller";
 import { debugLog, describeError } from "../../core/debug_log";
 import { ObservableList, ObservableMap, ObservableValue } from "../../core/observable";
-import type { JsonMap } from "../../data/json";
+import { payloadOf, type JsonMap } from "../../data/json";
 import type { Order } from "../../data/models/order";
 import { OrderStatus } from "../../data/models/order_status";
 import { registry } from "../../core/service_registry";
 import { DriverRepository } from "../../data/repositories/driver_repository";
 import { OrderRepository } from "../../data/repositories/order_repository";
 import { LocationService } from "../../shared/services/location_service";
-import { driverPosition } from "./driver_position";
-import { NOT_VALIDATED_MESSAGE, NOT_VALIDATED_TITLE } from "./driver_validation";
-import { refreshDashboard, runningOrderScreenContext, type OrderScreenContext } from "./order_screen_context";
-import { parseOrderList, payloadOf } from "./order_list_parsing";
+import { driverPosition } from "../../shared/services/driver_position";
+import { NOT_VALIDATED_MESSAGE, NOT_VALIDATED_TITLE } from "../../shared/services/driver_validation";
+import {
+  refreshDashboard,
+  runningOrderScreenContext,
+  type OrderScreenContext,
+} from "../../shared/services/order_screen_context";
+import { HomeController } from "../home/home_controller";
+import { parseOrderList } from "./order_list_parsing";
 
 export const ORDER_TABS = ["Disponibles", "En cours", "Historique"] as const;
 
@@ -69,7 +74,7 @@ export class OrdersController extends Controller {
     const { orders, drivers, ...context } = deps;
     this.orderRepository = orders;
     this.driverRepository = drivers;
-    this.context = { ...runningOrderScreenContext(), ...context };
+    this.context = { ...runningOrderScreenContext(() => registry.find(HomeController)), ...context };
   }
 
   protected override onInit(): void {

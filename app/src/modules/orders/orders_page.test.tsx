@@ -7,7 +7,8 @@ import type { JsonMap } from "../../data/json";
 import { Order } from "../../data/models/order";
 import { OrdersController, type OrdersDriverApi, type OrdersOrderApi } from "./orders_controller";
 import { OrdersPage } from "./orders_page";
-import { FakePositions, orderJson } from "./orders_test_support";
+import { orderJson } from "../../data/models/order_test_support";
+import { FakePositions } from "../../shared/services/fake_positions";
 
 interface Lists {
   readonly available?: JsonMap[];

@@ -21,7 +21,7 @@ import ConfirmationNumberOutlinedIcon from "@mui/icons-material/ConfirmationNumb
 import type { ObservableValue } from "../../core/observable";
 import { Colors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
-import { withOpacity } from "../../shared/widgets/order_status_presentation";
+import { withOpacity } from "../../theme/color_opacity";
 import type { SettingsController } from "./settings_controller";
 import { DOCUMENTS, VEHICLE_TYPES, type DocumentEntry } from "./settings_tables";
 import { SaveButton, SheetFrame } from "./sheet_parts";

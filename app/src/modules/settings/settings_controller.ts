@@ -6,6 +6,7 @@ import { router as sharedRouter, type ScreenRouter } from "../../core/screen_rou
 import { registry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_exception";
 import type { City } from "../../data/models/city_model";
+import { driverRecord, userRecord } from "../../data/models/profile_records";
 import { AuthRepository } from "../../data/repositories/auth_repository";
 import { DriverRepository } from "../../data/repositories/driver_repository";
 import { PlatformRepository } from "../../data/repositories/platform_repository";
@@ -20,7 +21,6 @@ import { NotificationService } from "../../shared/services/notification_service"
 import { StorageKeys } from "../../shared/services/storage_keys";
 import { StorageService } from "../../shared/services/storage_service";
 import { HomeController } from "../home/home_controller";
-import { driverRecord, userRecord } from "../home/home_records";
 import { presentText, textOrEmpty, wholeNumberOrZero } from "./profile_reading";
 import { settingsOverlays } from "./settings_overlays";
 import { DEFAULT_VEHICLE_TYPE, passwordProblem } from "./settings_tables";

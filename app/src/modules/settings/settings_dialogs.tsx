@@ -10,7 +10,7 @@ import Typography from "@mui/material/Typography";
 import DeliveryDiningIcon from "@mui/icons-material/DeliveryDining";
 import type { ScreenRouter } from "../../core/screen_router";
 import { CloseDialogButton, DialogButtonRow, DialogTextButton } from "../../shared/widgets/dialog_buttons";
-import { withOpacity } from "../../shared/widgets/order_status_presentation";
+import { withOpacity } from "../../theme/color_opacity";
 import { Colors, headerGradient } from "../../theme/colors";
 import { SocialIcon } from "./brand_icons";
 import type { SettingsController } from "./settings_controller";

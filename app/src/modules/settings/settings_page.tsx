@@ -16,7 +16,7 @@ import { router } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import { AccountHeader } from "../../shared/widgets/account_header";
 import { AccountScreen, MenuCard, SectionLabel, type MenuRowProps } from "../../shared/widgets/menu_rows";
-import { withOpacity } from "../../shared/widgets/order_status_presentation";
+import { withOpacity } from "../../theme/color_opacity";
 import { Colors } from "../../theme/colors";
 import { SettingsController } from "./settings_controller";
 import { showAboutDialog } from "./settings_overlays";

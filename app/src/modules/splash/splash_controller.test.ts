@@ -4,13 +4,13 @@ import { registry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_client";
 import type { JsonMap } from "../../data/json";
 import { FakeAppUpdate } from "../../platform/app_update/fake_app_update";
-import type { AuthScreenDependencies } from "../auth/auth_dependencies";
+import type { AuthScreenDependencies } from "../../shared/services/auth_dependencies";
 import {
   authDependencies,
   FakeAuthRepository,
   never,
   testNavigation,
-} from "../auth/test_support/fake_auth_repository";
+} from "../../shared/services/auth_test_support";
 import { SplashController, type SplashDependencies } from "./splash_controller";
 
 function setUp(overrides: Partial<AuthScreenDependencies> = {}) {

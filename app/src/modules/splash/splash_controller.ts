@@ -1,7 +1,14 @@
 import { Controller } from "../../core/controller";
 import { debugLog, describeError } from "../../core/debug_log";
-import { registeredAuthDependencies, type AuthScreenDependencies } from "../auth/auth_dependencies";
-import { logRouteDecision, reRegisterPushToken, routeForProfile } from "../auth/session_routing";
+import {
+  registeredAuthDependencies,
+  type AuthScreenDependencies,
+} from "../../shared/services/auth_dependencies";
+import {
+  logRouteDecision,
+  reRegisterPushToken,
+  routeForProfile,
+} from "../../shared/services/session_routing";
 import { TimeLimitError, wait, withTimeLimit } from "./time_limit";
 
 export const SPLASH_WAIT_MS = 2000;

@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { callPhone, openMaps } from "../../modules/order_details/order_links";
 import { BrowserLinkOpener } from "./browser_link_opener";
-import { FakeLinkOpener } from "./fake_link_opener";
 
 function fakeWindow() {
   const assign = vi.fn<(url: string) => void>();
@@ -47,27 +45,5 @@ describe("BrowserLinkOpener", () => {
     await expect(new BrowserLinkOpener(target).open("javascript:alert(1)")).resolves.toBe(false);
     expect(assign).not.toHaveBeenCalled();
     expect(open).not.toHaveBeenCalled();
-  });
-});
-
-describe("the order links", () => {
-  it("dials the number unchanged and opens the directions in the map application", async () => {
-    const opener = new FakeLinkOpener();
-    await callPhone(opener, "+226 70 00 00 01");
-    await openMaps(opener, 12.5, -1.25);
-    expect(opener.opened).toEqual([
-      { url: "tel:+226 70 00 00 01", external: false },
-      {
-        url: "https://www.google.com/maps/dir/?api=1&destination=12.5,-1.25&travelmode=driving",
-        external: true,
-      },
-    ]);
-  });
-
-  it("does nothing when the phone cannot open the link", async () => {
-    const opener = new FakeLinkOpener(() => false);
-    await callPhone(opener, "+22670000001");
-    await openMaps(opener, 1, 2);
-    expect(opener.opened).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { Colors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import { IconSquare } from "./icon_square";
-import { withOpacity } from "./order_status_presentation";
+import { withOpacity } from "../../theme/color_opacity";
 
 /** A small grey capitalised label above a card of rows. */
 export function SectionLabel({ children }: { children: string }) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { OrderStatus, orderStatuses } from "../../data/models/order_status";
-import { isCashPayment, paymentLabel, statusPresentation, withOpacity } from "./order_status_presentation";
+import { isCashPayment, paymentLabel, statusPresentation } from "./order_status_presentation";
 
 describe("statusPresentation", () => {
   it.each<[OrderStatus, string, string]>([
@@ -52,15 +52,5 @@ describe("isCashPayment", () => {
     [undefined, false],
   ])("%j is cash: %s", (method, cash) => {
     expect(isCashPayment(method)).toBe(cash);
-  });
-});
-
-describe("withOpacity", () => {
-  it.each<[string, number, string]>([
-    ["#FF9800", 0.1, "rgba(255, 152, 0, 0.1)"],
-    ["#00BCD4", 0.3, "rgba(0, 188, 212, 0.3)"],
-    ["#757575", 0.8, "rgba(117, 117, 117, 0.8)"],
-  ])("%s at %d is %s", (color, opacity, css) => {
-    expect(withOpacity(color, opacity)).toBe(css);
   });
 });

@@ -12,8 +12,8 @@ import {
   never,
   senegal,
   tenDigitCountry,
-} from "../test_support/fake_auth_repository";
-import type { AuthScreenDependencies } from "../auth_dependencies";
+} from "../../../shared/services/auth_test_support";
+import type { AuthScreenDependencies } from "../../../shared/services/auth_dependencies";
 import { LoginController } from "./login_controller";
 
 /** The phone the driver signs in from. */

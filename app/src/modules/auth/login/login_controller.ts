@@ -4,8 +4,15 @@ import { ObservableList, ObservableValue } from "../../../core/observable";
 import type { Country } from "../../../data/models/country_model";
 import { actionErrorMessage, phoneLengthMessage } from "../action_errors";
 import { phoneFieldText } from "../input_filters";
-import { logRouteDecision, reRegisterPushToken, routeForProfile } from "../session_routing";
-import { registeredAuthDependencies, type AuthScreenDependencies } from "../auth_dependencies";
+import {
+  logRouteDecision,
+  reRegisterPushToken,
+  routeForProfile,
+} from "../../../shared/services/session_routing";
+import {
+  registeredAuthDependencies,
+  type AuthScreenDependencies,
+} from "../../../shared/services/auth_dependencies";
 
 export type LoginDependencies = Pick<
   AuthScreenDependencies,

@@ -3,7 +3,7 @@ import { registry } from "../../../core/service_registry";
 import { ApiException } from "../../../data/api/api_client";
 import type { JsonMap } from "../../../data/json";
 import type { RouteName } from "../../../core/screen_router";
-import { authScreen } from "../test_support/fake_auth_repository";
+import { authScreen } from "../../../shared/services/auth_test_support";
 import { OtpController } from "./otp_controller";
 import { resendLabel } from "./otp_page";
 

@@ -4,7 +4,10 @@ import { ObservableValue } from "../../../core/observable";
 import { ApiException } from "../../../data/api/api_client";
 import { actionErrorMessage } from "../action_errors";
 import { OTP_LENGTH, otpFieldText } from "../input_filters";
-import { registeredAuthDependencies, type AuthScreenDependencies } from "../auth_dependencies";
+import {
+  registeredAuthDependencies,
+  type AuthScreenDependencies,
+} from "../../../shared/services/auth_dependencies";
 
 /** The backend sends at most one code a minute. */
 export const RESEND_WAIT_SECONDS = 60;

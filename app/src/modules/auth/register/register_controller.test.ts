@@ -13,7 +13,7 @@ import {
   never,
   senegal,
   tenDigitCountry,
-} from "../test_support/fake_auth_repository";
+} from "../../../shared/services/auth_test_support";
 import { RegisterController } from "./register_controller";
 
 const cities = [

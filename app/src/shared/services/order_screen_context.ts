@@ -1,11 +1,9 @@
 import { debugLog, describeError } from "../../core/debug_log";
 import { notifier as sharedNotifier, type Notifier } from "../../core/notifier";
 import { router as sharedRouter, type RouteArguments } from "../../core/screen_router";
-import { orderUpdates, type OrderUpdates } from "../../shared/services/order_updates";
 import type { PositionProvider } from "./driver_position";
-import { registry } from "../../core/service_registry";
-import { HomeController } from "../home/home_controller";
-import { mayAcceptOrders } from "./driver_validation";
+import { mayAcceptOrders, type OpenDashboard } from "./driver_validation";
+import { orderUpdates, type OrderUpdates } from "./order_updates";
 
 /** What the order screens take from the running application; tests give their own. */
 export interface OrderScreenContext {
@@ -15,21 +13,26 @@ export interface OrderScreenContext {
   readonly mayAccept: () => boolean;
   readonly notifier: Notifier;
   /** The home dashboard while it is open: its counts and deliveries change with every delivery action. */
-  readonly dashboard: () => Pick<HomeController, "refreshData"> | undefined;
+  readonly dashboard: () => Pick<OpenDashboard, "refreshData"> | undefined;
   /** Pushes about orders, which the screen answers by reloading what it shows. */
   readonly orderUpdates: Pick<OrderUpdates, "subscribe">;
 }
 
-/** The running application's parts; the binding supplies the location service. */
-export function runningOrderScreenContext(): OrderScreenContext {
+/**
+ * The running application's parts; the binding supplies the location service. `openDashboard` finds the
+ * home dashboard in the registry: only the screens know its registry key.
+ */
+export function runningOrderScreenContext(
+  openDashboard: () => OpenDashboard | undefined,
+): OrderScreenContext {
   return {
     routeArguments: () => sharedRouter.arguments,
     positions: () => {
       throw new Error("Aucun service de localisation");
     },
-    mayAccept: () => mayAcceptOrders(),
+    mayAccept: () => mayAcceptOrders(openDashboard()),
     notifier: sharedNotifier,
-    dashboard: () => registry.find(HomeController),
+    dashboard: openDashboard,
     orderUpdates,
   };
 }

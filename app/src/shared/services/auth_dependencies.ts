@@ -4,7 +4,7 @@ import { registry } from "../../core/service_registry";
 import { AuthRepository } from "../../data/repositories/auth_repository";
 import { AppUpdate } from "../../platform/app_update/app_update";
 import { DeviceInfo } from "../../platform/device_info/device_info";
-import { NotificationService } from "../../shared/services/notification_service";
+import { NotificationService } from "./notification_service";
 
 /** What the sign-in screens (splash, login, registration, code) work with; tests pass their own. */
 export interface AuthScreenDependencies {

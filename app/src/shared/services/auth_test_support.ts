@@ -1,17 +1,17 @@
-import type { Controller } from "../../../core/controller";
-import { Notifier } from "../../../core/notifier";
-import { ScreenRouter, type RouteName } from "../../../core/screen_router";
-import { registry, ServiceRegistry } from "../../../core/service_registry";
-import type { ApiClient } from "../../../data/api/api_client";
-import type { JsonMap } from "../../../data/json";
-import type { City } from "../../../data/models/city_model";
-import { Country } from "../../../data/models/country_model";
-import { AuthRepository, type RegistrationForm } from "../../../data/repositories/auth_repository";
-import { FakeAppUpdate } from "../../../platform/app_update/fake_app_update";
-import { FakeDeviceInfo } from "../../../platform/device_info/fake_device_info";
-import type { SecureStore } from "../../../platform/secure_store/secure_store";
-import type { StorageService } from "../../../shared/services/storage_service";
-import type { AuthScreenDependencies } from "../auth_dependencies";
+import type { Controller } from "../../core/controller";
+import { Notifier } from "../../core/notifier";
+import { ScreenRouter, type RouteName } from "../../core/screen_router";
+import { registry, ServiceRegistry } from "../../core/service_registry";
+import type { ApiClient } from "../../data/api/api_client";
+import type { JsonMap } from "../../data/json";
+import type { City } from "../../data/models/city_model";
+import { Country } from "../../data/models/country_model";
+import { AuthRepository, type RegistrationForm } from "../../data/repositories/auth_repository";
+import { FakeAppUpdate } from "../../platform/app_update/fake_app_update";
+import { FakeDeviceInfo } from "../../platform/device_info/fake_device_info";
+import type { SecureStore } from "../../platform/secure_store/secure_store";
+import type { StorageService } from "./storage_service";
+import type { AuthScreenDependencies } from "./auth_dependencies";
 
 /**
  * The account repository with its backend replaced by answers the test sets. The parent's client and
