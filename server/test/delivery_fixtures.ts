@@ -1,7 +1,7 @@
-import { expect } from "vitest";
 // Builders for the delivery tests: orders placed through the sandbox admin, drivers made ready to work.
 
 import type { FastifyInstance } from "fastify";
+import { expect } from "vitest";
 import {
   adminHeaders,
   bearer,
