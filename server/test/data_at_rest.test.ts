@@ -114,3 +114,37 @@ describe("pruning the position history", () => {
     }
   });
 });
+
+describe("pruning a long position history by age", () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await buildTestApp({ limits: { positionRetentionDays: 30, positionsPerDriver: 1_000_000 } });
+  });
+  afterEach(async () => {
+    await t.close();
+  });
+
+  it("finds old positions anywhere in the table, out of date order and across thousands of rows", async () => {
+    const driverId = driverIdOf(t.app, DEMO_VALIDATED);
+    const insert = t.app.db.prepare<[number, number, string]>(
+      "INSERT INTO positions (driver_id, latitude, longitude, received_at) VALUES (?, ?, 1.5, ?)",
+    );
+    const total = 12_001;
+    // Old rows at the first and last rows and on both sides of every 5 000th, the rest recent.
+    const old = new Set([0, 4_999, 5_000, 9_999, 10_000, total - 1]);
+    const daysAgo = (days: number) => isoSeconds(new Date(t.clock.now().getTime() - days * 24 * 3600 * 1000));
+    t.app.db.transaction(() => {
+      for (let i = 0; i < total; i += 1) insert.run(driverId, i, daysAgo(old.has(i) ? 45 : 2));
+    })();
+
+    const result = await t.app.pruneHistory();
+
+    expect(result.positions).toBe(old.size);
+    const left = t.app.db
+      .prepare<[number], { n: number; oldest: string }>(
+        "SELECT COUNT(*) AS n, MIN(received_at) AS oldest FROM positions WHERE driver_id = ?",
+      )
+      .get(driverId);
+    expect(left).toEqual({ n: total - old.size, oldest: daysAgo(2) });
+  });
+});

@@ -32,6 +32,29 @@ async function deleteInBatches(run: () => number): Promise<number> {
 }
 
 /**
+ * Positions received before `before`, wherever they sit: received dates are not indexed (every report
+ * would pay for it), so the table is walked in ranges of ids, each a short statement on the primary key,
+ * and every row is looked at, including rows whose dates are out of order.
+ */
+async function deleteOlderPositions(db: Database.Database, before: string): Promise<number> {
+  const span = db
+    .prepare<[], { low: number | null; high: number | null }>(
+      "SELECT min(id) AS low, max(id) AS high FROM positions",
+    )
+    .get();
+  if (span?.low == null || span.high == null) return 0;
+  const olderInRange = db.prepare<[number, number, string]>(
+    "DELETE FROM positions WHERE id >= ? AND id < ? AND received_at < ?",
+  );
+  let removed = 0;
+  for (let from = span.low; from <= span.high; from += BATCH) {
+    removed += olderInRange.run(from, from + BATCH, before).changes;
+    await yieldToRequests();
+  }
+  return removed;
+}
+
+/**
  * Removes what the platform no longer needs: positions older than the retention or beyond each
  * driver's newest ones, and the counters of the abuse limits once their windows have passed.
  */
@@ -42,10 +65,7 @@ export async function pruneHistory(
 ): Promise<PruneResult> {
   const positionsBefore = isoSeconds(new Date(now.getTime() - rules.positionRetentionDays * DAY_MS));
   const countersBefore = new Date(now.getTime() - COUNTER_KEEP_MS).toISOString();
-  const oldPositions = db.prepare(
-    `DELETE FROM positions WHERE id IN (SELECT id FROM positions WHERE received_at < ? LIMIT ${BATCH})`,
-  );
-  let positions = await deleteInBatches(() => oldPositions.run(positionsBefore).changes);
+  let positions = await deleteOlderPositions(db, positionsBefore);
 
   const crowded = db
     .prepare<[number], { driver_id: number }>(

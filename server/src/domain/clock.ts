@@ -25,7 +25,16 @@ export function fakeClock(start: Date = new Date("2026-12-19T10:00:00Z")): FakeC
   };
 }
 
+let lastSecond = Number.NaN;
+let lastText = "";
+
 /** ISO 8601 text in UTC with a "Z" offset, without milliseconds, as every answer carries dates. */
 export function isoSeconds(date: Date): string {
-  return date.toISOString().replace(/\.\d{3}Z$/, "Z");
+  // Busy routes ask for the same second many times over: its text is made once.
+  const second = Math.floor(date.getTime() / 1000);
+  if (second !== lastSecond) {
+    lastText = new Date(second * 1000).toISOString().replace(".000Z", "Z");
+    lastSecond = second;
+  }
+  return lastText;
 }

@@ -1,8 +1,8 @@
 import fp from "fastify-plugin";
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from "fastify";
-import { isoSeconds } from "../domain/clock.js";
 import { hashToken } from "../domain/tokens.js";
 import { httpError } from "./errors.js";
+import { SessionCache } from "./session_cache.js";
 
 export interface AuthContext {
   userId: number;
@@ -15,7 +15,7 @@ export interface AuthContext {
 declare module "fastify" {
   interface FastifyRequest {
     /** Set by `authenticate`; only routes that run it read this. */
-    auth: AuthContext;
+    auth: Readonly<AuthContext>;
   }
   interface FastifyInstance {
     authenticate: (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void;
@@ -44,17 +44,46 @@ interface TokenRow {
   user_id: number;
   driver_id: number | null;
   phone_verified_at: string | null;
+  created_at: string;
+}
+
+/** A driver's session as the cache keeps it. */
+interface Session {
+  auth: Readonly<AuthContext>;
+  createdMs: number;
 }
 
 export const authPlugin = fp(
   (app, _options, done) => {
-    const findToken = app.db.prepare<[string, string], TokenRow>(
-      `SELECT t.id AS token_id, t.user_id AS user_id, d.id AS driver_id, u.phone_verified_at AS phone_verified_at
+    const findToken = app.db.prepare<[string], TokenRow>(
+      `SELECT t.id AS token_id, t.user_id AS user_id, d.id AS driver_id, u.phone_verified_at AS phone_verified_at,
+              t.created_at AS created_at
          FROM api_tokens t
          JOIN users u ON u.id = t.user_id
          LEFT JOIN drivers d ON d.user_id = u.id
-        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at > ?`,
+        WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
     );
+    const sessions = new SessionCache<Session>(app.db);
+
+    /** The driver session of a token not revoked, expired or not; undefined for anyone else. */
+    const sessionOf = (token: string): Session | undefined => {
+      const tokenHash = hashToken(token);
+      const cached = sessions.get(tokenHash);
+      if (cached !== undefined) return cached;
+      const row = findToken.get(tokenHash);
+      if (row?.driver_id == null) return undefined;
+      const session: Session = {
+        auth: Object.freeze({
+          userId: row.user_id,
+          driverId: row.driver_id,
+          tokenId: row.token_id,
+          phoneVerified: row.phone_verified_at !== null,
+        }),
+        createdMs: Date.parse(row.created_at),
+      };
+      sessions.set(tokenHash, session);
+      return session;
+    };
 
     // Fastify wants a plain initial value; `authenticate` replaces it before any handler reads it.
     app.decorateRequest("auth", null as unknown as AuthContext);
@@ -63,18 +92,14 @@ export const authPlugin = fp(
       "authenticate",
       (request: FastifyRequest, _reply: FastifyReply, next: HookHandlerDoneFunction) => {
         const token = bearerOf(request);
-        const oldestValid = isoSeconds(new Date(app.clock.now().getTime() - TOKEN_LIFETIME_MS));
-        const row = token === undefined ? undefined : findToken.get(hashToken(token), oldestValid);
-        if (row?.driver_id == null) {
+        const session = token === undefined ? undefined : sessionOf(token);
+        // Dates are kept to the second: a session is valid while its creation is after that second.
+        const oldestValidMs = Math.floor((app.clock.now().getTime() - TOKEN_LIFETIME_MS) / 1000) * 1000;
+        if (session === undefined || !(session.createdMs > oldestValidMs)) {
           next(httpError(401, UNAUTHENTICATED));
           return;
         }
-        request.auth = {
-          userId: row.user_id,
-          driverId: row.driver_id,
-          tokenId: row.token_id,
-          phoneVerified: row.phone_verified_at !== null,
-        };
+        request.auth = session.auth;
         next();
       },
     );
