@@ -1,6 +1,9 @@
 import type Database from "better-sqlite3";
 
-/** The tables a session is read from: a change to any of them may change whose a token is, or whether it still counts. */
+/**
+ * The tables a session is read from: a change to any of them may change who a token belongs to, or
+ * whether it still counts.
+ */
 const SESSION_TABLES = ["api_tokens", "users", "drivers"] as const;
 const CHANGES = ["INSERT", "UPDATE", "DELETE"] as const;
 /** Enough for every driver of a city; beyond it the oldest entry makes room. */
@@ -19,7 +22,7 @@ let caches = 0;
  * read from: temporary triggers on this connection empty the cache whenever a token, a user or a driver
  * row is written (whatever the code path, rolled back or not), before the write returns. A commit by
  * another connection (another process on the same file) moves `data_version`, which empties it too, at
- * most a millisecond later. Only found sessions are kept, so unknown tokens cannot fill it.
+ * most a millisecond later. Callers keep only sessions they found, so unknown tokens cannot fill it.
  */
 export class SessionCache<Session> {
   private readonly sessions = new Map<string, Session>();
