@@ -4,6 +4,7 @@ export interface AudioContextLike {
   readonly destination: AudioNode;
   readonly state: string;
   resume(): Promise<void>;
+  suspend(): Promise<void>;
   createOscillator(): OscillatorNode;
   createGain(): GainNode;
 }
@@ -13,6 +14,11 @@ const NOTES_HZ = [880, 660] as const;
 const NOTE_SECONDS = 0.18;
 const REPEATS = 3;
 const PAUSE_SECONDS = 0.25;
+const START_DELAY_SECONDS = 0.02;
+/** How long one ring lasts, from its start to its last note's end. */
+export const RING_SECONDS = START_DELAY_SECONDS + REPEATS * (NOTES_HZ.length * NOTE_SECONDS + PAUSE_SECONDS);
+/** Time left to the audio thread to finish the last note before the context is put to sleep. */
+const SUSPEND_MARGIN_MS = 250;
 
 let shared: AudioContextLike | undefined;
 
@@ -25,16 +31,37 @@ function audioContext(): AudioContextLike | undefined {
 }
 
 /**
+ * A running audio context keeps the browser's audio thread waking the phone hundreds of times a second
+ * even when silent, so the context sleeps between rings. Rings that overlap share one wake: the context
+ * is suspended only after the last of them has ended.
+ */
+const ringsPlaying = new WeakMap<AudioContextLike, { count: number }>();
+
+function suspendAfterRing(context: AudioContextLike, seconds: number): void {
+  const playing = ringsPlaying.get(context) ?? { count: 0 };
+  ringsPlaying.set(context, playing);
+  playing.count += 1;
+  setTimeout(
+    () => {
+      playing.count -= 1;
+      if (playing.count > 0 || context.state !== "running") return;
+      void context.suspend().catch(() => undefined);
+    },
+    seconds * 1000 + SUSPEND_MARGIN_MS,
+  );
+}
+
+/**
  * Plays the new-order ringtone. A browser may keep sound off until the driver has touched the page; the
  * ringtone is then silent, which is tolerated (the notice and the system notification still show).
- * Returns whether it could be scheduled.
+ * Returns whether it could be scheduled. The audio context is suspended once the ring has ended.
  */
 export async function playNewOrderRingtone(
   context: AudioContextLike | undefined = audioContext(),
 ): Promise<boolean> {
   if (context === undefined) return false;
   if (context.state === "suspended") await context.resume().catch(() => undefined);
-  let at = context.currentTime + 0.02;
+  let at = context.currentTime + START_DELAY_SECONDS;
   for (let r = 0; r < REPEATS; r++) {
     for (const frequency of NOTES_HZ) {
       const oscillator = context.createOscillator();
@@ -51,5 +78,6 @@ export async function playNewOrderRingtone(
     }
     at += PAUSE_SECONDS;
   }
+  suspendAfterRing(context, at - context.currentTime);
   return true;
 }
