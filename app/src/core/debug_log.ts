@@ -2,17 +2,35 @@
  * The application's debug log: single lines kept in memory (so tests and the browser journeys can read them)
  * and echoed to the console only in development builds, so a driver's phone prints nothing.
  */
-const MAX_LINES = 500;
+export const MAX_LINES = 500;
+/** A line longer than this (a whole JSON answer, say) keeps its start and says how much was cut. */
+export const MAX_LINE_CHARS = 1000;
+/** The whole log stays under this, whatever the lines hold. */
+export const MAX_LOG_CHARS = 100_000;
 const lines: string[] = [];
+let logChars = 0;
 
 declare global {
   var __RUXO_DEBUG_LOG__: (() => readonly string[]) | undefined;
 }
 
+/** The line as kept: whole when short, else its start and the number of characters left out. */
+export function cutLine(line: string): string {
+  if (line.length <= MAX_LINE_CHARS) return line;
+  return `${line.slice(0, MAX_LINE_CHARS)}… (${line.length - MAX_LINE_CHARS} caractères coupés)`;
+}
+
 export function debugLog(line: string): void {
-  lines.push(line);
-  if (lines.length > MAX_LINES) lines.splice(0, lines.length - MAX_LINES);
-  if (import.meta.env.DEV && import.meta.env.MODE !== "test") console.log(line);
+  const kept = cutLine(line);
+  lines.push(kept);
+  logChars += kept.length;
+  let dropped = 0;
+  while (lines.length - dropped > MAX_LINES || logChars > MAX_LOG_CHARS) {
+    logChars -= lines[dropped]?.length ?? 0;
+    dropped += 1;
+  }
+  if (dropped > 0) lines.splice(0, dropped);
+  if (import.meta.env.DEV && import.meta.env.MODE !== "test") console.log(kept);
 }
 
 /** The lines written so far, oldest first. */
@@ -22,6 +40,7 @@ export function debugLines(): readonly string[] {
 
 export function clearDebugLog(): void {
   lines.length = 0;
+  logChars = 0;
 }
 
 /** Renders an error value the way the log lines show it ("Error: ..." → its message). */
