@@ -15,6 +15,7 @@ import { PushMessaging } from "./platform/push_messaging/push_messaging";
 import { SecureStore } from "./platform/secure_store/secure_store";
 import { callbackDispatcher } from "./shared/services/background_location_task";
 import { LocationService } from "./shared/services/location_service";
+import { RestaurantDistances } from "./shared/services/restaurant_distances";
 import { NotificationService } from "./shared/services/notification_service";
 import { StorageService } from "./shared/services/storage_service";
 
@@ -52,6 +53,10 @@ export async function startApplication(showRoot: () => void): Promise<void> {
   registry.add(WithdrawalRepository, new WithdrawalRepository(api), { permanent: true });
   registry.add(LegalRepository, new LegalRepository(api), { permanent: true });
   registry.add(PlatformRepository, new PlatformRepository(api), { permanent: true });
+  // The order screens share the distances asked in this run; made when the first of them opens.
+  registry.addLazy(RestaurantDistances, () => new RestaurantDistances(registry.get(DriverRepository)), {
+    permanent: true,
+  });
 
   // 8.
   try {

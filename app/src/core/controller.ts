@@ -35,9 +35,11 @@ export abstract class Controller {
   /**
    * Reloads what the screen shows. The router calls it when the screen is on top and something it shows
    * changed, or when it comes back on top after being marked stale; screens that show nothing fetched keep
-   * this default.
+   * this default. `changed` names what changed when the caller knows (a push about the offered orders);
+   * undefined means anything may have changed. A screen that cannot reload a part reloads everything.
    */
-  reload(): void {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the default reloads nothing, whatever changed
+  reload(changed?: ReadonlySet<string>): void {
     // Nothing by default.
   }
 

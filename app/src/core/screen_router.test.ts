@@ -15,8 +15,8 @@ function controllerFor(name: string) {
     protected override onClose(): void {
       events.push(`close ${name}`);
     }
-    override reload(): void {
-      events.push(`reload ${name}`);
+    override reload(changed?: ReadonlySet<string>): void {
+      events.push(changed === undefined ? `reload ${name}` : `reload ${name} [${[...changed].join(",")}]`);
     }
   };
 }
@@ -311,6 +311,30 @@ describe("ScreenRouter stale screens", () => {
     router.close();
     await flush();
     expect(reloads()).toEqual(expected);
+  });
+
+  it("tells each screen what changed, and a hidden one the union of what changed while it was hidden", async () => {
+    const { router } = await openAll(["/home", "/orders"]);
+    router.refreshScreens({ changed: ["offeredOrders"] });
+    router.refreshScreens({ changed: ["deliveries", "offeredOrders"] });
+    await flush();
+    router.close();
+    await flush();
+    expect(reloads()).toEqual([
+      "reload /orders [offeredOrders]",
+      "reload /orders [deliveries,offeredOrders]",
+      "reload /home [offeredOrders,deliveries]",
+    ]);
+  });
+
+  it("reloads everything of a hidden screen once anything-may-have-changed joins what changed", async () => {
+    const { router } = await openAll(["/home", "/orders"]);
+    router.refreshScreens({ exceptTop: true, changed: ["offeredOrders"] });
+    router.refreshScreens({ exceptTop: true });
+    router.refreshScreens({ exceptTop: true, changed: ["deliveries"] });
+    router.close();
+    await flush();
+    expect(reloads()).toEqual(["reload /home"]);
   });
 
   it("keeps a screen covered only by a sheet or dialog as the one on top", async () => {

@@ -55,6 +55,11 @@ export interface RefreshOptions {
   readonly only?: readonly RouteName[];
   /** Leaves the top route alone (it has just refreshed itself), marking only the routes under it. */
   readonly exceptTop?: boolean;
+  /**
+   * What changed, for screens that can reload only that part (see `Controller.reload`); without it a
+   * screen reloads everything it shows. A screen marked stale several times reloads the union once.
+   */
+  readonly changed?: readonly string[];
 }
 
 export interface OverlayOptions {
@@ -102,8 +107,11 @@ export type StackEntry = RouteEntry | OverlayEntry;
 export class ScreenRouter {
   readonly stack = new ObservableList<StackEntry>();
   private readonly routes = new Map<string, RouteDefinition>();
-  /** Route entries under the top one whose data changed while hidden: they reload once, when on top again. */
-  private readonly staleRoutes = new Set<number>();
+  /**
+   * Route entries under the top one whose data changed while hidden, with what changed (undefined:
+   * everything): they reload once, when on top again.
+   */
+  private readonly staleRoutes = new Map<number, Set<string> | undefined>();
   private nextId = 1;
 
   constructor(private readonly registry: ServiceRegistry = sharedRegistry) {}
@@ -170,9 +178,21 @@ export class ScreenRouter {
     for (const entry of this.stack.all) {
       if (entry.kind !== "route") continue;
       if (options.only !== undefined && !options.only.some((name) => name === entry.name)) continue;
-      if (entry !== top) this.staleRoutes.add(entry.id);
-      else if (options.exceptTop !== true) this.reloadRoute(entry);
+      if (entry !== top) this.markStale(entry.id, options.changed);
+      else if (options.exceptTop !== true) this.reloadRoute(entry, changeSet(options.changed));
     }
+  }
+
+  private markStale(id: number, changed: readonly string[] | undefined): void {
+    const known = this.staleRoutes.get(id);
+    if (this.staleRoutes.has(id) && known === undefined) return;
+    if (changed === undefined) {
+      this.staleRoutes.set(id, undefined);
+      return;
+    }
+    const union = known ?? new Set<string>();
+    for (const change of changed) union.add(change);
+    this.staleRoutes.set(id, union);
   }
 
   /** Whether the route of that name on the stack waits for its reload (the top-most one of that name). */
@@ -232,19 +252,21 @@ export class ScreenRouter {
 
   private reloadTopIfStale(): void {
     const top = this.topRoute();
-    if (top === undefined || !this.staleRoutes.delete(top.id)) return;
-    this.reloadRoute(top);
+    if (top === undefined || !this.staleRoutes.has(top.id)) return;
+    const changed = this.staleRoutes.get(top.id);
+    this.staleRoutes.delete(top.id);
+    this.reloadRoute(top, changed);
   }
 
   /** Runs `reload` on the controllers the route's binding registered, once the binding has run. */
-  private reloadRoute(entry: RouteEntry): void {
+  private reloadRoute(entry: RouteEntry, changed: ReadonlySet<string> | undefined): void {
     void entry.ready.then(() => {
       if (!this.stack.all.includes(entry)) return;
       for (const key of entry.ownedKeys) {
         const owned = this.registry.find(key);
         if (!(owned instanceof Controller) || owned.isClosed) continue;
         try {
-          owned.reload();
+          owned.reload(changed);
         } catch (error) {
           debugLog(`❌ Erreur rechargement de la route ${entry.name}: ${describeError(error)}`);
         }
@@ -339,6 +361,10 @@ export class ScreenRouter {
     entry.settle(result);
     return entry;
   }
+}
+
+function changeSet(changed: readonly string[] | undefined): ReadonlySet<string> | undefined {
+  return changed === undefined ? undefined : new Set(changed);
 }
 
 /** The one router of the running application. */

@@ -1,3 +1,4 @@
+import { StartProfile, START_PROFILE_MAX_AGE_MS } from "../../shared/services/start_profile";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearDebugLog, debugLines } from "../../core/debug_log";
 import { registry } from "../../core/service_registry";
@@ -419,22 +420,73 @@ describe("lifecycle", () => {
   });
 });
 
-describe("pushes about orders", () => {
-  it("reloads the counts when an order push arrives, and no longer once closed", async () => {
-    const { controller, deps, orderUpdates } = dashboard();
-    registry.add(HomeController, controller);
-    await controller.refreshData();
-    const offered = vi
-      .spyOn(deps.orders, "getAvailableOrders")
-      .mockResolvedValue({ data: [{ id: 1 }, { id: 2 }] });
+describe("reloading what changed", () => {
+  function spiedDashboard() {
+    const made = dashboard();
+    const { deps } = made;
+    const calls = {
+      profile: vi.spyOn(deps.auth, "getProfile"),
+      offered: vi
+        .spyOn(deps.orders, "getAvailableOrders")
+        .mockResolvedValue({ data: [{ id: 1 }, { id: 2 }] }),
+      active: vi.spyOn(deps.drivers, "getActiveDeliveries"),
+      wallet: vi.spyOn(deps.drivers, "getWalletAndStats"),
+    };
+    return { ...made, calls };
+  }
+  const counts = (calls: ReturnType<typeof spiedDashboard>["calls"]) =>
+    Object.fromEntries(Object.entries(calls).map(([name, spy]) => [name, spy.mock.calls.length]));
 
-    orderUpdates.publish({ type: "order_ready", orderId: 1 });
+  it.each<[string, ReadonlySet<string> | undefined, Record<string, number>]>([
+    [
+      "a new offered order: the count only",
+      new Set(["offeredOrders"]),
+      { profile: 0, offered: 1, active: 0, wallet: 0 },
+    ],
+    [
+      "a cancellation: the count and the deliveries",
+      new Set(["offeredOrders", "deliveries", "order:4"]),
+      { profile: 0, offered: 1, active: 1, wallet: 0 },
+    ],
+    [
+      "anything (a delivery on another screen): everything",
+      undefined,
+      { profile: 1, offered: 1, active: 1, wallet: 1 },
+    ],
+  ])("%s", async (_case, changed, expected) => {
+    const { controller, calls } = spiedDashboard();
+    controller.reload(changed);
     await vi.waitFor(() => {
       expect(controller.availableOrdersCount.value).toBe(2);
     });
+    expect(counts(calls)).toEqual(expected);
+  });
+});
 
-    registry.delete(HomeController);
-    orderUpdates.publish({ type: "order_cancelled", orderId: 1 });
-    expect(offered).toHaveBeenCalledTimes(1);
+describe("the profile of the start", () => {
+  it("shows the profile the session check has just read without asking it again, then asks on the next load", async () => {
+    const startProfile = new StartProfile();
+    startProfile.keep(driver({ is_verified: false }));
+    const { controller, deps } = dashboard({ startProfile });
+    const profile = vi.spyOn(deps.auth, "getProfile");
+
+    await controller.loadDriverInfo();
+    expect(profile).not.toHaveBeenCalled();
+    expect(controller.driverName.value).toBe("Awa Traoré");
+    expect(controller.isVerified.value).toBe(false);
+
+    await controller.loadDriverInfo();
+    expect(profile).toHaveBeenCalledTimes(1);
+  });
+
+  it("asks its own when the kept profile is too old", async () => {
+    let now = 0;
+    const startProfile = new StartProfile(() => now);
+    startProfile.keep(driver({}));
+    now = START_PROFILE_MAX_AGE_MS + 1;
+    const { controller, deps } = dashboard({ startProfile });
+    const profile = vi.spyOn(deps.auth, "getProfile");
+    await controller.loadDriverInfo();
+    expect(profile).toHaveBeenCalledTimes(1);
   });
 });

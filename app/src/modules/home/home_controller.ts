@@ -24,7 +24,8 @@ import { LocationService } from "../../shared/services/location_service";
 import { backgroundHintOnce, type OncePerRun } from "../../shared/services/once_per_run";
 import { StorageKeys } from "../../shared/services/storage_keys";
 import { StorageService } from "../../shared/services/storage_service";
-import { orderUpdates as sharedOrderUpdates, type OrderUpdates } from "../../shared/services/order_updates";
+import { ScreenChange, touches } from "../../shared/services/screen_changes";
+import { startProfile as sharedStartProfile, type StartProfile } from "../../shared/services/start_profile";
 import { Colors } from "../../theme/colors";
 import {
   availability,
@@ -56,8 +57,8 @@ export interface HomeDependencies {
   readonly router: Pick<ScreenRouter, "open">;
   /** In the browser the background permission can never be granted: its hint comes once per start. */
   readonly backgroundHint: OncePerRun;
-  /** Pushes about orders: the counts and deliveries shown are reloaded on each. */
-  readonly orderUpdates: Pick<OrderUpdates, "subscribe">;
+  /** The profile the session check has just read: the first load uses it rather than asking again. */
+  readonly startProfile: Pick<StartProfile, "take">;
 }
 
 export const BACKGROUND_HINT_DURATION_MS = 6000;
@@ -81,7 +82,7 @@ function registeredDependencies(): HomeDependencies {
     notifier: sharedNotifier,
     router: sharedRouter,
     backgroundHint: backgroundHintOnce,
-    orderUpdates: sharedOrderUpdates,
+    startProfile: sharedStartProfile,
   };
 }
 
@@ -111,21 +112,15 @@ export class HomeController extends Controller {
   readonly isReadingProfile = new ObservableValue(false);
   private madeSettings: Controller | undefined;
 
-  private stopUpdates: () => void = () => undefined;
-
   constructor(private readonly deps: HomeDependencies = registeredDependencies()) {
     super();
   }
 
   protected override onInit(): void {
     void this.refreshData();
-    this.stopUpdates = this.deps.orderUpdates.subscribe(() => {
-      void this.refreshData();
-    });
   }
 
   protected override onClose(): void {
-    this.stopUpdates();
     // The background task stays registered; without a token it sends nothing.
     if (this.isOnline.value) this.deps.location.stopTracking();
     void this.releaseSettings();
@@ -140,8 +135,14 @@ export class HomeController extends Controller {
     if (registry.find(SettingsController) === made) registry.delete(SettingsController);
   }
 
-  override reload(): void {
-    void this.refreshData();
+  /** A push about the offered orders reloads their count only; a cancellation the deliveries too. */
+  override reload(changed?: ReadonlySet<string>): void {
+    if (changed === undefined) {
+      void this.refreshData();
+      return;
+    }
+    if (touches(changed, ScreenChange.offeredOrders)) void this.loadAvailableOrders();
+    if (touches(changed, ScreenChange.deliveries)) void this.loadActiveDeliveries();
   }
 
   /** Reloads everything the screen shows; each load handles its own failures. */
@@ -163,7 +164,7 @@ export class HomeController extends Controller {
     this.driverName.value = this.deps.storage.read(StorageKeys.userName) ?? "Livreur";
     this.isReadingProfile.value = true;
     try {
-      const profile = await this.deps.auth.getProfile();
+      const profile = this.deps.startProfile.take() ?? (await this.deps.auth.getProfile());
       // The dashboard left (a sign-out, say) while the profile was on its way: starting the tracking
       // or storing the name now would outlive the session.
       if (this.isClosed) return;

@@ -3,7 +3,7 @@ import { Notifier } from "../../core/notifier";
 import type { JsonMap } from "../../data/json";
 import { FakeBackgroundScheduler } from "../../platform/background_scheduler/fake_background_scheduler";
 import { OncePerRun } from "../../shared/services/once_per_run";
-import { OrderUpdates } from "../../shared/services/order_updates";
+import { StartProfile } from "../../shared/services/start_profile";
 import { HomeController, type HomeDependencies, type PositionTracker } from "./home_controller";
 
 /** Records what the dashboard asks of the location service. */
@@ -49,6 +49,8 @@ export interface Answers {
   availabilityKnown?: boolean;
   /** The once-per-start gate of the background hint, shared when a case restarts the dashboard. */
   backgroundHint?: OncePerRun;
+  /** The profile the session check left for the dashboard. */
+  startProfile?: StartProfile;
 }
 
 /** A dashboard over fakes; every backend answer can be replaced. */
@@ -59,7 +61,6 @@ export function dashboard(answers: Answers = {}) {
   const stored = new Map<string, string | null>([["user_name", answers.storedName ?? null]]);
   const toggle = vi.fn(answer(answers.toggle ?? { data: { is_available: true } }));
   const open = vi.fn(() => Promise.resolve(undefined));
-  const orderUpdates = new OrderUpdates();
   const deps: HomeDependencies = {
     auth: { getProfile: answer(answers.profile ?? { user: { name: "Awa", driver: null } }) },
     drivers: {
@@ -80,12 +81,12 @@ export function dashboard(answers: Answers = {}) {
     notifier,
     router: { open },
     backgroundHint: answers.backgroundHint ?? new OncePerRun(),
-    orderUpdates,
+    startProfile: answers.startProfile ?? new StartProfile(),
   };
   const controller = new HomeController(deps);
   controller.availabilityKnown.value = answers.availabilityKnown ?? true;
   const titles = () => notifier.notices.all.map((n) => n.title);
-  return { controller, tracker, scheduler, notifier, toggle, open, stored, titles, orderUpdates, deps };
+  return { controller, tracker, scheduler, notifier, toggle, open, stored, titles, deps };
 }
 
 /** A profile answer of a validated driver whose profile is complete; cases override driver members. */
@@ -117,13 +118,5 @@ export class DashboardStub extends HomeController {
 
   protected override onInit(): void {
     // No loading.
-  }
-
-  /** How often the order screens asked the dashboard to refresh. */
-  refreshes = 0;
-
-  override refreshData(): Promise<void> {
-    this.refreshes += 1;
-    return Promise.resolve();
   }
 }

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearDebugLog, debugLines } from "../../core/debug_log";
 import { Notifier } from "../../core/notifier";
-import { ScreenRouter, type RouteArguments } from "../../core/screen_router";
+import { ScreenRouter, type RefreshOptions, type RouteArguments } from "../../core/screen_router";
 import { registry, ServiceRegistry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_exception";
 import type { JsonMap } from "../../data/json";
 import { Order } from "../../data/models/order";
 import { HomeController } from "../home/home_controller";
-import { OrdersController } from "../orders/orders_controller";
 import { settle } from "../../core/testing/settle";
 import { order, orderJson } from "../../data/models/order_test_support";
 import { FakePositions } from "../../shared/services/fake_positions";
@@ -20,7 +19,7 @@ import {
 } from "./order_details_controller";
 import { deliveryConfirmation, historyStatusLabel } from "./order_details_presentation";
 import { directionsUrl } from "./order_links";
-import { OrderUpdates } from "../../shared/services/order_updates";
+import { RestaurantDistances } from "../../shared/services/restaurant_distances";
 
 function fakeBackend() {
   const orders = {
@@ -41,18 +40,12 @@ function fakeBackend() {
 }
 
 interface Setup {
-  orderUpdates?: OrderUpdates;
   args?: RouteArguments;
   positions?: FakePositions;
-  ordersList?: OrdersController;
+  distanceCache?: RestaurantDistances;
 }
 
-function setUp({
-  args,
-  positions = new FakePositions(12.37, -1.52),
-  ordersList,
-  orderUpdates = new OrderUpdates(),
-}: Setup = {}) {
+function setUp({ args, positions = new FakePositions(12.37, -1.52), distanceCache }: Setup = {}) {
   const backend = fakeBackend();
   const notifier = new Notifier();
   const router = new ScreenRouter(new ServiceRegistry());
@@ -60,18 +53,19 @@ function setUp({
     { name: "/orders", load: () => Promise.resolve({ page: () => null }) },
     { name: "/order-details", load: () => Promise.resolve({ page: () => null }) },
   ]);
+  const screens = { refreshScreens: vi.fn<(options?: RefreshOptions) => void>() };
   const controller = new OrderDetailsController({
     orders: backend.orders,
     drivers: backend.drivers,
     routeArguments: () => args,
     positions: () => positions,
-    ordersList: () => ordersList,
     notifier,
     router,
-    orderUpdates,
+    screens,
+    ...(distanceCache === undefined ? {} : { distanceCache }),
   });
   const shown = () => notifier.notices.all.map((n) => [n.title, n.message]);
-  return { backend, notifier, router, controller, shown };
+  return { backend, notifier, router, screens, controller, shown };
 }
 
 /** A controller showing the order built from `overrides`, which the backend also sends on a reload. */
@@ -205,25 +199,23 @@ describe("the distance to the restaurant", () => {
     expect([controller.distanceKm.value, controller.durationMinutes.value]).toEqual([km, minutes]);
   });
 
-  it("reuses the orders list's stored distance without asking", async () => {
-    const listBackend = {
-      getAvailableOrders: vi.fn().mockResolvedValue({ data: [] }),
-      getOrderHistory: vi.fn().mockResolvedValue({ data: [] }),
-      acceptOrder: vi.fn(),
-      getActiveDeliveries: vi.fn().mockResolvedValue({ data: [] }),
-      getDistanceToRestaurant: vi.fn(),
+  it("reuses the distance the orders list asked for this order from about here, without asking", async () => {
+    const listApi = {
+      getDistanceToRestaurant: vi
+        .fn()
+        .mockResolvedValue({ data: { distance_km: "4.2", duration_minutes: 9 } }),
     };
-    const ordersList = new OrdersController({
-      orders: listBackend,
-      drivers: listBackend,
-      routeArguments: () => undefined,
-    });
-    const shownOrder = order();
-    ordersList.distances.set(shownOrder.id as number, { distance_km: "4.2", duration_minutes: 9 });
-    const { controller, backend } = setUp({ ordersList });
+    const distanceCache = new RestaurantDistances(listApi);
+    const shownOrder = order({ restaurant_id: 3 });
+    await distanceCache.distanceFor(
+      { id: shownOrder.id as number, restaurantId: 3 },
+      { latitude: 12.37, longitude: -1.52 },
+    );
+    const { controller, backend } = setUp({ distanceCache, positions: new FakePositions(12.3705, -1.52) });
     controller.order.value = shownOrder;
     await controller.loadDistance();
     expect(backend.drivers.getDistanceToRestaurant).not.toHaveBeenCalled();
+    expect(listApi.getDistanceToRestaurant).toHaveBeenCalledTimes(1);
     expect([controller.distanceKm.value, controller.durationMinutes.value]).toEqual([4.2, 9]);
   });
 
@@ -248,9 +240,12 @@ describe("the distance to the restaurant", () => {
   });
 
   it("logs a failed request and keeps the values", async () => {
-    const { controller, backend } = setUp();
+    const positions = new FakePositions(12.37, -1.52);
+    const { controller, backend } = setUp({ positions });
     controller.order.value = order();
     await controller.loadDistance();
+    // A kilometre further on the kept distance no longer holds: it is asked again.
+    positions.currentLatitude.value = 12.38;
     backend.drivers.getDistanceToRestaurant.mockRejectedValue(
       new ApiException("Erreur serveur. Réessayez plus tard"),
     );
@@ -279,43 +274,39 @@ describe("the delivery actions", () => {
     ["collect", "Commande récupérée !", "Impossible de marquer comme récupérée"],
     ["deliver", "Commande livrée ! 🎉", "Impossible de marquer comme livrée"],
   ])("%s: success says %j, any failure %j", async (action, success, failure) => {
-    const ordersList = new OrdersController({
-      orders: { getAvailableOrders: vi.fn(), getOrderHistory: vi.fn(), acceptOrder: vi.fn() },
-      drivers: { getActiveDeliveries: vi.fn(), getDistanceToRestaurant: vi.fn() },
-    });
-    const reload = vi.spyOn(ordersList, "loadOrders").mockResolvedValue();
-    const ok = showing({ id: 7, order_status: statusFor[action] }, { ordersList });
+    const ok = showing({ id: 7, order_status: statusFor[action] });
     await run(ok.controller, action);
     expect(ok.shown()).toEqual([["Succès", success]]);
-    expect(reload).toHaveBeenCalledTimes(1);
     expect(ok.controller.isActionLoading.value).toBe(false);
 
-    const failing = showing({ id: 7, order_status: statusFor[action] }, { ordersList });
+    const failing = showing({ id: 7, order_status: statusFor[action] });
     const refusal = new ApiException("Le message du serveur");
     failing.backend.orders.acceptOrder.mockRejectedValue(refusal);
     failing.backend.orders.collectOrder.mockRejectedValue(refusal);
     failing.backend.orders.deliverOrder.mockRejectedValue(refusal);
     await run(failing.controller, action);
     expect(failing.shown()).toEqual([["Erreur", failure]]);
-    expect(reload).toHaveBeenCalledTimes(1);
     expect(failing.controller.isActionLoading.value).toBe(false);
   });
 
-  it.each<[Action]>([["accept"], ["collect"], ["deliver"]])(
-    "%s refreshes the open dashboard on success only",
-    async (action) => {
-      const dashboard = new DashboardStub(true);
-      registry.add(HomeController, dashboard);
+  it.each<[Action, number]>([
+    ["accept", 1],
+    ["collect", 1],
+    ["deliver", 0],
+  ])(
+    "%s marks the other screens stale on success only, and reloads the order shown %i time(s)",
+    async (action, reloads) => {
       const ok = showing({ id: 7, order_status: statusFor[action] });
       await run(ok.controller, action);
-      expect(dashboard.refreshes).toBe(1);
+      expect(ok.screens.refreshScreens.mock.calls).toEqual([[{ exceptTop: true }]]);
+      expect(ok.backend.orders.getOrderDetails).toHaveBeenCalledTimes(reloads);
 
       const failing = showing({ id: 7, order_status: statusFor[action] });
       failing.backend.orders.acceptOrder.mockRejectedValue(new Error("hors ligne"));
       failing.backend.orders.collectOrder.mockRejectedValue(new Error("hors ligne"));
       failing.backend.orders.deliverOrder.mockRejectedValue(new Error("hors ligne"));
       await run(failing.controller, action);
-      expect(dashboard.refreshes).toBe(1);
+      expect(failing.screens.refreshScreens).not.toHaveBeenCalled();
     },
   );
 
@@ -392,7 +383,7 @@ describe("the delivery actions", () => {
   });
 
   it("leaves the stack alone when the screen was left while the delivery ran", async () => {
-    const { controller, backend, router, shown } = showing({ id: 7, order_status: "COLLECTED" });
+    const { controller, backend, router, screens, shown } = showing({ id: 7, order_status: "COLLECTED" });
     void router.open("/orders");
     void router.open("/order-details");
     let answer: (body: JsonMap) => void = () => undefined;
@@ -404,6 +395,8 @@ describe("the delivery actions", () => {
     await delivering;
     expect(shown()).toEqual([["Succès", "Commande livrée ! 🎉"]]);
     expect(router.currentRoute).toBe("/orders");
+    // The screen now on top (the list) reloads at once.
+    expect(screens.refreshScreens.mock.calls).toEqual([[{ exceptTop: false }]]);
   });
 
   it("does nothing for an order without id", async () => {
@@ -478,32 +471,21 @@ describe("labels and links", () => {
   });
 });
 
-describe("pushes about orders", () => {
-  it.each<[string, number, boolean]>([
-    ["a push about the order shown reloads it", 7, true],
-    ["a push about another order leaves it", 8, false],
-  ])("%s", async (_case, pushedId, reloads) => {
-    const orderUpdates = new OrderUpdates();
-    const { controller, backend } = setUp({ args: { orderId: 7 }, orderUpdates });
+describe("reloading what changed", () => {
+  it.each<[string, ReadonlySet<string> | undefined, boolean]>([
+    ["a push about the order shown reloads it", new Set(["order:7", "offeredOrders"]), true],
+    ["a push about another order leaves it", new Set(["order:8", "offeredOrders"]), false],
+    ["anything may have changed: reloads it", undefined, true],
+  ])("%s", async (_case, changed, reloads) => {
+    const { controller, backend } = setUp({ args: { orderId: 7 } });
     controller.initialise();
     await settle();
     backend.orders.getOrderDetails.mockResolvedValue({
       data: orderJson({ id: 7, order_status: "CANCELLED" }),
     });
 
-    orderUpdates.publish({ type: "order_cancelled", orderId: pushedId });
+    controller.reload(changed);
     await settle();
     expect(controller.order.value?.orderStatus === "cancelled").toBe(reloads);
-  });
-
-  it("stops listening once closed", async () => {
-    const orderUpdates = new OrderUpdates();
-    const { controller, backend } = setUp({ args: { orderId: 7 }, orderUpdates });
-    controller.initialise();
-    await settle();
-    controller.close();
-    orderUpdates.publish({ type: "order_cancelled", orderId: 7 });
-    await settle();
-    expect(backend.orders.getOrderDetails).toHaveBeenCalledTimes(1);
   });
 });

@@ -14,17 +14,15 @@ import { parseDecimal, roundHalfAwayFromZero } from "../../shared/format/numbers
 import { driverPosition } from "../../shared/services/driver_position";
 import { NOT_VALIDATED_MESSAGE, NOT_VALIDATED_TITLE } from "../../shared/services/driver_validation";
 import {
-  refreshDashboard,
   runningOrderScreenContext,
   type OrderScreenContext,
 } from "../../shared/services/order_screen_context";
+import { RestaurantDistances } from "../../shared/services/restaurant_distances";
+import { orderChange, touches } from "../../shared/services/screen_changes";
 import { HomeController } from "../home/home_controller";
-import { OrdersController } from "../orders/orders_controller";
 
 /** What the controller takes from the running application; tests give their own. */
 export interface OrderDetailsContext extends OrderScreenContext {
-  /** The orders list when its screen is open. */
-  readonly ordersList: () => OrdersController | undefined;
   readonly router: ScreenRouter;
 }
 
@@ -39,6 +37,8 @@ export type DetailsDriverApi = Pick<DriverRepository, "getDistanceToRestaurant">
 export type OrderDetailsDependencies = {
   readonly orders: DetailsOrderApi;
   readonly drivers: DetailsDriverApi;
+  /** The run's distances, shared with the orders list; without it (a test) the screen keeps its own. */
+  readonly distanceCache?: RestaurantDistances;
 } & Partial<OrderDetailsContext>;
 
 function registeredDependencies(): OrderDetailsDependencies {
@@ -62,19 +62,20 @@ export class OrderDetailsController extends Controller {
   private lastRequestedId: number | undefined;
 
   private readonly context: OrderDetailsContext;
-  private stopUpdates: () => void = () => undefined;
 
   private readonly orderRepository: DetailsOrderApi;
   private readonly driverRepository: DetailsDriverApi;
+  private readonly distanceCache: RestaurantDistances;
 
   constructor(deps: OrderDetailsDependencies = registeredDependencies()) {
     super();
-    const { orders, drivers, ...context } = deps;
+    const { orders, drivers, distanceCache, ...context } = deps;
     this.orderRepository = orders;
     this.driverRepository = drivers;
+    this.distanceCache =
+      distanceCache ?? registry.find(RestaurantDistances) ?? new RestaurantDistances(drivers);
     this.context = {
       ...runningOrderScreenContext(() => registry.find(HomeController)),
-      ordersList: () => registry.find(OrdersController),
       router: sharedRouter,
       ...context,
     };
@@ -108,20 +109,12 @@ export class OrderDetailsController extends Controller {
     }
     const orderId = args?.orderId;
     if (typeof orderId === "number" && Number.isSafeInteger(orderId)) void this.loadOrder(orderId);
-    // A push about this order (its cancellation) shows on the open screen without a pull.
-    this.stopUpdates = this.context.orderUpdates.subscribe((update) => {
-      const shown = this.order.value?.id;
-      if (shown !== undefined && update.orderId === shown) void this.loadOrder(shown);
-    });
   }
 
-  protected override onClose(): void {
-    this.stopUpdates();
-  }
-
-  override reload(): void {
+  /** Reloads the order shown, unless what changed is another order (a push about it). */
+  override reload(changed?: ReadonlySet<string>): void {
     const shown = this.order.value?.id ?? this.lastRequestedId;
-    if (shown !== undefined) void this.loadOrder(shown);
+    if (shown !== undefined && touches(changed, orderChange(shown))) void this.loadOrder(shown);
   }
 
   /** Fetches the full record; a failure is silent and the order shown stays. */
@@ -152,24 +145,29 @@ export class OrderDetailsController extends Controller {
     void this.loadOrder(this.lastRequestedId);
   }
 
-  /** The distance to the restaurant: the one the orders list already knows, else asked to the backend. */
+  /**
+   * The distance to the restaurant: the one the run already knows for this order while it holds (the
+   * orders list asked it, or this screen a moment ago), else asked to the backend.
+   */
   async loadDistance(): Promise<void> {
     const order = this.order.value;
-    if (order?.restaurantId === undefined) return;
-    const stored = order.id === undefined ? undefined : this.context.ordersList()?.distances.get(order.id);
-    if (stored !== undefined) {
-      this.showDistance(stored);
-      return;
-    }
+    const restaurantId = order?.restaurantId;
+    if (order === undefined || restaurantId === undefined) return;
     try {
       const position = await driverPosition(this.context.positions());
       if (position === undefined) return;
-      const response = await this.driverRepository.getDistanceToRestaurant(
-        order.restaurantId,
-        position.latitude,
-        position.longitude,
-      );
-      this.showDistance(payloadOf(response));
+      // An order without an id cannot be kept by id: asked each time.
+      const payload =
+        order.id === undefined
+          ? payloadOf(
+              await this.driverRepository.getDistanceToRestaurant(
+                restaurantId,
+                position.latitude,
+                position.longitude,
+              ),
+            )
+          : await this.distanceCache.distanceFor({ id: order.id, restaurantId }, position);
+      this.showDistance(payload);
     } catch (error) {
       debugLog(`⚠️ Distance vers restaurant: ${describeError(error)}`);
     }
@@ -187,7 +185,6 @@ export class OrderDetailsController extends Controller {
       () => {
         this.context.notifier.show("Succès", "Commande acceptée !");
         void this.loadOrder(id);
-        this.refreshOrdersList();
       },
       "Impossible d'accepter",
     );
@@ -201,7 +198,6 @@ export class OrderDetailsController extends Controller {
       () => {
         this.context.notifier.show("Succès", "Commande récupérée !");
         void this.loadOrder(id);
-        this.refreshOrdersList();
       },
       "Impossible de marquer comme récupérée",
     );
@@ -215,7 +211,6 @@ export class OrderDetailsController extends Controller {
       () => this.orderRepository.deliverOrder(id, paymentReceived),
       () => {
         this.context.notifier.show("Succès", "Commande livrée ! 🎉");
-        this.refreshOrdersList();
         // The driver may have left the screen while the request ran; closing then would pop another one.
         if (!this.isClosed) this.context.router.close(true);
       },
@@ -223,14 +218,13 @@ export class OrderDetailsController extends Controller {
     );
   }
 
-  /** Asks the orders list, when its screen is open, to reload. */
-  refreshOrdersList(): void {
-    try {
-      const list = this.context.ordersList();
-      if (list !== undefined) void list.loadOrders();
-    } catch (error) {
-      debugLog(`⚠️ Impossible de rafraîchir les commandes: ${describeError(error)}`);
-    }
+  /**
+   * The other screens (the list, the dashboard's counts, the wallet) are marked stale and reload when
+   * shown again; this one reloads its own order. Should the driver have left it meanwhile, the screen now
+   * on top reloads at once.
+   */
+  private markOtherScreensStale(): void {
+    this.context.screens.refreshScreens({ exceptTop: !this.isClosed });
   }
 
   /** Shows the fixed failure text whatever the cause; the backend's own message is not shown. */
@@ -242,7 +236,7 @@ export class OrderDetailsController extends Controller {
     this.isActionLoading.value = true;
     try {
       await send();
-      refreshDashboard(this.context);
+      this.markOtherScreensStale();
       onSuccess();
     } catch (error) {
       debugLog(`❌ ${failure}: ${describeError(error)}`);

@@ -43,7 +43,6 @@ function aController(
     orders,
     drivers: { getDistanceToRestaurant: vi.fn() },
     routeArguments,
-    ordersList: () => undefined,
     notifier: new Notifier(),
   });
   return { controller, orders };

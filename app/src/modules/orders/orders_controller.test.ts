@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearDebugLog, debugLines } from "../../core/debug_log";
 import { Notifier } from "../../core/notifier";
-import type { RouteArguments } from "../../core/screen_router";
+import type { RefreshOptions, RouteArguments } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_exception";
 import type { JsonMap } from "../../data/json";
 import { HomeController } from "../home/home_controller";
 import { OrdersController, type OrdersDriverApi, type OrdersOrderApi } from "./orders_controller";
-import { OrderUpdates } from "../../shared/services/order_updates";
+import { RestaurantDistances } from "../../shared/services/restaurant_distances";
 import { settle } from "../../core/testing/settle";
 import { order, orderJson } from "../../data/models/order_test_support";
 import { FakePositions } from "../../shared/services/fake_positions";
@@ -29,9 +29,20 @@ function fakeBackend() {
   return { orders, drivers };
 }
 
+/** What the screen asked the router to refresh. */
+function recordingScreens() {
+  return { refreshScreens: vi.fn<(options?: RefreshOptions) => void>() };
+}
+
 function controllerWith(
   backend: ReturnType<typeof fakeBackend>,
-  options: { args?: RouteArguments; positions?: FakePositions; notifier?: Notifier } = {},
+  options: {
+    args?: RouteArguments;
+    positions?: FakePositions;
+    notifier?: Notifier;
+    screens?: ReturnType<typeof recordingScreens>;
+    distanceCache?: RestaurantDistances;
+  } = {},
 ) {
   const positions = options.positions ?? new FakePositions(12.37, -1.52);
   return new OrdersController({
@@ -40,6 +51,8 @@ function controllerWith(
     routeArguments: () => options.args,
     positions: () => positions,
     notifier: options.notifier ?? new Notifier(),
+    screens: options.screens ?? recordingScreens(),
+    ...(options.distanceCache === undefined ? {} : { distanceCache: options.distanceCache }),
   });
 }
 
@@ -292,7 +305,8 @@ describe("accepting an offered order", () => {
   const setUp = () => {
     const backend = fakeBackend();
     const notifier = new Notifier();
-    return { backend, notifier, controller: controllerWith(backend, { notifier }) };
+    const screens = recordingScreens();
+    return { backend, notifier, screens, controller: controllerWith(backend, { notifier, screens }) };
   };
 
   it.each<[string, boolean | undefined, boolean]>([
@@ -301,7 +315,7 @@ describe("accepting an offered order", () => {
     ["a driver not validated", false, false],
   ])("with %s sends the request: %s", async (_name, verified, sent) => {
     if (verified !== undefined) registry.add(HomeController, new DashboardStub(verified));
-    const { backend, notifier, controller } = setUp();
+    const { backend, notifier, screens, controller } = setUp();
     const offered = order();
     await controller.acceptOrder(offered);
     expect(backend.orders.acceptOrder.mock.calls).toEqual(sent ? [[offered.id]] : []);
@@ -313,32 +327,21 @@ describe("accepting an offered order", () => {
             "Votre compte doit être validé par un administrateur avant de pouvoir accepter des commandes.",
           ],
     ]);
-    await settle();
-    // A successful accept reloads the lists.
-    expect(backend.orders.getAvailableOrders).toHaveBeenCalledTimes(sent ? 1 : 0);
-  });
-
-  it("refreshes the open dashboard after a successful accept, not after a refusal", async () => {
-    const home = new DashboardStub(true);
-    registry.add(HomeController, home);
-    const { backend, controller } = setUp();
-    await controller.acceptOrder(order());
-    expect(home.refreshes).toBe(1);
-    backend.orders.acceptOrder.mockRejectedValue(new ApiException("Cette commande a déjà été prise."));
-    await controller.acceptOrder(order());
-    expect(home.refreshes).toBe(1);
+    // A successful accept refreshes the screens: this one now, the dashboard when it is shown again.
+    expect(screens.refreshScreens.mock.calls).toEqual(sent ? [[]] : []);
   });
 
   it.each<[string, Error]>([
     ["the backend's refusal", new ApiException("Cette commande a déjà été prise.")],
     ["any other failure", new TypeError("réponse illisible")],
   ])("shows its own text, not %s, and reloads nothing", async (_name, failure) => {
-    const { backend, notifier, controller } = setUp();
+    const { backend, notifier, screens, controller } = setUp();
     backend.orders.acceptOrder.mockRejectedValue(failure);
     await controller.acceptOrder(order());
     expect(shown(notifier)).toEqual([["Erreur", "Impossible d'accepter la commande"]]);
     await settle();
     expect(backend.orders.getAvailableOrders).not.toHaveBeenCalled();
+    expect(screens.refreshScreens).not.toHaveBeenCalled();
   });
 
   it("ignores taps on a card while its accept runs, and accepts again once it has answered", async () => {
@@ -378,29 +381,41 @@ describe("accepting an offered order", () => {
   });
 });
 
-describe("pushes about orders", () => {
-  it("reloads the lists on each order push while open, and no longer once closed", async () => {
+describe("reloading what changed", () => {
+  it.each<[string, ReadonlySet<string> | undefined, [number, number, number]]>([
+    ["a new offered order: the offered list only", new Set(["offeredOrders"]), [1, 0, 0]],
+    ["a cancellation: the three lists", new Set(["offeredOrders", "deliveries", "order:31"]), [1, 1, 1]],
+    ["anything: the three lists", undefined, [1, 1, 1]],
+  ])("%s, then the distances of what it lists", async (_case, changed, [offered, active, history]) => {
     const backend = fakeBackend();
-    const orderUpdates = new OrderUpdates();
-    const controller = new OrdersController({
-      orders: backend.orders,
-      drivers: backend.drivers,
-      routeArguments: () => undefined,
-      positions: () => new FakePositions(12.37, -1.52),
-      notifier: new Notifier(),
-      orderUpdates,
+    backend.orders.getAvailableOrders.mockResolvedValue({ data: [orderJson({ id: 31, restaurant_id: 4 })] });
+    const controller = controllerWith(backend);
+    controller.reload(changed);
+    await vi.waitFor(() => {
+      expect(controller.distances.has(31)).toBe(true);
     });
-    controller.initialise();
-    await settle();
-    backend.orders.getAvailableOrders.mockResolvedValue({ data: [orderJson({ id: 31 })] });
+    expect(backend.orders.getAvailableOrders).toHaveBeenCalledTimes(offered);
+    expect(backend.drivers.getActiveDeliveries).toHaveBeenCalledTimes(active);
+    expect(backend.orders.getOrderHistory).toHaveBeenCalledTimes(history);
+  });
+});
 
-    orderUpdates.publish({ type: "order_ready", orderId: 31 });
-    await settle();
-    expect(controller.availableOrders.all.map((o) => o.id)).toEqual([31]);
+describe("distances kept for the run", () => {
+  it("costs a reopened screen no distance request while the driver has not moved far", async () => {
+    const backend = fakeBackend();
+    backend.orders.getAvailableOrders.mockResolvedValue({ data: [orderJson({ id: 5, restaurant_id: 4 })] });
+    const distanceCache = new RestaurantDistances(backend.drivers);
+    const positions = new FakePositions(12.37, -1.52);
 
-    controller.close();
-    orderUpdates.publish({ type: "order_cancelled", orderId: 31 });
-    await settle();
-    expect(backend.orders.getAvailableOrders).toHaveBeenCalledTimes(2);
+    const first = controllerWith(backend, { distanceCache, positions });
+    await first.loadOrders();
+    await first.distancePass;
+    first.close();
+    const reopened = controllerWith(backend, { distanceCache, positions });
+    await reopened.loadOrders();
+    await reopened.distancePass;
+
+    expect(backend.drivers.getDistanceToRestaurant).toHaveBeenCalledTimes(1);
+    expect(reopened.distances.get(5)).toEqual({ distance_km: 2.4, duration_minutes: 7 });
   });
 });

@@ -1,7 +1,7 @@
 import { Controller } from "../../core/controller";
 import { debugLog, describeError } from "../../core/debug_log";
 import { ObservableList, ObservableMap, ObservableValue } from "../../core/observable";
-import { payloadOf, type JsonMap } from "../../data/json";
+import type { JsonMap } from "../../data/json";
 import type { Order } from "../../data/models/order";
 import { OrderStatus } from "../../data/models/order_status";
 import { registry } from "../../core/service_registry";
@@ -11,10 +11,11 @@ import { LocationService } from "../../shared/services/location_service";
 import { driverPosition } from "../../shared/services/driver_position";
 import { NOT_VALIDATED_MESSAGE, NOT_VALIDATED_TITLE } from "../../shared/services/driver_validation";
 import {
-  refreshDashboard,
   runningOrderScreenContext,
   type OrderScreenContext,
 } from "../../shared/services/order_screen_context";
+import { RestaurantDistances } from "../../shared/services/restaurant_distances";
+import { ScreenChange } from "../../shared/services/screen_changes";
 import { HomeController } from "../home/home_controller";
 import { parseOrderList } from "./order_list_parsing";
 
@@ -28,6 +29,8 @@ export type OrdersDriverApi = Pick<DriverRepository, "getActiveDeliveries" | "ge
 export type OrdersDependencies = {
   readonly orders: OrdersOrderApi;
   readonly drivers: OrdersDriverApi;
+  /** The run's distances; without it (a test) the screen keeps its own. */
+  readonly distanceCache?: RestaurantDistances;
 } & Partial<OrderScreenContext>;
 
 function registeredDependencies(): OrdersDependencies {
@@ -53,8 +56,8 @@ export class OrdersController extends Controller {
   /** The tab selected when the screen is built: 0 "Disponibles", 1 "En cours", 2 "Historique". */
   readonly currentTab = new ObservableValue(0);
   /**
-   * Per order id, `distance_km` and `duration_minutes` as the backend sent them. Entries stay for the
-   * controller's whole life, across refreshes, so a known distance is never asked again.
+   * Per order id, `distance_km` and `duration_minutes` as the backend sent them, as the cards show them.
+   * They come from the run's distances, which ask the backend again only after a move or a few minutes.
    */
   readonly distances = new ObservableMap<number, JsonMap>();
   readonly tabs = ORDER_TABS;
@@ -64,16 +67,18 @@ export class OrdersController extends Controller {
   distancePass: Promise<void> = Promise.resolve();
 
   private readonly context: OrderScreenContext;
-  private stopUpdates: () => void = () => undefined;
 
   private readonly orderRepository: OrdersOrderApi;
   private readonly driverRepository: OrdersDriverApi;
+  private readonly distanceCache: RestaurantDistances;
 
   constructor(deps: OrdersDependencies = registeredDependencies()) {
     super();
-    const { orders, drivers, ...context } = deps;
+    const { orders, drivers, distanceCache, ...context } = deps;
     this.orderRepository = orders;
     this.driverRepository = drivers;
+    this.distanceCache =
+      distanceCache ?? registry.find(RestaurantDistances) ?? new RestaurantDistances(drivers);
     this.context = { ...runningOrderScreenContext(() => registry.find(HomeController)), ...context };
   }
 
@@ -84,17 +89,16 @@ export class OrdersController extends Controller {
       this.currentTab.value = tab;
     }
     void this.loadOrders();
-    // A new ready order or a cancellation changes the lists: show it without a pull.
-    this.stopUpdates = this.context.orderUpdates.subscribe(() => {
-      void this.loadOrders();
-    });
   }
 
-  protected override onClose(): void {
-    this.stopUpdates();
-  }
-
-  override reload(): void {
+  /** A new offered order changes the offered list only; anything else reloads the three lists. */
+  override reload(changed?: ReadonlySet<string>): void {
+    if (changed?.size === 1 && changed.has(ScreenChange.offeredOrders)) {
+      void this.loadAvailableOrders().then(() => {
+        this.distancePass = this.loadDistances();
+      });
+      return;
+    }
     void this.loadOrders();
   }
 
@@ -159,8 +163,8 @@ export class OrdersController extends Controller {
   }
 
   /**
-   * One request at a time, in list order; an order that already has a distance is skipped. The pass stops
-   * when the screen is closed.
+   * One request at a time, in list order; an order whose kept distance still holds costs no request. The
+   * pass stops when the screen is closed.
    */
   async fetchDistancesForOrders(
     orders: readonly Order[],
@@ -171,18 +175,10 @@ export class OrdersController extends Controller {
       // Nobody sees the distances once the screen is gone; the rest of the pass would only cost requests.
       if (this.isClosed) return;
       const { restaurantId, id } = order;
-      if (restaurantId === undefined || id === undefined || this.distances.has(id)) continue;
+      if (restaurantId === undefined || id === undefined) continue;
       try {
-        const response = await this.driverRepository.getDistanceToRestaurant(
-          restaurantId,
-          latitude,
-          longitude,
-        );
-        const payload = payloadOf(response);
-        this.distances.set(id, {
-          distance_km: payload.distance_km,
-          duration_minutes: payload.duration_minutes,
-        });
+        const payload = await this.distanceCache.distanceFor({ id, restaurantId }, { latitude, longitude });
+        if (this.distances.get(id) !== payload) this.distances.set(id, payload);
       } catch (error) {
         debugLog(`⚠️ Distance pour commande ${id}: ${describeError(error)}`);
       }
@@ -204,8 +200,8 @@ export class OrdersController extends Controller {
       this.acceptingOrderIds.set(id, true);
       await this.orderRepository.acceptOrder(id);
       notifier.show("Succès", "Commande acceptée !");
-      refreshDashboard(this.context);
-      void this.loadOrders();
+      // This screen reloads now when on top; the dashboard and the others when they are shown again.
+      this.context.screens.refreshScreens();
     } catch (error) {
       debugLog(`❌ Erreur acceptation commande: ${describeError(error)}`);
       notifier.show("Erreur", "Impossible d'accepter la commande");

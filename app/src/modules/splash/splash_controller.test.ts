@@ -1,3 +1,4 @@
+import { StartProfile } from "../../shared/services/start_profile";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearDebugLog, debugLines } from "../../core/debug_log";
 import { registry } from "../../core/service_registry";
@@ -143,6 +144,15 @@ describe("splash check with a stored token", () => {
     await controller.started;
     expect(routeNames()).toEqual(["/login"]);
     expect(debugLines().some((line) => line.startsWith("❌ Erreur profil /me: "))).toBe(true);
+  });
+
+  it("leaves the profile it read for the dashboard, so the start asks /me once", async () => {
+    const { deps, repository } = setUp();
+    const controller = await start(deps);
+    await controller.started;
+    expect(repository.calls.filter((call) => call === "getProfile")).toHaveLength(1);
+    const kept = deps.startProfile as StartProfile;
+    expect(kept.take()).toEqual(await repository.getProfile());
   });
 
   it("re-registers the push token before routing", async () => {

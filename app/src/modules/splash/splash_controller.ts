@@ -17,7 +17,7 @@ export const PROFILE_CHECK_LIMIT_MS = 10_000;
 
 export type SplashDependencies = Pick<
   AuthScreenDependencies,
-  "authRepository" | "router" | "appUpdate" | "pushTokens"
+  "authRepository" | "router" | "appUpdate" | "pushTokens" | "startProfile"
 >;
 
 /**
@@ -90,6 +90,7 @@ export class SplashController extends Controller {
     try {
       const profile = await withTimeLimit(this.deps.authRepository.getProfile(), PROFILE_CHECK_LIMIT_MS);
       route = routeForProfile(profile);
+      this.deps.startProfile.keep(profile);
     } catch (error) {
       // The token stays stored: only the API client's own 401 handling deletes it.
       debugLog(`❌ Erreur profil /me: ${describeError(error)}`);

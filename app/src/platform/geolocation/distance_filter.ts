@@ -7,7 +7,10 @@ function radians(degrees: number): number {
 }
 
 /** Great-circle distance between two fixes, in metres (haversine). */
-export function metersBetween(a: PositionFix, b: PositionFix): number {
+export function metersBetween(
+  a: Pick<PositionFix, "latitude" | "longitude">,
+  b: Pick<PositionFix, "latitude" | "longitude">,
+): number {
   const dLat = radians(b.latitude - a.latitude);
   const dLng = radians(b.longitude - a.longitude);
   const h =

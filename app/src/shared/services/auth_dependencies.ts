@@ -5,6 +5,7 @@ import { AuthRepository } from "../../data/repositories/auth_repository";
 import { AppUpdate } from "../../platform/app_update/app_update";
 import { DeviceInfo } from "../../platform/device_info/device_info";
 import { NotificationService } from "./notification_service";
+import { startProfile, type StartProfile } from "./start_profile";
 
 /** What the sign-in screens (splash, login, registration, code) work with; tests pass their own. */
 export interface AuthScreenDependencies {
@@ -20,6 +21,8 @@ export interface AuthScreenDependencies {
    * each time a session opens, and its absence is a failure of that re-registration only.
    */
   readonly pushTokens: () => Pick<NotificationService, "registerCurrentToken">;
+  /** Where the profile read to choose the first screen is left for the dashboard. */
+  readonly startProfile: Pick<StartProfile, "keep">;
 }
 
 export function registeredAuthDependencies(): AuthScreenDependencies {
@@ -30,5 +33,6 @@ export function registeredAuthDependencies(): AuthScreenDependencies {
     deviceInfo: () => registry.get(DeviceInfo),
     appUpdate: () => registry.get(AppUpdate),
     pushTokens: () => registry.get(NotificationService),
+    startProfile,
   };
 }

@@ -1,3 +1,4 @@
+import { StartProfile } from "./start_profile";
 import type { Controller } from "../../core/controller";
 import { Notifier } from "../../core/notifier";
 import { ScreenRouter, type RouteName } from "../../core/screen_router";
@@ -128,6 +129,7 @@ export function authDependencies(
     pushTokens: () => {
       throw new Error("NotificationService introuvable dans le registre : aucune instance n'est enregistrée");
     },
+    startProfile: new StartProfile(),
     ...overrides,
   };
 }

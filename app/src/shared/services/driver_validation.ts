@@ -2,10 +2,9 @@ export const NOT_VALIDATED_TITLE = "Compte non validé";
 export const NOT_VALIDATED_MESSAGE =
   "Votre compte doit être validé par un administrateur avant de pouvoir accepter des commandes.";
 
-/** What the order screens read and ask of the home dashboard while it is open. */
+/** What the order screens read of the home dashboard while it is open. */
 export interface OpenDashboard {
   readonly isVerified: { readonly value: boolean };
-  refreshData(): Promise<void>;
 }
 
 /**

@@ -9,8 +9,9 @@ import type {
 } from "../../platform/local_notifications/local_notifications";
 import type { PushData, PushMessage } from "../../platform/push_messaging/push_messaging";
 import { jsonText } from "../format/json_text";
+import type { AnnouncedPushes } from "./announced_pushes";
 import { localNotificationFor } from "./local_notification_request";
-import type { OrderUpdates } from "./order_updates";
+import { changesOfPush, type PushRefresh } from "./push_refresh";
 
 /**
  * What the notification service does with a push received in front and with a tap. Kept apart from the
@@ -31,7 +32,8 @@ export interface NotificationHandlingContext {
   readonly localNotifications: Pick<LocalNotifications, "show">;
   readonly notifier: Pick<Notifier, "show">;
   readonly router: Pick<ScreenRouter, "open">;
-  readonly orderUpdates: Pick<OrderUpdates, "publish">;
+  readonly announcedPushes: Pick<AnnouncedPushes, "claim">;
+  readonly pushRefresh: Pick<PushRefresh, "add">;
   readonly now: () => number;
 }
 
@@ -56,11 +58,19 @@ function typeText(type: unknown): string {
   return type === undefined || type === null ? "null" : jsonText(type);
 }
 
-/** A push received in front: a local notification, and for a new order the 5-second notice. */
+/**
+ * A push received in front: the screens it changes reload (merged with the pushes of the same second), a
+ * local notification, and for a new order the 5-second notice. A push already shown in this run does
+ * none of it again.
+ */
 export function handleForegroundMessage(message: PushMessage, context: NotificationHandlingContext): void {
   const notification = message.notification;
   if (notification === null) return;
-  publishOrderUpdate(message.data, context);
+  if (!context.announcedPushes.claim(message)) {
+    debugLog(`ℹ️ Notification déjà affichée: ${JSON.stringify(message.data)}`);
+    return;
+  }
+  context.pushRefresh.add(changesOfPush(message.data, pushDataId(message.data.order_id)));
   const isNewOrder = message.data.type === "order_ready";
   const title = notification.title ?? "Notification";
   const body = notification.body ?? "";
@@ -70,13 +80,6 @@ export function handleForegroundMessage(message: PushMessage, context: Notificat
       duration: NEW_ORDER_NOTICE_DURATION_MS,
     });
   }
-}
-
-/** Screens that show orders reload what they show when the backend says an order changed. */
-function publishOrderUpdate(data: PushData, context: NotificationHandlingContext): void {
-  const type = data.type;
-  if (type !== "order_ready" && type !== "order_cancelled") return;
-  context.orderUpdates.publish({ type, orderId: pushDataId(data.order_id) });
 }
 
 async function showLocalNotification(

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearDebugLog, debugLines } from "../../core/debug_log";
 import { Notifier } from "../../core/notifier";
-import type { RouteArguments } from "../../core/screen_router";
+import type { RefreshOptions, RouteArguments } from "../../core/screen_router";
 import { FakeLocalNotifications } from "../../platform/local_notifications/fake_local_notifications";
 import { FakePushMessaging } from "../../platform/push_messaging/fake_push_messaging";
 import type { PushMessage } from "../../platform/push_messaging/push_messaging";
@@ -11,7 +11,8 @@ import {
   NotificationService,
   type NotificationDependencies,
 } from "./notification_service";
-import { OrderUpdates, type OrderUpdate } from "./order_updates";
+import { AnnouncedPushes } from "./announced_pushes";
+import { PUSH_MERGE_WINDOW_MS, PushRefresh } from "./push_refresh";
 import { StorageKeys } from "./storage_keys";
 
 /** The backend's device registrations, as the service calls them. */
@@ -55,7 +56,12 @@ interface Harness {
   readonly storage: MemoryStorage;
   readonly notifier: Notifier;
   readonly opened: [string, RouteArguments | undefined][];
-  readonly updates: OrderUpdate[];
+  /** The screen refreshes asked of the router, once the merge window has passed. */
+  readonly refreshes: RefreshOptions[];
+  /** Ends the merge window now (the timers are the test's). */
+  readonly endMergeWindow: () => void;
+  /** The merge windows opened, by their length. */
+  readonly windows: number[];
 }
 
 type Parts = Omit<Harness, "service" | "deps">;
@@ -79,10 +85,24 @@ function aService(
   if (userId !== null) storage.values.set(StorageKeys.userId, userId);
   const notifier = new Notifier();
   const opened: [string, RouteArguments | undefined][] = [];
-  const orderUpdates = new OrderUpdates();
-  const updates: OrderUpdate[] = [];
-  orderUpdates.subscribe((update) => updates.push(update));
-  const parts = { messaging, local, drivers, storage, notifier, opened, updates };
+  const refreshes: RefreshOptions[] = [];
+  const windows: number[] = [];
+  let pendingWindow: (() => void) | undefined;
+  const pushRefresh = new PushRefresh(
+    () => ({ refreshScreens: (options?: RefreshOptions) => refreshes.push(options ?? {}) }),
+    {
+      setTimeout: (run: () => void, ms: number) => {
+        windows.push(ms);
+        pendingWindow = run;
+      },
+    },
+  );
+  const endMergeWindow = () => {
+    const run = pendingWindow;
+    pendingWindow = undefined;
+    run?.();
+  };
+  const parts = { messaging, local, drivers, storage, notifier, opened, refreshes, endMergeWindow, windows };
   overrides.setUp?.(parts);
   const deps: NotificationDependencies = {
     messaging,
@@ -97,7 +117,8 @@ function aService(
         return Promise.resolve(undefined);
       },
     },
-    orderUpdates,
+    announcedPushes: new AnnouncedPushes(),
+    pushRefresh,
     now: () => 1_734_567_891_234,
     loadHandling: () => import("./notification_handling"),
     startRouteSettled: () => startRoute,
@@ -313,7 +334,7 @@ describe("pushes received in front", () => {
     expect(debugLines()).toEqual(["📬 [FOREGROUND] Message: null"]);
     expect(harness.local.shown).toEqual([]);
     expect(harness.notifier.notices.all).toEqual([]);
-    expect(harness.updates).toEqual([]);
+    expect(harness.windows).toEqual([]);
   });
 
   it("shows a new order as a call-like notification and the 5-second notice with its body", async () => {
@@ -335,7 +356,11 @@ describe("pushes received in front", () => {
     expect(harness.notifier.notices.all).toMatchObject([
       { title: "🔔 Nouvelle commande !", message: "Commande #CMD-15 prête chez Chez Tantie", duration: 5000 },
     ]);
-    expect(harness.updates).toEqual([{ type: "order_ready", orderId: 15 }]);
+    harness.endMergeWindow();
+    expect(harness.refreshes).toEqual([
+      { only: ["/home"], changed: ["offeredOrders"] },
+      { only: ["/orders"], changed: ["offeredOrders"] },
+    ]);
   });
 
   it("without a body: an empty notification text and the default notice text", async () => {
@@ -348,11 +373,19 @@ describe("pushes received in front", () => {
     expect(harness.notifier.notices.all[0]?.message).toBe("Une commande est disponible");
   });
 
-  it.each([
-    ["a cancellation", { type: "order_cancelled", order_id: "9" }, { type: "order_cancelled", orderId: 9 }],
-    ["an admin message", { type: "admin_message", message_id: "3" }, undefined],
-    ["a push with garbled members", { type: 42, order_id: { x: 1 } }, undefined],
-  ])("shows %s as a plain notification without the new-order notice", async (_case, data, update) => {
+  it.each<[string, Record<string, unknown>, RefreshOptions[]]>([
+    [
+      "a cancellation",
+      { type: "order_cancelled", order_id: "9" },
+      [
+        { only: ["/home"], changed: ["offeredOrders", "deliveries"] },
+        { only: ["/orders"], changed: undefined },
+        { only: ["/order-details"], changed: ["order:9"] },
+      ],
+    ],
+    ["an admin message", { type: "admin_message", message_id: "3" }, []],
+    ["a push with garbled members", { type: 42, order_id: { x: 1 } }, []],
+  ])("shows %s as a plain notification without the new-order notice", async (_case, data, refreshed) => {
     harness = await aStartedService();
     harness.messaging.deliverForeground(aPush({ data }));
     await vi.waitFor(() => {
@@ -360,7 +393,68 @@ describe("pushes received in front", () => {
     });
     expect(harness.local.shown[0]).toMatchObject({ category: "msg", fullScreenIntent: false });
     expect(harness.notifier.notices.all).toEqual([]);
-    expect(harness.updates).toEqual(update === undefined ? [] : [update]);
+    harness.endMergeWindow();
+    expect(harness.refreshes).toEqual(refreshed);
+  });
+
+  it("merges the refreshes of the pushes of one second into one per screen", async () => {
+    harness = await aStartedService();
+    harness.messaging.deliverForeground(
+      aPush({ messageId: "m-1", data: { type: "order_ready", order_id: "15" } }),
+    );
+    harness.messaging.deliverForeground(
+      aPush({ messageId: "m-2", data: { type: "order_ready", order_id: "16" } }),
+    );
+    harness.messaging.deliverForeground(
+      aPush({ messageId: "m-3", data: { type: "order_cancelled", order_id: "9" } }),
+    );
+    await vi.waitFor(() => {
+      expect(harness?.local.shown).toHaveLength(3);
+    });
+    expect(harness.refreshes).toEqual([]);
+    expect(harness.windows).toEqual([PUSH_MERGE_WINDOW_MS]);
+
+    harness.endMergeWindow();
+    expect(harness.refreshes).toEqual([
+      { only: ["/home"], changed: ["offeredOrders", "deliveries"] },
+      { only: ["/orders"], changed: undefined },
+      { only: ["/order-details"], changed: ["order:9"] },
+    ]);
+
+    // The next push opens a new window.
+    harness.messaging.deliverForeground(
+      aPush({ messageId: "m-4", data: { type: "order_ready", order_id: "17" } }),
+    );
+    await vi.waitFor(() => {
+      expect(harness?.windows).toHaveLength(2);
+    });
+  });
+
+  it.each<[string, PushMessage]>([
+    ["replayed by the push stream after a reconnect (same event id)", aPush()],
+    ["pushed again about the same order and state", aPush({ messageId: "m-9" })],
+    ["without an event id, about the same order and state", aPush({ messageId: undefined })],
+  ])("stays silent for a push already shown: %s", async (_case, again) => {
+    harness = await aStartedService();
+    harness.messaging.deliverForeground(aPush());
+    await vi.waitFor(() => {
+      expect(harness?.local.shown).toHaveLength(1);
+    });
+    harness.endMergeWindow();
+
+    harness.messaging.deliverForeground(again);
+    await harness.service.handled;
+    expect(harness.local.shown).toHaveLength(1);
+    expect(harness.notifier.notices.all).toHaveLength(1);
+    expect(harness.windows).toHaveLength(1);
+
+    // The same order's cancellation is news.
+    harness.messaging.deliverForeground(
+      aPush({ messageId: "m-10", data: { type: "order_cancelled", order_id: "15" } }),
+    );
+    await vi.waitFor(() => {
+      expect(harness?.local.shown).toHaveLength(2);
+    });
   });
 
   it("logs a notification that cannot be shown and survives", async () => {

@@ -15,8 +15,9 @@ import {
   type Unsubscribe,
 } from "../../platform/push_messaging/push_messaging";
 import type { NotificationHandlingContext } from "./notification_handling";
+import { AnnouncedPushes } from "./announced_pushes";
 import { HIGH_IMPORTANCE_CHANNEL } from "./notification_settings";
-import { orderUpdates as sharedOrderUpdates, type OrderUpdates } from "./order_updates";
+import { PushRefresh } from "./push_refresh";
 import { StorageKeys } from "./storage_keys";
 import { StorageService } from "./storage_service";
 
@@ -38,7 +39,10 @@ export interface NotificationDependencies {
   readonly hasSession: () => Promise<boolean>;
   readonly notifier: Pick<Notifier, "show">;
   readonly router: Pick<ScreenRouter, "open">;
-  readonly orderUpdates: Pick<OrderUpdates, "publish">;
+  /** The pushes already shown in this run (kept across the push stream's reconnects). */
+  readonly announcedPushes: Pick<AnnouncedPushes, "claim">;
+  /** Merges the screen refreshes of pushes close together. */
+  readonly pushRefresh: Pick<PushRefresh, "add">;
   readonly now: () => number;
   /**
    * Settles with the route the start-up lands on once the splash check has left "/splash" (the check
@@ -59,7 +63,8 @@ function registeredDependencies(): NotificationDependencies {
     hasSession: () => auth.hasToken(),
     notifier: sharedNotifier,
     router: sharedRouter,
-    orderUpdates: sharedOrderUpdates,
+    announcedPushes: new AnnouncedPushes(),
+    pushRefresh: new PushRefresh(() => sharedRouter),
     now: Date.now,
     loadHandling: () => import("./notification_handling"),
     startRouteSettled: async () => (await import("./notification_handling")).settledStartRoute(sharedRouter),

@@ -16,7 +16,7 @@ import {
 
 export type LoginDependencies = Pick<
   AuthScreenDependencies,
-  "authRepository" | "router" | "notifier" | "deviceInfo" | "pushTokens"
+  "authRepository" | "router" | "notifier" | "deviceInfo" | "pushTokens" | "startProfile"
 >;
 
 /** The sign-in form: country, national number and password, then the route the account calls for. */
@@ -114,6 +114,7 @@ export class LoginController extends Controller {
     try {
       const profile = await this.deps.authRepository.getProfile();
       const route = routeForProfile(profile);
+      this.deps.startProfile.keep(profile);
       await reRegisterPushToken(this.deps.pushTokens);
       logRouteDecision(route);
       void this.deps.router.resetTo(route);
