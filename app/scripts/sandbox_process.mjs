@@ -20,7 +20,8 @@ function freePort() {
   });
 }
 
-export async function startSandbox() {
+/** `appDist`: the built app to serve (another checkout's, to compare); this checkout's by default. */
+export async function startSandbox({ appDist = join(repoRoot, "app", "dist") } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), "ruxo-bench-app-"));
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -33,7 +34,7 @@ export async function startSandbox() {
       DATA_DIR: dataDir,
       SANDBOX_ADMIN_KEY: "bench-admin-key",
       SANDBOX_SEED: "1",
-      APP_DIST: join(repoRoot, "app", "dist"),
+      APP_DIST: appDist,
     },
     stdio: ["ignore", "ignore", "inherit"],
   });

@@ -135,7 +135,10 @@ export class HomeController extends Controller {
     if (registry.find(SettingsController) === made) registry.delete(SettingsController);
   }
 
-  /** A push about the offered orders reloads their count only; a cancellation the deliveries too. */
+  /**
+   * Reloads the parts that changed: a new offered order its count only, a delivery action the deliveries
+   * and the day's figures. Only an unknown change reads the profile again.
+   */
   override reload(changed?: ReadonlySet<string>): void {
     if (changed === undefined) {
       void this.refreshData();
@@ -143,6 +146,7 @@ export class HomeController extends Controller {
     }
     if (touches(changed, ScreenChange.offeredOrders)) void this.loadAvailableOrders();
     if (touches(changed, ScreenChange.deliveries)) void this.loadActiveDeliveries();
+    if (touches(changed, ScreenChange.earnings)) void this.loadWalletStats();
   }
 
   /** Reloads everything the screen shows; each load handles its own failures. */

@@ -105,7 +105,7 @@ afterEach(() => {
 });
 
 describe("the screens under the details after a delivery action", () => {
-  it("reload once each, when they are on top again, and not while hidden", async () => {
+  it("reload once each what the actions changed, when they are on top again, and not while hidden", async () => {
     const { router, requests, open, settled, shown } = stackedScreens();
     await open("/home", HomeController);
     await open("/orders", OrdersController);
@@ -114,31 +114,26 @@ describe("the screens under the details after a delivery action", () => {
     requests.length = 0;
 
     await details.collectOrder();
-    await details.acceptOrder();
     await settled();
-    // Only the details screen asked anything: its action and its own order, twice.
-    expect(requests.filter((r) => !r.startsWith("details"))).toEqual([]);
-    expect(requests.filter((r) => r === "details /orders/7")).toHaveLength(2);
+    // Only the details screen asked anything: its action and its own order.
+    expect(requests).toEqual(["details collect", "details /orders/7"]);
 
     requests.length = 0;
-    router.close();
+    await details.deliverOrder(true);
     await settled();
-    expect(requests.filter((r) => r.startsWith("orders"))).toEqual([
-      "orders /driver/available-orders",
+    // The details closed itself; the list under it, now on top, reloads the lists the two actions changed.
+    expect(router.currentRoute).toBe("/orders");
+    expect(requests).toEqual([
+      "details deliver",
       "orders /driver/active-deliveries",
       "orders /driver/order-history",
     ]);
-    expect(requests.filter((r) => r.startsWith("home"))).toEqual([]);
 
     requests.length = 0;
     router.close();
     await settled();
-    expect([...requests].sort()).toEqual([
-      "home /driver/active-deliveries",
-      "home /driver/available-orders",
-      "home /driver/wallet",
-      "home /me",
-    ]);
+    // The dashboard: its deliveries and the day's figures, not the profile nor the offered orders.
+    expect([...requests].sort()).toEqual(["home /driver/active-deliveries", "home /driver/wallet"]);
 
     // Shown again without anything new: nothing more is asked.
     requests.length = 0;

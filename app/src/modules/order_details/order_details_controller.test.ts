@@ -289,16 +289,16 @@ describe("the delivery actions", () => {
     expect(failing.controller.isActionLoading.value).toBe(false);
   });
 
-  it.each<[Action, number]>([
-    ["accept", 1],
-    ["collect", 1],
-    ["deliver", 0],
+  it.each<[Action, string[], number]>([
+    ["accept", ["offeredOrders", "deliveries"], 1],
+    ["collect", ["deliveries"], 1],
+    ["deliver", ["deliveries", "pastOrders", "earnings"], 0],
   ])(
-    "%s marks the other screens stale on success only, and reloads the order shown %i time(s)",
-    async (action, reloads) => {
+    "%s marks the other screens stale with what it changed (%j), on success only, and reloads the order shown %i time(s)",
+    async (action, changed, reloads) => {
       const ok = showing({ id: 7, order_status: statusFor[action] });
       await run(ok.controller, action);
-      expect(ok.screens.refreshScreens.mock.calls).toEqual([[{ exceptTop: true }]]);
+      expect(ok.screens.refreshScreens.mock.calls).toEqual([[{ exceptTop: true, changed }]]);
       expect(ok.backend.orders.getOrderDetails).toHaveBeenCalledTimes(reloads);
 
       const failing = showing({ id: 7, order_status: statusFor[action] });
@@ -396,7 +396,9 @@ describe("the delivery actions", () => {
     expect(shown()).toEqual([["Succès", "Commande livrée ! 🎉"]]);
     expect(router.currentRoute).toBe("/orders");
     // The screen now on top (the list) reloads at once.
-    expect(screens.refreshScreens.mock.calls).toEqual([[{ exceptTop: false }]]);
+    expect(screens.refreshScreens.mock.calls).toEqual([
+      [{ exceptTop: false, changed: ["deliveries", "pastOrders", "earnings"] }],
+    ]);
   });
 
   it("does nothing for an order without id", async () => {

@@ -18,7 +18,7 @@ import {
   type OrderScreenContext,
 } from "../../shared/services/order_screen_context";
 import { RestaurantDistances } from "../../shared/services/restaurant_distances";
-import { orderChange, touches } from "../../shared/services/screen_changes";
+import { DeliveryActionChanges, orderChange, touches } from "../../shared/services/screen_changes";
 import { HomeController } from "../home/home_controller";
 
 /** What the controller takes from the running application; tests give their own. */
@@ -184,6 +184,7 @@ export class OrderDetailsController extends Controller {
       () => this.orderRepository.acceptOrder(id),
       () => {
         this.context.notifier.show("Succès", "Commande acceptée !");
+        this.markOtherScreensStale(DeliveryActionChanges.accept);
         void this.loadOrder(id);
       },
       "Impossible d'accepter",
@@ -197,6 +198,7 @@ export class OrderDetailsController extends Controller {
       () => this.orderRepository.collectOrder(id),
       () => {
         this.context.notifier.show("Succès", "Commande récupérée !");
+        this.markOtherScreensStale(DeliveryActionChanges.collect);
         void this.loadOrder(id);
       },
       "Impossible de marquer comme récupérée",
@@ -211,6 +213,7 @@ export class OrderDetailsController extends Controller {
       () => this.orderRepository.deliverOrder(id, paymentReceived),
       () => {
         this.context.notifier.show("Succès", "Commande livrée ! 🎉");
+        this.markOtherScreensStale(DeliveryActionChanges.deliver);
         // The driver may have left the screen while the request ran; closing then would pop another one.
         if (!this.isClosed) this.context.router.close(true);
       },
@@ -223,8 +226,8 @@ export class OrderDetailsController extends Controller {
    * shown again; this one reloads its own order. Should the driver have left it meanwhile, the screen now
    * on top reloads at once.
    */
-  private markOtherScreensStale(): void {
-    this.context.screens.refreshScreens({ exceptTop: !this.isClosed });
+  private markOtherScreensStale(changed: readonly string[]): void {
+    this.context.screens.refreshScreens({ exceptTop: !this.isClosed, changed });
   }
 
   /** Shows the fixed failure text whatever the cause; the backend's own message is not shown. */
@@ -236,7 +239,6 @@ export class OrderDetailsController extends Controller {
     this.isActionLoading.value = true;
     try {
       await send();
-      this.markOtherScreensStale();
       onSuccess();
     } catch (error) {
       debugLog(`❌ ${failure}: ${describeError(error)}`);

@@ -328,7 +328,9 @@ describe("accepting an offered order", () => {
           ],
     ]);
     // A successful accept refreshes the screens: this one now, the dashboard when it is shown again.
-    expect(screens.refreshScreens.mock.calls).toEqual(sent ? [[]] : []);
+    expect(screens.refreshScreens.mock.calls).toEqual(
+      sent ? [[{ changed: ["offeredOrders", "deliveries"] }]] : [],
+    );
   });
 
   it.each<[string, Error]>([
@@ -384,7 +386,16 @@ describe("accepting an offered order", () => {
 describe("reloading what changed", () => {
   it.each<[string, ReadonlySet<string> | undefined, [number, number, number]]>([
     ["a new offered order: the offered list only", new Set(["offeredOrders"]), [1, 0, 0]],
-    ["a cancellation: the three lists", new Set(["offeredOrders", "deliveries", "order:31"]), [1, 1, 1]],
+    [
+      "an accept elsewhere: the offered and active lists",
+      new Set(["offeredOrders", "deliveries"]),
+      [1, 1, 0],
+    ],
+    [
+      "a cancellation: the three lists",
+      new Set(["offeredOrders", "deliveries", "pastOrders", "order:31"]),
+      [1, 1, 1],
+    ],
     ["anything: the three lists", undefined, [1, 1, 1]],
   ])("%s, then the distances of what it lists", async (_case, changed, [offered, active, history]) => {
     const backend = fakeBackend();

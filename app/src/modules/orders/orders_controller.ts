@@ -15,7 +15,7 @@ import {
   type OrderScreenContext,
 } from "../../shared/services/order_screen_context";
 import { RestaurantDistances } from "../../shared/services/restaurant_distances";
-import { ScreenChange } from "../../shared/services/screen_changes";
+import { DeliveryActionChanges, ScreenChange, touches } from "../../shared/services/screen_changes";
 import { HomeController } from "../home/home_controller";
 import { parseOrderList } from "./order_list_parsing";
 
@@ -91,15 +91,20 @@ export class OrdersController extends Controller {
     void this.loadOrders();
   }
 
-  /** A new offered order changes the offered list only; anything else reloads the three lists. */
+  /** Reloads the lists that changed (a new offered order: the offered list only), then the distances. */
   override reload(changed?: ReadonlySet<string>): void {
-    if (changed?.size === 1 && changed.has(ScreenChange.offeredOrders)) {
-      void this.loadAvailableOrders().then(() => {
-        this.distancePass = this.loadDistances();
-      });
+    if (changed === undefined) {
+      void this.loadOrders();
       return;
     }
-    void this.loadOrders();
+    const loads: Promise<void>[] = [];
+    if (touches(changed, ScreenChange.offeredOrders)) loads.push(this.loadAvailableOrders());
+    if (touches(changed, ScreenChange.deliveries)) loads.push(this.loadActiveOrders());
+    if (touches(changed, ScreenChange.pastOrders)) loads.push(this.loadHistoryOrders());
+    if (loads.length === 0) return;
+    void Promise.all(loads).then(() => {
+      this.distancePass = this.loadDistances();
+    });
   }
 
   /** Reloads the three lists, then starts the distance pass without waiting for it. */
@@ -201,7 +206,7 @@ export class OrdersController extends Controller {
       await this.orderRepository.acceptOrder(id);
       notifier.show("Succès", "Commande acceptée !");
       // This screen reloads now when on top; the dashboard and the others when they are shown again.
-      this.context.screens.refreshScreens();
+      this.context.screens.refreshScreens({ changed: DeliveryActionChanges.accept });
     } catch (error) {
       debugLog(`❌ Erreur acceptation commande: ${describeError(error)}`);
       notifier.show("Erreur", "Impossible d'accepter la commande");

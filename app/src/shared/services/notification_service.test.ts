@@ -378,8 +378,8 @@ describe("pushes received in front", () => {
       "a cancellation",
       { type: "order_cancelled", order_id: "9" },
       [
-        { only: ["/home"], changed: ["offeredOrders", "deliveries"] },
-        { only: ["/orders"], changed: undefined },
+        { only: ["/home"], changed: ["offeredOrders", "deliveries", "pastOrders"] },
+        { only: ["/orders"], changed: ["offeredOrders", "deliveries", "pastOrders"] },
         { only: ["/order-details"], changed: ["order:9"] },
       ],
     ],
@@ -416,8 +416,8 @@ describe("pushes received in front", () => {
 
     harness.endMergeWindow();
     expect(harness.refreshes).toEqual([
-      { only: ["/home"], changed: ["offeredOrders", "deliveries"] },
-      { only: ["/orders"], changed: undefined },
+      { only: ["/home"], changed: ["offeredOrders", "deliveries", "pastOrders"] },
+      { only: ["/orders"], changed: ["offeredOrders", "deliveries", "pastOrders"] },
       { only: ["/order-details"], changed: ["order:9"] },
     ]);
 

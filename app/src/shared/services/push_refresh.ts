@@ -17,9 +17,10 @@ export function changesOfPush(data: PushData, orderId: number | null): RouteChan
         ["/orders", [ScreenChange.offeredOrders]],
       ]);
     case "order_cancelled": {
+      const lists = [ScreenChange.offeredOrders, ScreenChange.deliveries, ScreenChange.pastOrders];
       const changes = new Map<RouteName, readonly string[] | undefined>([
-        ["/home", [ScreenChange.offeredOrders, ScreenChange.deliveries]],
-        ["/orders", undefined],
+        ["/home", lists],
+        ["/orders", lists],
       ]);
       if (orderId !== null) changes.set("/order-details", [orderChange(orderId)]);
       return changes;
