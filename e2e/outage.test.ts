@@ -44,7 +44,6 @@ test("the sandbox stops mid-delivery and starts again on the same data: French e
   await orders.open("En cours", order.id);
   const details = new OrdersDetailsPage(page);
   await details.waitUntilShown(order.order_number);
-  // The collection reloads the orders list and the dashboard below: both answers arrive before the outage.
   let reloads = 0;
   page.on("response", (response) => {
     if (response.url().endsWith("/api/driver/active-deliveries")) reloads += 1;
@@ -52,7 +51,19 @@ test("the sandbox stops mid-delivery and starts again on the same data: French e
   await details.action("Commande récupérée").click();
   await expect(notice(page, "Succès", "Commande récupérée !")).toBeVisible();
   await expect(details.statusBanner()).toContainText("Dirigez-vous vers le client");
+  // The orders list and the dashboard below reload when shown again: the driver looks at both before the
+  // outage, then goes back to the delivery.
+  await backArrow(page, "/order-details").click();
+  await orders.waitUntilShown();
+  await expect(orders.card("En cours", order.id)).toContainText("Récupérée");
+  await backArrow(page, "/orders").click();
+  await home.waitUntilShown();
+  await expect(home.root.getByText(new RegExp(`^${order.order_number} • `))).toBeVisible();
   await expect.poll(() => reloads).toBeGreaterThanOrEqual(2);
+  await home.root.getByRole("button", { name: "En cours" }).click();
+  await orders.waitUntilShown();
+  await orders.open("En cours", order.id);
+  await details.waitUntilShown(order.order_number);
 
   await sandbox.stopServer();
 
@@ -68,7 +79,7 @@ test("the sandbox stops mid-delivery and starts again on the same data: French e
   await expect(orders.card("En cours", order.id)).toContainText("Récupérée");
   await backArrow(page, "/orders").click();
   await home.waitUntilShown();
-  // The dashboard refreshed after the accept and the collection: the delivery is listed in progress.
+  // The dashboard still lists the delivery in progress.
   await expect(home.root.getByText(new RegExp(`^${order.order_number} • `))).toBeVisible();
   await home.toggleAvailability();
   await expect(notice(page, "Erreur", "Impossible de changer le statut")).toBeVisible();
