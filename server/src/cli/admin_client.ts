@@ -84,6 +84,9 @@ export function adminClient(
             `Le serveur bac à sable ne répond pas sur ${root} (${server.origin}) : lancez-le avec « npm start », ou ${server.remedy}.`,
           );
         }
+        if (error instanceof Error && error.name === "TimeoutError") {
+          throw new CliError(`Le serveur bac à sable sur ${root} n'a pas répondu en 15 s : réessayez.`);
+        }
         throw new CliError(
           `Impossible de joindre ${root} : ${error instanceof Error ? error.message : String(error)}`,
         );
