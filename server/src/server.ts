@@ -53,10 +53,12 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.once("SIGINT", () => {
+  // Ctrl-C under `npm start` reaches this process twice, from the terminal and from the start script that
+  // passes it on: a handler that stays makes the second one a no-op instead of an abrupt exit.
+  process.on("SIGINT", () => {
     shutdown("SIGINT");
   });
-  process.once("SIGTERM", () => {
+  process.on("SIGTERM", () => {
     shutdown("SIGTERM");
   });
 
