@@ -37,9 +37,13 @@ afterEach(async () => {
 
 describe("request lines", () => {
   it.each([
-    { level: "info" as const, perRequest: [] },
-    { level: "debug" as const, perRequest: ["incoming request", "request completed"] },
-  ])("at $level, a request writes $perRequest", async ({ level, perRequest }) => {
+    { level: "info" as const, shown: "none", perRequest: [] },
+    {
+      level: "debug" as const,
+      shown: "its two lines",
+      perRequest: ["incoming request", "request completed"],
+    },
+  ])("at $level, a request writes $shown", async ({ level, perRequest }) => {
     const { t, lines } = await loggedApp(level);
     opened = t;
     const session = await signIn(t.app, DEMO_VALIDATED);
