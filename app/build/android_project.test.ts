@@ -74,6 +74,10 @@ describe("the Android project", () => {
     );
   });
 
+  it("keeps the bridge the background-location plugin needs past five minutes in the background", () => {
+    expect(config.android).toMatchObject({ useLegacyBridge: true });
+  });
+
   it("wraps its own web build under the app's name", () => {
     expect(config).toMatchObject({ appName: "Ruxo Driver", webDir: "dist-android" });
     expect(readFileSync(join(main, "res/values/strings.xml"), "utf8")).toContain(
