@@ -17,7 +17,10 @@ export class FakePushNotificationsPlugin implements PushNotificationsPluginLike 
   /** Taps Android kept from the launch: delivered as soon as someone listens. */
   retainedTaps: NativePushAction[] = [];
 
+  permissionRequests = 0;
+
   requestPermissions(): Promise<{ receive: string }> {
+    this.permissionRequests++;
     return Promise.resolve({ receive: this.receive });
   }
 

@@ -79,7 +79,8 @@ function messageOf(notification: NativePushNotification): PushMessage {
   };
 }
 
-function permissionOf(receive: string): PushPermission {
+/** The plugin's answer about Android's notification permission (POST_NOTIFICATIONS from Android 13). */
+export function pushPermissionOf(receive: string): PushPermission {
   if (receive === "granted") return "authorized";
   if (receive === "denied") return "denied";
   return "notDetermined";
@@ -146,7 +147,7 @@ export class NativePushMessaging extends PushMessaging {
   }
 
   async requestPermission(): Promise<PushPermission> {
-    return permissionOf((await this.plugin.requestPermissions()).receive);
+    return pushPermissionOf((await this.plugin.requestPermissions()).receive);
   }
 
   async getToken(): Promise<string | null> {
