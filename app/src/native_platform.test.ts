@@ -51,6 +51,8 @@ function aShell(
     appUpdate: {
       getAppUpdateInfo: () => Promise.resolve({ updateAvailability: 1 }),
       performImmediateUpdate: () => Promise.resolve({ code: 0 }),
+      completeFlexibleUpdate: () => Promise.resolve(),
+      openAppStore: () => Promise.resolve(),
     },
     device: { getInfo: () => Promise.resolve({ model: "SM-A515F" }) },
     camera: { chooseFromGallery: () => Promise.resolve({ results: [] }) },

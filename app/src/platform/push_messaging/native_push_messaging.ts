@@ -1,3 +1,4 @@
+import type { PermissionStatus, RegistrationError, Token } from "@capacitor/push-notifications";
 import {
   PushMessaging,
   type BackgroundMessageHandler,
@@ -24,14 +25,14 @@ export interface ListenerHandle {
   remove(): Promise<void>;
 }
 
-/** The part of the push-notifications plugin (FCM on Android) this adapter uses. */
+/** The part of the push-notifications plugin (FCM on Android) this adapter uses, in its own types. */
 export interface PushNotificationsPluginLike {
-  requestPermissions(): Promise<{ readonly receive: string }>;
+  requestPermissions(): Promise<Pick<PermissionStatus, "receive">>;
   register(): Promise<void>;
-  addListener(event: "registration", listener: (token: { value: string }) => void): Promise<ListenerHandle>;
+  addListener(event: "registration", listener: (token: Token) => void): Promise<ListenerHandle>;
   addListener(
     event: "registrationError",
-    listener: (error: { error: string }) => void,
+    listener: (error: RegistrationError) => void,
   ): Promise<ListenerHandle>;
   addListener(
     event: "pushNotificationReceived",
