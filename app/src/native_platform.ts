@@ -54,13 +54,19 @@ import { SecureStore } from "./platform/secure_store/secure_store";
 import { NativeSecureStore, type SecureStoragePluginLike } from "./platform/secure_store/native_secure_store";
 import { setBackgroundTaskEnvironment } from "./shared/services/background_location_task";
 import { debugLog } from "./core/debug_log";
+import { when } from "mobx";
 import { notifier } from "./core/notifier";
+import { router } from "./core/screen_router";
+import { hintFullScreenAlertsOnce } from "./shared/services/full_screen_alert_hint";
+import { StorageService } from "./shared/services/storage_service";
 import { showBackgroundHint } from "./shared/services/background_hint";
 import { backgroundHintOnce } from "./shared/services/once_per_run";
 
 /** The app's own plugin (android/app/src/main/java/.../OrderAlertsPlugin.java). */
 export interface OrderAlertsPlugin extends OrderAlertsPluginLike {
   pushConfiguration(): Promise<{ readonly configured: boolean }>;
+  fullScreenAlerts(): Promise<{ readonly allowed: boolean }>;
+  openFullScreenAlertSettings(): Promise<void>;
 }
 
 /** Every plugin the native adapters sit on (tests hand in fakes). */
@@ -145,6 +151,20 @@ export function installNativePlatform(
   registry.add(AppUpdate, new NativeAppUpdate(plugins.appUpdate), { permanent: true });
   registry.add(DeviceInfo, new NativeDeviceInfo(plugins.device), { permanent: true });
   registry.add(ImagePicker, new NativeImagePicker({ camera: plugins.camera }), { permanent: true });
+
+  // Once the driver reaches the dashboard (signed in, about to go online), once per install.
+  void when(() => router.currentRoute === "/home").then(() => {
+    const storage = registry.find(StorageService);
+    if (storage === undefined) return;
+    return hintFullScreenAlertsOnce({
+      grant: {
+        allowed: async () => (await plugins.orderAlerts.fullScreenAlerts()).allowed,
+        openSettings: () => plugins.orderAlerts.openFullScreenAlertSettings(),
+      },
+      storage,
+      notifier,
+    });
+  });
 
   // The background task shares nothing with the app but the platform stores: its own secure store
   // over the same Keystore entries, and the location service's latest fix as its current position.

@@ -1,5 +1,9 @@
 import type { LocalNotification } from "../../platform/local_notifications/local_notifications";
-import { HIGH_IMPORTANCE_CHANNEL, MAXIMUM_IMPORTANCE } from "./notification_settings";
+import {
+  HIGH_IMPORTANCE_CHANNEL,
+  MAXIMUM_IMPORTANCE,
+  NOTIFICATION_SMALL_ICON,
+} from "./notification_settings";
 
 /** Android keeps notification ids small here: 0 to 99999. */
 const ID_RANGE = 100000;
@@ -67,7 +71,7 @@ export function localNotificationFor(request: LocalNotificationRequest): LocalNo
     body: request.body,
     payload: request.payload,
     tag,
-    smallIcon: "@mipmap/ic_launcher",
+    smallIcon: NOTIFICATION_SMALL_ICON,
     channelId: HIGH_IMPORTANCE_CHANNEL.id,
     channelName: HIGH_IMPORTANCE_CHANNEL.name,
     importance: MAXIMUM_IMPORTANCE,
