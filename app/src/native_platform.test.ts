@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearDebugLog, debugLines } from "./core/debug_log";
 import { notifier } from "./core/notifier";
+import { router } from "./core/screen_router";
 import { registry } from "./core/service_registry";
 import { installNativePlatform, type NativePlugins } from "./native_platform";
 import { BackgroundScheduler } from "./platform/background_scheduler/background_scheduler";
@@ -102,6 +103,16 @@ describe("start-up inside the Android shell", () => {
     expect(debugLines()).toContainEqual(expect.stringMatching(/^❌ Erreur Firebase init: .*not implemented/));
   });
 
+  it("keeps the sandbox stream and the order channel when the push plugin is missing from a sandbox build", async () => {
+    const { orderAlerts } = aShell({ missing: ["pushNotifications"], push: "sandbox" });
+    await startApplication(() => undefined);
+    expect(registry.get(NotificationService).isInitialized.value).toBe(true);
+    expect(orderAlerts.channels.has("high_importance_channel")).toBe(true);
+    expect(debugLines()).toContainEqual(
+      expect.stringMatching(/^⚠️ Permission notifications non demandée: .*not implemented/),
+    );
+  });
+
   it("fails start-up, as the unguarded storage step does everywhere, when the preferences plugin is missing", async () => {
     aShell({ missing: ["preferences"] });
     const showRoot = vi.fn();
@@ -154,6 +165,30 @@ describe("start-up inside the Android shell", () => {
     expect(backgroundGeolocation.settingsOpened).toBe(1);
     await scheduler.cancelByUniqueName(DRIVER_LOCATION_TASK);
   });
+});
+
+describe("the full-screen alert hint of the Android shell", () => {
+  it.each([
+    ["refused", false, 1],
+    ["granted", true, 0],
+  ])(
+    "is shown once the driver reaches the dashboard when Android's grant is %s",
+    async (_case, allowed, hints) => {
+      const { orderAlerts } = aShell();
+      orderAlerts.fullScreenAllowed = allowed;
+      await startApplication(() => undefined);
+      router.configure([{ name: "/home", load: () => Promise.resolve({ page: () => null }) }]);
+      notifier.notices.clear();
+      void router.resetTo("/home");
+      await vi.waitFor(() => {
+        expect(registry.get(StorageService).read("full_screen_hint_shown")).toBe(allowed ? null : "1");
+      });
+      const shown = notifier.notices.all.filter((n) => n.title === "Alertes plein écran désactivées");
+      expect(shown).toHaveLength(hints);
+      shown[0]?.action?.onPress();
+      expect(orderAlerts.fullScreenSettingsOpened).toBe(hints);
+    },
+  );
 });
 
 /** The browser's EventSource as the WebView offers it, played by the test. */

@@ -53,7 +53,7 @@ import { SandboxPushMessaging } from "./platform/push_messaging/sandbox_push_mes
 import { SecureStore } from "./platform/secure_store/secure_store";
 import { NativeSecureStore, type SecureStoragePluginLike } from "./platform/secure_store/native_secure_store";
 import { setBackgroundTaskEnvironment } from "./shared/services/background_location_task";
-import { debugLog } from "./core/debug_log";
+import { debugLog, describeError } from "./core/debug_log";
 import { when } from "mobx";
 import { notifier } from "./core/notifier";
 import { router } from "./core/screen_router";
@@ -121,8 +121,16 @@ function shellPushMessaging(
   return new SandboxPushMessaging({
     secureStore,
     baseUrl: __RUXO_API_BASE_URL__,
-    // The push plugin asks for Android's notification permission without needing Firebase.
-    requestPermission: async () => pushPermissionOf((await pushNotifications.requestPermissions()).receive),
+    // The push plugin asks for Android's notification permission without needing Firebase. Without the
+    // plugin the stream still runs: the notifications then show as far as Android lets them.
+    requestPermission: async () => {
+      try {
+        return pushPermissionOf((await pushNotifications.requestPermissions()).receive);
+      } catch (error) {
+        debugLog(`⚠️ Permission notifications non demandée: ${describeError(error)}`);
+        return "notDetermined";
+      }
+    },
   });
 }
 
