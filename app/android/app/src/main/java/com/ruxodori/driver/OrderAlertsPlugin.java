@@ -4,6 +4,7 @@ import android.Manifest;
 import android.app.NotificationChannel;
 import android.app.NotificationManager;
 import android.app.PendingIntent;
+import android.content.ActivityNotFoundException;
 import android.content.Context;
 import android.content.Intent;
 import android.content.pm.PackageManager;
@@ -210,7 +211,19 @@ public class OrderAlertsPlugin extends Plugin {
             settings.putExtra(Settings.EXTRA_APP_PACKAGE, context.getPackageName());
         }
         settings.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
-        context.startActivity(settings);
+        try {
+            context.startActivity(settings);
+        } catch (ActivityNotFoundException missing) {
+            // Some phones lack the page: the app's own settings page leads to its notifications too.
+            Intent details = new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.fromParts("package", context.getPackageName(), null));
+            details.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+            try {
+                context.startActivity(details);
+            } catch (ActivityNotFoundException none) {
+                call.reject("Réglages des notifications introuvables");
+                return;
+            }
+        }
         call.resolve();
     }
 
