@@ -9,8 +9,8 @@
  *    aapt generated, against the signature-only stand-ins of android/check/stand-ins; a warning in our
  *    own files fails the step.
  * 3. The JVM check runs OrderAlertsPlugin with recording stand-ins on the calls the TypeScript adapter
- *    makes (android/check/order_alert_calls.json) and writes its report (--report=<file>), whose totals
- *    the test command adds up.
+ *    makes (android/check/order_alert_calls.json), as Android 14 and as Android 13, and writes one report
+ *    (--report=<file>) whose totals the test command adds up.
  */
 import { spawnSync } from "node:child_process";
 import {
@@ -45,6 +45,8 @@ const capacitorDir = join(
   "capacitor/src/main",
 );
 const APP_PACKAGE = "com.ruxodori.driver";
+/** The Android versions the JVM check runs the plugin as. */
+const JVM_API_LEVELS = [34, 33] as const;
 const CAPACITOR_PACKAGE = "com.getcapacitor.android";
 
 function fail(message: string): never {
@@ -284,22 +286,38 @@ function main(): void {
       "vérification JVM",
     );
 
-    const result = spawnSync(
-      "java",
-      [
-        "-Dfile.encoding=UTF-8",
-        "-cp",
-        [check, recording, classes, androidJson].join(":"),
-        "com.ruxodori.driver.OrderAlertsPluginCheck",
-        join(checkDir, "order_alert_calls.json"),
-        report,
-      ],
-      { stdio: "inherit" },
+    // Android 14 (the full-screen grant) and Android 13 (no such grant).
+    const reports = JVM_API_LEVELS.map((api) => {
+      const file = join(work, `jvm-${api}.json`);
+      const result = spawnSync(
+        "java",
+        [
+          "-Dfile.encoding=UTF-8",
+          `-Druxo.sdk=${api}`,
+          "-cp",
+          [check, recording, classes, androidJson].join(":"),
+          "com.ruxodori.driver.OrderAlertsPluginCheck",
+          join(checkDir, "order_alert_calls.json"),
+          file,
+        ],
+        { stdio: "inherit" },
+      );
+      if (!existsSync(file)) fail(`la vérification JVM (API ${api}) n'a pas écrit son rapport`);
+      const text = readFileSync(file, "utf8");
+      return {
+        status: result.status,
+        totals: readJvmReport(text),
+        tests: (JSON.parse(text) as { tests: unknown[] }).tests,
+      };
+    });
+    const passed = reports.reduce((sum, r) => sum + r.totals.passed, 0);
+    const failed = reports.reduce((sum, r) => sum + r.totals.failed, 0);
+    writeFileSync(
+      report,
+      JSON.stringify({ passed, failed, tests: reports.flatMap((r) => r.tests) }, null, 2),
     );
-    if (!existsSync(report)) fail("la vérification JVM n'a pas écrit son rapport");
-    const totals = readJvmReport(readFileSync(report, "utf8"));
-    if (result.status !== 0 || totals.failed > 0) fail(`vérification JVM : ${totals.failed} échec(s)`);
-    console.log(`✔ OrderAlertsPlugin sur la JVM : ${totals.passed} vérifications passées`);
+    if (failed > 0 || reports.some((r) => r.status !== 0)) fail(`vérification JVM : ${failed} échec(s)`);
+    console.log(`✔ OrderAlertsPlugin sur la JVM : ${passed} vérifications passées`);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

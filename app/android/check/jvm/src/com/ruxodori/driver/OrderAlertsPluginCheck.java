@@ -7,6 +7,7 @@ import android.app.PendingIntent;
 import android.content.Context;
 import android.content.Intent;
 import android.content.res.Resources;
+import android.os.Build;
 import androidx.appcompat.app.AppCompatActivity;
 import com.getcapacitor.Bridge;
 import com.getcapacitor.JSObject;
@@ -140,15 +141,19 @@ public final class OrderAlertsPluginCheck {
         try {
             PendingIntent.forgetAll();
             body.run();
-            result.put("name", name).put("ok", true);
+            result.put("name", apiLevel() + name).put("ok", true);
         } catch (Throwable failure) {
             try {
-                result.put("name", name).put("ok", false).put("message", String.valueOf(failure));
+                result.put("name", apiLevel() + name).put("ok", false).put("message", String.valueOf(failure));
             } catch (JSONException impossible) {
                 throw new IllegalStateException(impossible);
             }
         }
         results.add(result);
+    }
+
+    private static String apiLevel() {
+        return "[Android API " + Build.VERSION.SDK_INT + "] ";
     }
 
     private static void expect(boolean condition, String what) {
@@ -292,16 +297,24 @@ public final class OrderAlertsPluginCheck {
             OrderAlertsPlugin plugin = pluginIn(activity);
             JSONObject newOrder = fixtureNotifications().getJSONObject(0);
             RecordingCall call = show(plugin, newOrder);
-            expectEqual(false, call.resolved.get(0).getBoolean("fullScreen"), "answered as not full screen");
+            // Before Android 14 there is no such grant: the alert always takes the screen.
+            boolean grantApplies = Build.VERSION.SDK_INT >= 34;
+            expectEqual(!grantApplies, call.resolved.get(0).getBoolean("fullScreen"), "answered full screen or not");
             Notification shown = shownAs(activity, newOrder);
-            expect(shown != null && shown.fullScreenIntent == null, "shown without a full-screen intent");
+            expect(shown != null && (shown.fullScreenIntent == null) == grantApplies, "full-screen intent only where allowed");
             expectEqual(newOrder.getString("channelId"), shown.channelId, "on the ringing channel");
             RecordingCall grant = new RecordingCall("fullScreenAlerts", new JSObject());
             plugin.fullScreenAlerts(grant);
-            expectEqual(false, grant.resolved.get(0).getBoolean("allowed"), "reports the missing grant");
+            expectEqual(!grantApplies, grant.resolved.get(0).getBoolean("allowed"), "reports the grant");
             plugin.openFullScreenAlertSettings(new RecordingCall("openFullScreenAlertSettings", new JSObject()));
-            expectEqual("android.settings.MANAGE_APP_USE_FULL_SCREEN_INTENT", activity.started.get(0).getAction(), "opens the system setting");
-            expectEqual("package:com.ruxodori.driver", String.valueOf(activity.started.get(0).getData()), "for this app");
+            Intent settings = activity.started.get(0);
+            if (grantApplies) {
+                expectEqual("android.settings.MANAGE_APP_USE_FULL_SCREEN_INTENT", settings.getAction(), "opens the system setting");
+                expectEqual("package:com.ruxodori.driver", String.valueOf(settings.getData()), "for this app");
+            } else {
+                expectEqual("android.settings.APP_NOTIFICATION_SETTINGS", settings.getAction(), "opens the app's notification settings");
+                expectEqual("com.ruxodori.driver", settings.getStringExtra("android.provider.extra.APP_PACKAGE"), "for this app");
+            }
         });
 
         test("a tap fires notificationTapped once with the payload; the full-screen intent fires nothing", () -> {
