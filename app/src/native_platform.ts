@@ -161,18 +161,22 @@ export function installNativePlatform(
   registry.add(ImagePicker, new NativeImagePicker({ camera: plugins.camera }), { permanent: true });
 
   // Once the driver reaches the dashboard (signed in, about to go online), once per install.
-  void when(() => router.currentRoute === "/home").then(() => {
-    const storage = registry.find(StorageService);
-    if (storage === undefined) return;
-    return hintFullScreenAlertsOnce({
-      grant: {
-        allowed: async () => (await plugins.orderAlerts.fullScreenAlerts()).allowed,
-        openSettings: () => plugins.orderAlerts.openFullScreenAlertSettings(),
-      },
-      storage,
-      notifier,
+  void when(() => router.currentRoute === "/home")
+    .then(() => {
+      const storage = registry.find(StorageService);
+      if (storage === undefined) return;
+      return hintFullScreenAlertsOnce({
+        grant: {
+          allowed: async () => (await plugins.orderAlerts.fullScreenAlerts()).allowed,
+          openSettings: () => plugins.orderAlerts.openFullScreenAlertSettings(),
+        },
+        storage,
+        notifier,
+      });
+    })
+    .catch((error: unknown) => {
+      debugLog(`⚠️ Indication plein écran impossible: ${describeError(error)}`);
     });
-  });
 
   // The background task shares nothing with the app but the platform stores: its own secure store
   // over the same Keystore entries, and the location service's latest fix as its current position.
