@@ -349,13 +349,20 @@ describe("NativeBackgroundScheduler", () => {
     });
   });
 
-  it("fails the registration when the plugin is missing from the build, leaving nothing half-started", async () => {
-    const { clock, plugin, scheduler } = aShell();
+  it("keeps the task's schedule when the plugin is missing from the build, and tries the service again", async () => {
+    const { clock, plugin, scheduler, troubles } = aShell({ token: "t" });
     plugin.addFailure = new Error('"BackgroundGeolocation" plugin is not implemented on android');
-    await expect(scheduler.registerPeriodicTask(request)).rejects.toThrow("not implemented");
-    expect(clock.running).toBe(0);
+    await expect(scheduler.registerPeriodicTask(request)).resolves.toBeUndefined();
+    expect(troubles).toEqual(['"BackgroundGeolocation" plugin is not implemented on android']);
+    expect(clock.running).toBe(1);
     plugin.addFailure = undefined;
-    await scheduler.registerPeriodicTask(request);
+    clock.advance(WATCHER_RETRY_FIRST_MS);
+    await settle();
     expect(plugin.watchers.size).toBe(1);
+    // The check runs the task meanwhile, with a fix of its own.
+    clock.advance(DUE_CHECK_INTERVAL_MS);
+    await positionsReceived(1);
+    await scheduler.cancelByUniqueName(DRIVER_LOCATION_TASK);
+    expect(clock.running + clock.waiting).toBe(0);
   });
 });

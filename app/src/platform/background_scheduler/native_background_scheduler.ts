@@ -132,9 +132,10 @@ export class NativeBackgroundScheduler extends BackgroundScheduler {
     try {
       await this.startWatcher(task);
     } catch (error) {
-      // The plugin itself is missing or refused the call: the registration fails, nothing is left running.
-      this.tasks.delete(request.uniqueName);
-      throw error;
+      // The plugin is missing from the build or refused the call. The driver is online all the same: the
+      // task keeps its schedule (its runs take a fix of their own while the app is in front) and the
+      // service is tried again, like one that failed later.
+      if (!task.cancelled) this.onWatcherFailure(task, describeError(error));
     }
     if (task.cancelled) return;
     task.timer = this.clock.setInterval(() => {
@@ -154,7 +155,7 @@ export class NativeBackgroundScheduler extends BackgroundScheduler {
     if (watcherId !== undefined) await this.plugin.removeWatcher({ id: watcherId });
   }
 
-  /** Starts the location service for `task`; rejects only when the plugin refuses the call itself. */
+  /** Starts the location service for `task`; rejects when the plugin refuses the call itself. */
   private async startWatcher(task: ScheduledTask): Promise<void> {
     const attempt = ++task.attempt;
     const watcherId = await this.plugin.addWatcher(
