@@ -12,6 +12,7 @@ import {
   type NotificationDependencies,
 } from "./notification_service";
 import { AnnouncedPushes } from "./announced_pushes";
+import { alertIdentity } from "./local_notification_request";
 import { PUSH_MERGE_WINDOW_MS, PushRefresh } from "./push_refresh";
 import { StorageKeys } from "./storage_keys";
 
@@ -344,11 +345,11 @@ describe("pushes received in front", () => {
       expect(harness?.local.shown).toHaveLength(1);
     });
     expect(harness.local.shown[0]).toMatchObject({
-      id: 91234,
+      id: alertIdentity('{"order_id":"15"}', 0).id,
       title: "Nouvelle commande",
       body: "Commande #CMD-15 prête chez Chez Tantie",
       payload: '{"type":"order_ready","order_id":"15"}',
-      tag: "order_ready-15",
+      tag: "order-15",
       category: "call",
       fullScreenIntent: true,
       channelId: "high_importance_channel",
