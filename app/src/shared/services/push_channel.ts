@@ -1,4 +1,4 @@
-import { debugLog } from "../../core/debug_log";
+import { debugLog, describeError } from "../../core/debug_log";
 import { ObservableValue } from "../../core/observable";
 import type { PushDeliveryState } from "../../platform/push_messaging/push_messaging";
 
@@ -141,7 +141,9 @@ export class PushChannel {
     let outcome: RegistrationOutcome;
     try {
       outcome = await attempt();
-    } catch {
+    } catch (error) {
+      // The platform could not even give its token (offline, no permission yet).
+      debugLog(`❌ Erreur enregistrement token: ${describeError(error)}`);
       outcome = "failed";
     }
     // Signed out while this one ran; or replaced by a newer attempt (a renewed token), which runs now.
