@@ -76,10 +76,11 @@ export class PushStore {
     this.insertEvent = db.prepare(
       "INSERT INTO push_events (device_token, user_id, payload, created_ms) VALUES (?, ?, ?, ?)",
     );
+    // Everything at or below the device's (keep + 1)-th newest id: two index seeks, however much it holds.
     this.pruneDevice = db.prepare(
       `DELETE FROM push_events
         WHERE device_token = ?
-          AND id NOT IN (SELECT id FROM push_events WHERE device_token = ? ORDER BY id DESC LIMIT ?)`,
+          AND id <= (SELECT id FROM push_events WHERE device_token = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
     );
     this.pruneOlder = db.prepare("DELETE FROM push_events WHERE created_ms < ?");
     this.pruneBelowId = db.prepare("DELETE FROM push_events WHERE id < ?");
