@@ -82,6 +82,17 @@ describe("the lost-channel state the dashboard shows", () => {
     channel.stop();
   });
 
+  it("a stream left open across a sign-out and a sign-in counts as working at once", async () => {
+    const { channel } = aPushChannel();
+    await channel.keepRegistered(outcomes("registered").attempt, { reportsDelivery: true });
+    channel.deliveryChanged("open");
+    channel.stop();
+    expect(channel.isWorking.value).toBe(false);
+    await channel.keepRegistered(outcomes("registered").attempt, { reportsDelivery: true });
+    expect(channel.isWorking.value).toBe(true);
+    channel.stop();
+  });
+
   it("stays off when nothing is wanted: before sign-in and after sign-out", async () => {
     const { channel } = aPushChannel();
     await vi.advanceTimersByTimeAsync(2 * CHANNEL_LOST_AFTER_MS);

@@ -104,11 +104,13 @@ export class PushChannel {
     this.refresh();
   }
 
-  /** Sign-out: no more tries, nothing wanted, nothing to tell the driver. */
+  /**
+   * Sign-out: no more tries, nothing wanted, nothing to tell the driver. What the platform last said of its
+   * delivery is kept: a stream still open when the driver signs back in reports nothing new.
+   */
   stop(): void {
     this.attempt = undefined;
     this.registered = false;
-    this.deliveryOpen = false;
     this.cancelRetry();
     this.stopWaking?.();
     this.stopWaking = undefined;
