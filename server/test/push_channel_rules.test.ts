@@ -285,22 +285,40 @@ describe("keep-alive comments", () => {
     expect(r.statusCode).toBe(200);
   }
 
-  it("rides on the driver's position report once the stream has been quiet long enough", async () => {
+  it.each([
+    ["15 s, one report period: the next report comes before the timer", 15_000, 0],
+    ["16 s, within the reports' jitter", 16_000, 0],
+    ["17 s: the next report could come after the timer", 17_000, 1],
+    ["29 s", 29_000, 1],
+  ])(
+    "a position report after a quiet stream of %s carries %i keep-alive",
+    async (_case, quietMs, expected) => {
+      const { t, push } = await start();
+      const alice = await loginAs(t.app, DEMO_VALIDATED);
+      await push.registerDevice(alice, "device-alice");
+      const stream = await push.connect(alice, "device-alice");
+      const before = stream.comments.length;
+
+      t.clock.advance(quietMs);
+      await reportPosition(t.app, alice);
+      await push.adminPush(DEMO_VALIDATED, "marker");
+      await stream.waitFor(1);
+      expect(stream.comments.slice(before)).toEqual(Array.from({ length: expected }, () => ": keep-alive"));
+    },
+  );
+
+  it("another driver's report does not touch the stream", async () => {
     const { t, push } = await start();
     const alice = await loginAs(t.app, DEMO_VALIDATED);
     await push.registerDevice(alice, "device-alice");
     const stream = await push.connect(alice, "device-alice");
     const before = stream.comments.length;
-
-    t.clock.advance(15_000);
-    await reportPosition(t.app, alice);
-    await new Promise((r) => setTimeout(r, 50));
+    const bob = await loginAs(t.app, DEMO_UNVALIDATED);
+    t.clock.advance(29_000);
+    await reportPosition(t.app, bob);
+    await push.adminPush(DEMO_VALIDATED, "marker");
+    await stream.waitFor(1);
     expect(stream.comments.length).toBe(before);
-
-    t.clock.advance(15_000);
-    await reportPosition(t.app, alice);
-    await expect.poll(() => stream.comments.length).toBe(before + 1);
-    expect(stream.comments.at(-1)).toBe(": keep-alive");
   });
 
   it("comes on its own timer when no report arrives", async () => {

@@ -16,11 +16,14 @@ const TOO_MANY_STREAMS =
 /** A stream slot frees only when another device closes its stream: ask again after a while. */
 const STREAM_RETRY_AFTER_SECONDS = 60;
 /**
- * A position report carries the keep-alive when the stream has been quiet for this much less than the
- * period: with reports every 15 s, the report that comes about one period after the last write takes it,
- * so the phone's radio wakes once for both instead of twice.
+ * A position report carries the keep-alive when waiting for the next report (15 s later) could let the
+ * stream go quiet longer than its period: the phone's radio is awake for the report anyway. The margin
+ * absorbs the reports' own jitter, so a report that comes a little early is not taken for the one after.
+ * With a period of 30 s the comment then rides on every other report, and the timer, re-armed by each
+ * write, stays in step with them: the radio wakes once for both instead of twice.
  */
-const REPORT_SLACK_MS = (POSITION_REPORT_SECONDS * 1000) / 2;
+const REPORT_PERIOD_MS = POSITION_REPORT_SECONDS * 1000;
+const REPORT_JITTER_MS = 2000;
 
 /** The last event id the client saw: the header of a browser's own reconnect, else the query member. */
 function lastEventIdOf(header: string | string[] | undefined, query: string | undefined): number | undefined {
@@ -154,9 +157,8 @@ export const pushStreamRoutes: FastifyPluginCallbackTypebox = (app, _options, do
         },
         close: end,
         positionReported: () => {
-          if (app.clock.now().getTime() - lastWriteMs >= keepAliveMs - REPORT_SLACK_MS) {
-            write(": keep-alive\n\n");
-          }
+          const quietMs = app.clock.now().getTime() - lastWriteMs;
+          if (quietMs >= keepAliveMs - REPORT_PERIOD_MS + REPORT_JITTER_MS) write(": keep-alive\n\n");
         },
       });
       if (subscribed === undefined) {
