@@ -29,6 +29,7 @@ describe("settings from the environment", () => {
     ["SANDBOX_PUSH_KEEP_ALIVE_SECONDS", "20"],
     ["SANDBOX_PUSH_KEEP_ALIVE_SECONDS", "0"],
     ["SANDBOX_DEVICES_PER_ACCOUNT", "0"],
+    ["LOG_LEVEL", "verbose"],
   ])("refuses %s=%s with a French message naming it", (name, value) => {
     expect(() => loadOptionsFromEnv({ DATA_DIR: dataDir, [name]: value })).toThrow(SettingError);
     expect(() => loadOptionsFromEnv({ DATA_DIR: dataDir, [name]: value })).toThrow(
@@ -60,6 +61,14 @@ describe("settings from the environment", () => {
     });
     expect(set.limits?.devicesPerAccount).toBe(3);
     expect(set.pushKeepAliveSeconds).toBe(45);
+  });
+
+  it.each([
+    [{}, "info"],
+    [{ LOG_LEVEL: "debug" }, "debug"],
+    [{ LOG_LEVEL: " WARN " }, "warn"],
+  ])("logs at the level LOG_LEVEL names (%o gives %s)", (env, level) => {
+    expect(loadOptionsFromEnv({ DATA_DIR: dataDir, ...env }).logger).toEqual({ level });
   });
 
   it.each(["80.5", "70000", "http"])("refuses PORT=%s", (port) => {
