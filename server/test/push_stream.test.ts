@@ -97,6 +97,23 @@ describe("stream", () => {
     });
   });
 
+  it.each([
+    ["the Android shell's page", "https://localhost", "https://localhost"],
+    ["any other page", "https://elsewhere.example", null],
+    ["a same-origin page, which sends no origin", undefined, null],
+  ])("lets %s read the stream across origins", async (_case, origin, allowed) => {
+    const alice = await loginAs(t.app, DEMO_VALIDATED);
+    await push.registerDevice(alice, "device-alice");
+    const stream = await push.connect(
+      alice,
+      "device-alice",
+      "",
+      origin === undefined ? {} : { Origin: origin },
+    );
+    expect(stream.headers.get("access-control-allow-origin")).toBe(allowed);
+    expect(stream.headers.get("access-control-allow-credentials")).toBeNull();
+  });
+
   it("replays what was pushed while the stream was down, after the last event seen", async () => {
     const alice = await loginAs(t.app, DEMO_VALIDATED);
     await push.registerDevice(alice, "device-alice");

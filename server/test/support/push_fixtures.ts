@@ -65,9 +65,14 @@ export class PushFixture {
   }
 
   /** Opens the device's stream with a fresh ticket and waits until it is live. */
-  async connect(session: string, device: string, query = ""): Promise<SseConnection> {
+  async connect(
+    session: string,
+    device: string,
+    query = "",
+    headers: Record<string, string> = {},
+  ): Promise<SseConnection> {
     const { ticket } = await this.ticketFor(session, device);
-    const connection = await this.open(ticket, query);
+    const connection = await this.open(ticket, query, headers);
     expect(connection.status).toBe(200);
     await connection.waitFor(1, "ready");
     return connection;
