@@ -27,6 +27,7 @@ import { StorageKeys } from "../../shared/services/storage_keys";
 import { StorageService } from "../../shared/services/storage_service";
 import { ScreenChange, touches } from "../../shared/services/screen_changes";
 import { startProfile as sharedStartProfile, type StartProfile } from "../../shared/services/start_profile";
+import { pushChannel as sharedPushChannel, type PushChannel } from "../../shared/services/push_channel";
 import {
   availability,
   dayFigures,
@@ -59,6 +60,8 @@ export interface HomeDependencies {
   readonly backgroundHint: OncePerRun;
   /** The profile the session check has just read: the first load uses it rather than asking again. */
   readonly startProfile: Pick<StartProfile, "take">;
+  /** Whether order alerts can reach the app; its loss is hinted while the driver is online. */
+  readonly pushChannel: Pick<PushChannel, "isLost">;
 }
 
 /** Stands in when the location service failed to start: the dashboard still works, nothing is tracked. */
@@ -81,6 +84,7 @@ function registeredDependencies(): HomeDependencies {
     router: sharedRouter,
     backgroundHint: backgroundHintOnce,
     startProfile: sharedStartProfile,
+    pushChannel: sharedPushChannel,
   };
 }
 
@@ -155,6 +159,14 @@ export class HomeController extends Controller {
       this.loadActiveDeliveries(),
       this.loadWalletStats(),
     ]);
+  }
+
+  /**
+   * An online driver whose order alerts have not been able to arrive for a minute is told, quietly: the
+   * registration keeps being retried, and pulling the dashboard still shows the offered orders.
+   */
+  get alertsUnavailable(): boolean {
+    return this.isOnline.value && this.deps.pushChannel.isLost.value;
   }
 
   /** The card shows its progress state and ignores taps while a change runs or the first profile is awaited. */

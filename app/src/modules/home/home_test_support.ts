@@ -4,6 +4,7 @@ import type { JsonMap } from "../../data/json";
 import { FakeBackgroundScheduler } from "../../platform/background_scheduler/fake_background_scheduler";
 import { OncePerRun } from "../../shared/services/once_per_run";
 import { StartProfile } from "../../shared/services/start_profile";
+import { ObservableValue } from "../../core/observable";
 import { HomeController, type HomeDependencies, type PositionTracker } from "./home_controller";
 
 /** Records what the dashboard asks of the location service. */
@@ -51,6 +52,8 @@ export interface Answers {
   backgroundHint?: OncePerRun;
   /** The profile the session check left for the dashboard. */
   startProfile?: StartProfile;
+  /** Whether order alerts have been unable to arrive for a minute (default false). */
+  alertsLost?: boolean;
 }
 
 /** A dashboard over fakes; every backend answer can be replaced. */
@@ -61,6 +64,7 @@ export function dashboard(answers: Answers = {}) {
   const stored = new Map<string, string | null>([["user_name", answers.storedName ?? null]]);
   const toggle = vi.fn(answer(answers.toggle ?? { data: { is_available: true } }));
   const open = vi.fn(() => Promise.resolve(undefined));
+  const alertsLost = new ObservableValue(answers.alertsLost ?? false);
   const deps: HomeDependencies = {
     auth: { getProfile: answer(answers.profile ?? { user: { name: "Awa", driver: null } }) },
     drivers: {
@@ -82,11 +86,23 @@ export function dashboard(answers: Answers = {}) {
     router: { open },
     backgroundHint: answers.backgroundHint ?? new OncePerRun(),
     startProfile: answers.startProfile ?? new StartProfile(),
+    pushChannel: { isLost: alertsLost },
   };
   const controller = new HomeController(deps);
   controller.availabilityKnown.value = answers.availabilityKnown ?? true;
   const titles = () => notifier.notices.all.map((n) => n.title);
-  return { controller, tracker, scheduler, notifier, toggle, open, stored, titles, deps };
+  return {
+    controller,
+    tracker,
+    scheduler,
+    notifier,
+    toggle,
+    open,
+    stored,
+    titles,
+    alertsLost,
+    deps,
+  };
 }
 
 /** A profile answer of a validated driver whose profile is complete; cases override driver members. */
