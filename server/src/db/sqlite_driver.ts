@@ -1,0 +1,18 @@
+import { createRequire } from "node:module";
+import type BetterSqlite3 from "better-sqlite3";
+
+/**
+ * The SQLite driver for the Node running the server. better-sqlite3 13 talks to Node through Node-API 10
+ * (Node 22.14 and newer) and ships its compiled binary in the package; 12, compiled at install against the
+ * Node headers, serves older releases (Node 20 has Node-API 9, which 13 cannot load). On Node 24.19 and
+ * newer, 12's native objects abort the process when they are garbage-collected late (Node's object
+ * wrapper there removes a cleanup hook from an environment that has gone), so 13 is the one used wherever
+ * it loads. Both have the same API.
+ */
+export const SQLITE_DRIVER =
+  Number(process.versions.napi) >= 10 ? "better-sqlite3-node-api" : "better-sqlite3";
+
+const require = createRequire(import.meta.url);
+
+/** The driver's `Database` class: `new SqliteDatabase(file, options)`. */
+export const SqliteDatabase = require(SQLITE_DRIVER) as typeof BetterSqlite3;
