@@ -9,7 +9,7 @@ import { createHash } from "node:crypto";
 import { cpSync, mkdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { cachedNode, PINNED_RELEASES, root, withoutNpmSettings } from "./node_runtime.mjs";
+import { cachedNode, PINNED_RELEASES, root, withoutNpmSettings } from "./node_runtime.cjs";
 
 const [lineArgument, ...requested] = process.argv.slice(2);
 const line = Number(lineArgument);

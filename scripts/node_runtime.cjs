@@ -1,27 +1,28 @@
 // A Node.js release other than the machine's, for the checks and tools that need one (the Node 24 run of CI,
 // the Capacitor CLI that wants Node 22 or newer): installed once from the npm registry's `node` package into
 // the repository's .cache/ folder, never over the machine's own Node.
-import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, rmSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+// CommonJS, so the Capacitor launcher (a .cjs script) can require it as well as the ES-module scripts.
+"use strict";
+const { spawnSync } = require("node:child_process");
+const { existsSync, mkdirSync, rmSync } = require("node:fs");
+const { dirname, join, resolve } = require("node:path");
 
-export const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const root = resolve(__dirname, "..");
 
 /** The release of each supported line that the project installs when it needs one. */
-export const PINNED_RELEASES = { 22: "22.23.3", 24: "24.21.0" };
+const PINNED_RELEASES = { 22: "22.23.3", 24: "24.21.0" };
 
 /** The newest supported line: what a Node too old for a tool is replaced with. */
-export const NEWEST_LINE = 24;
+const NEWEST_LINE = 24;
 
 /** The major version of the Node running this script. */
-export const currentMajor = Number(process.versions.node.split(".")[0]);
+const currentMajor = Number(process.versions.node.split(".")[0]);
 
 /**
  * The `node` binary of a pinned release, and the folder with its headers (include/node), which native
  * modules such as the SQLite driver compile against: none can be downloaded here.
  */
-export function cachedNode(line) {
+function cachedNode(line) {
   const version = PINNED_RELEASES[line];
   if (version === undefined) throw new Error(`Aucune version de Node ${String(line)} n'est prévue.`);
   const prefix = join(root, ".cache", "node-runtime", version);
@@ -83,7 +84,7 @@ const KEPT_NPM_SETTINGS = new Set(
  * Node and headers: npm_config_local_prefix, npm_config_nodedir, npm_package_*…), which would otherwise
  * steer an npm started from here.
  */
-export function withoutNpmSettings(env) {
+function withoutNpmSettings(env) {
   return Object.fromEntries(
     Object.entries(env).filter(([name]) => !/^npm_/i.test(name) || KEPT_NPM_SETTINGS.has(name.toLowerCase())),
   );
@@ -93,7 +94,17 @@ export function withoutNpmSettings(env) {
  * A Node of `minimumLine` or newer: the one running this script when it is recent enough, else the cached
  * release of the newest line.
  */
-export function nodeAtLeast(minimumLine) {
+function nodeAtLeast(minimumLine) {
   if (currentMajor >= minimumLine) return process.execPath;
   return cachedNode(NEWEST_LINE).bin;
 }
+
+module.exports = {
+  root,
+  PINNED_RELEASES,
+  NEWEST_LINE,
+  currentMajor,
+  cachedNode,
+  withoutNpmSettings,
+  nodeAtLeast,
+};
