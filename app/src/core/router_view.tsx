@@ -144,6 +144,9 @@ function DialogLayer({ entry, onClose, visible }: LayerProps) {
  */
 function SheetLayer({ entry, onClose, visible }: LayerProps) {
   const name = useOverlayName();
+  // The swipeable drawer keeps a ref on its paper to follow the finger, and a ref given for the paper
+  // would replace it: the title is looked for from a wrapper of the content instead.
+  const { ref: watchTitle, ...naming } = paperNaming(entry, name);
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -156,11 +159,13 @@ function SheetLayer({ entry, onClose, visible }: LayerProps) {
       slotProps={{
         paper: {
           sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: "90dvh" },
-          ...paperNaming(entry, name),
+          ...naming,
         },
       }}
     >
-      {entry.render()}
+      <div ref={watchTitle} style={{ display: "contents" }}>
+        {entry.render()}
+      </div>
     </SwipeableDrawer>
   );
 }
