@@ -20,15 +20,16 @@ class Finger {
     await this.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
   }
 
-  /** Moves in `steps` even steps, `pauseMs` apart: slow for a drag, none for a flick. */
+  /** Moves in `steps` even steps, `pauseMs` apart: a slow drag. */
   async moveBy(x: number, fromY: number, dy: number, steps: number, pauseMs: number): Promise<void> {
     for (let step = 1; step <= steps; step++) {
-      await this.cdp.send("Input.dispatchTouchEvent", {
-        type: "touchMove",
-        touchPoints: [{ x, y: fromY + (dy * step) / steps }],
-      });
-      if (pauseMs > 0) await this.page.waitForTimeout(pauseMs);
+      await this.moveTo(x, fromY + (dy * step) / steps);
+      await this.page.waitForTimeout(pauseMs);
     }
+  }
+
+  async moveTo(x: number, y: number): Promise<void> {
+    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
   }
 
   async up(): Promise<void> {
@@ -87,12 +88,31 @@ test("a quick flick down closes a sheet even when it moved only a little", async
   const { settings, sheet } = await openProfileSheet(page);
   const box = await sheet.boundingBox();
   if (box === null) throw new Error("la fiche n'est pas affichée");
-  const x = box.x + box.width / 2;
-  const y = box.y + 12;
-  const finger = await Finger.on(page);
-  await finger.down(x, y);
-  await finger.moveBy(x, y, 80, 3, 0);
-  await finger.up();
+  // A flick is judged by its speed, which a loaded test machine cannot promise through the debugging
+  // protocol's round trips: here the page gets the touches itself, 16 ms apart by the clock. A first move
+  // tells a swipe from a tap, then one step down, short of half the sheet's height: only its speed can
+  // close the sheet (a slow drag that far springs back, as above).
+  await sheet.evaluate(async (paper, drop) => {
+    const handle = paper.querySelector("div") ?? paper;
+    const { left, top, width } = paper.getBoundingClientRect();
+    const x = left + width / 2;
+    const touchAt = (type: string, y: number) => {
+      const touch = new Touch({ identifier: 1, target: handle, clientX: x, clientY: y });
+      const touches = type === "touchend" ? [] : [touch];
+      handle.dispatchEvent(
+        new TouchEvent(type, { touches, changedTouches: [touch], bubbles: true, cancelable: true }),
+      );
+    };
+    const pause = async (ms: number) => {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+    };
+    touchAt("touchstart", top + 12);
+    await pause(16);
+    touchAt("touchmove", top + 37);
+    await pause(16);
+    touchAt("touchmove", top + 37 + drop);
+    touchAt("touchend", top + 37 + drop);
+  }, box.height * 0.45);
   await expect(sheet).toBeHidden();
   await expect(settings.root.getByRole("heading", { name: "Paramètres", level: 1 })).toBeVisible();
 });
