@@ -63,6 +63,9 @@ export default defineConfig(({ mode, command }) => {
       include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}", "build/**/*.test.ts"],
       setupFiles: ["test/setup.ts"],
       restoreMocks: true,
+      // As the server's: the limit only catches a test that hangs; rendering a page in jsdom can take
+      // several seconds on a loaded machine, and a slow run must not read as a failure.
+      testTimeout: 20000,
     },
   };
 });
