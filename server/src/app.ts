@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import multipart from "@fastify/multipart";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { chmodSync, mkdirSync } from "node:fs";
-import { DEFAULTS, uploadsDirOf, type AppOptions } from "./config.js";
+import { DEFAULTS, limitsOf, uploadsDirOf, type AppOptions } from "./config.js";
 import { clockPlugin } from "./plugins/clock.js";
 import { dbPlugin } from "./plugins/db.js";
 import { errorsPlugin } from "./plugins/errors.js";
@@ -18,6 +18,7 @@ import { phoneCodesPlugin } from "./plugins/phone_codes.js";
 import { docsPlugin } from "./plugins/docs.js";
 import { staticAppPlugin } from "./plugins/static_app.js";
 import { clientErrorHandler, frameworkErrors } from "./plugins/framework_refusals.js";
+import { connectionDisciplinePlugin, serverOptionsOf } from "./plugins/connection_discipline.js";
 import { apiRoutes } from "./routes/index.js";
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -45,6 +46,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           }
         : false,
     bodyLimit: options.bodyLimitBytes ?? DEFAULTS.bodyLimitBytes,
+    ...serverOptionsOf(limitsOf(options)),
     trustProxy: false,
     frameworkErrors,
     clientErrorHandler,
@@ -70,6 +72,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(dbPlugin, { appOptions: options });
   await app.register(errorsPlugin);
   await app.register(securityHeadersPlugin);
+  await app.register(connectionDisciplinePlugin);
   await app.register(authPlugin);
   await app.register(adminAuthPlugin);
   await app.register(rateLimitPlugin);

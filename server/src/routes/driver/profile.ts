@@ -14,6 +14,7 @@ import { serializeUser } from "../../domain/users.js";
 import { HttpError, RetryLaterError, httpError, type FieldErrors } from "../../plugins/errors.js";
 import { storeCleanImage } from "./uploads.js";
 import type { AuthContext } from "../../plugins/auth.js";
+import { watchArrivalRate, type ArrivalWatch } from "../../plugins/connection_discipline.js";
 
 const TEXT_FIELDS = ["name", "city_id", "city", "address", "vehicle_type", "vehicle_plate"] as const;
 const FILE_FIELDS = ["document", "cnib", "carte_grise"] as const;
@@ -56,18 +57,33 @@ function formParseError(error: unknown): unknown {
   return httpError(400, MALFORMED_FORM);
 }
 
-async function readForm(request: FastifyRequest, incomingDir: string, form: ReceivedForm): Promise<void> {
+async function readForm(
+  request: FastifyRequest,
+  incomingDir: string,
+  form: ReceivedForm,
+  arrival: ArrivalWatch,
+): Promise<void> {
   try {
-    await readFormParts(request, incomingDir, form);
+    await readFormParts(request, incomingDir, form, arrival);
   } catch (error) {
     throw formParseError(error);
+  } finally {
+    arrival.stop();
   }
+}
+
+/** Waits for `step` unless the form falls below its minimum rate first. */
+function inTime<T>(step: Promise<T>, arrival: ArrivalWatch): Promise<T> {
+  // When the watch wins, the step still settles later, as the connection closes.
+  step.catch(() => undefined);
+  return Promise.race([step, arrival.cut]);
 }
 
 async function readFormParts(
   request: FastifyRequest,
   incomingDir: string,
   form: ReceivedForm,
+  arrival: ArrivalWatch,
 ): Promise<void> {
   // Oversized files are cut at the limit and reported per field rather than aborting the whole form.
   // (The option is read at run time but missing from the plugin's typings, hence the widened variable.)
@@ -75,7 +91,11 @@ async function readFormParts(
     throwFileSizeLimit: false,
     limits: { fileSize: MAX_FILE_BYTES },
   };
-  for await (const part of request.parts(options)) {
+  const parts = request.parts(options)[Symbol.asyncIterator]();
+  for (;;) {
+    const next = await inTime(parts.next(), arrival);
+    if (next.done === true) break;
+    const part = next.value;
     if (part.type !== "file") {
       if (isTextField(part.fieldname) && typeof part.value === "string") {
         form.texts[part.fieldname] = part.value;
@@ -91,7 +111,7 @@ async function readFormParts(
     const earlier = form.files[part.fieldname];
     form.files[part.fieldname] = { path, truncated: false };
     if (earlier !== undefined) await rm(earlier.path, { force: true });
-    await pipeline(part.file, createWriteStream(path, { mode: 0o600, flags: "wx" }));
+    await inTime(pipeline(part.file, createWriteStream(path, { mode: 0o600, flags: "wx" })), arrival);
     form.files[part.fieldname] = { path, truncated: part.file.truncated };
   }
 }
@@ -167,6 +187,7 @@ function validate(
 }
 
 export const NOT_AN_IMAGE = "Le fichier doit être une image JPEG ou PNG.";
+export const IMAGE_TOO_LARGE = "L'image est trop grande.";
 export const UPLOADS_BUSY = "Trop d'envois de photos en cours. Réessayez dans quelques secondes.";
 
 /**
@@ -182,12 +203,14 @@ async function storePhotos(
   for (const field of FILE_FIELDS) {
     const file = form.files[field];
     if (file === undefined) continue;
-    const name = file.truncated ? undefined : await storeCleanImage(file.path, uploadsDir);
-    if (name === undefined) {
-      (errors[field] ??= []).push(file.truncated ? "Le fichier ne doit pas dépasser 5 Mo." : NOT_AN_IMAGE);
-    } else {
-      written[field] = name;
+    if (file.truncated) {
+      (errors[field] ??= []).push("Le fichier ne doit pas dépasser 5 Mo.");
+      continue;
     }
+    // One photo at a time: a form never holds more than one decoded image.
+    const stored = await storeCleanImage(file.path, uploadsDir);
+    if (stored.ok) written[field] = stored.name;
+    else (errors[field] ??= []).push(stored.reason === "too_large" ? IMAGE_TOO_LARGE : NOT_AN_IMAGE);
   }
 }
 
@@ -241,7 +264,8 @@ export const driverProfileRoutes: FastifyPluginCallbackTypebox = (app, _options,
   // Photos arrive here first, inside the private uploads folder, and are removed once decoded.
   const incomingDir = join(uploadsDir, "incoming");
   // Forms in flight are bounded: each may stream three photos to disk and decode them.
-  const uploads = new BoundedWork(limitsOf(app.appOptions).uploadsAtOnce, 0);
+  const limits = limitsOf(app.appOptions);
+  const uploads = new BoundedWork(limits.uploadsAtOnce, 0);
   const cityNameOf = app.db.prepare<[number], { name: string }>("SELECT name FROM cities WHERE id = ?");
   const cityName = (id: number): string | undefined => cityNameOf.get(id)?.name;
   app.addHook("onReady", async () => {
@@ -266,6 +290,7 @@ export const driverProfileRoutes: FastifyPluginCallbackTypebox = (app, _options,
           200: MessageUserAnswer,
           ...authRefusals,
           400: ErrorAnswer,
+          408: ErrorAnswer,
           413: ErrorAnswer,
           415: ErrorAnswer,
           422: UnprocessableAnswer,
@@ -294,7 +319,11 @@ export const driverProfileRoutes: FastifyPluginCallbackTypebox = (app, _options,
       Promise.all(names.map((name) => rm(join(uploadsDir, name), { force: true })));
     let replaced: string[];
     try {
-      await readForm(request, incomingDir, form);
+      const arrival = watchArrivalRate(request, {
+        minBytesPerSecond: limits.uploadMinBytesPerSecond,
+        windowSeconds: limits.uploadRateWindowSeconds,
+      });
+      await readForm(request, incomingDir, form, arrival);
       const { changes, errors } = validate(form, cityName);
       await storePhotos(form, uploadsDir, errors, written);
       const firstField = Object.keys(errors)[0];
