@@ -118,6 +118,9 @@ export const errorsPlugin = fp(
       if (answer.status === 408) void reply.header("Connection", "close");
       if (error instanceof RetryLaterError) {
         void reply.header("Retry-After", String(error.retryAfterSeconds));
+      } else if (answer.status === 429) {
+        // Every "too many" says when to come back; a limit without its own figure waits a minute.
+        void reply.header("Retry-After", "60");
       }
       if (answer.status >= 500 && !(error instanceof RetryLaterError)) {
         request.log.error({ err: error }, "request failed");

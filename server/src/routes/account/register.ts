@@ -2,7 +2,7 @@ import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebo
 import { Type } from "typebox";
 import { isoSeconds } from "../../domain/clock.js";
 import { hashPassword, OWASP_SCRYPT } from "../../domain/passwords.js";
-import { httpError } from "../../plugins/errors.js";
+import { RetryLaterError, httpError } from "../../plugins/errors.js";
 import { limitsOf } from "../../config.js";
 import { ErrorAnswer, ValidationAnswer } from "../schemas.js";
 import { issueSession } from "./issue_session.js";
@@ -103,9 +103,8 @@ export const registerRoute: FastifyPluginCallbackTypebox = (app, _options, done)
 
       // Counted before the costly hash, in the same synchronous step as the check.
       const limit = limitsOf(app.appOptions).registrationsPerAddressPerHour;
-      if (!app.addressLimits.allows("register", request.ip, limit, HOUR_MS)) {
-        throw httpError(429, TOO_MANY_REGISTRATIONS);
-      }
+      const wait = app.addressLimits.retryAfterSeconds("register", request.ip, limit, HOUR_MS);
+      if (wait > 0) throw new RetryLaterError(429, TOO_MANY_REGISTRATIONS, wait);
       app.addressLimits.record("register", request.ip);
       const passwordHash = await app.passwordWork(() =>
         hashPassword(body.password, app.appOptions.passwordCost ?? OWASP_SCRYPT),

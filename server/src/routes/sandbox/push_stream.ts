@@ -3,6 +3,7 @@ import { Type } from "typebox";
 import { TICKET_LIFETIME_MS } from "../../domain/push_tickets.js";
 import { httpError } from "../../plugins/errors.js";
 import { bearerSecurity, ErrorAnswer, ValidationAnswer } from "../schemas.js";
+import { securityHeaders } from "../../plugins/security_headers.js";
 
 export const KEEP_ALIVE_MS = 25_000;
 const NO_TICKET = "Ticket de flux absent, déjà utilisé ou expiré.";
@@ -92,11 +93,11 @@ export const pushStreamRoutes: FastifyPluginCallbackTypebox = (app, _options, do
       const lastEventId = lastEventIdOf(request.headers["last-event-id"], request.query.last_event_id);
       reply.hijack();
       const raw = reply.raw;
+      // Written past Fastify's hooks: the headers every API answer carries come from the same place.
       raw.writeHead(200, {
+        ...securityHeaders("api"),
         "Content-Type": "text/event-stream; charset=utf-8",
-        "Cache-Control": "no-store",
         Connection: "keep-alive",
-        "X-Content-Type-Options": "nosniff",
         "X-Accel-Buffering": "no",
       });
       raw.write(": flux ouvert\n\n");
