@@ -17,21 +17,23 @@ import {
   passwordProblem,
   takenField,
 } from "./rules.js";
+import { Text } from "../../schemas/text.js";
 
 export const TOO_MANY_REGISTRATIONS = "Trop d'inscriptions depuis cette adresse. Réessayez dans une heure.";
 const HOUR_MS = 60 * 60 * 1000;
 const TAKEN = { email: EMAIL_TAKEN, phone: PHONE_TAKEN } as const;
 
 const RegisterBody = Type.Object({
-  name: Type.String({ maxLength: 1000 }),
-  email: Type.String({ maxLength: 1000 }),
-  phone: Type.String({ maxLength: 64 }),
+  // Empty ones are refused below, in the words of the app's own form.
+  name: Text("personName", { required: false }),
+  email: Text("email", { required: false }),
+  phone: Text("phone", { required: false }),
   password: Type.String({ maxLength: 1024 }),
   password_confirmation: Type.String({ maxLength: 1024 }),
   role: Type.String({ maxLength: 32 }),
   country_id: Type.Integer(),
   city_id: Type.Integer(),
-  device_name: Type.String({ maxLength: 255 }),
+  device_name: Text("deviceName", { required: false }),
 });
 
 interface CountryRow {

@@ -15,6 +15,8 @@ import { HttpError, RetryLaterError, httpError, type FieldErrors } from "../../p
 import { storeCleanImage } from "./uploads.js";
 import type { AuthContext } from "../../plugins/auth.js";
 import { watchArrivalRate, type ArrivalWatch } from "../../plugins/connection_discipline.js";
+import { checkText } from "../../plugins/validation.js";
+import type { TextKind } from "../../schemas/text.js";
 
 const TEXT_FIELDS = ["name", "city_id", "city", "address", "vehicle_type", "vehicle_plate"] as const;
 const FILE_FIELDS = ["document", "cnib", "carte_grise"] as const;
@@ -125,10 +127,23 @@ interface ProfileChanges {
   vehiclePlate?: string | null;
 }
 
-function optionalText(value: string | undefined): string | null | undefined {
+/**
+ * A text of the form by the text rule of its kind: undefined when absent, null when left empty
+ * (cleared), or the clean text; a text that breaks the rule is listed under its field.
+ */
+function formText(
+  field: TextField,
+  value: string | undefined,
+  kind: TextKind,
+  fail: (field: string, message: string) => void,
+): string | null | undefined {
   if (value === undefined) return undefined;
-  const trimmed = value.trim();
-  return trimmed === "" ? null : trimmed;
+  const checked = checkText(field, value, kind, { required: false });
+  if (!checked.ok) {
+    fail(field, checked.message);
+    return undefined;
+  }
+  return checked.text === "" ? null : checked.text;
 }
 
 /** Checks every field in the form's order; absent fields are left as they are, empty ones are cleared. */
@@ -143,12 +158,9 @@ function validate(
   };
   const { texts } = form;
 
-  if (texts.name !== undefined) {
-    const name = texts.name.trim();
-    if (name === "") fail("name", "Le nom est obligatoire.");
-    else if (name.length > 255) fail("name", "Le nom ne doit pas dépasser 255 caractères.");
-    else changes.name = name;
-  }
+  const name = formText("name", texts.name, "personName", fail);
+  if (name === null) fail("name", "Le nom est obligatoire.");
+  else if (name !== undefined) changes.name = name;
   if (texts.city_id !== undefined) {
     const raw = texts.city_id.trim();
     // The app sends 0 (or nothing) when no city is chosen.
@@ -157,32 +169,22 @@ function validate(
     else if (cityName(Number(raw)) === undefined) fail("city_id", "La ville choisie n'existe pas.");
     else changes.cityId = Number(raw);
   }
-  const city = optionalText(texts.city);
-  if (city !== undefined) {
-    if (city !== null && city.length > 100) fail("city", "La ville ne doit pas dépasser 100 caractères.");
-    else changes.city = city;
-  }
+  const city = formText("city", texts.city, "city", fail);
+  if (city !== undefined) changes.city = city;
   if (changes.city === null && typeof changes.cityId === "number") {
     changes.city = cityName(changes.cityId) ?? null;
   }
-  const address = optionalText(texts.address);
-  if (address !== undefined) {
-    if (address !== null && address.length > 255)
-      fail("address", "L'adresse ne doit pas dépasser 255 caractères.");
-    else changes.address = address;
-  }
-  const vehicleType = optionalText(texts.vehicle_type);
-  if (vehicleType !== undefined) {
-    if (vehicleType !== null && !VEHICLE_TYPES.includes(vehicleType)) {
+  const address = formText("address", texts.address, "address", fail);
+  if (address !== undefined) changes.address = address;
+  if (texts.vehicle_type !== undefined) {
+    const vehicleType = texts.vehicle_type.trim();
+    if (vehicleType === "") changes.vehicleType = null;
+    else if (!VEHICLE_TYPES.includes(vehicleType)) {
       fail("vehicle_type", "Le type de véhicule doit être moto, voiture ou velo.");
     } else changes.vehicleType = vehicleType;
   }
-  const plate = optionalText(texts.vehicle_plate);
-  if (plate !== undefined) {
-    if (plate !== null && plate.length > 20)
-      fail("vehicle_plate", "La plaque ne doit pas dépasser 20 caractères.");
-    else changes.vehiclePlate = plate;
-  }
+  const plate = formText("vehicle_plate", texts.vehicle_plate, "vehiclePlate", fail);
+  if (plate !== undefined) changes.vehiclePlate = plate;
   return { changes, errors };
 }
 
