@@ -32,6 +32,15 @@ export abstract class Controller {
     return false;
   }
 
+  /**
+   * Reloads what the screen shows. The router calls it when the screen is on top and something it shows
+   * changed, or when it comes back on top after being marked stale; screens that show nothing fetched keep
+   * this default.
+   */
+  reload(): void {
+    // Nothing by default.
+  }
+
   protected onInit(): void {
     // Nothing by default.
   }

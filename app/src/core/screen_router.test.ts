@@ -15,6 +15,9 @@ function controllerFor(name: string) {
     protected override onClose(): void {
       events.push(`close ${name}`);
     }
+    override reload(): void {
+      events.push(`reload ${name}`);
+    }
   };
 }
 
@@ -252,5 +255,90 @@ describe("ScreenRouter controller lifecycle", () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(registry.has(ctl("/orders"))).toBe(false);
+  });
+});
+
+describe("ScreenRouter stale screens", () => {
+  /** Opens the routes in order and makes each one's controller, as its page would. */
+  async function openAll(names: readonly RouteName[]) {
+    const built = buildRouter(["/home", "/orders", "/order-details", "/wallet", "/login"]);
+    for (const name of names) {
+      void built.router.open(name);
+      await built.router.settled();
+      built.registry.get(ctl(name));
+    }
+    return built;
+  }
+
+  const reloads = () => events.filter((event) => event.startsWith("reload"));
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("reloads the top route at once and the hidden ones once each when they are on top again", async () => {
+    const { router } = await openAll(["/home", "/orders", "/order-details"]);
+    router.refreshScreens();
+    router.refreshScreens();
+    await flush();
+    expect(reloads()).toEqual(["reload /order-details", "reload /order-details"]);
+    router.close();
+    await flush();
+    router.close();
+    await flush();
+    expect(reloads()).toEqual([
+      "reload /order-details",
+      "reload /order-details",
+      "reload /orders",
+      "reload /home",
+    ]);
+  });
+
+  it.each([
+    {
+      title: "only the named routes",
+      options: { only: ["/home"] as RouteName[] },
+      expected: ["reload /home"],
+    },
+    {
+      title: "everything but the top",
+      options: { exceptTop: true },
+      expected: ["reload /orders", "reload /home"],
+    },
+  ])("limits the refresh to $title", async ({ options, expected }) => {
+    const { router } = await openAll(["/home", "/orders", "/order-details"]);
+    router.refreshScreens(options);
+    await flush();
+    router.close();
+    await flush();
+    router.close();
+    await flush();
+    expect(reloads()).toEqual(expected);
+  });
+
+  it("keeps a screen covered only by a sheet or dialog as the one on top", async () => {
+    const { router } = await openAll(["/home", "/wallet"]);
+    void router.showBottomSheet(() => null);
+    router.refreshScreens();
+    await flush();
+    router.close();
+    await flush();
+    expect(reloads()).toEqual(["reload /wallet"]);
+    expect(router.isStale("/home")).toBe(true);
+    router.close();
+    await flush();
+    expect(reloads()).toEqual(["reload /wallet", "reload /home"]);
+    expect(router.isStale("/home")).toBe(false);
+  });
+
+  it("does not reload a stale screen that replace or resetTo uncovers only for a moment", async () => {
+    const { router } = await openAll(["/home", "/orders"]);
+    router.refreshScreens({ exceptTop: true });
+    void router.replace("/wallet");
+    await router.settled();
+    await flush();
+    expect(reloads()).toEqual([]);
+    expect(router.isStale("/home")).toBe(true);
+    void router.resetTo("/login");
+    await flush();
+    expect(reloads()).toEqual([]);
+    expect(router.isStale("/home")).toBe(false);
   });
 });

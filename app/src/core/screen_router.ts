@@ -50,6 +50,13 @@ export interface RouteDefinition {
 
 export type OverlayKind = "dialog" | "sheet";
 
+export interface RefreshOptions {
+  /** Only the routes of these names; every route on the stack without it. */
+  readonly only?: readonly RouteName[];
+  /** Leaves the top route alone (it has just refreshed itself), marking only the routes under it. */
+  readonly exceptTop?: boolean;
+}
+
 export interface OverlayOptions {
   /** Whether a tap outside or the back action closes it (with no result). Default true. */
   readonly dismissible?: boolean;
@@ -95,6 +102,8 @@ export type StackEntry = RouteEntry | OverlayEntry;
 export class ScreenRouter {
   readonly stack = new ObservableList<StackEntry>();
   private readonly routes = new Map<string, RouteDefinition>();
+  /** Route entries under the top one whose data changed while hidden: they reload once, when on top again. */
+  private readonly staleRoutes = new Set<number>();
   private nextId = 1;
 
   constructor(private readonly registry: ServiceRegistry = sharedRegistry) {}
@@ -148,6 +157,32 @@ export class ScreenRouter {
   close(result?: unknown): void {
     if (this.stack.length === 0) return;
     this.removeTop(result);
+    this.reloadTopIfStale();
+  }
+
+  /**
+   * Asks the screens on the stack to show fresh data. The top route reloads now; the routes under it are
+   * only marked stale and reload once when they are on top again, so a hidden screen costs no request and
+   * several changes while it is hidden cost one reload.
+   */
+  refreshScreens(options: RefreshOptions = {}): void {
+    const top = this.topRoute();
+    for (const entry of this.stack.all) {
+      if (entry.kind !== "route") continue;
+      if (options.only !== undefined && !options.only.some((name) => name === entry.name)) continue;
+      if (entry !== top) this.staleRoutes.add(entry.id);
+      else if (options.exceptTop !== true) this.reloadRoute(entry);
+    }
+  }
+
+  /** Whether the route of that name on the stack waits for its reload (the top-most one of that name). */
+  isStale(name: RouteName): boolean {
+    const entries = this.stack.all;
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const entry = entries[i];
+      if (entry?.kind === "route" && entry.name === name) return this.staleRoutes.has(entry.id);
+    }
+    return false;
   }
 
   /**
@@ -189,7 +224,32 @@ export class ScreenRouter {
   /** Closes the given overlay only if it is still the top entry (a tap outside a dialog). */
   dismiss(entryId: number): void {
     const top = this.stack.at(this.stack.length - 1);
-    if (top?.id === entryId) this.removeTop(undefined);
+    if (top?.id === entryId) {
+      this.removeTop(undefined);
+      this.reloadTopIfStale();
+    }
+  }
+
+  private reloadTopIfStale(): void {
+    const top = this.topRoute();
+    if (top === undefined || !this.staleRoutes.delete(top.id)) return;
+    this.reloadRoute(top);
+  }
+
+  /** Runs `reload` on the controllers the route's binding registered, once the binding has run. */
+  private reloadRoute(entry: RouteEntry): void {
+    void entry.ready.then(() => {
+      if (!this.stack.all.includes(entry)) return;
+      for (const key of entry.ownedKeys) {
+        const owned = this.registry.find(key);
+        if (!(owned instanceof Controller) || owned.isClosed) continue;
+        try {
+          owned.reload();
+        } catch (error) {
+          debugLog(`❌ Erreur rechargement de la route ${entry.name}: ${describeError(error)}`);
+        }
+      }
+    });
   }
 
   private definition(name: string): RouteDefinition {
@@ -272,6 +332,7 @@ export class ScreenRouter {
   private removeTop(result: unknown): StackEntry | undefined {
     const entry = this.stack.removeAt(this.stack.length - 1);
     if (entry === undefined) return undefined;
+    this.staleRoutes.delete(entry.id);
     if (entry.kind === "route") {
       for (const key of entry.ownedKeys) this.registry.delete(key);
     }

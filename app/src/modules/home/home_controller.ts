@@ -140,6 +140,10 @@ export class HomeController extends Controller {
     if (registry.find(SettingsController) === made) registry.delete(SettingsController);
   }
 
+  override reload(): void {
+    void this.refreshData();
+  }
+
   /** Reloads everything the screen shows; each load handles its own failures. */
   async refreshData(): Promise<void> {
     await Promise.all([

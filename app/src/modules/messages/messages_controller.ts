@@ -61,6 +61,10 @@ export class MessagesController extends Controller {
     void this.loadMessages();
   }
 
+  override reload(): void {
+    void this.loadMessages();
+  }
+
   async loadMessages(): Promise<void> {
     this.isLoading.value = true;
     try {

@@ -119,6 +119,11 @@ export class OrderDetailsController extends Controller {
     this.stopUpdates();
   }
 
+  override reload(): void {
+    const shown = this.order.value?.id ?? this.lastRequestedId;
+    if (shown !== undefined) void this.loadOrder(shown);
+  }
+
   /** Fetches the full record; a failure is silent and the order shown stays. */
   async loadOrder(orderId: number): Promise<void> {
     this.lastRequestedId = orderId;

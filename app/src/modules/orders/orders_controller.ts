@@ -94,6 +94,10 @@ export class OrdersController extends Controller {
     this.stopUpdates();
   }
 
+  override reload(): void {
+    void this.loadOrders();
+  }
+
   /** Reloads the three lists, then starts the distance pass without waiting for it. */
   async loadOrders(): Promise<void> {
     this.isLoading.value = true;

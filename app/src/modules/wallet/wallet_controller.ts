@@ -60,6 +60,10 @@ export class WalletController extends Controller {
     void this.refreshData();
   }
 
+  override reload(): void {
+    void this.refreshData();
+  }
+
   /** Also the pull-to-refresh action. */
   async refreshData(): Promise<void> {
     this.isLoading.value = true;

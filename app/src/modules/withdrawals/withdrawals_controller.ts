@@ -73,6 +73,11 @@ export class WithdrawalsController extends Controller {
     if (args?.openForm === true) this.openNewRequestDialog();
   }
 
+  override reload(): void {
+    void this.loadWithdrawals();
+    void this.loadBalance();
+  }
+
   /** Also the pull-to-refresh action. */
   async loadWithdrawals(): Promise<void> {
     this.isLoading.value = true;
