@@ -103,6 +103,22 @@ describe("a JSON body that does not arrive", () => {
   });
 });
 
+describe("an answer given before the body arrived", () => {
+  it("closes the connection instead of reading the rest at the sender's pace", async () => {
+    await start({});
+    const client = await open();
+    const sentAt = Date.now();
+    client.socket.write(
+      "POST /api/driver/location HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer not-a-token\r\n" +
+        "Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{",
+    );
+    void trickle(client, Buffer.from(" ".repeat(999)), 1, 200);
+    const closedAt = await client.closed;
+    expect(statusOf(client.received())).toBe(401);
+    expect(closedAt - sentAt).toBeLessThan(2000);
+  });
+});
+
 describe("the photo form over a slow network", () => {
   const BOUNDARY = "----ruxo-slow-boundary";
 

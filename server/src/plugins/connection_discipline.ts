@@ -127,6 +127,13 @@ export const connectionDisciplinePlugin = fp(
       next();
     });
 
+    // An answer given before the body has fully arrived (a refusal in the headers' name, a body cut
+    // short) ends the connection: otherwise Node would keep reading the rest at the sender's pace.
+    app.addHook("onSend", (request, reply, payload, next) => {
+      if (!request.raw.complete) reply.header("Connection", "close");
+      next(null, payload);
+    });
+
     app.addHook("preParsing", (request, _reply, payload, next) => {
       // The photo form is read by its route, which watches its rate instead.
       if (request.raw.complete || isMultipart(request)) {

@@ -114,8 +114,6 @@ export const errorsPlugin = fp(
   (app, _options, done) => {
     app.setErrorHandler((error, request, reply) => {
       const answer = toErrorAnswer(error);
-      // A body that did not arrive in time is not waited for on this connection any longer.
-      if (answer.status === 408) void reply.header("Connection", "close");
       if (error instanceof RetryLaterError) {
         void reply.header("Retry-After", String(error.retryAfterSeconds));
       } else if (answer.status === 429) {
