@@ -81,7 +81,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(pushPlugin);
   await app.register(phoneCodesPlugin);
   await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 3, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+    limits: {
+      fileSize: MAX_UPLOAD_BYTES,
+      files: 3,
+      fields: 20,
+      fieldSize: 64 * 1024,
+      parts: 30,
+      // A part needs its disposition and its type, nothing more.
+      headerPairs: 8,
+    },
   });
   await app.register(docsPlugin);
   await app.register(apiRoutes);
