@@ -55,6 +55,16 @@ async function trickle(client: Client, body: Buffer, chunk: number, everyMs: num
   }
 }
 
+/** Waits until the server has written `count` answers on this connection. */
+async function answers(client: Client, count: number): Promise<string> {
+  for (let i = 0; i < 250; i += 1) {
+    const text = client.received();
+    if ((text.match(/HTTP\/1\.1 \d{3} /g) ?? []).length >= count) return text;
+    await sleep(20);
+  }
+  throw new Error(`fewer than ${String(count)} answers: ${client.received()}`);
+}
+
 function statusOf(text: string): number {
   return Number(text.split("\r\n")[0]?.split(" ")[1]);
 }
@@ -185,8 +195,7 @@ describe("open connections", () => {
     const first = await open();
     const second = await open();
     first.socket.write(health);
-    await sleep(200);
-    expect(statusOf(first.received())).toBe(200);
+    expect(statusOf(await answers(first, 1))).toBe(200);
 
     const knockedAt = Date.now();
     const third = await open();
@@ -198,8 +207,7 @@ describe("open connections", () => {
     // The established connections are still served, on the same sockets.
     second.socket.write(health);
     first.socket.write(health);
-    await sleep(200);
-    expect(statusOf(second.received())).toBe(200);
-    expect(first.received().match(/HTTP\/1\.1 200/g)).toHaveLength(2);
+    expect(statusOf(await answers(second, 1))).toBe(200);
+    expect((await answers(first, 2)).match(/HTTP\/1\.1 200/g)).toHaveLength(2);
   });
 });
