@@ -14,6 +14,8 @@ export const StorageKeys = {
   userPhone: "user_phone",
   /** Key-value box: the push token last accepted by the server; it survives sign-out. */
   fcmToken: "fcm_token",
+  /** Key-value box (Android shell): set once the full-screen alert hint was shown; kept for the install. */
+  fullScreenHintShown: "full_screen_hint_shown",
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
