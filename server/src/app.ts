@@ -35,7 +35,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...loggingFor(options.logger),
     bodyLimit: options.bodyLimitBytes ?? DEFAULTS.bodyLimitBytes,
-    ...serverOptionsOf(limitsOf(options)),
+    ...serverOptionsOf(limitsOf(options), options.pushKeepAliveSeconds ?? DEFAULTS.pushKeepAliveSeconds),
     trustProxy: false,
     frameworkErrors,
     clientErrorHandler,

@@ -20,8 +20,14 @@ export const HOST_MISSING = "Requête HTTP invalide : l'en-tête Host est absent
 /** How often Node looks for requests over their headers or whole-request time. */
 const CHECK_INTERVAL_MS = 1000;
 
-/** The Fastify and Node server options that carry the limits. */
-export function serverOptionsOf(limits: Limits): {
+/**
+ * The Fastify and Node server options that carry the limits. `quietestStreamSeconds`: the longest a
+ * push stream may write nothing, which the idle-socket limit must leave room for.
+ */
+export function serverOptionsOf(
+  limits: Limits,
+  quietestStreamSeconds: number,
+): {
   requestTimeout: number;
   keepAliveTimeout: number;
   connectionTimeout: number;
@@ -30,7 +36,7 @@ export function serverOptionsOf(limits: Limits): {
   return {
     requestTimeout: limits.requestTimeoutSeconds * 1000,
     keepAliveTimeout: limits.keepAliveTimeoutSeconds * 1000,
-    connectionTimeout: limits.idleSocketSeconds * 1000,
+    connectionTimeout: Math.max(limits.idleSocketSeconds, 2 * quietestStreamSeconds) * 1000,
     http: {
       headersTimeout: limits.headersTimeoutSeconds * 1000,
       connectionsCheckingInterval: CHECK_INTERVAL_MS,
