@@ -129,6 +129,22 @@ describe("an answer given before the body arrived", () => {
   });
 });
 
+describe("a body nobody reads", () => {
+  it("is refused, its connection closed, and the deadline passes without harm", async () => {
+    await start({ bodyTimeoutSeconds: 1 });
+    const client = await open();
+    client.socket.write(
+      "POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/xml\r\nContent-Length: 100\r\n\r\nabc",
+    );
+    await client.closed;
+    expect(statusOf(client.received())).toBe(415);
+    await sleep(1500);
+    const health = await open();
+    health.socket.write("GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n");
+    expect(statusOf(await answers(health, 1))).toBe(200);
+  });
+});
+
 describe("the photo form over a slow network", () => {
   const BOUNDARY = "----ruxo-slow-boundary";
 

@@ -1,5 +1,5 @@
 import fp from "fastify-plugin";
-import type { FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerOptions } from "node:http";
 import { PassThrough } from "node:stream";
 import { limitsOf, type Limits } from "../config.js";
@@ -101,11 +101,24 @@ export function watchArrivalRate(
   };
 }
 
+/** Whether the request announces a body (a length above 0, or chunks). */
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers["content-length"];
+  return request.headers["transfer-encoding"] !== undefined || (length !== undefined && length !== "0");
+}
+
 /** A body stream that fails with a 408 unless the whole body has arrived within `ms`. */
-function withDeadline(request: FastifyRequest, payload: NodeJS.ReadableStream, ms: number): PassThrough {
+function withDeadline(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: NodeJS.ReadableStream,
+  ms: number,
+): PassThrough {
   const guarded = new PassThrough();
+  // The parser listens while it reads; a body nobody reads (an answer given first) fails silently.
+  guarded.on("error", () => undefined);
   const timer = setTimeout(() => {
-    if (request.raw.complete) return;
+    if (request.raw.complete || reply.sent) return;
     payload.unpipe(guarded);
     guarded.destroy(httpError(408, BODY_TOO_SLOW));
   }, ms);
@@ -115,6 +128,7 @@ function withDeadline(request: FastifyRequest, payload: NodeJS.ReadableStream, m
   };
   guarded.once("end", done);
   guarded.once("close", done);
+  reply.raw.once("close", done);
   payload.pipe(guarded);
   return guarded;
 }
@@ -140,13 +154,13 @@ export const connectionDisciplinePlugin = fp(
       next(null, payload);
     });
 
-    app.addHook("preParsing", (request, _reply, payload, next) => {
+    app.addHook("preParsing", (request, reply, payload, next) => {
       // The photo form is read by its route, which watches its rate instead.
-      if (request.raw.complete || isMultipart(request)) {
+      if (request.raw.complete || !hasBody(request) || isMultipart(request)) {
         next(null, payload);
         return;
       }
-      next(null, withDeadline(request, payload, limits.bodyTimeoutSeconds * 1000));
+      next(null, withDeadline(request, reply, payload, limits.bodyTimeoutSeconds * 1000));
     });
     done();
   },
