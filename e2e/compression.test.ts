@@ -75,6 +75,26 @@ test.describe("delivery of the built app", () => {
     expect(page.headers["content-encoding"]).toBe("br");
   });
 
+  test("the page carries the full page policy, an API answer only what a JSON answer needs", async ({
+    sandbox,
+  }) => {
+    const page = await rawGet(`${sandbox.baseUrl}/`, {});
+    const policy = String(page.headers["content-security-policy"]);
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "connect-src 'self'",
+      "object-src 'none'",
+    ]) {
+      expect(policy).toContain(directive);
+    }
+    expect(page.headers["permissions-policy"]).toBeDefined();
+    const api = await rawGet(`${sandbox.baseUrl}/api/health`, {});
+    expect(api.headers["content-security-policy"]).toBe("frame-ancestors 'none'");
+    expect(api.headers["cache-control"]).toBe("no-store");
+    expect(api.headers["permissions-policy"]).toBeUndefined();
+  });
+
   test("the scripts the first screen needs stay within their compressed budget", async ({ page }) => {
     // The moment the app draws its own splash, taking over from the page's: what was asked for until then is
     // what the first screen needed (the splash then fetches the next screen's theme and HTTP code ahead).

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import multipart from "@fastify/multipart";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { chmodSync, mkdirSync } from "node:fs";
-import { DEFAULTS, uploadsDirOf, type AppOptions } from "./config.js";
+import { DEFAULTS, limitsOf, uploadsDirOf, type AppOptions } from "./config.js";
 import { clockPlugin } from "./plugins/clock.js";
 import { dbPlugin } from "./plugins/db.js";
 import { errorsPlugin } from "./plugins/errors.js";
@@ -19,6 +19,7 @@ import { phoneCodesPlugin } from "./plugins/phone_codes.js";
 import { docsPlugin } from "./plugins/docs.js";
 import { staticAppPlugin } from "./plugins/static_app.js";
 import { clientErrorHandler, frameworkErrors } from "./plugins/framework_refusals.js";
+import { connectionDisciplinePlugin, serverOptionsOf } from "./plugins/connection_discipline.js";
 import { apiRoutes } from "./routes/index.js";
 import { loggingFor } from "./logging.js";
 
@@ -34,6 +35,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...loggingFor(options.logger),
     bodyLimit: options.bodyLimitBytes ?? DEFAULTS.bodyLimitBytes,
+    ...serverOptionsOf(limitsOf(options), options.pushKeepAliveSeconds ?? DEFAULTS.pushKeepAliveSeconds),
     trustProxy: false,
     frameworkErrors,
     clientErrorHandler,
@@ -59,6 +61,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(dbPlugin, { appOptions: options });
   await app.register(errorsPlugin);
   await app.register(securityHeadersPlugin);
+  await app.register(connectionDisciplinePlugin);
   await app.register(authPlugin);
   await app.register(adminAuthPlugin);
   await app.register(rateLimitPlugin);
@@ -68,7 +71,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(pushPlugin);
   await app.register(phoneCodesPlugin);
   await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 3, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+    limits: {
+      fileSize: MAX_UPLOAD_BYTES,
+      files: 3,
+      fields: 20,
+      fieldSize: 64 * 1024,
+      parts: 30,
+      // A part needs its disposition and its type, nothing more.
+      headerPairs: 8,
+    },
   });
   await app.register(docsPlugin);
   await app.register(apiRoutes);

@@ -66,6 +66,41 @@ export interface Limits {
   pushStreamsPerAccount: number;
   /** Pushes kept for replay, all devices together; the oldest go first. */
   storedPushes: number;
+  /** A request's headers must have arrived within this many seconds of its connection or of the previous answer. */
+  headersTimeoutSeconds: number;
+  /** A body other than the photo form (JSON here, and small) must have arrived this long after its headers. */
+  bodyTimeoutSeconds: number;
+  /** The photo form is cut when fewer than this many bytes a second arrived over the last window. */
+  uploadMinBytesPerSecond: number;
+  /** The window over which the photo form's rate is judged. */
+  uploadRateWindowSeconds: number;
+  /** No request, whatever its rate, takes longer than this to arrive. */
+  requestTimeoutSeconds: number;
+  /** A kept-alive connection with no request in flight is closed after this many seconds. */
+  keepAliveTimeoutSeconds: number;
+  /** A connection on which nothing at all moved (either way) for this long is closed: it catches slow readers. */
+  idleSocketSeconds: number;
+  /** Connections open at once; beyond, a new one is closed at once and the established ones go on. */
+  maxConnections: number;
+}
+
+/** Files a connection does not hold: the database and its journals, photos being written and decoded, the app's files. */
+const FILES_KEPT_FOR_WORK = 256;
+
+/** The process's limit on open files (Node raises it to the hard limit at start), from the kernel's own table. */
+export function openFileLimit(): number | undefined {
+  try {
+    const limits = readFileSync("/proc/self/limits", "utf8");
+    const soft = /^Max open files\s+(\d+)/m.exec(limits)?.[1];
+    return soft === undefined ? undefined : Number(soft);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Connections stay below the file limit, so the files the work itself opens are always there. */
+function defaultMaxConnections(fileLimit: number | undefined): number {
+  return Math.max(16, Math.min(10_000, (fileLimit ?? 1024) - FILES_KEPT_FOR_WORK));
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -83,6 +118,17 @@ export const DEFAULT_LIMITS: Limits = {
   pushTicketsPerDevice: 5,
   pushStreamsPerAccount: 5,
   storedPushes: 100_000,
+  headersTimeoutSeconds: 10,
+  bodyTimeoutSeconds: 10,
+  // Three photos as the app shrinks them (about 600 kB) take half a minute at 20 kB/s, and a phone
+  // on 2G still sends a few kB a second; a trickle of a byte now and then is no upload.
+  uploadMinBytesPerSecond: 1024,
+  uploadRateWindowSeconds: 10,
+  requestTimeoutSeconds: 600,
+  keepAliveTimeoutSeconds: 5,
+  // Never below twice the push stream's keep-alive period, whatever is set.
+  idleSocketSeconds: 60,
+  maxConnections: defaultMaxConnections(openFileLimit()),
 };
 
 export function limitsOf(options: AppOptions): Limits {
@@ -105,6 +151,14 @@ const LIMIT_SETTINGS: Record<keyof Limits, { env: string; max: number }> = {
   pushTicketsPerDevice: { env: "SANDBOX_PUSH_TICKETS_PER_DEVICE", max: 100 },
   pushStreamsPerAccount: { env: "SANDBOX_PUSH_STREAMS_PER_ACCOUNT", max: 1000 },
   storedPushes: { env: "SANDBOX_STORED_PUSHES", max: 10_000_000 },
+  headersTimeoutSeconds: { env: "SANDBOX_HEADERS_TIMEOUT_SECONDS", max: 600 },
+  bodyTimeoutSeconds: { env: "SANDBOX_BODY_TIMEOUT_SECONDS", max: 600 },
+  uploadMinBytesPerSecond: { env: "SANDBOX_UPLOAD_MIN_BYTES_PER_SECOND", max: 10_000_000 },
+  uploadRateWindowSeconds: { env: "SANDBOX_UPLOAD_RATE_WINDOW_SECONDS", max: 600 },
+  requestTimeoutSeconds: { env: "SANDBOX_REQUEST_TIMEOUT_SECONDS", max: 3600 },
+  keepAliveTimeoutSeconds: { env: "SANDBOX_KEEP_ALIVE_TIMEOUT_SECONDS", max: 600 },
+  idleSocketSeconds: { env: "SANDBOX_IDLE_SOCKET_SECONDS", max: 3600 },
+  maxConnections: { env: "SANDBOX_MAX_CONNECTIONS", max: 1_000_000 },
 };
 
 export const DEFAULTS = {
@@ -265,6 +319,13 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
     // Waiting room may be 0 (refuse at once when all slots are busy); every other limit needs 1.
     const min = key === "passwordChecksWaiting" ? 0 : 1;
     limits[key] = numberFromEnv(name, env[name], DEFAULT_LIMITS[key], { min, max, integer: true });
+  }
+  // At the file limit, the database, the photos and the app's files could no longer be opened.
+  const fileLimit = openFileLimit();
+  if (fileLimit !== undefined && limits.maxConnections > fileLimit - FILES_KEPT_FOR_WORK) {
+    throw new SettingError(
+      `SANDBOX_MAX_CONNECTIONS vaut « ${limits.maxConnections} » : au plus ${fileLimit - FILES_KEPT_FOR_WORK} est attendu (limite de fichiers ouverts du processus : ${fileLimit}).`,
+    );
   }
   return limits;
 }

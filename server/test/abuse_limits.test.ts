@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { LightMyRequestResponse } from "fastify";
 import type { Limits } from "../src/config.js";
 import { DEMO_PASSWORD, DEMO_VALIDATED, bearer, buildTestApp, loginAs, type TestApp } from "./helpers.js";
 import { aLogin, aRegistration, tally } from "./support/accounts.js";
@@ -152,6 +153,53 @@ describe("sign-up and code resends per address", () => {
       headers: bearer(tokens[3] ?? ""),
     });
     expect(elsewhere.statusCode).toBe(200);
+  });
+});
+
+describe("every 429 says when to come back", () => {
+  const inject = (url: string, payload: Record<string, unknown>, headers: Record<string, string> = {}) =>
+    t.app.inject({ method: "POST", url, remoteAddress: "10.6.0.1", payload, headers });
+
+  it.each<[string, Partial<Limits>, () => Promise<LightMyRequestResponse>, number]>([
+    [
+      "failed logins of one phone from one address, five minutes into the window",
+      {},
+      async () => {
+        for (let i = 0; i < 5; i += 1) await loginFrom("10.6.0.1", "wrong");
+        t.clock.advance(5 * 60 * 1000);
+        return loginFrom("10.6.0.1", DEMO_PASSWORD);
+      },
+      600,
+    ],
+    [
+      "accounts created from one address",
+      { registrationsPerAddressPerHour: 2 },
+      async () => {
+        await inject("/api/register", aRegistration(1));
+        t.clock.advance(10 * 60 * 1000);
+        await inject("/api/register", aRegistration(2));
+        return inject("/api/register", aRegistration(3));
+      },
+      // The older of the two leaves the hour first.
+      50 * 60,
+    ],
+    [
+      "a code asked again within the minute",
+      {},
+      async () => {
+        const token = (await inject("/api/register", aRegistration(4))).json<{ token: string }>().token;
+        t.clock.advance(20 * 1000);
+        return inject("/api/phone/verify/resend-otp", {}, bearer(token));
+      },
+      40,
+    ],
+  ])("%s", async (_label, limits, provoke, seconds) => {
+    await start(limits);
+    const answer = await provoke();
+    expect(answer.statusCode).toBe(429);
+    expect(answer.headers["retry-after"]).toBe(String(seconds));
+    expect(answer.headers["cache-control"]).toBe("no-store");
+    expect(Object.keys(answer.json<object>())).toEqual(["message"]);
   });
 });
 

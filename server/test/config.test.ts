@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { loadOptionsFromEnv, loadProcessSettings, SettingError } from "../src/config.js";
+import { loadOptionsFromEnv, loadProcessSettings, openFileLimit, SettingError } from "../src/config.js";
 
 let dataDir: string;
 beforeEach(() => {
@@ -43,6 +43,22 @@ describe("settings from the environment", () => {
     expect(() => loadOptionsFromEnv({ DATA_DIR: dataDir, SANDBOX_UPLOADS_AT_ONCE: "2.5" })).toThrow(
       /^SANDBOX_UPLOADS_AT_ONCE vaut « 2.5 »/,
     );
+  });
+
+  it("keeps open connections below the process's file limit", () => {
+    const fileLimit = openFileLimit() ?? 1024;
+    const defaults = loadOptionsFromEnv({ DATA_DIR: dataDir }).limits;
+    expect(defaults?.maxConnections).toBe(Math.max(16, Math.min(10_000, fileLimit - 256)));
+    expect(() =>
+      loadOptionsFromEnv({ DATA_DIR: dataDir, SANDBOX_MAX_CONNECTIONS: String(fileLimit) }),
+    ).toThrow(/^SANDBOX_MAX_CONNECTIONS vaut .*limite de fichiers ouverts/);
+    expect(
+      loadOptionsFromEnv({
+        DATA_DIR: dataDir,
+        SANDBOX_MAX_CONNECTIONS: "100",
+        SANDBOX_BODY_TIMEOUT_SECONDS: "3",
+      }).limits,
+    ).toMatchObject({ maxConnections: 100, bodyTimeoutSeconds: 3, uploadMinBytesPerSecond: 1024 });
   });
 
   it("reads the push channel's bounds and its keep-alive period, a whole number of position reports", () => {

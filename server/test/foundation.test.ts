@@ -25,22 +25,51 @@ afterAll(async () => {
 });
 
 describe("headers", () => {
-  it.each(["/api/health", "/", "/assets/main.js"])("puts the security headers on %s", async (url) => {
+  const PAGE_POLICY = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ];
+
+  // The service worker runs under the policy of its own script.
+  it.each(["/", "/sw.js"])("gives %s the full page policy", async (url) => {
     const response = await t.app.inject({ method: "GET", url });
     expect(response.statusCode).toBe(200);
-    expect(response.headers["x-content-type-options"]).toBe("nosniff");
-    expect(response.headers["referrer-policy"]).toBe("no-referrer");
-    expect(response.headers["permissions-policy"]).toBe("geolocation=(self), camera=(), microphone=()");
+    expect(response.headers).toMatchObject({
+      "x-content-type-options": "nosniff",
+      "referrer-policy": "no-referrer",
+      "x-frame-options": "DENY",
+      "permissions-policy": "geolocation=(self), camera=(), microphone=()",
+      "cross-origin-opener-policy": "same-origin",
+    });
     const csp = String(response.headers["content-security-policy"]);
-    for (const directive of [
-      "default-src 'self'",
-      "script-src 'self'",
-      "object-src 'none'",
-      "base-uri 'none'",
-      "frame-ancestors 'none'",
-    ]) {
-      expect(csp).toContain(directive);
-    }
+    for (const directive of PAGE_POLICY) expect(csp).toContain(directive);
+  });
+
+  it.each(["/api/health", "/api/me", "/api/nothing"])(
+    "gives the JSON answer of %s only what a JSON API needs",
+    async (url) => {
+      const response = await t.app.inject({ method: "GET", url });
+      expect(response.headers).toMatchObject({
+        "cache-control": "no-store",
+        "content-type": "application/json; charset=utf-8",
+        "x-content-type-options": "nosniff",
+        "content-security-policy": "frame-ancestors 'none'",
+        "x-frame-options": "DENY",
+        "referrer-policy": "no-referrer",
+      });
+      expect(response.headers["permissions-policy"]).toBeUndefined();
+      expect(response.headers["cross-origin-opener-policy"]).toBeUndefined();
+    },
+  );
+
+  it("keeps a hashed script's caching and gives it no page policy", async () => {
+    const response = await t.app.inject({ method: "GET", url: "/assets/main.js" });
+    expect(response.headers["x-content-type-options"]).toBe("nosniff");
+    expect(response.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(response.headers["content-security-policy"]).toBeUndefined();
   });
 
   it("marks every API answer no-store, refusals included", async () => {

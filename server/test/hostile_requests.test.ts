@@ -19,7 +19,6 @@ const SECURITY_HEADERS = [
   "content-security-policy",
   "x-content-type-options",
   "referrer-policy",
-  "permissions-policy",
   "x-frame-options",
 ];
 
@@ -47,6 +46,14 @@ describe("refusals made before any route runs", () => {
     const big = "z".repeat(70_000);
     const answer = await rawRequest(port, `GET /api/health HTTP/1.1\r\nHost: x\r\nX-Big: ${big}\r\n\r\n`);
     expectFrenchRefusal(answer, 431, "zzzz");
+  });
+
+  it("answers a request without Host in French with the security headers", async () => {
+    const answer = await rawRequest(port, "GET /api/health HTTP/1.1\r\nConnection: close\r\n\r\n");
+    expectFrenchRefusal(answer, 400, "/api/health");
+    expect(JSON.parse(answer.body)).toEqual({
+      message: "Requête HTTP invalide : l'en-tête Host est absent.",
+    });
   });
 
   it("still serves the next connection normally", async () => {

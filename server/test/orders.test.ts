@@ -207,10 +207,30 @@ describe("one order, two drivers", () => {
 });
 
 describe("state machine refusals", () => {
-  type Stage = "pending" | "ready" | "accepted" | "collected" | "delivered" | "cancelled";
+  type Stage =
+    | "pending"
+    | "ready"
+    | "accepted"
+    | "collected"
+    | "delivered"
+    | "cancelled"
+    | "cancelled in the kitchen"
+    | "cancelled on offer";
+
+  const cancel = (orderId: number) =>
+    t.app.inject({
+      method: "POST",
+      url: `/api/sandbox/admin/orders/${orderId}/cancel`,
+      headers: adminHeaders(),
+    });
 
   async function orderAt(stage: Stage): Promise<OrderJson> {
-    const order = await placeOrder(t.app, { ready: stage !== "pending", payment_method: "card" });
+    const inKitchen = stage === "pending" || stage === "cancelled in the kitchen";
+    const order = await placeOrder(t.app, { ready: !inKitchen, payment_method: "card" });
+    if (stage === "cancelled in the kitchen" || stage === "cancelled on offer") {
+      await cancel(order.id);
+      return order;
+    }
     const steps: ("accept" | "collect" | "deliver")[] =
       stage === "accepted"
         ? ["accept"]
@@ -222,17 +242,16 @@ describe("state machine refusals", () => {
     for (const step of steps) await act(t.app, alice, order.id, step);
     if (stage === "cancelled") {
       await act(t.app, alice, order.id, "accept");
-      await t.app.inject({
-        method: "POST",
-        url: `/api/sandbox/admin/orders/${order.id}/cancel`,
-        headers: adminHeaders(),
-      });
+      await cancel(order.id);
     }
     return order;
   }
 
   it.each<[Stage, "accept" | "collect" | "deliver", number, string]>([
-    ["pending", "accept", 422, "Cette commande n'est pas encore prête au restaurant."],
+    // Never offered to anyone: answered like a missing order, as reading it is.
+    ["pending", "accept", 404, "Commande introuvable."],
+    ["cancelled in the kitchen", "accept", 404, "Commande introuvable."],
+    ["cancelled on offer", "accept", 422, "Cette commande a été annulée."],
     ["accepted", "accept", 422, "Vous avez déjà accepté cette commande."],
     ["collected", "accept", 422, "Vous avez déjà accepté cette commande."],
     ["delivered", "accept", 422, "Cette commande a déjà été livrée."],

@@ -118,6 +118,37 @@ describe("photos are decoded and stored as a clean copy", () => {
   });
 });
 
+function plain(width: number, height: number) {
+  return sharp({ create: { width, height, channels: 3, background: { r: 90, g: 90, b: 90 } } });
+}
+
+describe("photos within a memory budget", () => {
+  it("stores a large photo shrunk to at most 1600 pixels on its longest side", async () => {
+    await start();
+    const answer = await upload(await plain(3200, 2400).jpeg().toBuffer());
+    expect(answer.statusCode).toBe(200);
+    const stored = storedFile(answer.json<{ user: { driver: { document: string } } }>().user.driver.document);
+    expect(await sharp(stored).metadata()).toMatchObject({ format: "jpeg", width: 1600, height: 1200 });
+  });
+
+  it.each([
+    // Decoded in strips, but past what a phone takes.
+    ["a baseline JPEG over 50 megapixels", () => plain(7100, 7100).jpeg().toBuffer()],
+    // Kept whole until the last pass: a lower bound.
+    ["a progressive JPEG over 12 megapixels", () => plain(3500, 3500).jpeg({ progressive: true }).toBuffer()],
+    ["an interlaced PNG over 12 megapixels", () => plain(3500, 3500).png({ progressive: true }).toBuffer()],
+  ])("refuses %s as too large, in its own words", async (_label, make) => {
+    await start();
+    const answer = await upload(await make());
+    expect(answer.statusCode).toBe(422);
+    expect(answer.json()).toEqual({
+      message: "L'image est trop grande.",
+      errors: { document: ["L'image est trop grande."] },
+    });
+    expect(readdirSync(join(t.options.dataDir, "uploads", "incoming"))).toEqual([]);
+  });
+});
+
 describe("a failure of the server's own disk", () => {
   it("answers a French 500, not a refusal of the driver's form", async () => {
     await start();

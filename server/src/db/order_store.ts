@@ -67,6 +67,16 @@ export function listOfferedOrders(db: Db): OrderRow[] {
   ).all() as OrderRow[];
 }
 
+/** Whether the order was ever marked ready at the restaurant, and so offered to drivers. */
+export function wasEverOffered(db: Db, orderId: number): boolean {
+  return (
+    statement(
+      db,
+      "SELECT 1 AS found FROM order_status_history WHERE order_id = ? AND status = 'ACCEPTED_BY_RESTO' LIMIT 1",
+    ).get(orderId) !== undefined
+  );
+}
+
 export function listActiveOrders(db: Db, driverId: number): OrderRow[] {
   return statement(
     db,

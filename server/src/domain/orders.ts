@@ -22,6 +22,7 @@ import {
   setOrderNumber,
   takeOfferedOrder,
   updateStatusIfUnchanged,
+  wasEverOffered,
   type OrderRow,
 } from "../db/order_store.js";
 import type { OrderJson } from "../routes/orders/schemas.js";
@@ -155,12 +156,16 @@ function move(db: Db, order: OrderRow, action: OrderAction, actor: OrderActor, n
 
 /**
  * A driver takes an offered order. The conditional update is what settles a race: of two drivers
- * accepting at once, only one update finds the order still free.
+ * accepting at once, only one update finds the order still free. An order still in the kitchen, that
+ * no driver may read, is answered like a missing one, so accepting cannot tell which ids exist; one
+ * that was on offer and has gone since says why.
  */
 export function acceptOrder(db: Db, orderId: number, driver: DriverActor, now: Date): OrderOutcome {
   return changeOrder(db, orderId, (order) => {
     if (order.driver_id !== null && order.driver_id !== driver.driverId)
       return refuse("conflict", ORDER_TAKEN);
+    if (order.driver_id === null && !isOffered(order) && !wasEverOffered(db, order.id))
+      return refuse("not_found", ORDER_NOT_FOUND);
     if (
       order.driver_id === driver.driverId &&
       (order.order_status === "ACCEPTED_BY_DRIVER" || order.order_status === "COLLECTED")

@@ -14,6 +14,7 @@ export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
 export const RESEND_INTERVAL_MS = 60 * 1000;
 export const MAX_CODES_PER_HOUR = 5;
+const HOUR_MS = 60 * 60 * 1000;
 
 export const OTP_MESSAGES = {
   wrong: "Le code saisi est incorrect.",
@@ -67,7 +68,8 @@ interface CodeRow {
   used_at: string | null;
 }
 
-export type IssueResult = { ok: true; code: string } | { ok: false; reason: "tooSoon" | "tooOften" };
+export type IssueResult =
+  { ok: true; code: string } | { ok: false; reason: "tooSoon" | "tooOften"; retryAfterSeconds: number };
 export type VerifyResult = { ok: true } | { ok: false; reason: "wrong" | "expired" | "exhausted" | "none" };
 
 export class PhoneCodes {
@@ -90,17 +92,28 @@ export class PhoneCodes {
   issue(userId: number): IssueResult {
     const now = this.clock.now();
     const last = this.latest(userId);
+    const secondsUntil = (at: number): number => Math.max(1, Math.ceil((at - now.getTime()) / 1000));
     if (last !== undefined && now.getTime() - Date.parse(last.created_at) < RESEND_INTERVAL_MS) {
-      return { ok: false, reason: "tooSoon" };
+      return {
+        ok: false,
+        reason: "tooSoon",
+        retryAfterSeconds: secondsUntil(Date.parse(last.created_at) + RESEND_INTERVAL_MS),
+      };
     }
-    const hourAgo = new Date(now.getTime() - 60 * 60 * 1000).toISOString();
-    const recent =
-      this.db
-        .prepare<[number, string], { n: number }>(
-          "SELECT COUNT(*) AS n FROM phone_codes WHERE user_id = ? AND created_at > ?",
-        )
-        .get(userId, hourAgo)?.n ?? 0;
-    if (recent >= MAX_CODES_PER_HOUR) return { ok: false, reason: "tooOften" };
+    const hourAgo = new Date(now.getTime() - HOUR_MS).toISOString();
+    // The code whose leaving the hour frees a place: the limit-th newest.
+    const limiting = this.db
+      .prepare<[number, string, number], { created_at: string }>(
+        "SELECT created_at FROM phone_codes WHERE user_id = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1 OFFSET ?",
+      )
+      .get(userId, hourAgo, MAX_CODES_PER_HOUR - 1);
+    if (limiting !== undefined) {
+      return {
+        ok: false,
+        reason: "tooOften",
+        retryAfterSeconds: secondsUntil(Date.parse(limiting.created_at) + HOUR_MS),
+      };
+    }
     const code = newCode();
     this.db
       .prepare(

@@ -116,6 +116,9 @@ export const errorsPlugin = fp(
       const answer = toErrorAnswer(error);
       if (error instanceof RetryLaterError) {
         void reply.header("Retry-After", String(error.retryAfterSeconds));
+      } else if (answer.status === 429) {
+        // Every "too many" says when to come back; a limit without its own figure waits a minute.
+        void reply.header("Retry-After", "60");
       }
       if (error instanceof RetryLaterError || answer.status === 429) {
         // A limit at work is what an operator tunes the limits by; the refusal's own French text says which.

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import type { FastifyReply, FastifyRequest, FastifyError } from "fastify";
-import { securityHeadersFor } from "./security_headers.js";
+import { securityHeaders } from "./security_headers.js";
 
 /**
  * Refusals decided before any route or hook runs: Fastify's router (a URL it cannot decode) and
@@ -17,7 +17,7 @@ const ROUTER_REFUSALS: Record<string, { status: number; message: string }> = {
 export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   const refusal = ROUTER_REFUSALS[error.code] ?? { status: 500, message: "Erreur interne du serveur." };
   // The URL is the very thing that could not be read: the headers are chosen without it.
-  void reply.code(refusal.status).headers(securityHeadersFor(undefined)).send({ message: refusal.message });
+  void reply.code(refusal.status).headers(securityHeaders("api")).send({ message: refusal.message });
 }
 
 const PARSER_REFUSALS: Record<string, { status: number; message: string }> = {
@@ -42,7 +42,7 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
     const { status, message } = parserRefusal(error.code);
     const body = JSON.stringify({ message });
     const headers = {
-      ...securityHeadersFor(undefined),
+      ...securityHeaders("api"),
       "Content-Type": "application/json; charset=utf-8",
       "Content-Length": String(Buffer.byteLength(body)),
       Connection: "close",

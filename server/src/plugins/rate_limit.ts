@@ -1,6 +1,6 @@
 import fp from "fastify-plugin";
 import { limitsOf } from "../config.js";
-import { httpError } from "./errors.js";
+import { RetryLaterError } from "./errors.js";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -29,8 +29,8 @@ export interface LoginGuard {
 }
 
 export interface AddressLimits {
-  /** Whether `address` has done `kind` fewer than `limit` times in the last `windowMs`. */
-  allows(kind: string, address: string, limit: number, windowMs: number): boolean;
+  /** Seconds until `address` may do `kind` again (0 when it may now). */
+  retryAfterSeconds(kind: string, address: string, limit: number, windowMs: number): number;
   record(kind: string, address: string): void;
 }
 
@@ -50,9 +50,18 @@ export const rateLimitPlugin = fp(
       app.db.prepare<unknown[], { n: number }>(
         `SELECT COUNT(*) AS n FROM login_attempts WHERE ${where} AND succeeded = 0 AND attempted_at > ?`,
       );
+    // The limit-th newest failure in the window: once it has left the window, a try is allowed again.
+    const limitingTry = (where: string) =>
+      app.db.prepare<unknown[], { attempted_at: string }>(
+        `SELECT attempted_at FROM login_attempts WHERE ${where} AND succeeded = 0 AND attempted_at > ?
+           ORDER BY attempted_at DESC LIMIT 1 OFFSET ?`,
+      );
     const byPhoneAndIp = count("phone = ? AND ip = ?");
     const byPhone = count("phone = ?");
     const byIp = count("ip = ?");
+    const limitingByPhoneAndIp = limitingTry("phone = ? AND ip = ?");
+    const limitingByPhone = limitingTry("phone = ?");
+    const limitingByIp = limitingTry("ip = ?");
     const insert = app.db.prepare(
       "INSERT INTO login_attempts (phone, ip, succeeded, attempted_at) VALUES (?, ?, 0, ?)",
     );
@@ -65,18 +74,31 @@ export const rateLimitPlugin = fp(
     const since = (windowMs: number): string => new Date(app.clock.now().getTime() - windowMs).toISOString();
     const n = (statement: ReturnType<typeof count>, ...values: unknown[]): number =>
       statement.get(...values)?.n ?? 0;
+    /** Whole seconds until `at` is `windowMs` old; at least 1. */
+    const secondsUntilOutOf = (at: string | undefined, windowMs: number): number =>
+      at === undefined
+        ? 1
+        : Math.max(1, Math.ceil((Date.parse(at) + windowMs - app.clock.now().getTime()) / 1000));
 
     app.decorate("loginGuard", {
       begin(phone: string, ip: string): LoginAttempt {
         const from = since(LOGIN_WINDOW_MS);
         prune.run(from);
-        if (
-          n(byPhoneAndIp, phone, ip, from) >= limits.loginFailuresPerPhoneAndAddress ||
-          n(byPhone, phone, from) >= limits.loginFailuresPerPhone ||
-          n(byIp, ip, from) >= limits.loginFailuresPerAddress
-        ) {
-          throw httpError(429, TOO_MANY_LOGINS);
+        const waits: number[] = [];
+        const wait = (statement: ReturnType<typeof limitingTry>, limit: number, ...values: unknown[]) => {
+          const row = statement.get(...values, from, limit - 1);
+          waits.push(secondsUntilOutOf(row?.attempted_at, LOGIN_WINDOW_MS));
+        };
+        if (n(byPhoneAndIp, phone, ip, from) >= limits.loginFailuresPerPhoneAndAddress) {
+          wait(limitingByPhoneAndIp, limits.loginFailuresPerPhoneAndAddress, phone, ip);
         }
+        if (n(byPhone, phone, from) >= limits.loginFailuresPerPhone) {
+          wait(limitingByPhone, limits.loginFailuresPerPhone, phone);
+        }
+        if (n(byIp, ip, from) >= limits.loginFailuresPerAddress) {
+          wait(limitingByIp, limits.loginFailuresPerAddress, ip);
+        }
+        if (waits.length > 0) throw new RetryLaterError(429, TOO_MANY_LOGINS, Math.max(...waits));
         const row = insert.run(phone, ip, app.clock.now().toISOString());
         return { id: Number(row.lastInsertRowid), phone, ip };
       },
@@ -92,12 +114,18 @@ export const rateLimitPlugin = fp(
     const countEvents = app.db.prepare<[string, string, string], { n: number }>(
       "SELECT COUNT(*) AS n FROM address_events WHERE kind = ? AND address = ? AND happened_at > ?",
     );
+    const limitingEvent = app.db.prepare<[string, string, string, number], { happened_at: string }>(
+      `SELECT happened_at FROM address_events WHERE kind = ? AND address = ? AND happened_at > ?
+         ORDER BY happened_at DESC LIMIT 1 OFFSET ?`,
+    );
     const insertEvent = app.db.prepare(
       "INSERT INTO address_events (kind, address, happened_at) VALUES (?, ?, ?)",
     );
     app.decorate("addressLimits", {
-      allows(kind: string, address: string, limit: number, windowMs: number) {
-        return (countEvents.get(kind, address, since(windowMs))?.n ?? 0) < limit;
+      retryAfterSeconds(kind: string, address: string, limit: number, windowMs: number) {
+        const from = since(windowMs);
+        if ((countEvents.get(kind, address, from)?.n ?? 0) < limit) return 0;
+        return secondsUntilOutOf(limitingEvent.get(kind, address, from, limit - 1)?.happened_at, windowMs);
       },
       record(kind: string, address: string) {
         insertEvent.run(kind, address, app.clock.now().toISOString());

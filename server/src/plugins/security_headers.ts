@@ -1,5 +1,6 @@
 import fp from "fastify-plugin";
 
+/** The app's page: what it may load, run and connect to. */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
@@ -15,32 +16,75 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join("; ");
 
+/**
+ * What an answer is, for its headers: `api` a JSON answer or stream of the API (and every refusal),
+ * `page` a document or a script that runs as its own context, `file` any other file of the app.
+ */
+export type AnswerKind = "api" | "page" | "file";
+
+// A JSON answer is never rendered: it needs no page policy, only not to be sniffed, framed or
+// cached (drivers pay for every header byte of every poll).
+const API_HEADERS: Readonly<Record<string, string>> = {
+  "Cache-Control": "no-store",
+  "Content-Security-Policy": "frame-ancestors 'none'",
+  "X-Content-Type-Options": "nosniff",
+  "X-Frame-Options": "DENY",
+  "Referrer-Policy": "no-referrer",
+};
+
+const PAGE_HEADERS: Readonly<Record<string, string>> = {
+  "Content-Security-Policy": CONTENT_SECURITY_POLICY,
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+  "Permissions-Policy": "geolocation=(self), camera=(), microphone=()",
+  "X-Frame-Options": "DENY",
+  "Cross-Origin-Opener-Policy": "same-origin",
+};
+
+const FILE_HEADERS: Readonly<Record<string, string>> = { "X-Content-Type-Options": "nosniff" };
+
+const HEADERS: Record<AnswerKind, Readonly<Record<string, string>>> = {
+  api: API_HEADERS,
+  page: PAGE_HEADERS,
+  file: FILE_HEADERS,
+};
+
+/**
+ * The security headers of an answer of this kind. Answers written outside Fastify's hooks (the push
+ * stream, the refusals Node and the router write before any hook runs) take theirs from here too.
+ */
+export function securityHeaders(kind: AnswerKind): Record<string, string> {
+  return { ...HEADERS[kind] };
+}
+
 function isApiUrl(url: string): boolean {
   return url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
 }
 
-/**
- * The headers every answer carries. Shared with the answers Fastify and Node write before any hook
- * runs (a bad URL, a request the HTTP parser refuses), so those carry them too.
- */
-export function securityHeadersFor(url: string | undefined): Record<string, string> {
-  const headers: Record<string, string> = {
-    "Content-Security-Policy": CONTENT_SECURITY_POLICY,
-    "X-Content-Type-Options": "nosniff",
-    "Referrer-Policy": "no-referrer",
-    "Permissions-Policy": "geolocation=(self), camera=(), microphone=()",
-    "X-Frame-Options": "DENY",
-    "Cross-Origin-Opener-Policy": "same-origin",
-  };
-  // An answer to a request we could not even read is never worth caching either.
-  if (url === undefined || isApiUrl(url)) headers["Cache-Control"] = "no-store";
-  return headers;
+/** Which kind an answer Fastify is about to send is, from its URL and content type. */
+export function answerKindOf(url: string, contentType: string | undefined): AnswerKind {
+  if (isApiUrl(url)) return "api";
+  const type = (contentType ?? "").toLowerCase();
+  if (type.startsWith("text/html")) return "page";
+  // A worker takes its policy from its own script, which keeps its name (hashed assets are modules
+  // the page or the worker imports, under the policy of whoever imports them).
+  if (type.startsWith("text/javascript") && !url.startsWith("/assets/")) return "page";
+  // Outside the API, JSON is a refusal (a missing file): no-store like every refusal.
+  if (type.startsWith("application/json")) return "api";
+  return "file";
 }
 
 export const securityHeadersPlugin = fp(
   (app, _options, done) => {
     app.addHook("onSend", (request, reply, payload, next) => {
-      reply.headers(securityHeadersFor(request.url));
+      const contentType = reply.getHeader("content-type");
+      const kind = answerKindOf(request.url, typeof contentType === "string" ? contentType : undefined);
+      // A file keeps the caching its plugin chose; the API's no-store is set for every other answer.
+      const headers = securityHeaders(kind);
+      if (kind === "api" && reply.getHeader("cache-control") !== undefined && !isApiUrl(request.url)) {
+        delete headers["Cache-Control"];
+      }
+      reply.headers(headers);
       next(null, payload);
     });
     done();

@@ -2,6 +2,8 @@ import type { FastifySchemaCompiler } from "fastify";
 import type { TSchema } from "typebox";
 import { Compile } from "typebox/compile";
 import { Value } from "typebox/value";
+import { cleanText, type TextProblem } from "../domain/text_hygiene.js";
+import { TEXT_KIND_KEYWORD, isTextKind, textRule, type TextKind } from "../schemas/text.js";
 
 /** One refused field, already in French, as the 422 answer lists it. */
 export interface FieldError {
@@ -48,6 +50,12 @@ const LABELS: Record<string, string> = {
   items: "articles",
   delivery_fee: "frais de livraison",
   order_note: "note de commande",
+  city: "ville",
+  address: "adresse",
+  vehicle_type: "type de véhicule",
+  vehicle_plate: "plaque",
+  title: "titre",
+  notification: "notification",
 };
 
 function label(field: string): string {
@@ -134,7 +142,6 @@ function frenchMessage(error: RawError, field: string): string {
  * are declared in the schema (the order the app's form presents them), the request root first.
  */
 export function translateErrors(schema: TSchema, errors: readonly RawError[]): FieldError[] {
-  const declared = Object.keys((schema as { properties?: Record<string, unknown> }).properties ?? {});
   const byField = new Map<string, string>();
   for (const error of errors) {
     // Union branches report one "const" per branch; the union's own "anyOf" entry covers them.
@@ -148,13 +155,109 @@ export function translateErrors(schema: TSchema, errors: readonly RawError[]): F
       if (!byField.has(field)) byField.set(field, frenchMessage(error, field));
     }
   }
+  return sortedByDeclaration(
+    schema,
+    [...byField.entries()].map(([field, message]) => ({
+      field,
+      message: field === "" ? "Corps de requête invalide." : message,
+    })),
+  );
+}
+
+/** Field errors in the order the schema declares its members, the request root first. */
+function sortedByDeclaration(schema: TSchema, fields: FieldError[]): FieldError[] {
+  const declared = Object.keys((schema as { properties?: Record<string, unknown> }).properties ?? {});
   const rank = (field: string): number => {
     const index = declared.indexOf(field);
     return index === -1 ? declared.length : index;
   };
-  return [...byField.entries()]
-    .sort((a, b) => rank(a[0]) - rank(b[0]))
-    .map(([field, message]) => ({ field, message: field === "" ? "Corps de requête invalide." : message }));
+  return [...fields].sort((a, b) => rank(a.field) - rank(b.field));
+}
+
+/** Keeps the first problem of each field. */
+function firstPerField(): (problem: FieldError) => boolean {
+  const seen = new Set<string>();
+  return (problem) => {
+    if (seen.has(problem.field)) return false;
+    seen.add(problem.field);
+    return true;
+  };
+}
+
+/** The French refusal of a text that breaks the text rule. */
+export function textProblemMessage(field: string, problem: TextProblem, maxLength: number): string {
+  const l = label(field);
+  switch (problem) {
+    case "ill_formed":
+      return `Le champ ${l} contient un caractère invalide.`;
+    case "empty":
+      return `Le champ ${l} est obligatoire.`;
+    case "control":
+      return `Le champ ${l} ne doit pas contenir de caractère de contrôle.`;
+    case "line_break":
+      return `Le champ ${l} doit tenir sur une seule ligne.`;
+    case "bidi":
+      return `Le champ ${l} ne doit pas contenir de caractère qui change le sens d'écriture.`;
+    case "too_long":
+      return `Le champ ${l} ne doit pas dépasser ${String(maxLength)} caractères.`;
+  }
+}
+
+/** One text checked by the rule of its kind, outside a schema (a multipart form's field). */
+export function checkText(
+  field: string,
+  value: string,
+  kind: TextKind,
+  { required }: { required: boolean },
+): { ok: true; text: string } | { ok: false; message: string } {
+  const rule = textRule(kind, required);
+  const cleaned = cleanText(value, rule);
+  return cleaned.ok
+    ? cleaned
+    : { ok: false, message: textProblemMessage(field, cleaned.problem, rule.maxLength) };
+}
+
+interface TextSchema {
+  [TEXT_KIND_KEYWORD]?: unknown;
+  maxLength?: number;
+  minLength?: number;
+  type?: unknown;
+  properties?: Record<string, TextSchema>;
+  items?: TextSchema;
+  anyOf?: TextSchema[];
+}
+
+/**
+ * Every member the schema names as a kind of text, cleaned by the text rule (ends trimmed); the
+ * members that break it are listed, under the top-level field they belong to.
+ */
+function cleanTexts(schema: TextSchema, value: unknown, field: string, found: FieldError[]): unknown {
+  if (typeof value === "string") {
+    const kind = schema[TEXT_KIND_KEYWORD];
+    if (isTextKind(kind)) {
+      const rule = textRule(kind, (schema.minLength ?? 0) >= 1);
+      const cleaned = cleanText(value, rule);
+      if (cleaned.ok) return cleaned.text;
+      found.push({ field, message: textProblemMessage(field, cleaned.problem, rule.maxLength) });
+      return value;
+    }
+    const branch = schema.anyOf?.find((candidate) => isTextKind(candidate[TEXT_KIND_KEYWORD]));
+    return branch === undefined ? value : cleanTexts(branch, value, field, found);
+  }
+  if (Array.isArray(value)) {
+    const items = schema.items;
+    return items === undefined ? value : value.map((item) => cleanTexts(items, item, field, found));
+  }
+  if (typeof value === "object" && value !== null) {
+    const properties = schema.properties ?? schema.anyOf?.find((c) => c.properties !== undefined)?.properties;
+    if (properties === undefined) return value;
+    const copy: Record<string, unknown> = { ...(value as Record<string, unknown>) };
+    for (const [name, member] of Object.entries(properties)) {
+      if (name in copy) copy[name] = cleanTexts(member, copy[name], field === "" ? name : field, found);
+    }
+    return copy;
+  }
+  return value;
 }
 
 export class SchemaValidationError extends Error {
@@ -200,9 +303,17 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
   const check = Compile(schema);
   const integers = httpPart === "body" ? [] : integerMembers(schema);
   return (value: unknown) => {
-    const candidate = httpPart === "body" ? value : convertKeepingLooseIntegers(schema, value, integers);
-    if (check.Check(candidate)) return { value: candidate };
-    const fields = translateErrors(schema, check.Errors(candidate));
-    return { error: new SchemaValidationError(fields) };
+    const converted = httpPart === "body" ? value : convertKeepingLooseIntegers(schema, value, integers);
+    const textProblems: FieldError[] = [];
+    const candidate = cleanTexts(schema, converted, "", textProblems);
+    if (textProblems.length === 0 && check.Check(candidate)) return { value: candidate };
+    // A text's own refusal says more than the schema's about the same field.
+    const schemaProblems = translateErrors(schema, check.Check(candidate) ? [] : check.Errors(candidate));
+    const named = new Set(textProblems.map((problem) => problem.field));
+    const fields = [
+      ...textProblems.filter(firstPerField()),
+      ...schemaProblems.filter((p) => !named.has(p.field)),
+    ];
+    return { error: new SchemaValidationError(sortedByDeclaration(schema, fields)) };
   };
 };

@@ -4,14 +4,15 @@ import { burnPasswordCheck, OWASP_SCRYPT, verifyPassword } from "../../domain/pa
 import { httpError } from "../../plugins/errors.js";
 import { ErrorAnswer, UserSchema, ValidationAnswer } from "../schemas.js";
 import { issueSession } from "./issue_session.js";
+import { Text } from "../../schemas/text.js";
 
 export const WRONG_CREDENTIALS = "Identifiants incorrects";
 
 const LoginBody = Type.Object({
-  phone: Type.String({ maxLength: 32 }),
+  phone: Text("phone", { required: false }),
   password: Type.String({ maxLength: 1024 }),
   role: Type.String({ maxLength: 32 }),
-  device_name: Type.String({ maxLength: 255 }),
+  device_name: Text("deviceName", { required: false }),
 });
 
 export const SessionAnswer = Type.Object({ token: Type.String(), user: UserSchema });

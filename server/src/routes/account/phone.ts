@@ -2,7 +2,7 @@ import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebo
 import { Type } from "typebox";
 import { isoSeconds } from "../../domain/clock.js";
 import { OTP_MESSAGES } from "../../domain/otp.js";
-import { fieldError, httpError } from "../../plugins/errors.js";
+import { RetryLaterError, fieldError, httpError } from "../../plugins/errors.js";
 import { limitsOf } from "../../config.js";
 import {
   bearerSecurity,
@@ -68,11 +68,10 @@ export const phoneRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
       }
       // Per address as well as per account: many fresh accounts on one address share one budget.
       const limit = limitsOf(app.appOptions).codeResendsPerAddressPerHour;
-      if (!app.addressLimits.allows("resend_code", request.ip, limit, HOUR_MS)) {
-        throw httpError(429, TOO_MANY_RESENDS);
-      }
+      const wait = app.addressLimits.retryAfterSeconds("resend_code", request.ip, limit, HOUR_MS);
+      if (wait > 0) throw new RetryLaterError(429, TOO_MANY_RESENDS, wait);
       const result = app.phoneCodes.issue(userId);
-      if (!result.ok) throw httpError(429, OTP_MESSAGES[result.reason]);
+      if (!result.ok) throw new RetryLaterError(429, OTP_MESSAGES[result.reason], result.retryAfterSeconds);
       app.addressLimits.record("resend_code", request.ip);
       return { message: "Un nouveau code vous a été envoyé." };
     },

@@ -21,10 +21,12 @@ import {
   passwordProblem,
   takenField,
 } from "./rules.js";
+import { Text } from "../../schemas/text.js";
 
+// Empty ones are refused below, in the words of the app's own form.
 const UpdateBody = Type.Object({
-  name: Type.String({ maxLength: 1000 }),
-  email: Type.String({ maxLength: 1000 }),
+  name: Text("personName", { required: false }),
+  email: Text("email", { required: false }),
 });
 
 const PasswordBody = Type.Object({

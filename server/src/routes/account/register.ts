@@ -2,7 +2,7 @@ import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebo
 import { Type } from "typebox";
 import { isoSeconds } from "../../domain/clock.js";
 import { hashPassword, OWASP_SCRYPT } from "../../domain/passwords.js";
-import { httpError } from "../../plugins/errors.js";
+import { RetryLaterError, httpError } from "../../plugins/errors.js";
 import { limitsOf } from "../../config.js";
 import { ErrorAnswer, ValidationAnswer } from "../schemas.js";
 import { issueSession } from "./issue_session.js";
@@ -17,21 +17,23 @@ import {
   passwordProblem,
   takenField,
 } from "./rules.js";
+import { Text } from "../../schemas/text.js";
 
 export const TOO_MANY_REGISTRATIONS = "Trop d'inscriptions depuis cette adresse. Réessayez dans une heure.";
 const HOUR_MS = 60 * 60 * 1000;
 const TAKEN = { email: EMAIL_TAKEN, phone: PHONE_TAKEN } as const;
 
 const RegisterBody = Type.Object({
-  name: Type.String({ maxLength: 1000 }),
-  email: Type.String({ maxLength: 1000 }),
-  phone: Type.String({ maxLength: 64 }),
+  // Empty ones are refused below, in the words of the app's own form.
+  name: Text("personName", { required: false }),
+  email: Text("email", { required: false }),
+  phone: Text("phone", { required: false }),
   password: Type.String({ maxLength: 1024 }),
   password_confirmation: Type.String({ maxLength: 1024 }),
   role: Type.String({ maxLength: 32 }),
   country_id: Type.Integer(),
   city_id: Type.Integer(),
-  device_name: Type.String({ maxLength: 255 }),
+  device_name: Text("deviceName", { required: false }),
 });
 
 interface CountryRow {
@@ -103,9 +105,8 @@ export const registerRoute: FastifyPluginCallbackTypebox = (app, _options, done)
 
       // Counted before the costly hash, in the same synchronous step as the check.
       const limit = limitsOf(app.appOptions).registrationsPerAddressPerHour;
-      if (!app.addressLimits.allows("register", request.ip, limit, HOUR_MS)) {
-        throw httpError(429, TOO_MANY_REGISTRATIONS);
-      }
+      const wait = app.addressLimits.retryAfterSeconds("register", request.ip, limit, HOUR_MS);
+      if (wait > 0) throw new RetryLaterError(429, TOO_MANY_REGISTRATIONS, wait);
       app.addressLimits.record("register", request.ip);
       const passwordHash = await app.passwordWork(() =>
         hashPassword(body.password, app.appOptions.passwordCost ?? OWASP_SCRYPT),

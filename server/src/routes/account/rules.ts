@@ -1,3 +1,6 @@
+import { characterCount } from "../../domain/text_hygiene.js";
+import { TEXT_KINDS } from "../../schemas/text.js";
+
 /** The account rules the app's forms also apply, with the same French texts. */
 
 // The app's own e-mail pattern, so what its form accepts the server accepts too.
@@ -10,14 +13,17 @@ export const MAX_PASSWORD_LENGTH = 128;
 export function nameProblem(name: string): string | undefined {
   const trimmed = name.trim();
   if (trimmed === "") return "Veuillez entrer votre nom";
-  if (trimmed.length > 120) return "Le nom ne doit pas dépasser 120 caractères";
+  if (characterCount(trimmed) > TEXT_KINDS.personName.maxLength) {
+    return `Le nom ne doit pas dépasser ${String(TEXT_KINDS.personName.maxLength)} caractères`;
+  }
   return undefined;
 }
 
 export function emailProblem(email: string): string | undefined {
   const trimmed = email.trim();
   if (trimmed === "") return "Veuillez entrer votre email";
-  if (trimmed.length > 190 || !EMAIL_PATTERN.test(trimmed)) return "Email invalide";
+  if (characterCount(trimmed) > TEXT_KINDS.email.maxLength || !EMAIL_PATTERN.test(trimmed))
+    return "Email invalide";
   return undefined;
 }
 

@@ -14,6 +14,9 @@ import { serializeUser } from "../../domain/users.js";
 import { HttpError, RetryLaterError, httpError, type FieldErrors } from "../../plugins/errors.js";
 import { storeCleanImage } from "./uploads.js";
 import type { AuthContext } from "../../plugins/auth.js";
+import { watchArrivalRate, type ArrivalWatch } from "../../plugins/connection_discipline.js";
+import { checkText } from "../../plugins/validation.js";
+import type { TextKind } from "../../schemas/text.js";
 
 const TEXT_FIELDS = ["name", "city_id", "city", "address", "vehicle_type", "vehicle_plate"] as const;
 const FILE_FIELDS = ["document", "cnib", "carte_grise"] as const;
@@ -56,18 +59,33 @@ function formParseError(error: unknown): unknown {
   return httpError(400, MALFORMED_FORM);
 }
 
-async function readForm(request: FastifyRequest, incomingDir: string, form: ReceivedForm): Promise<void> {
+async function readForm(
+  request: FastifyRequest,
+  incomingDir: string,
+  form: ReceivedForm,
+  arrival: ArrivalWatch,
+): Promise<void> {
   try {
-    await readFormParts(request, incomingDir, form);
+    await readFormParts(request, incomingDir, form, arrival);
   } catch (error) {
     throw formParseError(error);
+  } finally {
+    arrival.stop();
   }
+}
+
+/** Waits for `step` unless the form falls below its minimum rate first. */
+function inTime<T>(step: Promise<T>, arrival: ArrivalWatch): Promise<T> {
+  // When the watch wins, the step still settles later, as the connection closes.
+  step.catch(() => undefined);
+  return Promise.race([step, arrival.cut]);
 }
 
 async function readFormParts(
   request: FastifyRequest,
   incomingDir: string,
   form: ReceivedForm,
+  arrival: ArrivalWatch,
 ): Promise<void> {
   // Oversized files are cut at the limit and reported per field rather than aborting the whole form.
   // (The option is read at run time but missing from the plugin's typings, hence the widened variable.)
@@ -75,7 +93,11 @@ async function readFormParts(
     throwFileSizeLimit: false,
     limits: { fileSize: MAX_FILE_BYTES },
   };
-  for await (const part of request.parts(options)) {
+  const parts = request.parts(options)[Symbol.asyncIterator]();
+  for (;;) {
+    const next = await inTime(parts.next(), arrival);
+    if (next.done === true) break;
+    const part = next.value;
     if (part.type !== "file") {
       if (isTextField(part.fieldname) && typeof part.value === "string") {
         form.texts[part.fieldname] = part.value;
@@ -91,7 +113,7 @@ async function readFormParts(
     const earlier = form.files[part.fieldname];
     form.files[part.fieldname] = { path, truncated: false };
     if (earlier !== undefined) await rm(earlier.path, { force: true });
-    await pipeline(part.file, createWriteStream(path, { mode: 0o600, flags: "wx" }));
+    await inTime(pipeline(part.file, createWriteStream(path, { mode: 0o600, flags: "wx" })), arrival);
     form.files[part.fieldname] = { path, truncated: part.file.truncated };
   }
 }
@@ -105,10 +127,23 @@ interface ProfileChanges {
   vehiclePlate?: string | null;
 }
 
-function optionalText(value: string | undefined): string | null | undefined {
+/**
+ * A text of the form by the text rule of its kind: undefined when absent, null when left empty
+ * (cleared), or the clean text; a text that breaks the rule is listed under its field.
+ */
+function formText(
+  field: TextField,
+  value: string | undefined,
+  kind: TextKind,
+  fail: (field: string, message: string) => void,
+): string | null | undefined {
   if (value === undefined) return undefined;
-  const trimmed = value.trim();
-  return trimmed === "" ? null : trimmed;
+  const checked = checkText(field, value, kind, { required: false });
+  if (!checked.ok) {
+    fail(field, checked.message);
+    return undefined;
+  }
+  return checked.text === "" ? null : checked.text;
 }
 
 /** Checks every field in the form's order; absent fields are left as they are, empty ones are cleared. */
@@ -123,12 +158,9 @@ function validate(
   };
   const { texts } = form;
 
-  if (texts.name !== undefined) {
-    const name = texts.name.trim();
-    if (name === "") fail("name", "Le nom est obligatoire.");
-    else if (name.length > 255) fail("name", "Le nom ne doit pas dépasser 255 caractères.");
-    else changes.name = name;
-  }
+  const name = formText("name", texts.name, "personName", fail);
+  if (name === null) fail("name", "Le nom est obligatoire.");
+  else if (name !== undefined) changes.name = name;
   if (texts.city_id !== undefined) {
     const raw = texts.city_id.trim();
     // The app sends 0 (or nothing) when no city is chosen.
@@ -137,36 +169,27 @@ function validate(
     else if (cityName(Number(raw)) === undefined) fail("city_id", "La ville choisie n'existe pas.");
     else changes.cityId = Number(raw);
   }
-  const city = optionalText(texts.city);
-  if (city !== undefined) {
-    if (city !== null && city.length > 100) fail("city", "La ville ne doit pas dépasser 100 caractères.");
-    else changes.city = city;
-  }
+  const city = formText("city", texts.city, "city", fail);
+  if (city !== undefined) changes.city = city;
   if (changes.city === null && typeof changes.cityId === "number") {
     changes.city = cityName(changes.cityId) ?? null;
   }
-  const address = optionalText(texts.address);
-  if (address !== undefined) {
-    if (address !== null && address.length > 255)
-      fail("address", "L'adresse ne doit pas dépasser 255 caractères.");
-    else changes.address = address;
-  }
-  const vehicleType = optionalText(texts.vehicle_type);
-  if (vehicleType !== undefined) {
-    if (vehicleType !== null && !VEHICLE_TYPES.includes(vehicleType)) {
+  const address = formText("address", texts.address, "address", fail);
+  if (address !== undefined) changes.address = address;
+  if (texts.vehicle_type !== undefined) {
+    const vehicleType = texts.vehicle_type.trim();
+    if (vehicleType === "") changes.vehicleType = null;
+    else if (!VEHICLE_TYPES.includes(vehicleType)) {
       fail("vehicle_type", "Le type de véhicule doit être moto, voiture ou velo.");
     } else changes.vehicleType = vehicleType;
   }
-  const plate = optionalText(texts.vehicle_plate);
-  if (plate !== undefined) {
-    if (plate !== null && plate.length > 20)
-      fail("vehicle_plate", "La plaque ne doit pas dépasser 20 caractères.");
-    else changes.vehiclePlate = plate;
-  }
+  const plate = formText("vehicle_plate", texts.vehicle_plate, "vehiclePlate", fail);
+  if (plate !== undefined) changes.vehiclePlate = plate;
   return { changes, errors };
 }
 
 export const NOT_AN_IMAGE = "Le fichier doit être une image JPEG ou PNG.";
+export const IMAGE_TOO_LARGE = "L'image est trop grande.";
 export const UPLOADS_BUSY = "Trop d'envois de photos en cours. Réessayez dans quelques secondes.";
 
 /**
@@ -182,12 +205,14 @@ async function storePhotos(
   for (const field of FILE_FIELDS) {
     const file = form.files[field];
     if (file === undefined) continue;
-    const name = file.truncated ? undefined : await storeCleanImage(file.path, uploadsDir);
-    if (name === undefined) {
-      (errors[field] ??= []).push(file.truncated ? "Le fichier ne doit pas dépasser 5 Mo." : NOT_AN_IMAGE);
-    } else {
-      written[field] = name;
+    if (file.truncated) {
+      (errors[field] ??= []).push("Le fichier ne doit pas dépasser 5 Mo.");
+      continue;
     }
+    // One photo at a time: a form never holds more than one decoded image.
+    const stored = await storeCleanImage(file.path, uploadsDir);
+    if (stored.ok) written[field] = stored.name;
+    else (errors[field] ??= []).push(stored.reason === "too_large" ? IMAGE_TOO_LARGE : NOT_AN_IMAGE);
   }
 }
 
@@ -241,7 +266,8 @@ export const driverProfileRoutes: FastifyPluginCallbackTypebox = (app, _options,
   // Photos arrive here first, inside the private uploads folder, and are removed once decoded.
   const incomingDir = join(uploadsDir, "incoming");
   // Forms in flight are bounded: each may stream three photos to disk and decode them.
-  const uploads = new BoundedWork(limitsOf(app.appOptions).uploadsAtOnce, 0);
+  const limits = limitsOf(app.appOptions);
+  const uploads = new BoundedWork(limits.uploadsAtOnce, 0);
   const cityNameOf = app.db.prepare<[number], { name: string }>("SELECT name FROM cities WHERE id = ?");
   const cityName = (id: number): string | undefined => cityNameOf.get(id)?.name;
   app.addHook("onReady", async () => {
@@ -266,6 +292,7 @@ export const driverProfileRoutes: FastifyPluginCallbackTypebox = (app, _options,
           200: MessageUserAnswer,
           ...authRefusals,
           400: ErrorAnswer,
+          408: ErrorAnswer,
           413: ErrorAnswer,
           415: ErrorAnswer,
           422: UnprocessableAnswer,
@@ -294,7 +321,11 @@ export const driverProfileRoutes: FastifyPluginCallbackTypebox = (app, _options,
       Promise.all(names.map((name) => rm(join(uploadsDir, name), { force: true })));
     let replaced: string[];
     try {
-      await readForm(request, incomingDir, form);
+      const arrival = watchArrivalRate(request, {
+        minBytesPerSecond: limits.uploadMinBytesPerSecond,
+        windowSeconds: limits.uploadRateWindowSeconds,
+      });
+      await readForm(request, incomingDir, form, arrival);
       const { changes, errors } = validate(form, cityName);
       await storePhotos(form, uploadsDir, errors, written);
       const firstField = Object.keys(errors)[0];

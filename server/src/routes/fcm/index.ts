@@ -3,16 +3,17 @@ import { Type } from "typebox";
 import { isoSeconds } from "../../domain/clock.js";
 import { RetryLaterError } from "../../plugins/errors.js";
 import { bearerSecurity, ErrorAnswer, MessageAnswer, ValidationAnswer } from "../schemas.js";
+import { Text } from "../../schemas/text.js";
 
 const RegisterBody = Type.Object({
-  token: Type.String({ minLength: 1, maxLength: 4096 }),
-  platform: Type.String({ minLength: 1, maxLength: 32 }),
-  device_id: Type.Optional(Type.Union([Type.String({ maxLength: 255 }), Type.Null()])),
+  token: Text("deviceToken"),
+  platform: Text("platform"),
+  device_id: Type.Optional(Type.Union([Text("deviceId", { required: false }), Type.Null()])),
 });
 
 const REGISTRATION_DOWN = "Service de notifications momentanément indisponible, réessayez dans un instant.";
 
-const UnregisterBody = Type.Object({ token: Type.String({ minLength: 1, maxLength: 4096 }) });
+const UnregisterBody = Type.Object({ token: Text("deviceToken") });
 
 export const fcmRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.post(

@@ -4,6 +4,7 @@ import { driverRowOfUser, serializeDriver } from "../../domain/users.js";
 import { httpError } from "../../plugins/errors.js";
 import { DriverSchema, ErrorAnswer, ValidationAnswer } from "../schemas.js";
 import { NO_SUCH_DRIVER, PhoneText, requireDriverByPhone } from "./driver_by_phone.js";
+import { Text } from "../../schemas/text.js";
 
 const adminSecurity = [{ bearerAuth: [] as string[] }];
 
@@ -12,7 +13,10 @@ const PushBody = Type.Object({
   data: Type.Record(Type.String({ maxLength: 64 }), Type.String({ maxLength: 2000 })),
   notification: Type.Optional(
     Type.Union([
-      Type.Object({ title: Type.String({ maxLength: 200 }), body: Type.String({ maxLength: 2000 }) }),
+      Type.Object({
+        title: Text("notificationTitle", { required: false }),
+        body: Text("notificationBody", { required: false }),
+      }),
       Type.Null(),
     ]),
   ),

@@ -19,6 +19,7 @@ import { SANDBOX_MENU } from "../../domain/sandbox_menu.js";
 import { fieldError, refusal } from "../../plugins/errors.js";
 import { settled } from "../orders/index.js";
 import { PhoneText, requireDriverByPhone } from "./driver_by_phone.js";
+import { Text } from "../../schemas/text.js";
 
 const TAG = ["Sandbox"];
 const ADMIN: OrderActor = { kind: "admin", name: "Administrateur Ruxo Dori", userId: null };
@@ -49,7 +50,7 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
           items: Type.Optional(
             Type.Array(
               Type.Object({
-                name: Type.String({ minLength: 1, maxLength: 100 }),
+                name: Text("itemName"),
                 quantity: Type.Integer({ minimum: 1, maximum: 50 }),
                 price: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
               }),
@@ -57,7 +58,7 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
             ),
           ),
           delivery_fee: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000 })),
-          order_note: Type.Optional(Type.String({ maxLength: 500 })),
+          order_note: Type.Optional(Text("orderNote", { required: false })),
         }),
         response: { 201: OrderAnswer, 401: ErrorAnswer, 422: UnprocessableAnswer },
       },
@@ -187,8 +188,8 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
         security: bearerSecurity,
         body: Type.Object({
           phone: PhoneText,
-          subject: Type.String({ minLength: 1, maxLength: 150 }),
-          body: Type.String({ minLength: 1, maxLength: 5000 }),
+          subject: Text("messageSubject"),
+          body: Text("messageBody"),
         }),
         response: {
           201: Type.Object({ data: MessageSchema }),
@@ -202,8 +203,6 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
       const driver = requireDriverByPhone(app.db, request.body.phone);
       const subject = request.body.subject.trim();
       const text = request.body.body.trim();
-      if (subject === "") throw fieldError("subject", "L'objet du message est obligatoire.");
-      if (text === "") throw fieldError("body", "Le texte du message est obligatoire.");
       const message = createMessage(app.db, driver.userId, subject, text, ADMIN_SENDER, app.clock.now());
       app.push.sendToUser(driver.userId, {
         data: { type: "admin_message", message_id: String(message.id) },
@@ -229,7 +228,7 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
             Type.Literal("rejected"),
             Type.Literal("processed"),
           ]),
-          admin_note: Type.Optional(Type.String({ maxLength: 500 })),
+          admin_note: Type.Optional(Text("adminNote", { required: false })),
         }),
         response: {
           200: Type.Object({ data: WithdrawalSchema }),

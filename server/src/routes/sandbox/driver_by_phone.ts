@@ -1,16 +1,12 @@
 import type Database from "better-sqlite3";
-import { Type } from "typebox";
 import { driverByPhone } from "../../domain/users.js";
 import { httpError } from "../../plugins/errors.js";
+import { Text } from "../../schemas/text.js";
 
 export const NO_SUCH_DRIVER = "Aucun livreur avec ce numéro de téléphone.";
 
 /** Administrators name a driver by the full phone number. */
-export const PhoneText = Type.String({
-  minLength: 1,
-  maxLength: 32,
-  description: "Numéro complet, par exemple +22670000001",
-});
+export const PhoneText = Text("phone", { description: "Numéro complet, par exemple +22670000001" });
 
 export function requireDriverByPhone(
   db: Database.Database,

@@ -7,6 +7,7 @@ import { PageAnswer, PageQuery, pageRequestOf } from "../paging.js";
 import { requestWithdrawal } from "../../domain/wallet.js";
 import { listWithdrawals } from "../../db/wallet_store.js";
 import { fieldError, refusal } from "../../plugins/errors.js";
+import { Text } from "../../schemas/text.js";
 
 const TAG = ["Retraits"];
 
@@ -63,7 +64,7 @@ export const withdrawalRoutes: FastifyPluginCallbackTypebox = (app, _options, do
               { description: "Moyen de versement proposé par l'application" },
             ),
           ),
-          payout_details: Type.Optional(Type.String({ maxLength: 255 })),
+          payout_details: Type.Optional(Text("payoutDetails", { required: false })),
         }),
         response: {
           201: Type.Object({ message: Type.String(), data: WithdrawalSchema }),
