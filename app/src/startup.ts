@@ -17,6 +17,7 @@ import { callbackDispatcher } from "./shared/services/background_location_task";
 import { LocationService } from "./shared/services/location_service";
 import { NotificationService } from "./shared/services/notification_service";
 import { StorageService } from "./shared/services/storage_service";
+import { installOfflineSupport, sessionDataKeeper } from "./shared/services/offline_support";
 
 /**
  * The start-up sequence, strictly in order, each step finished before the next. The platform adapters
@@ -42,7 +43,7 @@ export async function startApplication(showRoot: () => void): Promise<void> {
   const api = registry.add(ApiClient, new ApiClient(), { permanent: true });
   registry.add(
     AuthRepository,
-    new AuthRepository(api, registry.get(StorageService), registry.get(SecureStore)),
+    new AuthRepository(api, registry.get(StorageService), registry.get(SecureStore), sessionDataKeeper()),
     { permanent: true },
   );
   registry.add(DriverRepository, new DriverRepository(api), { permanent: true });
@@ -52,6 +53,9 @@ export async function startApplication(showRoot: () => void): Promise<void> {
   registry.add(WithdrawalRepository, new WithdrawalRepository(api), { permanent: true });
   registry.add(LegalRepository, new LegalRepository(api), { permanent: true });
   registry.add(PlatformRepository, new PlatformRepository(api), { permanent: true });
+
+  // The connectivity, what the phone keeps for reading offline and the confirmations waiting to be sent.
+  await installOfflineSupport(api);
 
   // 8.
   try {

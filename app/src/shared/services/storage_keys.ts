@@ -14,6 +14,10 @@ export const StorageKeys = {
   userPhone: "user_phone",
   /** Key-value box: the push token last accepted by the server; it survives sign-out. */
   fcmToken: "fcm_token",
+  /** Secure store: the deliveries in progress and the day's figures, for reading without a network. */
+  keptDeliveries: "kept_deliveries",
+  /** Secure store: the driver's confirmations waiting for the network, in order. */
+  confirmationOutbox: "confirmation_outbox",
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
