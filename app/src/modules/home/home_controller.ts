@@ -26,10 +26,16 @@ import { StorageKeys } from "../../shared/services/storage_keys";
 import { StorageService } from "../../shared/services/storage_service";
 import { orderUpdates as sharedOrderUpdates, type OrderUpdates } from "../../shared/services/order_updates";
 import { Colors } from "../../theme/colors";
+import { isNetworkFailure } from "../../data/api/api_exception";
+import { isJsonMap } from "../../data/json";
+import { ConfirmationOutbox } from "../../shared/services/confirmation_outbox";
+import { ConnectivityService } from "../../shared/services/connectivity_service";
+import { KeptDeliveries } from "../../shared/services/kept_deliveries";
 import {
   availability,
   dayFigures,
   deliveriesInProgress,
+  orderList,
   isValidated,
   missingProfileItems,
   offeredCount,
@@ -58,6 +64,25 @@ export interface HomeDependencies {
   readonly backgroundHint: OncePerRun;
   /** Pushes about orders: the counts and deliveries shown are reloaded on each. */
   readonly orderUpdates: Pick<OrderUpdates, "subscribe">;
+  /** What the phone keeps to show without a network; absent, nothing is kept. */
+  readonly offline?: HomeOfflineDependencies;
+}
+
+export interface HomeOfflineDependencies {
+  readonly kept: Pick<
+    KeptDeliveries,
+    "deliveriesInProgress" | "keepDeliveriesInProgress" | "figures" | "keepFigures"
+  >;
+  readonly connectivity: Pick<ConnectivityService, "noteKeptDataTime">;
+  readonly outbox: Pick<ConfirmationOutbox, "entries">;
+}
+
+function registeredOfflineDependencies(): HomeOfflineDependencies | undefined {
+  const kept = registry.find(KeptDeliveries);
+  const connectivity = registry.find(ConnectivityService);
+  const outbox = registry.find(ConfirmationOutbox);
+  if (kept === undefined || connectivity === undefined || outbox === undefined) return undefined;
+  return { kept, connectivity, outbox };
 }
 
 export const BACKGROUND_HINT_DURATION_MS = 6000;
@@ -82,6 +107,7 @@ function registeredDependencies(): HomeDependencies {
     router: sharedRouter,
     backgroundHint: backgroundHintOnce,
     orderUpdates: sharedOrderUpdates,
+    offline: registeredOfflineDependencies(),
   };
 }
 
@@ -109,6 +135,17 @@ export class HomeController extends Controller {
    */
   readonly availabilityKnown = new ObservableValue(false);
   readonly isReadingProfile = new ObservableValue(false);
+  /**
+   * The deliveries shown are not fresh (the backend was out of reach): the time they were read. The
+   * figures likewise. Undefined while fresh.
+   */
+  readonly deliveriesSince = new ObservableValue<Date | undefined>(undefined);
+  readonly figuresSince = new ObservableValue<Date | undefined>(undefined);
+  /** Nothing to show: not loaded this run and nothing kept. The screen says so and offers to try again. */
+  readonly deliveriesUnavailable = new ObservableValue(false);
+  readonly figuresUnavailable = new ObservableValue(false);
+  private deliveriesReadAt: Date | undefined;
+  private figuresReadAt: Date | undefined;
   private madeSettings: Controller | undefined;
 
   private stopUpdates: () => void = () => undefined;
@@ -204,14 +241,43 @@ export class HomeController extends Controller {
     }
   }
 
+  /** The confirmations kept on the phone until the network is back. */
+  get pendingConfirmationsCount(): number {
+    return this.deps.offline?.outbox.entries.length ?? 0;
+  }
+
   async loadActiveDeliveries(): Promise<void> {
     try {
-      const kept = deliveriesInProgress(await this.deps.drivers.getActiveDeliveries());
+      const answer = await this.deps.drivers.getActiveDeliveries();
+      const kept = deliveriesInProgress(answer);
       this.activeDeliveriesCount.value = kept.length;
       this.activeDeliveries.assignAll(kept);
-    } catch {
-      // The list keeps its previous content.
+      this.deliveriesReadAt = new Date();
+      this.deliveriesSince.value = undefined;
+      this.deliveriesUnavailable.value = false;
+      this.deps.offline?.kept.keepDeliveriesInProgress(orderList(answer).filter(isJsonMap));
+    } catch (error) {
+      // The list keeps its previous content; without a network it says how old it is.
+      if (isNetworkFailure(error)) this.showKeptDeliveries();
     }
+  }
+
+  private showKeptDeliveries(): void {
+    if (this.deliveriesReadAt !== undefined) {
+      this.deliveriesSince.value = this.deliveriesReadAt;
+      return;
+    }
+    const kept = this.deps.offline?.kept.deliveriesInProgress();
+    if (kept === undefined) {
+      this.deliveriesUnavailable.value = true;
+      return;
+    }
+    const orders = kept.orders.map((entry) => entry.order);
+    this.activeDeliveriesCount.value = orders.length;
+    this.activeDeliveries.assignAll(orders);
+    this.deliveriesSince.value = kept.savedAt;
+    this.deliveriesUnavailable.value = false;
+    this.deps.offline?.connectivity.noteKeptDataTime(kept.savedAt);
   }
 
   async loadWalletStats(): Promise<void> {
@@ -220,9 +286,31 @@ export class HomeController extends Controller {
       this.todayEarnings.value = figures.todayEarnings;
       this.todayDeliveries.value = figures.todayDeliveries;
       this.rating.value = figures.rating;
-    } catch {
-      // The figures keep their previous values.
+      this.figuresReadAt = new Date();
+      this.figuresSince.value = undefined;
+      this.figuresUnavailable.value = false;
+      this.deps.offline?.kept.keepFigures(figures);
+    } catch (error) {
+      // The figures keep their previous values; without a network they say how old they are.
+      if (isNetworkFailure(error)) this.showKeptFigures();
     }
+  }
+
+  private showKeptFigures(): void {
+    if (this.figuresReadAt !== undefined) {
+      this.figuresSince.value = this.figuresReadAt;
+      return;
+    }
+    const kept = this.deps.offline?.kept.figures();
+    if (kept === undefined) {
+      this.figuresUnavailable.value = true;
+      return;
+    }
+    this.todayEarnings.value = kept.todayEarnings;
+    this.todayDeliveries.value = kept.todayDeliveries;
+    this.rating.value = kept.rating;
+    this.figuresSince.value = kept.savedAt;
+    this.figuresUnavailable.value = false;
   }
 
   async toggleAvailability(): Promise<void> {

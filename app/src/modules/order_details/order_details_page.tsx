@@ -42,6 +42,7 @@ import { withOpacity } from "../../theme/color_opacity";
 import { Colors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import { showDeliveryDialog } from "./delivery_dialog";
+import { OrderStaleNote, PendingConfirmationNote } from "./pending_confirmation_note";
 import { OrderDetailsController } from "./order_details_controller";
 import { callPhone, openMaps } from "./order_links";
 import { historyStatusLabel, statusGuidance, summaryTotal } from "./order_details_presentation";
@@ -377,6 +378,7 @@ function OrderContent({ controller, order }: { controller: OrderDetailsControlle
   const items = order.items ?? [];
   return (
     <Box component="main" sx={{ p: 2, pb: 4 }}>
+      <OrderStaleNote controller={controller} />
       <StatusBanner status={order.orderStatus} />
       {order.statusHistory !== undefined && order.statusHistory.length > 0 && (
         <DetailsCard icon={<HistoryIcon />} title="Historique">
@@ -433,6 +435,7 @@ function OrderContent({ controller, order }: { controller: OrderDetailsControlle
           strong
         />
       </DetailsCard>
+      <PendingConfirmationNote controller={controller} />
       <ActionArea controller={controller} />
     </Box>
   );

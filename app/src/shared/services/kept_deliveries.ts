@@ -93,10 +93,11 @@ function emptyRecord(owner: string | null): KeptRecord {
 }
 
 /**
- * The driver's deliveries in progress and the dashboard's last figures, kept on the phone so that the
- * customer's address and phone and the restaurant stay at hand without a network. Kept in the secure
- * store (encrypted like the session). An order leaves as soon as the backend shows it delivered or
- * cancelled, or no longer lists it; everything leaves at sign-out and when another driver signs in.
+ * The driver's deliveries in progress and the dashboard's last figures, kept on the phone while a
+ * delivery is in progress, so that the customer's address and phone and the restaurant stay at hand
+ * without a network. Kept in the secure store (encrypted like the session). An order leaves as soon as
+ * the backend shows it delivered or cancelled, or no longer lists it; the record leaves with the last
+ * order, at sign-out and when another driver signs in.
  */
 export class KeptDeliveries {
   /** Changes with every change of the kept data, so the screens showing it follow. */
@@ -120,14 +121,14 @@ export class KeptDeliveries {
       await this.clear();
       return;
     }
-    this.record = record;
+    // Figures without a delivery in progress are not worth opening the dashboard for.
+    this.record = record !== undefined && record.orders.length > 0 ? record : undefined;
     this.changed();
   }
 
-  /** Whether anything is kept for the signed-in driver (the session check opens the dashboard from it). */
+  /** Whether a delivery in progress is kept (the session check then opens the dashboard from it). */
   get hasData(): boolean {
-    const record = this.record;
-    return record !== undefined && (record.listSavedAt !== null || record.orders.length > 0);
+    return (this.record?.orders.length ?? 0) > 0;
   }
 
   /** The deliveries in progress as last known, with the time the list was read; undefined when never read. */
@@ -218,8 +219,10 @@ export class KeptDeliveries {
     const next = change(this.record ?? emptyRecord(owner));
     this.record = { ...next, owner: owner ?? next.owner };
     this.changed();
-    // A refused write (storage full) keeps the copy in memory for this run; it is a copy of the server's.
-    void this.sealed.write(this.record);
+    // Kept on the phone only while a delivery is in progress; this run keeps its copy in memory anyway.
+    // A refused write (storage full) keeps it in memory too: it is only a copy of the server's.
+    if (this.record.orders.length === 0) void this.sealed.remove();
+    else void this.sealed.write(this.record);
   }
 
   private changed(): void {
