@@ -12,7 +12,12 @@ import { LocationService } from "../../shared/services/location_service";
 import { jsonText } from "../../shared/format/json_text";
 import { parseDecimal, roundHalfAwayFromZero } from "../../shared/format/numbers";
 import { driverPosition } from "../../shared/services/driver_position";
-import { NOT_VALIDATED_MESSAGE, NOT_VALIDATED_TITLE } from "../../shared/services/driver_validation";
+import {
+  ACCEPT_NEEDS_NETWORK,
+  NEEDS_NETWORK_TITLE,
+  NOT_VALIDATED_MESSAGE,
+  NOT_VALIDATED_TITLE,
+} from "../../shared/services/driver_validation";
 import {
   refreshDashboard,
   runningOrderScreenContext,
@@ -56,8 +61,6 @@ const ALWAYS_ONLINE: OrderDetailsContext["connectivity"] = {
   noteKeptDataTime: () => undefined,
 };
 
-export const NEEDS_NETWORK_TITLE = "Hors connexion";
-export const ACCEPT_NEEDS_NETWORK = "Accepter une commande demande le réseau. Réessayez dès son retour.";
 export const SENDING_WHEN_BACK_ONLINE = "Envoi dès le retour du réseau";
 
 /** The backend operations the screen uses. */
