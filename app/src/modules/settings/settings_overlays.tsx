@@ -12,7 +12,10 @@ export function settingsOverlays(router: ScreenRouter): SettingsOverlays {
       router.showBottomSheet(() => <ChangePasswordSheet controller={controller} />),
     driverProfile: (controller) =>
       router.showBottomSheet(() => <EditDriverProfileSheet controller={controller} />),
-    confirmLogout: () => router.showDialog<boolean>(() => <LogoutDialog router={router} />),
+    confirmLogout: (unsentConfirmations) =>
+      router.showDialog<boolean>(() => (
+        <LogoutDialog router={router} unsentConfirmations={unsentConfirmations} />
+      )),
   };
 }
 
