@@ -4,7 +4,12 @@ import type { JsonMap } from "../../data/json";
 import { FakeBackgroundScheduler } from "../../platform/background_scheduler/fake_background_scheduler";
 import { OncePerRun } from "../../shared/services/once_per_run";
 import { OrderUpdates } from "../../shared/services/order_updates";
-import { HomeController, type HomeDependencies, type PositionTracker } from "./home_controller";
+import {
+  HomeController,
+  type HomeDependencies,
+  type HomeOfflineDependencies,
+  type PositionTracker,
+} from "./home_controller";
 
 /** Records what the dashboard asks of the location service. */
 export class FakeTracker implements PositionTracker {
@@ -49,6 +54,8 @@ export interface Answers {
   availabilityKnown?: boolean;
   /** The once-per-start gate of the background hint, shared when a case restarts the dashboard. */
   backgroundHint?: OncePerRun;
+  /** What the phone keeps for reading offline. */
+  offline?: HomeOfflineDependencies;
 }
 
 /** A dashboard over fakes; every backend answer can be replaced. */
@@ -81,6 +88,7 @@ export function dashboard(answers: Answers = {}) {
     router: { open },
     backgroundHint: answers.backgroundHint ?? new OncePerRun(),
     orderUpdates,
+    offline: answers.offline,
   };
   const controller = new HomeController(deps);
   controller.availabilityKnown.value = answers.availabilityKnown ?? true;
