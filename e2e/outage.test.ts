@@ -84,7 +84,8 @@ test("the sandbox stops mid-delivery and starts again on the same data: the deli
   // Back on the same data: the kept confirmation goes through by itself, and the dashboard reloads.
   await expect
     .poll(
-      async () => (await asDriver<{ data: OrderRecord }>(sandbox, token, `/orders/${order.id}`)).data.order_status,
+      async () =>
+        (await asDriver<{ data: OrderRecord }>(sandbox, token, `/orders/${order.id}`)).data.order_status,
       { timeout: 45_000 },
     )
     .toBe("DELIVERED");

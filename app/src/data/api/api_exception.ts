@@ -9,7 +9,11 @@ export class ApiException extends Error {
    * @param failure `network` when the backend could not be reached at all (no connection, a time limit
    * passed): the request may be tried again later, and nothing the screen shows was refused.
    */
-  constructor(message: string, statusCode?: number, failure: { readonly network: boolean } = { network: false }) {
+  constructor(
+    message: string,
+    statusCode?: number,
+    failure: { readonly network: boolean } = { network: false },
+  ) {
     super(message);
     this.name = "ApiException";
     this.#statusCode = statusCode;

@@ -34,8 +34,12 @@ export const PendingConfirmationsCount = observer(function PendingConfirmationsC
     >
       <ScheduleSendRoundedIcon aria-hidden sx={{ color: Colors.ui.dark }} />
       <Box>
-        <Typography sx={{ fontWeight: 700, color: Colors.ui.dark }}>{pendingConfirmationsText(count)}</Typography>
-        <Typography sx={{ fontSize: 13, color: Colors.ui.readableGrey }}>Envoi dès le retour du réseau</Typography>
+        <Typography sx={{ fontWeight: 700, color: Colors.ui.dark }}>
+          {pendingConfirmationsText(count)}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: Colors.ui.readableGrey }}>
+          Envoi dès le retour du réseau
+        </Typography>
       </Box>
     </Box>
   );

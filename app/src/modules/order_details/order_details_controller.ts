@@ -148,7 +148,8 @@ export class OrderDetailsController extends Controller {
   get canDeliver(): boolean {
     const status = this.order.value?.orderStatus;
     const collected =
-      status === OrderStatus.collected || (status === OrderStatus.acceptedByDriver && this.isPending("collect"));
+      status === OrderStatus.collected ||
+      (status === OrderStatus.acceptedByDriver && this.isPending("collect"));
     return collected && !this.isPending("deliver");
   }
 

@@ -102,31 +102,38 @@ describe("the order details without a network", () => {
   it.each([
     ["known to be offline: queued without trying", true, undefined],
     ["the request fails for the network: queued", false, networkFailure()],
-  ])("collect and deliver, %s; the screen stays and says it is sent when the network is back", async (_case, offline, failure) => {
-    const collected = Order.fromJson(orderJson({ id: 3, order_number: "CMD-3", order_status: "ACCEPTED_BY_DRIVER" }));
-    const { controller, orders, outbox, shown, close } = await detailsWith({ args: { order: collected }, offline });
-    if (failure !== undefined) {
-      orders.collectOrder.mockRejectedValue(failure);
-      orders.deliverOrder.mockRejectedValue(failure);
-    }
-    await controller.collectOrder();
-    expect(controller.canCollect).toBe(false);
-    // The collection waits: the driver may still go on to the delivery.
-    expect(controller.canDeliver).toBe(true);
-    await controller.deliverOrder(true);
-    expect(outbox.entries.all.map((entry) => `${entry.action} ${entry.orderId} ${entry.paymentReceived}`)).toEqual([
-      "collect 3 false",
-      "deliver 3 true",
-    ]);
-    expect(controller.canDeliver).toBe(false);
-    expect(controller.pendingConfirmations).toHaveLength(2);
-    expect(shown()).toEqual([
-      "Hors connexion: Confirmation enregistrée. Envoi dès le retour du réseau.",
-      "Hors connexion: Confirmation enregistrée. Envoi dès le retour du réseau.",
-    ]);
-    expect(close).not.toHaveBeenCalled();
-    expect(SENDING_WHEN_BACK_ONLINE).toBe("Envoi dès le retour du réseau");
-  });
+  ])(
+    "collect and deliver, %s; the screen stays and says it is sent when the network is back",
+    async (_case, offline, failure) => {
+      const collected = Order.fromJson(
+        orderJson({ id: 3, order_number: "CMD-3", order_status: "ACCEPTED_BY_DRIVER" }),
+      );
+      const { controller, orders, outbox, shown, close } = await detailsWith({
+        args: { order: collected },
+        offline,
+      });
+      if (failure !== undefined) {
+        orders.collectOrder.mockRejectedValue(failure);
+        orders.deliverOrder.mockRejectedValue(failure);
+      }
+      await controller.collectOrder();
+      expect(controller.canCollect).toBe(false);
+      // The collection waits: the driver may still go on to the delivery.
+      expect(controller.canDeliver).toBe(true);
+      await controller.deliverOrder(true);
+      expect(
+        outbox.entries.all.map((entry) => `${entry.action} ${entry.orderId} ${entry.paymentReceived}`),
+      ).toEqual(["collect 3 false", "deliver 3 true"]);
+      expect(controller.canDeliver).toBe(false);
+      expect(controller.pendingConfirmations).toHaveLength(2);
+      expect(shown()).toEqual([
+        "Hors connexion: Confirmation enregistrée. Envoi dès le retour du réseau.",
+        "Hors connexion: Confirmation enregistrée. Envoi dès le retour du réseau.",
+      ]);
+      expect(close).not.toHaveBeenCalled();
+      expect(SENDING_WHEN_BACK_ONLINE).toBe("Envoi dès le retour du réseau");
+    },
+  );
 
   it("a refusal of the server is still shown with the fixed text and nothing is queued", async () => {
     const collected = Order.fromJson(orderJson({ id: 3, order_status: "COLLECTED" }));
@@ -139,17 +146,26 @@ describe("the order details without a network", () => {
 
   it("the phone refuses to store the confirmation: kept in memory, and the driver is told to keep the app open", async () => {
     const collected = Order.fromJson(orderJson({ id: 3, order_status: "COLLECTED" }));
-    const { controller, shown } = await detailsWith({ args: { order: collected }, offline: true, stored: false });
+    const { controller, shown } = await detailsWith({
+      args: { order: collected },
+      offline: true,
+      stored: false,
+    });
     await controller.deliverOrder(true);
     expect(shown()[0]).toContain("gardez l'application ouverte");
   });
 
   it("accepting is never queued: offline it says at once that it needs the network", async () => {
     const offered = Order.fromJson(orderJson({ id: 3, order_status: "ACCEPTED_BY_RESTO" }));
-    const { controller, orders, outbox, shown } = await detailsWith({ args: { order: offered }, offline: true });
+    const { controller, orders, outbox, shown } = await detailsWith({
+      args: { order: offered },
+      offline: true,
+    });
     await controller.acceptOrder();
     expect(orders.acceptOrder).not.toHaveBeenCalled();
     expect(outbox.entries.length).toBe(0);
-    expect(shown()).toEqual(["Hors connexion: Accepter une commande demande le réseau. Réessayez dès son retour."]);
+    expect(shown()).toEqual([
+      "Hors connexion: Accepter une commande demande le réseau. Réessayez dès son retour.",
+    ]);
   });
 });

@@ -12,7 +12,8 @@ import {
 import { OrdersController } from "./orders_controller";
 
 type Answer = JsonMap | Error;
-const answer = (value: Answer) => () => (value instanceof Error ? Promise.reject(value) : Promise.resolve(value));
+const answer = (value: Answer) => () =>
+  value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
 
 async function ordersWith(
   answers: { available?: Answer; active?: Answer; history?: Answer },

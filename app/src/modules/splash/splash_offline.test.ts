@@ -53,12 +53,15 @@ describe("the session check without a network", () => {
   it.each([
     ["a network failure", () => Promise.reject(networkFailure())],
     ["no answer within 10 seconds", () => never<never>()],
-  ])("%s with a delivery kept: still signed in, the dashboard opens, and the check waits for the network", async (_case, profile) => {
-    const { routeNames, markUnreachable, resume } = await startWith(profile, true);
-    expect(routeNames()).toEqual(["/home"]);
-    expect(markUnreachable).toHaveBeenCalled();
-    expect(resume.waitingForNetwork.value).toBe(false);
-  });
+  ])(
+    "%s with a delivery kept: still signed in, the dashboard opens, and the check waits for the network",
+    async (_case, profile) => {
+      const { routeNames, markUnreachable, resume } = await startWith(profile, true);
+      expect(routeNames()).toEqual(["/home"]);
+      expect(markUnreachable).toHaveBeenCalled();
+      expect(resume.waitingForNetwork.value).toBe(false);
+    },
+  );
 
   it("nothing kept: the sign-in screen says the driver is still signed in, then goes on by itself once the network is back", async () => {
     const { routeNames, resume, repository } = await startWith(() => Promise.reject(networkFailure()), false);

@@ -3,11 +3,7 @@ import { ApiException } from "../../data/api/api_exception";
 import type { JsonMap } from "../../data/json";
 import { FakeSecureStore } from "../../platform/secure_store/fake_secure_store";
 import { exclusiveInThisTab } from "../../platform/tabs/tabs";
-import {
-  ConfirmationOutbox,
-  type ConfirmationAction,
-  type SendOutcome,
-} from "./confirmation_outbox";
+import { ConfirmationOutbox, type ConfirmationAction, type SendOutcome } from "./confirmation_outbox";
 import { StorageKeys } from "./storage_keys";
 
 type Status = "ACCEPTED_BY_DRIVER" | "COLLECTED" | "DELIVERED" | "CANCELLED";
@@ -17,7 +13,8 @@ const NEXT: Record<ConfirmationAction, { from: Status; to: Status }> = {
   deliver: { from: "COLLECTED", to: "DELIVERED" },
 };
 
-const offline = () => new ApiException("Erreur de connexion. Vérifiez votre internet", undefined, { network: true });
+const offline = () =>
+  new ApiException("Erreur de connexion. Vérifiez votre internet", undefined, { network: true });
 
 /**
  * The platform's order rules in memory: a confirmation from the wrong state is refused with the
@@ -79,7 +76,8 @@ function anOutbox(
       },
     } as never,
     exclusive: options.exclusive,
-    onSettled: (entry, outcome: SendOutcome) => settled.push(`${entry.action} ${entry.orderId} ${outcome.kind}`),
+    onSettled: (entry, outcome: SendOutcome) =>
+      settled.push(`${entry.action} ${entry.orderId} ${outcome.kind}`),
   });
   return { outbox, store, notices, settled };
 }
@@ -105,7 +103,11 @@ describe("the confirmation outbox", () => {
       ],
       calls: ["collect 1", "collect 2", "deliver 1"],
       settled: ["collect 1 sent", "collect 2 sent", "deliver 1 sent"],
-      notices: ["Succès: Commande récupérée !", "Succès: Commande récupérée !", "Succès: Commande livrée ! 🎉"],
+      notices: [
+        "Succès: Commande récupérée !",
+        "Succès: Commande récupérée !",
+        "Succès: Commande livrée ! 🎉",
+      ],
       final: { 1: "DELIVERED", 2: "COLLECTED" },
     },
     {
@@ -130,9 +132,9 @@ describe("the confirmation outbox", () => {
     const backend = new FakeOrderBackend(statuses);
     const { outbox, settled: seen, notices: shown } = anOutbox(backend);
     for (const [orderId, action] of queue) {
-      expect(await outbox.enqueue({ orderId, action, paymentReceived: true, orderNumber: `CMD-${orderId}` })).toBe(
-        true,
-      );
+      expect(
+        await outbox.enqueue({ orderId, action, paymentReceived: true, orderNumber: `CMD-${orderId}` }),
+      ).toBe(true);
     }
     expect(outbox.count).toBe(queue.length);
     expect(await outbox.flush()).toBe("done");
@@ -195,7 +197,8 @@ describe("the confirmation outbox", () => {
 
   it("a refused session stops the round and keeps the confirmations for the same driver's next sign-in", async () => {
     const backend = new FakeOrderBackend({ 1: "COLLECTED" });
-    backend.deliverOrder = () => Promise.reject(new ApiException("Session expirée. Veuillez vous reconnecter", 401));
+    backend.deliverOrder = () =>
+      Promise.reject(new ApiException("Session expirée. Veuillez vous reconnecter", 401));
     const { outbox, store } = anOutbox(backend);
     await outbox.enqueue({ orderId: 1, action: "deliver", paymentReceived: true });
     expect(await outbox.flush()).toBe("signedOut");
@@ -234,7 +237,10 @@ describe("the confirmation outbox", () => {
     await outbox.load();
     expect(outbox.entries.all.map((entry) => `${entry.action} ${entry.orderId}`)).toEqual(["collect 3"]);
 
-    const damaged = anOutbox(new FakeOrderBackend({}), new FakeSecureStore({ [StorageKeys.confirmationOutbox]: "{" }));
+    const damaged = anOutbox(
+      new FakeOrderBackend({}),
+      new FakeSecureStore({ [StorageKeys.confirmationOutbox]: "{" }),
+    );
     await damaged.outbox.load();
     expect(damaged.outbox.count).toBe(0);
   });

@@ -248,7 +248,9 @@ export class ConfirmationOutbox {
     try {
       const record = payloadOf(await this.deps.orders.getOrderDetails(entry.orderId));
       const status = Order.fromJson(record).orderStatus;
-      return confirmationReached(entry.action, status) ? { kind: "alreadyDone" } : { kind: "refused", message };
+      return confirmationReached(entry.action, status)
+        ? { kind: "alreadyDone" }
+        : { kind: "refused", message };
     } catch (error) {
       if (isNetworkFailure(error)) return { kind: "offline" };
       if (error instanceof ApiException && error.statusCode === 401) return { kind: "signedOut" };
@@ -299,7 +301,8 @@ export class ConfirmationOutbox {
       this.removedUnsaved.clear();
     } else {
       for (const entry of before) {
-        if (!next.some((kept) => identity(kept) === identity(entry))) this.removedUnsaved.add(identity(entry));
+        if (!next.some((kept) => identity(kept) === identity(entry)))
+          this.removedUnsaved.add(identity(entry));
       }
     }
     this.unsaved = stored ? undefined : next;

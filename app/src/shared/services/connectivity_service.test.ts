@@ -147,7 +147,9 @@ describe("the API client's transfers", () => {
   it("a cancelled request tells nothing about the network", async () => {
     const controller = new AbortController();
     harness.server.handler = () => undefined;
-    const pending = harness.api.get("/countries", undefined, { signal: controller.signal }).catch(() => undefined);
+    const pending = harness.api
+      .get("/countries", undefined, { signal: controller.signal })
+      .catch(() => undefined);
     controller.abort();
     await pending;
     expect(seen).toEqual([]);

@@ -44,7 +44,13 @@ describe("the deliveries kept on the phone", () => {
   it.each([
     ["a record of another version", JSON.stringify({ version: 0, orders: [{ json: { id: 1 } }] })],
     ["a damaged record", "{not json"],
-    ["entries that are not orders in progress", JSON.stringify({ version: 1, orders: [{ json: { id: 1, order_status: "DELIVERED" }, savedAt: "2026-12-21T10:00:00Z" }, "x"] })],
+    [
+      "entries that are not orders in progress",
+      JSON.stringify({
+        version: 1,
+        orders: [{ json: { id: 1, order_status: "DELIVERED" }, savedAt: "2026-12-21T10:00:00Z" }, "x"],
+      }),
+    ],
   ])("%s is dropped without failing", async (_case, text) => {
     const kept = new KeptDeliveries(new FakeSecureStore({ [StorageKeys.keptDeliveries]: text }), () => "7");
     await kept.load();
@@ -52,7 +58,7 @@ describe("the deliveries kept on the phone", () => {
     expect(kept.deliveriesInProgress()).toBeUndefined();
   });
 
-  it("a phone that refuses to store keeps the copy for this run", async () => {
+  it("a phone that refuses to store keeps the copy for this run", () => {
     const store = new FakeSecureStore();
     store.write = () => Promise.reject(new DOMException("quota", "QuotaExceededError"));
     const kept = new KeptDeliveries(store, () => "7");

@@ -39,7 +39,10 @@ export function sessionDataKeeper(): SessionDataKeeper {
  * Sends the confirmations that wait, only within a session (without a token every send would be
  * refused and end in the sign-in screen). Resolves whether one of them was settled.
  */
-async function sendWaitingConfirmations(outbox: ConfirmationOutbox, settled: { count: number }): Promise<boolean> {
+async function sendWaitingConfirmations(
+  outbox: ConfirmationOutbox,
+  settled: { count: number },
+): Promise<boolean> {
   if (outbox.count === 0 || !(await registry.get(AuthRepository).hasToken())) return false;
   const before = settled.count;
   await outbox.flush();

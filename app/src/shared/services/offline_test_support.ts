@@ -24,7 +24,11 @@ export async function keptDeliveries(
   const store = options.store ?? new FakeSecureStore();
   const owner = options.owner ?? "7";
   const savedAt = options.savedAt ?? new Date("2026-12-21T14:32:00");
-  const kept = new KeptDeliveries(store, () => owner, () => savedAt);
+  const kept = new KeptDeliveries(
+    store,
+    () => owner,
+    () => savedAt,
+  );
   await kept.load();
   if (orders.length > 0) kept.keepDeliveriesInProgress(orders);
   return { kept, store, savedAt, stored: () => store.values.get(StorageKeys.keptDeliveries) };
@@ -47,7 +51,9 @@ export function recordingOutbox(stored = true) {
   const entries = new ObservableList<QueuedConfirmation>();
   return {
     entries,
-    enqueue: (entry: Omit<QueuedConfirmation, "queuedAt" | "orderNumber"> & { orderNumber?: string | null }) => {
+    enqueue: (
+      entry: Omit<QueuedConfirmation, "queuedAt" | "orderNumber"> & { orderNumber?: string | null },
+    ) => {
       entries.add({ ...entry, orderNumber: entry.orderNumber ?? null, queuedAt: new Date().toISOString() });
       return Promise.resolve(stored);
     },
