@@ -71,7 +71,12 @@ export interface HomeDependencies {
 export interface HomeOfflineDependencies {
   readonly kept: Pick<
     KeptDeliveries,
-    "deliveriesInProgress" | "keepDeliveriesInProgress" | "figures" | "keepFigures"
+    | "deliveriesInProgress"
+    | "keepDeliveriesInProgress"
+    | "figures"
+    | "keepFigures"
+    | "availability"
+    | "keepAvailability"
   >;
   readonly connectivity: Pick<ConnectivityService, "noteKeptDataTime">;
   readonly outbox: Pick<ConfirmationOutbox, "entries">;
@@ -144,6 +149,11 @@ export class HomeController extends Controller {
   /** Nothing to show: not loaded this run and nothing kept. The screen says so and offers to try again. */
   readonly deliveriesUnavailable = new ObservableValue(false);
   readonly figuresUnavailable = new ObservableValue(false);
+  /**
+   * `isOnline` shows what the phone kept, not this run's answer: the first answer then aligns the
+   * tracking whatever it says, since nothing was started from the kept value.
+   */
+  private availabilityFromPhone = false;
   private deliveriesReadAt: Date | undefined;
   private figuresReadAt: Date | undefined;
   private madeSettings: Controller | undefined;
@@ -210,7 +220,10 @@ export class HomeController extends Controller {
       if (driver !== undefined) {
         this.isVerified.value = isValidated(driver);
         const online = availability(driver);
-        if (online !== undefined && online !== this.isOnline.value) {
+        if (online !== undefined) this.deps.offline?.kept.keepAvailability(online);
+        const fromPhone = this.availabilityFromPhone;
+        this.availabilityFromPhone = false;
+        if (online !== undefined && (online !== this.isOnline.value || fromPhone)) {
           this.isOnline.value = online;
           this.alignForegroundTracking(online);
           void this.syncBackgroundTracking(online).catch((error: unknown) => {
@@ -227,6 +240,13 @@ export class HomeController extends Controller {
       }
     } catch (error) {
       debugLog(`⚠️ Erreur vérification profil: ${describeError(error)}`);
+      // Without a network the card shows the availability last known rather than a guess; a tap
+      // still reads the profile again first (the availability stays unconfirmed).
+      const kept = this.deps.offline?.kept.availability();
+      if (isNetworkFailure(error) && !this.availabilityKnown.value && kept !== undefined) {
+        this.isOnline.value = kept;
+        this.availabilityFromPhone = true;
+      }
     } finally {
       this.isReadingProfile.value = false;
     }

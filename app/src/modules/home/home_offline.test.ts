@@ -8,7 +8,7 @@ import {
   networkFailure,
   refusal,
 } from "../../shared/services/offline_test_support";
-import { dashboard, type Answers } from "./home_test_support";
+import { dashboard, driver, type Answers } from "./home_test_support";
 
 async function offlineDashboard(answers: Answers, kept: Awaited<ReturnType<typeof keptDeliveries>>) {
   const connectivity = fakeConnectivity();
@@ -81,6 +81,22 @@ describe("the dashboard without a network never shows figures it did not read", 
     await vi.waitFor(() => {
       expect(kept.stored()).toBeUndefined();
     });
+  });
+
+  it("the availability card shows the state last known, and the first answer starts the tracking it calls for", async () => {
+    const kept = await keptDeliveries([orderJson({ id: 6, order_status: "COLLECTED" })]);
+    kept.kept.keepAvailability(true);
+    const { controller, tracker, deps } = await offlineDashboard(
+      { profile: networkFailure(), availabilityKnown: false },
+      kept,
+    );
+    expect(controller.isOnline.value).toBe(true);
+    expect(controller.availabilityKnown.value).toBe(false);
+    expect(tracker.starts).toBe(0);
+    deps.auth.getProfile = () => Promise.resolve(driver({ is_available: true }));
+    await controller.loadDriverInfo();
+    expect(controller.availabilityKnown.value).toBe(true);
+    expect(tracker.starts).toBe(1);
   });
 
   it("counts the confirmations waiting for the network", async () => {

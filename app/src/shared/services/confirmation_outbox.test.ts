@@ -259,6 +259,23 @@ describe("the confirmation outbox", () => {
     expect(tabB.count).toBe(0);
   });
 
+  it("a confirmation given while a round runs joins it, after what was there before", async () => {
+    const backend = new FakeOrderBackend({ 1: "ACCEPTED_BY_DRIVER" });
+    const { outbox } = anOutbox(backend);
+    await outbox.enqueue({ orderId: 1, action: "collect", paymentReceived: false });
+    const collect = backend.collectOrder.bind(backend);
+    let given: Promise<boolean> = Promise.resolve(true);
+    backend.collectOrder = (orderId) => {
+      // The driver confirms the delivery while the collection is on its way.
+      given = outbox.enqueue({ orderId: 1, action: "deliver", paymentReceived: true });
+      return collect(orderId);
+    };
+    await outbox.flush();
+    await given;
+    expect(backend.calls).toEqual(["collect 1", "deliver 1"]);
+    expect(outbox.count).toBe(0);
+  });
+
   it("sign-out clears it: nothing of the driver is sent or kept", async () => {
     const backend = new FakeOrderBackend({ 1: "ACCEPTED_BY_DRIVER" });
     const { outbox, store } = anOutbox(backend);

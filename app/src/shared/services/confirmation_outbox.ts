@@ -60,6 +60,8 @@ export interface OutboxDependencies {
   readonly exclusive?: Exclusive;
   /** Tells the other tabs that the outbox changed. */
   readonly channel?: TabChannel;
+  /** After a confirmation was kept: the network may be there (it was only slow), so a round may start. */
+  readonly onQueued?: () => void;
   /** After a confirmation has left the outbox, whatever the outcome. */
   readonly onSettled?: (entry: QueuedConfirmation, outcome: SendOutcome) => void;
   readonly now?: () => Date;
@@ -176,13 +178,19 @@ export class ConfirmationOutbox {
       orderNumber: entry.orderNumber ?? null,
       queuedAt: this.now().toISOString(),
     };
-    return this.exclusive(() =>
+    const stored = await this.exclusive(() =>
       this.change((list) =>
         list.some((kept) => sameConfirmation(kept, queued))
           ? list.map((kept) => (sameConfirmation(kept, queued) ? queued : kept))
           : [...list, queued],
       ),
     );
+    try {
+      this.deps.onQueued?.();
+    } catch (error) {
+      debugLog(`❌ Erreur après une confirmation gardée: ${describeError(error)}`);
+    }
+    return stored;
   }
 
   /**
@@ -190,7 +198,7 @@ export class ConfirmationOutbox {
    * network failure ("offline") or when the session was refused ("signedOut"), keeping what is left.
    */
   flush(): Promise<FlushResult> {
-    this.flushing ??= this.exclusive(() => this.sendAll()).finally(() => {
+    this.flushing ??= this.sendAll().finally(() => {
       this.flushing = undefined;
     });
     return this.flushing;
@@ -216,15 +224,26 @@ export class ConfirmationOutbox {
     await this.clear();
   }
 
+  /**
+   * One entry at a time, each read, sent and cleared while holding the lock: another tab waiting for it
+   * then reads a list without that entry, and a confirmation given meanwhile joins the round.
+   */
   private async sendAll(): Promise<FlushResult> {
     for (;;) {
-      const list = await this.current();
-      this.entries.assignAll(list);
-      const entry = list[0];
-      if (entry === undefined) return "done";
-      const outcome = await this.send(entry);
+      const step = await this.exclusive(async () => {
+        const list = await this.current();
+        this.entries.assignAll(list);
+        const entry = list[0];
+        if (entry === undefined) return undefined;
+        const outcome = await this.send(entry);
+        if (outcome.kind !== "offline" && outcome.kind !== "signedOut") {
+          await this.change((current) => current.filter((kept) => !sameConfirmation(kept, entry)));
+        }
+        return { entry, outcome };
+      });
+      if (step === undefined) return "done";
+      const { entry, outcome } = step;
       if (outcome.kind === "offline" || outcome.kind === "signedOut") return outcome.kind;
-      await this.change((current) => current.filter((kept) => !sameConfirmation(kept, entry)));
       this.report(entry, outcome);
     }
   }

@@ -31,6 +31,8 @@ interface KeptRecord {
   readonly listSavedAt: string | null;
   readonly orders: readonly KeptOrderEntry[];
   readonly figures: (KeptFigures & { readonly savedAt: string }) | null;
+  /** Whether the backend last said the driver was available for orders. */
+  readonly online: boolean | null;
 }
 
 /** A kept order as the screens show it, with the time it was read. */
@@ -85,11 +87,12 @@ function decodeRecord(stored: unknown): KeptRecord | undefined {
       figures = { todayEarnings, todayDeliveries, rating, savedAt };
     }
   }
-  return { version: RECORD_VERSION, owner, listSavedAt: validDate(stored.listSavedAt), orders, figures };
+  const online = typeof stored.online === "boolean" ? stored.online : null;
+  return { version: RECORD_VERSION, owner, listSavedAt: validDate(stored.listSavedAt), orders, figures, online };
 }
 
 function emptyRecord(owner: string | null): KeptRecord {
-  return { version: RECORD_VERSION, owner, listSavedAt: null, orders: [], figures: null };
+  return { version: RECORD_VERSION, owner, listSavedAt: null, orders: [], figures: null, online: null };
 }
 
 /**
@@ -193,6 +196,16 @@ export class KeptDeliveries {
       ...record,
       orders: record.orders.filter((entry) => orderIdOf(entry.json) !== orderId),
     }));
+  }
+
+  /** The availability the backend last reported, or undefined when none was kept. */
+  availability(): boolean | undefined {
+    return this.record?.online ?? undefined;
+  }
+
+  keepAvailability(online: boolean): void {
+    if (this.record?.online === online) return;
+    this.update((record) => ({ ...record, online }));
   }
 
   keepFigures(figures: KeptFigures): void {

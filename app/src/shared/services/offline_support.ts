@@ -91,6 +91,16 @@ export async function installOfflineSupport(api: ApiClient): Promise<void> {
       notifier,
       exclusive: exclusiveAcrossTabs(OUTBOX_LOCK),
       channel: tabChannel(OUTBOX_LOCK),
+      onQueued: () => {
+        if (connectivity.isOffline.value) return;
+        void sendWaitingConfirmations(outbox, settled)
+          .then((changed) => {
+            if (changed) router.refreshScreens();
+          })
+          .catch((error: unknown) => {
+            debugLog(`❌ Erreur envoi des confirmations: ${describeError(error)}`);
+          });
+      },
       onSettled: (entry, outcome) => {
         settled.count += 1;
         if (entry.action === "deliver" && outcome.kind !== "refused") kept.dropOrder(entry.orderId);
