@@ -88,7 +88,14 @@ function decodeRecord(stored: unknown): KeptRecord | undefined {
     }
   }
   const online = typeof stored.online === "boolean" ? stored.online : null;
-  return { version: RECORD_VERSION, owner, listSavedAt: validDate(stored.listSavedAt), orders, figures, online };
+  return {
+    version: RECORD_VERSION,
+    owner,
+    listSavedAt: validDate(stored.listSavedAt),
+    orders,
+    figures,
+    online,
+  };
 }
 
 function emptyRecord(owner: string | null): KeptRecord {
