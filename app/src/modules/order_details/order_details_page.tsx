@@ -43,6 +43,7 @@ import { Colors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import { showDeliveryDialog } from "./delivery_dialog";
 import { OrderStaleNote, PendingConfirmationNote } from "./pending_confirmation_note";
+import { OFFLINE_BANNER_OFFSET } from "../../shared/widgets/offline_banner";
 import { OrderDetailsController } from "./order_details_controller";
 import { callPhone, openMaps } from "./order_links";
 import { historyStatusLabel, statusGuidance, summaryTotal } from "./order_details_presentation";
@@ -95,7 +96,7 @@ function TopBar({ title }: { title: string }) {
       component="header"
       sx={{
         position: "sticky",
-        top: 0,
+        top: OFFLINE_BANNER_OFFSET,
         zIndex: 10,
         height,
         background: `linear-gradient(to right, ${Colors.brand.yellow}, ${Colors.brand.orange})`,

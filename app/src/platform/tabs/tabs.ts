@@ -40,6 +40,8 @@ export function tabChannel(name: string): TabChannel {
   const Channel = (globalThis as { BroadcastChannel?: typeof BroadcastChannel }).BroadcastChannel;
   if (Channel === undefined) return { post: () => undefined, subscribe: () => () => undefined };
   const channel = new Channel(name);
+  // Where the channel could keep a process alive (Node), it must not.
+  (channel as { unref?: () => void }).unref?.();
   return {
     post: () => {
       channel.postMessage("changed");

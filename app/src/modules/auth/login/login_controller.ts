@@ -61,6 +61,11 @@ export class LoginController extends Controller {
     this.countriesLoaded = this.loadCountries();
   }
 
+  /** The network is back: a country list that could not be loaded is loaded now. */
+  override reload(): void {
+    if (this.countries.length === 0) void this.loadCountries();
+  }
+
   protected override onClose(): void {
     this.phoneInput.value = "";
     this.passwordInput.value = "";
