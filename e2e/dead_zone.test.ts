@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, DEMO_UNVALIDATED_PHONE } from "./fixtures/sandbox";
 import { asDriver, readyOrder, signInAsDemoDriver, type OrderRecord } from "./fixtures/driver_api";
-import { AccountSettingsPage, signIn } from "./pages/account_pages";
+import { AccountSettingsPage, screenshot, signIn } from "./pages/account_pages";
 import { notice, route } from "./pages/auth_login_page";
 import { HomeDashboardPage } from "./pages/home_dashboard_page";
 import { OrdersDetailsPage } from "./pages/orders_details_page";
@@ -92,6 +92,7 @@ test("a driver in a dead zone: the delivery stays on the phone, the cash confirm
   await expect(offlineBanner(page)).toContainText(/^Hors connexion — données de \d\d:\d\d$/);
   await expect(home.root.getByText(new RegExp(`^${order.order_number} • `))).toBeVisible();
   await expect(home.root.getByText(/^Données de \d\d:\d\d — pas à jour$/).first()).toBeVisible();
+  await screenshot(page, "offline-dashboard");
   await home.root.getByText(new RegExp(`^${order.order_number} • `)).click();
   await details.waitUntilShown(order.order_number);
   await expect(details.root.getByText(address, { exact: true })).toBeVisible();
@@ -104,6 +105,7 @@ test("a driver in a dead zone: the delivery stays on the phone, the cash confirm
   await details.deliveryDialog().getByRole("button", { name: "Oui, paiement reçu" }).click();
   await expect(details.root.getByText("Envoi dès le retour du réseau", { exact: true })).toBeVisible();
   await expect(details.action("Commande livrée")).toHaveCount(0);
+  await screenshot(page, "offline-details-pending");
   await backArrow(page, "/order-details").click();
   await home.waitUntilShown();
   await expect(home.root.getByText("1 confirmation en attente d'envoi")).toBeVisible();
@@ -115,6 +117,7 @@ test("a driver in a dead zone: the delivery stays on the phone, the cash confirm
   await expect(wallet.balance()).toHaveText("— FCFA");
   await expect(wallet.root.getByText("Solde et revenus indisponibles : pas de réseau.")).toBeVisible();
   await expect(wallet.root.getByText("Aucune transaction")).toHaveCount(0);
+  await screenshot(page, "offline-wallet");
 
   // The network comes back: the confirmation goes out by itself, the banner goes, the figures are fresh.
   await context.setOffline(false);
@@ -165,6 +168,7 @@ test("a driver in a dead zone: the delivery stays on the phone, the cash confirm
   await page.reload();
   // Nothing kept for this driver: the sign-in screen says the session is kept, without asking anything.
   await expect(route(page, "/login").getByText("Vous êtes toujours connecté")).toBeVisible();
+  await screenshot(page, "offline-still-signed-in");
   await expect(page.getByText(new RegExp(`${order.order_number}|${second.order_number}`))).toHaveCount(0);
   await context.setOffline(false);
   // And the app goes on by itself once the network is back.

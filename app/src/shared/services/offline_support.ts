@@ -25,7 +25,19 @@ export function sessionDataKeeper(): SessionDataKeeper {
     signedIn: async (userId) => {
       registry.find(SessionResume)?.cancel();
       await registry.find(KeptDeliveries)?.adoptOwner(userId);
-      await registry.find(ConfirmationOutbox)?.adoptOwner(userId);
+      const outbox = registry.find(ConfirmationOutbox);
+      await outbox?.adoptOwner(userId);
+      // The same driver back after an expired session: what waited goes out now.
+      if (outbox !== undefined && outbox.count > 0) {
+        void outbox
+          .flush()
+          .then(() => {
+            router.refreshScreens();
+          })
+          .catch((error: unknown) => {
+            debugLog(`❌ Erreur envoi des confirmations: ${describeError(error)}`);
+          });
+      }
     },
     signedOut: async () => {
       registry.find(SessionResume)?.cancel();
