@@ -119,25 +119,27 @@ const WalletHeader = observer(function WalletHeader({ controller }: { controller
             Commission: {wholeNumberText(rate)}%
           </Box>
         )}
-        <Box sx={{ display: unavailable ? "none" : "flex", gap: 1, mt: 2 }}>
-          <FigureBox
-            icon={<TodayRoundedIcon />}
-            value={`${groupedAmount(controller.todayEarnings.value)} F`}
-            detail={`${controller.todayOrders.value} cmd`}
-            label="Aujourd'hui"
-          />
-          <FigureBox
-            icon={<EmojiEventsRoundedIcon />}
-            value={`${groupedAmount(controller.totalEarnings.value)} F`}
-            label="Total gagné"
-          />
-          <FigureBox
-            icon={<LocalShippingRoundedIcon />}
-            value={String(controller.completedOrders.value)}
-            detail="terminées"
-            label="Livraisons"
-          />
-        </Box>
+        {!unavailable && (
+          <Box sx={{ display: "flex", gap: 1, mt: 2 }}>
+            <FigureBox
+              icon={<TodayRoundedIcon />}
+              value={`${groupedAmount(controller.todayEarnings.value)} F`}
+              detail={`${controller.todayOrders.value} cmd`}
+              label="Aujourd'hui"
+            />
+            <FigureBox
+              icon={<EmojiEventsRoundedIcon />}
+              value={`${groupedAmount(controller.totalEarnings.value)} F`}
+              label="Total gagné"
+            />
+            <FigureBox
+              icon={<LocalShippingRoundedIcon />}
+              value={String(controller.completedOrders.value)}
+              detail="terminées"
+              label="Livraisons"
+            />
+          </Box>
+        )}
       </Box>
     </TitledGradientHeader>
   );
