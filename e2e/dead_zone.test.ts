@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { expectAccessible } from "./fixtures/accessibility";
 import { expect, test, DEMO_UNVALIDATED_PHONE } from "./fixtures/sandbox";
 import { asDriver, readyOrder, signInAsDemoDriver, type OrderRecord } from "./fixtures/driver_api";
 import { AccountSettingsPage, screenshot, signIn } from "./pages/account_pages";
@@ -93,6 +94,7 @@ test("a driver in a dead zone: the delivery stays on the phone, the cash confirm
   await expect(home.root.getByText(new RegExp(`^${order.order_number} • `))).toBeVisible();
   await expect(home.root.getByText(/^Données de \d\d:\d\d — pas à jour$/).first()).toBeVisible();
   await screenshot(page, "offline-dashboard");
+  await expectAccessible(page, "the dashboard offline, from what the phone kept");
   await home.root.getByText(new RegExp(`^${order.order_number} • `)).click();
   await details.waitUntilShown(order.order_number);
   await expect(details.root.getByText(address, { exact: true })).toBeVisible();
@@ -106,6 +108,7 @@ test("a driver in a dead zone: the delivery stays on the phone, the cash confirm
   await expect(details.root.getByText("Envoi dès le retour du réseau", { exact: true })).toBeVisible();
   await expect(details.action("Commande livrée")).toHaveCount(0);
   await screenshot(page, "offline-details-pending");
+  await expectAccessible(page, "the details offline, with the delivery waiting for the network");
   await backArrow(page, "/order-details").click();
   await home.waitUntilShown();
   await expect(home.root.getByText("1 confirmation en attente d'envoi")).toBeVisible();
@@ -118,6 +121,7 @@ test("a driver in a dead zone: the delivery stays on the phone, the cash confirm
   await expect(wallet.root.getByText("Solde et revenus indisponibles : pas de réseau.")).toBeVisible();
   await expect(wallet.root.getByText("Aucune transaction")).toHaveCount(0);
   await screenshot(page, "offline-wallet");
+  await expectAccessible(page, "the wallet offline, with nothing to show");
 
   // The network comes back: the confirmation goes out by itself, the banner goes, the figures are fresh.
   await context.setOffline(false);
@@ -169,6 +173,7 @@ test("a driver in a dead zone: the delivery stays on the phone, the cash confirm
   // Nothing kept for this driver: the sign-in screen says the session is kept, without asking anything.
   await expect(route(page, "/login").getByText("Vous êtes toujours connecté")).toBeVisible();
   await screenshot(page, "offline-still-signed-in");
+  await expectAccessible(page, "the sign-in screen of a driver still signed in, offline");
   await expect(page.getByText(new RegExp(`${order.order_number}|${second.order_number}`))).toHaveCount(0);
   await context.setOffline(false);
   // And the app goes on by itself once the network is back.

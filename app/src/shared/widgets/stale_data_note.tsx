@@ -43,7 +43,8 @@ export function UnavailableBlock({ message, onRetry }: { message: string; onRetr
         sx={{
           mt: 0.5,
           px: 3,
-          py: 1,
+          minHeight: 48,
+          minWidth: 48,
           border: "none",
           borderRadius: "12px",
           bgcolor: Colors.brand.yellow,
