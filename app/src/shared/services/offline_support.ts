@@ -61,6 +61,32 @@ async function sendWaitingConfirmations(
   return settled.count !== before;
 }
 
+/** What runs each time the network is back, in this order. */
+export interface ReturnSteps {
+  readonly sendConfirmations: () => Promise<unknown>;
+  readonly refreshScreens: () => void;
+  readonly sendPosition: () => Promise<void>;
+  readonly resumeSession: () => Promise<void>;
+}
+
+/**
+ * The confirmations first, so the screens then read the orders as confirmed; then the screens; then the
+ * newest position and the session check. One step failing does not keep the others from running.
+ */
+export async function whenBackOnline(steps: ReturnSteps): Promise<void> {
+  const run = async (name: string, step: () => unknown) => {
+    try {
+      await step();
+    } catch (error) {
+      debugLog(`❌ Erreur au retour du réseau (${name}): ${describeError(error)}`);
+    }
+  };
+  await run("confirmations", steps.sendConfirmations);
+  await run("écrans", steps.refreshScreens);
+  await run("position", steps.sendPosition);
+  await run("session", steps.resumeSession);
+}
+
 /**
  * Registers the connectivity service (fed by every transfer of the API client and by the device's
  * events), the kept deliveries, the outbox and the session resume, and what runs each time the network
@@ -136,13 +162,19 @@ export async function installOfflineSupport(api: ApiClient): Promise<void> {
     { permanent: true },
   );
 
-  connectivity.onBackOnline(async () => {
-    await sendWaitingConfirmations(outbox, settled);
-    router.refreshScreens();
-    const location = registry.find(LocationService);
-    if (location?.isTracking.value === true) await location.sendPositionToServer();
-    await resume.backOnline();
-  });
+  connectivity.onBackOnline(() =>
+    whenBackOnline({
+      sendConfirmations: () => sendWaitingConfirmations(outbox, settled),
+      refreshScreens: () => {
+        router.refreshScreens();
+      },
+      sendPosition: async () => {
+        const location = registry.find(LocationService);
+        if (location?.isTracking.value === true) await location.sendPositionToServer();
+      },
+      resumeSession: () => resume.backOnline(),
+    }),
+  );
   connectivity.start();
   // Confirmations kept by an earlier run go out now when the network allows.
   if (!connectivity.isOffline.value) {
