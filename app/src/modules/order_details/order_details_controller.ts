@@ -61,7 +61,7 @@ const ALWAYS_ONLINE: OrderDetailsContext["connectivity"] = {
   noteKeptDataTime: () => undefined,
 };
 
-export const SENDING_WHEN_BACK_ONLINE = "Envoi dès le retour du réseau";
+export { SENDING_WHEN_BACK_ONLINE } from "../../shared/services/confirmation_outbox";
 
 /** The backend operations the screen uses. */
 export type DetailsOrderApi = Pick<

@@ -1,7 +1,7 @@
 import { Controller } from "../../core/controller";
 import { debugLog, describeError } from "../../core/debug_log";
 import { ObservableList, ObservableMap, ObservableValue } from "../../core/observable";
-import { payloadOf, type JsonMap } from "../../data/json";
+import { isJsonMap, payloadOf, type JsonMap } from "../../data/json";
 import type { Order } from "../../data/models/order";
 import { OrderStatus } from "../../data/models/order_status";
 import { registry } from "../../core/service_registry";
@@ -16,6 +16,7 @@ import {
   NOT_VALIDATED_TITLE,
 } from "../../shared/services/driver_validation";
 import { isNetworkFailure } from "../../data/api/api_exception";
+import { ConfirmationOutbox } from "../../shared/services/confirmation_outbox";
 import { ConnectivityService } from "../../shared/services/connectivity_service";
 import { KeptDeliveries } from "../../shared/services/kept_deliveries";
 import {
@@ -24,7 +25,7 @@ import {
   type OrderScreenContext,
 } from "../../shared/services/order_screen_context";
 import { HomeController } from "../home/home_controller";
-import { parseOrderList } from "./order_list_parsing";
+import { orderElements, parseOrderList } from "./order_list_parsing";
 
 export const ORDER_TABS = ["Disponibles", "En cours", "Historique"] as const;
 
@@ -34,8 +35,9 @@ export type OrdersDriverApi = Pick<DriverRepository, "getActiveDeliveries" | "ge
 
 /** What the list takes to work without a network; absent, nothing is kept and nothing is said. */
 export interface OrdersOfflineDependencies {
-  readonly kept: Pick<KeptDeliveries, "deliveriesInProgress">;
+  readonly kept: Pick<KeptDeliveries, "deliveriesInProgress" | "keepDeliveriesInProgress">;
   readonly connectivity: Pick<ConnectivityService, "isOffline" | "noteKeptDataTime">;
+  readonly outbox?: Pick<ConfirmationOutbox, "pendingFor">;
 }
 
 /** The repositories the list uses, and any part of the running application a test replaces. */
@@ -48,7 +50,8 @@ export type OrdersDependencies = {
 function registeredOfflineDependencies(): OrdersOfflineDependencies | undefined {
   const kept = registry.find(KeptDeliveries);
   const connectivity = registry.find(ConnectivityService);
-  return kept === undefined || connectivity === undefined ? undefined : { kept, connectivity };
+  if (kept === undefined || connectivity === undefined) return undefined;
+  return { kept, connectivity, outbox: registry.find(ConfirmationOutbox) };
 }
 
 function registeredDependencies(): OrdersDependencies {
@@ -168,6 +171,7 @@ export class OrdersController extends Controller {
       const orders = parseOrderList(response).filter((order) => ACTIVE_STATUSES.has(order.orderStatus));
       this.activeOrders.assignAll(orders);
       this.tabLoaded(ACTIVE_TAB);
+      this.offline?.kept.keepDeliveriesInProgress(orderElements(response).filter(isJsonMap));
       debugLog(`🚚 En cours: ${orders.length}`);
     } catch (error) {
       debugLog(`❌ Erreur chargement livraisons en cours: ${describeError(error)}`);
@@ -288,6 +292,11 @@ export class OrdersController extends Controller {
     } finally {
       if (id !== undefined) this.acceptingOrderIds.delete(id);
     }
+  }
+
+  /** Whether a confirmation of this order waits on the phone for the network. */
+  hasPendingConfirmation(order: Order): boolean {
+    return order.id !== undefined && (this.offline?.outbox?.pendingFor(order.id).length ?? 0) > 0;
   }
 
   /** Whether the order's accept is running. */

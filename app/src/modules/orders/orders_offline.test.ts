@@ -7,6 +7,7 @@ import {
   fakeConnectivity,
   keptDeliveries,
   networkFailure,
+  recordingOutbox,
   refusal,
 } from "../../shared/services/offline_test_support";
 import { OrdersController } from "./orders_controller";
@@ -74,6 +75,26 @@ describe("the orders tabs without a network never say 'Aucune commande' as if it
 
     const refused = await ordersWith({ available: refusal(500) });
     expect(refused.controller.tabUnavailable.size).toBe(0);
+  });
+
+  it("an order whose confirmation waits on the phone says so on its card", async () => {
+    const outbox = recordingOutbox();
+    await outbox.enqueue({ orderId: 12, action: "deliver", paymentReceived: true });
+    const controller = new OrdersController({
+      orders: { getAvailableOrders: vi.fn(), getOrderHistory: vi.fn(), acceptOrder: vi.fn() },
+      drivers: { getActiveDeliveries: vi.fn(), getDistanceToRestaurant: vi.fn() },
+      offline: { kept: (await keptDeliveries()).kept, connectivity: fakeConnectivity(true), outbox },
+    });
+    const { order } = await import("../../data/models/order_test_support");
+    expect(controller.hasPendingConfirmation(order({ id: 12 }))).toBe(true);
+    expect(controller.hasPendingConfirmation(order({ id: 13 }))).toBe(false);
+  });
+
+  it("a fresh 'En cours' list is what the phone keeps", async () => {
+    const { kept } = await ordersWith({
+      active: { data: [orderJson({ id: 21, order_status: "ACCEPTED_BY_DRIVER" })] },
+    });
+    expect(kept.kept.order(21)?.order.id).toBe(21);
   });
 
   it("accepting without a network is refused at once: nothing is queued or sent", async () => {

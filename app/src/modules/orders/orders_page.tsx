@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type UIEvent } from "react";
 import { observer } from "mobx-react-lite";
 import { StaleDataNote, UnavailableBlock } from "../../shared/widgets/stale_data_note";
+import { SENDING_WHEN_BACK_ONLINE } from "../../shared/services/confirmation_outbox";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -132,6 +133,14 @@ const OrderPage = observer(function OrderPage({
                   : undefined
               }
             />
+            {controller.hasPendingConfirmation(order) && (
+              <Typography
+                role="status"
+                sx={{ mt: -1, mb: 1.5, px: 1, fontSize: 13, fontWeight: 600, color: Colors.ui.dark }}
+              >
+                {SENDING_WHEN_BACK_ONLINE}
+              </Typography>
+            )}
           </Box>
         ))}
       </Box>

@@ -40,6 +40,8 @@ export type FlushResult = "done" | "offline" | "signedOut";
 const RECORD_VERSION = 1;
 const UNREADABLE_REFUSAL = "Une erreur est survenue";
 export const QUEUED_TITLE = "Hors connexion";
+/** What an order with a confirmation waiting on the phone says. */
+export const SENDING_WHEN_BACK_ONLINE = "Envoi dès le retour du réseau";
 export const QUEUED_MESSAGE = "Confirmation enregistrée. Envoi dès le retour du réseau.";
 export const NOT_KEPT_MESSAGE =
   "Le téléphone n'a pas pu enregistrer la confirmation : gardez l'application ouverte jusqu'au retour du réseau.";
