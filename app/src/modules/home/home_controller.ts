@@ -21,11 +21,11 @@ import {
 } from "../../shared/services/background_location_task";
 import { jsonText } from "../../shared/format/json_text";
 import { LocationService } from "../../shared/services/location_service";
+import { showBackgroundHint } from "../../shared/services/background_hint";
 import { backgroundHintOnce, type OncePerRun } from "../../shared/services/once_per_run";
 import { StorageKeys } from "../../shared/services/storage_keys";
 import { StorageService } from "../../shared/services/storage_service";
 import { orderUpdates as sharedOrderUpdates, type OrderUpdates } from "../../shared/services/order_updates";
-import { Colors } from "../../theme/colors";
 import { isNetworkFailure } from "../../data/api/api_exception";
 import { isJsonMap } from "../../data/json";
 import { ConfirmationOutbox } from "../../shared/services/confirmation_outbox";
@@ -89,8 +89,6 @@ function registeredOfflineDependencies(): HomeOfflineDependencies | undefined {
   if (kept === undefined || connectivity === undefined || outbox === undefined) return undefined;
   return { kept, connectivity, outbox };
 }
-
-export const BACKGROUND_HINT_DURATION_MS = 6000;
 
 /** Stands in when the location service failed to start: the dashboard still works, nothing is tracked. */
 const NO_TRACKER: PositionTracker = {
@@ -379,23 +377,11 @@ export class HomeController extends Controller {
       periodSeconds: DRIVER_LOCATION_PERIOD_SECONDS,
     });
     if (await this.deps.location.hasBackgroundPermission()) return;
-    if (!this.deps.backgroundHint.claim()) return;
-    this.deps.notifier.show(
-      "Suivi en arrière-plan limité",
-      'Activez "Autoriser tout le temps" dans les réglages de localisation pour rester suivi hors de l\'app.',
-      {
-        duration: BACKGROUND_HINT_DURATION_MS,
-        action: {
-          label: "Réglages",
-          color: Colors.notice.plainAction,
-          onPress: () => {
-            void this.deps.location.openAppSettings().catch((error: unknown) => {
-              debugLog(`❌ Erreur ouverture des réglages: ${describeError(error)}`);
-            });
-          },
-        },
-      },
-    );
+    showBackgroundHint({
+      notifier: this.deps.notifier,
+      gate: this.deps.backgroundHint,
+      openAppSettings: () => this.deps.location.openAppSettings(),
+    });
   }
 
   /**
