@@ -31,6 +31,7 @@ import { isJsonMap } from "../../data/json";
 import { ConfirmationOutbox } from "../../shared/services/confirmation_outbox";
 import { ConnectivityService } from "../../shared/services/connectivity_service";
 import { KeptDeliveries } from "../../shared/services/kept_deliveries";
+import { pushChannel as sharedPushChannel, type PushChannel } from "../../shared/services/push_channel";
 import {
   availability,
   dayFigures,
@@ -66,6 +67,8 @@ export interface HomeDependencies {
   readonly orderUpdates: Pick<OrderUpdates, "subscribe">;
   /** What the phone keeps to show without a network; absent, nothing is kept. */
   readonly offline?: HomeOfflineDependencies;
+  /** Whether order alerts can reach the app; its loss is hinted while the driver is online. */
+  readonly pushChannel: Pick<PushChannel, "isLost">;
 }
 
 export interface HomeOfflineDependencies {
@@ -110,6 +113,7 @@ function registeredDependencies(): HomeDependencies {
     router: sharedRouter,
     backgroundHint: backgroundHintOnce,
     orderUpdates: sharedOrderUpdates,
+    pushChannel: sharedPushChannel,
     offline: registeredOfflineDependencies(),
   };
 }
@@ -197,6 +201,14 @@ export class HomeController extends Controller {
       this.loadActiveDeliveries(),
       this.loadWalletStats(),
     ]);
+  }
+
+  /**
+   * An online driver whose order alerts have not been able to arrive for a minute is told, quietly: the
+   * registration keeps being retried, and pulling the dashboard still shows the offered orders.
+   */
+  get alertsUnavailable(): boolean {
+    return this.isOnline.value && this.deps.pushChannel.isLost.value;
   }
 
   /** The card shows its progress state and ignores taps while a change runs or the first profile is awaited. */

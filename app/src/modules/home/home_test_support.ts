@@ -3,6 +3,7 @@ import { Notifier } from "../../core/notifier";
 import type { JsonMap } from "../../data/json";
 import { FakeBackgroundScheduler } from "../../platform/background_scheduler/fake_background_scheduler";
 import { OncePerRun } from "../../shared/services/once_per_run";
+import { ObservableValue } from "../../core/observable";
 import { OrderUpdates } from "../../shared/services/order_updates";
 import {
   HomeController,
@@ -54,6 +55,8 @@ export interface Answers {
   availabilityKnown?: boolean;
   /** The once-per-start gate of the background hint, shared when a case restarts the dashboard. */
   backgroundHint?: OncePerRun;
+  /** Whether order alerts have been unable to arrive for a minute (default false). */
+  alertsLost?: boolean;
   /** What the phone keeps for reading offline. */
   offline?: HomeOfflineDependencies;
 }
@@ -67,6 +70,7 @@ export function dashboard(answers: Answers = {}) {
   const toggle = vi.fn(answer(answers.toggle ?? { data: { is_available: true } }));
   const open = vi.fn(() => Promise.resolve(undefined));
   const orderUpdates = new OrderUpdates();
+  const alertsLost = new ObservableValue(answers.alertsLost ?? false);
   const deps: HomeDependencies = {
     auth: { getProfile: answer(answers.profile ?? { user: { name: "Awa", driver: null } }) },
     drivers: {
@@ -88,12 +92,25 @@ export function dashboard(answers: Answers = {}) {
     router: { open },
     backgroundHint: answers.backgroundHint ?? new OncePerRun(),
     orderUpdates,
+    pushChannel: { isLost: alertsLost },
     offline: answers.offline,
   };
   const controller = new HomeController(deps);
   controller.availabilityKnown.value = answers.availabilityKnown ?? true;
   const titles = () => notifier.notices.all.map((n) => n.title);
-  return { controller, tracker, scheduler, notifier, toggle, open, stored, titles, orderUpdates, deps };
+  return {
+    controller,
+    tracker,
+    scheduler,
+    notifier,
+    toggle,
+    open,
+    stored,
+    titles,
+    orderUpdates,
+    alertsLost,
+    deps,
+  };
 }
 
 /** A profile answer of a validated driver whose profile is complete; cases override driver members. */
