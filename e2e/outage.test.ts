@@ -21,7 +21,7 @@ function backArrow(page: Page, name: string) {
   return route(page, name).getByRole("button", { name: "Retour" }).first();
 }
 
-test("the sandbox stops mid-delivery and starts again on the same data: French errors meanwhile, nothing lost, the delivery then goes through", async ({
+test("the sandbox stops mid-delivery and starts again on the same data: the delivery waits on the phone, French errors for what cannot wait, nothing lost", async ({
   page,
   sandbox,
 }) => {
@@ -67,12 +67,16 @@ test("the sandbox stops mid-delivery and starts again on the same data: French e
 
   await sandbox.stopServer();
 
-  // While it is down: each action says in French that it failed, and what was shown stays.
+  // While it is down: the delivery is kept on the phone to be sent later; what was shown stays; the
+  // availability switch, which cannot wait, says in French that it failed.
   await details.action("Commande livrée").click();
   await details.deliveryDialog().getByRole("button", { name: "Oui, paiement reçu" }).click();
-  await expect(notice(page, "Erreur", "Impossible de marquer comme livrée")).toBeVisible();
+  await expect(
+    notice(page, "Hors connexion", "Confirmation enregistrée. Envoi dès le retour du réseau."),
+  ).toBeVisible();
+  await expect(details.root.getByText("Envoi dès le retour du réseau", { exact: true })).toBeVisible();
   await expect(details.statusBanner()).toContainText("Dirigez-vous vers le client");
-  await expect(details.action("Commande livrée")).toBeEnabled();
+  await expect(page.getByTestId("offline-banner")).toContainText("Hors connexion");
 
   await backArrow(page, "/order-details").click();
   await orders.waitUntilShown();
@@ -81,29 +85,27 @@ test("the sandbox stops mid-delivery and starts again on the same data: French e
   await home.waitUntilShown();
   // The dashboard still lists the delivery in progress.
   await expect(home.root.getByText(new RegExp(`^${order.order_number} • `))).toBeVisible();
+  await expect(home.root.getByText("1 confirmation en attente d'envoi")).toBeVisible();
   await home.toggleAvailability();
   await expect(notice(page, "Erreur", "Impossible de changer le statut")).toBeVisible();
   await home.expectOnline(true);
 
   await sandbox.startServer();
 
-  // Back on the same data: the collected order is still the driver's, and the delivery goes through.
-  await home.root.getByRole("button", { name: "En cours" }).click();
-  await orders.waitUntilShown();
-  await orders.open("En cours", order.id);
-  await details.waitUntilShown(order.order_number);
-  await expect(details.statusBanner()).toContainText("Dirigez-vous vers le client");
-  await details.action("Commande livrée").click();
-  await details.deliveryDialog().getByRole("button", { name: "Oui, paiement reçu" }).click();
+  // Back on the same data: the kept confirmation goes through by itself, and the dashboard reloads.
+  await expect
+    .poll(
+      async () =>
+        (await asDriver<{ data: OrderRecord }>(sandbox, token, `/orders/${order.id}`)).data.order_status,
+      { timeout: 45_000 },
+    )
+    .toBe("DELIVERED");
   await expect(notice(page, "Succès", "Commande livrée ! 🎉")).toBeVisible();
-  await expect(details.root).toHaveCount(0);
-  await backArrow(page, "/orders").click();
-  await home.waitUntilShown();
+  await expect(page.getByTestId("offline-banner")).toHaveCount(0);
   await expect(home.root.getByText("Aucune livraison en cours")).toBeVisible();
+  await expect(home.root.getByText("1 confirmation en attente d'envoi")).toHaveCount(0);
   await home.expectOnline(true);
 
-  const record = await asDriver<{ data: OrderRecord }>(sandbox, token, `/orders/${order.id}`);
-  expect(record.data.order_status).toBe("DELIVERED");
   const profile = await asDriver<{ user: { driver: { is_available: unknown } } }>(sandbox, token, "/me");
   expect(profile.user.driver.is_available).toBe(true);
 });

@@ -26,7 +26,7 @@ const bundle = bundleOf(
       "assets/Drawer-1.js",
       "assets/splash_page-1.js",
       "assets/login_page-1.js",
-      "assets/orders_page-1.js",
+      "assets/settings_page-1.js",
       "assets/home_page-1.js",
       "assets/http_transport-1.js",
     ],
@@ -47,8 +47,8 @@ const bundle = bundleOf(
     facadeModuleId: screen("home/home_page.tsx"),
     imports: ["assets/Button-1.js"],
   }),
-  aChunk("assets/orders_page-1.js", {
-    facadeModuleId: screen("orders/orders_page.tsx"),
+  aChunk("assets/settings_page-1.js", {
+    facadeModuleId: screen("settings/settings_page.tsx"),
     imports: ["assets/Tabs-1.js"],
   }),
   aChunk("assets/http_transport-1.js", {
@@ -89,7 +89,7 @@ describe("firstScreenFiles", () => {
   });
 
   it.each([
-    ["a later screen", "assets/orders_page-1.js"],
+    ["a later screen", "assets/settings_page-1.js"],
     ["what only a later screen imports", "assets/Tabs-1.js"],
     ["what a first screen loads only on demand", "assets/country_picker_sheet-1.js"],
   ])("leaves out %s", (_case, file) => {

@@ -19,13 +19,18 @@ export type BuiltBundle = Readonly<Record<string, BuiltChunk | BuiltAsset>>;
 
 /**
  * What the service worker installs with: the shell (the entry chunk and what it imports), the screens a
- * first run shows (splash, sign-in, dashboard), the theme around them, the HTTP library and the app-wide pieces shown
+ * first run shows (splash, sign-in, dashboard, and the delivery and wallet screens), the theme around them, the HTTP library and the app-wide pieces shown
  * when something fails (notices, error screen), so the app opens offline; everything else is cached when first used.
  */
 export const FIRST_SCREEN_MODULES = [
   /\/src\/modules\/splash\//,
   /\/src\/modules\/auth\/login\//,
   /\/src\/modules\/home\//,
+  // The screens of a delivery and of its money: a driver who loses the network mid-delivery still opens
+  // the order, its customer and the wallet, even before ever having opened them online.
+  /\/src\/modules\/orders\//,
+  /\/src\/modules\/order_details\//,
+  /\/src\/modules\/wallet\//,
   /\/src\/theme\/app_theme_frame\.tsx$/,
   /\/src\/core\/notice_view\.tsx$/,
   /\/src\/shared\/widgets\/error_screen\.tsx$/,

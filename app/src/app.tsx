@@ -7,6 +7,9 @@ import { router } from "./core/screen_router";
 import { debugLog, describeError } from "./core/debug_log";
 import { removeStaticSplash } from "./core/static_splash";
 import { AppPages } from "./routes/app_pages";
+import { registry } from "./core/service_registry";
+import { ConnectivityService } from "./shared/services/connectivity_service";
+import { OfflineBanner } from "./shared/widgets/offline_banner";
 import { loadAppThemeFrame } from "./theme/screen_frame_loader";
 // The font faces go with the page's first style sheet: the splash's texts are in Outfit too.
 import "./theme/fonts";
@@ -95,6 +98,7 @@ export const RuxoDriverApp = {
     if (router.stack.length === 0) void router.resetTo(FIRST_ROUTE);
     return (
       <>
+        <OfflineBanner connectivity={registry.find(ConnectivityService)} />
         <ScreenErrorBoundary>
           <RouterView router={router} frame={ThemeFrame} />
         </ScreenErrorBoundary>

@@ -28,6 +28,7 @@ import { LinkOpener } from "./platform/link_opener/link_opener";
 import { BrowserLinkOpener } from "./platform/link_opener/browser_link_opener";
 import { SecureStore } from "./platform/secure_store/secure_store";
 import { WebCryptoSecureStore } from "./platform/secure_store/webcrypto_secure_store";
+import { BrowserNetworkStatus, NetworkStatus } from "./platform/network_status/network_status";
 
 /** The browser adapters of every device facility. This file is the only place that picks adapters. */
 function installBrowserPlatform(): void {
@@ -41,6 +42,7 @@ function installBrowserPlatform(): void {
   registry.add(Geolocation, browserGeolocation(), { permanent: true });
   registry.add(AppUpdate, browserAppUpdate(), { permanent: true });
   registry.add(DeviceInfo, browserDeviceInfo(), { permanent: true });
+  registry.add(NetworkStatus, new BrowserNetworkStatus(), { permanent: true });
 }
 
 /**

@@ -22,6 +22,7 @@ import {
   type SchedulerClock,
 } from "./platform/background_scheduler/native_background_scheduler";
 import { DeviceInfo } from "./platform/device_info/device_info";
+import { BrowserNetworkStatus, NetworkStatus } from "./platform/network_status/network_status";
 import { NativeDeviceInfo, type DevicePluginLike } from "./platform/device_info/native_device_info";
 import { Geolocation } from "./platform/geolocation/geolocation";
 import {
@@ -159,6 +160,8 @@ export function installNativePlatform(
   registry.add(AppUpdate, new NativeAppUpdate(plugins.appUpdate), { permanent: true });
   registry.add(DeviceInfo, new NativeDeviceInfo(plugins.device), { permanent: true });
   registry.add(ImagePicker, new NativeImagePicker({ camera: plugins.camera }), { permanent: true });
+  // The WebView reports the phone's connection with the browser's own events.
+  registry.add(NetworkStatus, new BrowserNetworkStatus(), { permanent: true });
 
   // Once the driver reaches the dashboard (signed in, about to go online), once per install.
   void when(() => router.currentRoute === "/home")

@@ -101,6 +101,10 @@ describe("startApplication", () => {
       "WithdrawalRepository",
       "LegalRepository",
       "PlatformRepository",
+      "ConnectivityService",
+      "KeptDeliveries",
+      "ConfirmationOutbox",
+      "SessionResume",
       "LocationService",
     ]);
   });

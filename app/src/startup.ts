@@ -18,6 +18,7 @@ import { LocationService } from "./shared/services/location_service";
 import { RestaurantDistances } from "./shared/services/restaurant_distances";
 import { NotificationService } from "./shared/services/notification_service";
 import { StorageService } from "./shared/services/storage_service";
+import { installOfflineSupport, sessionDataKeeper } from "./shared/services/offline_support";
 
 /**
  * The start-up sequence, strictly in order, each step finished before the next. The platform adapters
@@ -43,7 +44,7 @@ export async function startApplication(showRoot: () => void): Promise<void> {
   const api = registry.add(ApiClient, new ApiClient(), { permanent: true });
   registry.add(
     AuthRepository,
-    new AuthRepository(api, registry.get(StorageService), registry.get(SecureStore)),
+    new AuthRepository(api, registry.get(StorageService), registry.get(SecureStore), sessionDataKeeper()),
     { permanent: true },
   );
   registry.add(DriverRepository, new DriverRepository(api), { permanent: true });
@@ -57,6 +58,9 @@ export async function startApplication(showRoot: () => void): Promise<void> {
   registry.addLazy(RestaurantDistances, () => new RestaurantDistances(registry.get(DriverRepository)), {
     permanent: true,
   });
+
+  // The connectivity, what the phone keeps for reading offline and the confirmations waiting to be sent.
+  await installOfflineSupport(api);
 
   // 8.
   try {

@@ -9,6 +9,7 @@ import { isJsonMap } from "../json";
 import { ApiException, type ApiResponse } from "./api_exception";
 import {
   FailureMessages,
+  NETWORK_FAILURE_KINDS,
   isVerificationError,
   messageText,
   responseMeaning,
@@ -23,7 +24,7 @@ import {
 } from "./redirect_state";
 import type { HttpTransport, TransferFailure, TransportRequest } from "./http_transport";
 
-export { ApiException, type ApiResponse } from "./api_exception";
+export { ApiException, isNetworkFailure, type ApiResponse } from "./api_exception";
 export { isVerificationError } from "./failure_mapping";
 export { redirectInProgress, resetRedirectInProgress } from "./redirect_state";
 
@@ -61,6 +62,9 @@ export type QueryParameters = Readonly<Record<string, string | number | boolean 
 /** A JSON object body. */
 export type JsonBody = Readonly<Record<string, unknown>>;
 
+/** After a transfer: whether the backend answered (any status) or could not be reached. */
+export type TransferListener = (reached: boolean) => void;
+
 export const DEFAULT_CONNECT_TIMEOUT_MS = 30_000;
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
 
@@ -80,6 +84,7 @@ export class ApiClient {
   private readonly receiveTimeoutMs: number;
   /** The HTTP library, fetched with the first request; a failed fetch is tried again by the next one. */
   private transport: Promise<HttpTransport> | undefined;
+  private readonly transferListeners = new Set<TransferListener>();
 
   constructor(options: ApiClientOptions = {}) {
     this.storage = options.storage ?? registry.get(StorageService);
@@ -131,14 +136,15 @@ export class ApiClient {
       if (m === UNAUTHENTICATED_MESSAGE && !sessionAlreadyEnded) void this.handleUnauthorized();
       if (response.status === 403 && isVerificationError(m)) this.handleUnverified();
     }
+    const network = { network: NETWORK_FAILURE_KINDS.has(kind) };
     switch (kind) {
       case "connectTimeout":
       case "sendTimeout":
       case "receiveTimeout":
-        return new ApiException(FailureMessages.timeout);
+        return new ApiException(FailureMessages.timeout, undefined, network);
       case "badCertificate":
       case "connectionError":
-        return new ApiException(FailureMessages.unexpected);
+        return new ApiException(FailureMessages.unexpected, undefined, network);
       case "badResponse":
         if (response === undefined) return new ApiException(FailureMessages.unknownStatus);
         return new ApiException(
@@ -148,7 +154,7 @@ export class ApiClient {
       case "cancelled":
         return new ApiException(FailureMessages.cancelled);
       case "unknown":
-        return new ApiException(FailureMessages.connection);
+        return new ApiException(FailureMessages.connection, undefined, network);
     }
   }
 
@@ -221,12 +227,46 @@ export class ApiClient {
     });
   }
 
+  /**
+   * Tells `listener` after each transfer whether the backend was reached (an answer, whatever its
+   * status) or not (a network failure). Cancelled requests and certificate failures tell nothing.
+   * Returns the function that ends the subscription.
+   */
+  observeTransfers(listener: TransferListener): () => void {
+    this.transferListeners.add(listener);
+    return () => {
+      this.transferListeners.delete(listener);
+    };
+  }
+
   private async send(request: TransportRequest): Promise<ApiResponse> {
     const issuedAt = sessionRedirectCount();
-    const transport = await this.loadTransport();
+    let transport: HttpTransport;
+    try {
+      transport = await this.loadTransport();
+    } catch (error) {
+      this.tellTransfer(false);
+      throw error;
+    }
     const outcome = await transport.send(request);
-    if (outcome.ok) return { statusCode: outcome.status, data: outcome.data };
+    if (outcome.ok) {
+      this.tellTransfer(true);
+      return { statusCode: outcome.status, data: outcome.data };
+    }
+    const { kind } = outcome.failure;
+    if (kind === "badResponse") this.tellTransfer(true);
+    else if (NETWORK_FAILURE_KINDS.has(kind)) this.tellTransfer(false);
     throw this.handleError(outcome.failure, issuedAt);
+  }
+
+  private tellTransfer(reached: boolean): void {
+    for (const listener of [...this.transferListeners]) {
+      try {
+        listener(reached);
+      } catch (error) {
+        debugLog(`❌ Erreur suivi du réseau: ${describeError(error)}`);
+      }
+    }
   }
 
   /** A transport whose code cannot be fetched (offline before it was ever cached) fails like the network. */
@@ -246,7 +286,7 @@ export class ApiClient {
     } catch (error) {
       if (this.transport === loading) this.transport = undefined;
       debugLog(`❌ Module HTTP indisponible: ${describeError(error)}`);
-      throw new ApiException(FailureMessages.connection);
+      throw new ApiException(FailureMessages.connection, undefined, { network: true });
     }
   }
 }

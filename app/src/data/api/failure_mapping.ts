@@ -12,6 +12,19 @@ export type FailureKind =
   | "connectionError"
   | "unknown";
 
+/**
+ * The kinds where the backend was not reached, or did not answer in time: the phone is offline, the
+ * link dropped, or the server is unreachable. A time limit counts: the server may have acted, but it did
+ * not say so, and the same request may be sent again.
+ */
+export const NETWORK_FAILURE_KINDS: ReadonlySet<FailureKind> = new Set<FailureKind>([
+  "connectTimeout",
+  "sendTimeout",
+  "receiveTimeout",
+  "connectionError",
+  "unknown",
+]);
+
 export const FailureMessages = {
   timeout: "Délai d'attente de connexion dépassé",
   unexpected: "Une erreur inattendue s'est produite",

@@ -23,6 +23,16 @@ export interface RegistrationForm {
 }
 
 /**
+ * What the phone keeps for the signed-in driver besides the session (the deliveries in progress, the
+ * confirmations waiting for the network): told of each sign-in and sign-out so that nothing of one
+ * driver survives another's sign-in.
+ */
+export interface SessionDataKeeper {
+  signedIn(userId: string | null): Promise<void>;
+  signedOut(): Promise<void>;
+}
+
+/**
  * The account endpoints: sign-in, registration, phone verification, profile, password, sign-out and the
  * country and city lists. The only writer of the bearer token and of the user values kept on the device.
  */
@@ -31,6 +41,7 @@ export class AuthRepository {
     private readonly client: ApiClient,
     private readonly storage: StorageService,
     private readonly secureStore: SecureStore,
+    private readonly sessionData?: SessionDataKeeper,
   ) {}
 
   async login(phone: string, password: string, deviceName: string): Promise<JsonMap> {
@@ -98,6 +109,7 @@ export class AuthRepository {
     for (const key of userKeysRemovedOnLogout) {
       void this.storage.remove(key).catch(() => undefined);
     }
+    await this.sessionData?.signedOut();
   }
 
   async hasToken(): Promise<boolean> {
@@ -134,6 +146,14 @@ export class AuthRepository {
       await this.storage.write(StorageKeys.userName, asText(user.name));
       await this.storage.write(StorageKeys.userEmail, asText(user.email));
       await this.storage.write(StorageKeys.userPhone, asText(user.phone));
+    }
+    if (token !== undefined && token !== null) {
+      const userId = isJsonMap(user) ? asText(user.id) : null;
+      try {
+        await this.sessionData?.signedIn(userId);
+      } catch {
+        // The session is open; the kept data's owner check still hides another driver's records.
+      }
     }
     return body;
   }

@@ -27,11 +27,17 @@ import { StorageKeys } from "../../shared/services/storage_keys";
 import { StorageService } from "../../shared/services/storage_service";
 import { ScreenChange, touches } from "../../shared/services/screen_changes";
 import { startProfile as sharedStartProfile, type StartProfile } from "../../shared/services/start_profile";
+import { isNetworkFailure } from "../../data/api/api_exception";
+import { isJsonMap } from "../../data/json";
+import { ConfirmationOutbox } from "../../shared/services/confirmation_outbox";
+import { ConnectivityService } from "../../shared/services/connectivity_service";
+import { KeptDeliveries } from "../../shared/services/kept_deliveries";
 import { pushChannel as sharedPushChannel, type PushChannel } from "../../shared/services/push_channel";
 import {
   availability,
   dayFigures,
   deliveriesInProgress,
+  orderList,
   isValidated,
   missingProfileItems,
   offeredCount,
@@ -60,8 +66,32 @@ export interface HomeDependencies {
   readonly backgroundHint: OncePerRun;
   /** The profile the session check has just read: the first load uses it rather than asking again. */
   readonly startProfile: Pick<StartProfile, "take">;
+  /** What the phone keeps to show without a network; absent, nothing is kept. */
+  readonly offline?: HomeOfflineDependencies;
   /** Whether order alerts can reach the app; its loss is hinted while the driver is online. */
   readonly pushChannel: Pick<PushChannel, "isLost">;
+}
+
+export interface HomeOfflineDependencies {
+  readonly kept: Pick<
+    KeptDeliveries,
+    | "deliveriesInProgress"
+    | "keepDeliveriesInProgress"
+    | "figures"
+    | "keepFigures"
+    | "availability"
+    | "keepAvailability"
+  >;
+  readonly connectivity: Pick<ConnectivityService, "noteKeptDataTime">;
+  readonly outbox: Pick<ConfirmationOutbox, "entries">;
+}
+
+function registeredOfflineDependencies(): HomeOfflineDependencies | undefined {
+  const kept = registry.find(KeptDeliveries);
+  const connectivity = registry.find(ConnectivityService);
+  const outbox = registry.find(ConfirmationOutbox);
+  if (kept === undefined || connectivity === undefined || outbox === undefined) return undefined;
+  return { kept, connectivity, outbox };
 }
 
 /** Stands in when the location service failed to start: the dashboard still works, nothing is tracked. */
@@ -85,6 +115,7 @@ function registeredDependencies(): HomeDependencies {
     backgroundHint: backgroundHintOnce,
     startProfile: sharedStartProfile,
     pushChannel: sharedPushChannel,
+    offline: registeredOfflineDependencies(),
   };
 }
 
@@ -112,6 +143,22 @@ export class HomeController extends Controller {
    */
   readonly availabilityKnown = new ObservableValue(false);
   readonly isReadingProfile = new ObservableValue(false);
+  /**
+   * The deliveries shown are not fresh (the backend was out of reach): the time they were read. The
+   * figures likewise. Undefined while fresh.
+   */
+  readonly deliveriesSince = new ObservableValue<Date | undefined>(undefined);
+  readonly figuresSince = new ObservableValue<Date | undefined>(undefined);
+  /** Nothing to show: not loaded this run and nothing kept. The screen says so and offers to try again. */
+  readonly deliveriesUnavailable = new ObservableValue(false);
+  readonly figuresUnavailable = new ObservableValue(false);
+  /**
+   * `isOnline` shows what the phone kept, not this run's answer: the first answer then aligns the
+   * tracking whatever it says, since nothing was started from the kept value.
+   */
+  private availabilityFromPhone = false;
+  private deliveriesReadAt: Date | undefined;
+  private figuresReadAt: Date | undefined;
   private madeSettings: Controller | undefined;
 
   constructor(private readonly deps: HomeDependencies = registeredDependencies()) {
@@ -188,7 +235,10 @@ export class HomeController extends Controller {
       if (driver !== undefined) {
         this.isVerified.value = isValidated(driver);
         const online = availability(driver);
-        if (online !== undefined && online !== this.isOnline.value) {
+        if (online !== undefined) this.deps.offline?.kept.keepAvailability(online);
+        const fromPhone = this.availabilityFromPhone;
+        this.availabilityFromPhone = false;
+        if (online !== undefined && (online !== this.isOnline.value || fromPhone)) {
           this.isOnline.value = online;
           this.alignForegroundTracking(online);
           void this.syncBackgroundTracking(online).catch((error: unknown) => {
@@ -205,6 +255,13 @@ export class HomeController extends Controller {
       }
     } catch (error) {
       debugLog(`⚠️ Erreur vérification profil: ${describeError(error)}`);
+      // Without a network the card shows the availability last known rather than a guess; a tap
+      // still reads the profile again first (the availability stays unconfirmed).
+      const kept = this.deps.offline?.kept.availability();
+      if (isNetworkFailure(error) && !this.availabilityKnown.value && kept !== undefined) {
+        this.isOnline.value = kept;
+        this.availabilityFromPhone = true;
+      }
     } finally {
       this.isReadingProfile.value = false;
     }
@@ -219,14 +276,43 @@ export class HomeController extends Controller {
     }
   }
 
+  /** The confirmations kept on the phone until the network is back. */
+  get pendingConfirmationsCount(): number {
+    return this.deps.offline?.outbox.entries.length ?? 0;
+  }
+
   async loadActiveDeliveries(): Promise<void> {
     try {
-      const kept = deliveriesInProgress(await this.deps.drivers.getActiveDeliveries());
+      const answer = await this.deps.drivers.getActiveDeliveries();
+      const kept = deliveriesInProgress(answer);
       this.activeDeliveriesCount.value = kept.length;
       this.activeDeliveries.assignAll(kept);
-    } catch {
-      // The list keeps its previous content.
+      this.deliveriesReadAt = new Date();
+      this.deliveriesSince.value = undefined;
+      this.deliveriesUnavailable.value = false;
+      this.deps.offline?.kept.keepDeliveriesInProgress(orderList(answer).filter(isJsonMap));
+    } catch (error) {
+      // The list keeps its previous content; without a network it says how old it is.
+      if (isNetworkFailure(error)) this.showKeptDeliveries();
     }
+  }
+
+  private showKeptDeliveries(): void {
+    if (this.deliveriesReadAt !== undefined) {
+      this.deliveriesSince.value = this.deliveriesReadAt;
+      return;
+    }
+    const kept = this.deps.offline?.kept.deliveriesInProgress();
+    if (kept === undefined) {
+      this.deliveriesUnavailable.value = true;
+      return;
+    }
+    const orders = kept.orders.map((entry) => entry.order);
+    this.activeDeliveriesCount.value = orders.length;
+    this.activeDeliveries.assignAll(orders);
+    this.deliveriesSince.value = kept.savedAt;
+    this.deliveriesUnavailable.value = false;
+    this.deps.offline?.connectivity.noteKeptDataTime(kept.savedAt);
   }
 
   async loadWalletStats(): Promise<void> {
@@ -235,9 +321,31 @@ export class HomeController extends Controller {
       this.todayEarnings.value = figures.todayEarnings;
       this.todayDeliveries.value = figures.todayDeliveries;
       this.rating.value = figures.rating;
-    } catch {
-      // The figures keep their previous values.
+      this.figuresReadAt = new Date();
+      this.figuresSince.value = undefined;
+      this.figuresUnavailable.value = false;
+      this.deps.offline?.kept.keepFigures(figures);
+    } catch (error) {
+      // The figures keep their previous values; without a network they say how old they are.
+      if (isNetworkFailure(error)) this.showKeptFigures();
     }
+  }
+
+  private showKeptFigures(): void {
+    if (this.figuresReadAt !== undefined) {
+      this.figuresSince.value = this.figuresReadAt;
+      return;
+    }
+    const kept = this.deps.offline?.kept.figures();
+    if (kept === undefined) {
+      this.figuresUnavailable.value = true;
+      return;
+    }
+    this.todayEarnings.value = kept.todayEarnings;
+    this.todayDeliveries.value = kept.todayDeliveries;
+    this.rating.value = kept.rating;
+    this.figuresSince.value = kept.savedAt;
+    this.figuresUnavailable.value = false;
   }
 
   async toggleAvailability(): Promise<void> {

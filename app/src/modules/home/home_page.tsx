@@ -9,6 +9,7 @@ import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
 import { Colors } from "../../theme/colors";
 import { AvailabilityCard } from "./home_availability_card";
 import { AlertsUnavailableHint, IncompleteProfileBanner, PendingValidationBanner } from "./home_banners";
+import { PendingConfirmationsCount } from "./home_outbox_count";
 import { HomeController } from "./home_controller";
 import { DeliveriesInProgress, QuickActions, StatisticsRow } from "./home_sections";
 
@@ -58,6 +59,7 @@ export const HomePage = observer(function HomePage() {
             <AlertsUnavailableHint controller={controller} />
             <PendingValidationBanner controller={controller} />
             <IncompleteProfileBanner controller={controller} />
+            <PendingConfirmationsCount controller={controller} />
             <StatisticsRow controller={controller} />
             <QuickActions controller={controller} />
             <DeliveriesInProgress controller={controller} />

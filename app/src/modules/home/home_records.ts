@@ -59,7 +59,7 @@ export function dayFigures(wallet: JsonMap): DayFigures {
 }
 
 /** The list of orders in an active-deliveries answer, wherever the backend put it. */
-function orderList(answer: JsonMap): unknown[] {
+export function orderList(answer: JsonMap): unknown[] {
   const data = answer.data;
   if (Array.isArray(data)) return data;
   if (isJsonMap(data)) return pagedList(answer) ?? [];

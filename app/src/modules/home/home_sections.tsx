@@ -1,5 +1,6 @@
 import { useId, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
+import { StaleDataNote, UnavailableBlock } from "../../shared/widgets/stale_data_note";
 import Badge from "@mui/material/Badge";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -58,7 +59,33 @@ function StatCard({
   );
 }
 
+/** The day's figures; never zeros that were not read: without any, a block says so. */
 export const StatisticsRow = observer(function StatisticsRow({ controller }: { controller: HomeController }) {
+  if (controller.figuresUnavailable.value) {
+    return (
+      <Box sx={{ px: 2, mt: 2 }}>
+        <UnavailableBlock
+          message="Chiffres du jour indisponibles : pas de réseau."
+          onRetry={() => void controller.refreshData()}
+        />
+      </Box>
+    );
+  }
+  return (
+    <>
+      <FigureRow controller={controller} />
+      <Box sx={{ px: 2 }}>
+        <KeptDataNote savedAt={controller.figuresSince.value} />
+      </Box>
+    </>
+  );
+});
+
+function KeptDataNote({ savedAt }: { savedAt: Date | undefined }) {
+  return savedAt === undefined ? null : <StaleDataNote savedAt={savedAt} />;
+}
+
+const FigureRow = observer(function FigureRow({ controller }: { controller: HomeController }) {
   return (
     <Box sx={{ display: "flex", gap: 1.5, px: 2, mt: 2, [NARROW_SCREEN]: { flexWrap: "wrap" } }}>
       <StatCard
@@ -226,7 +253,13 @@ export const DeliveriesInProgress = observer(function DeliveriesInProgress({
           Voir tout
         </Button>
       </Box>
-      {deliveries.length === 0 ? (
+      <KeptDataNote savedAt={controller.deliveriesSince.value} />
+      {deliveries.length === 0 && controller.deliveriesUnavailable.value ? (
+        <UnavailableBlock
+          message="Livraisons en cours indisponibles : pas de réseau."
+          onRetry={() => void controller.refreshData()}
+        />
+      ) : deliveries.length === 0 ? (
         <Paper
           elevation={0}
           sx={{

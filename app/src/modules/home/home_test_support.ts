@@ -5,7 +5,12 @@ import { FakeBackgroundScheduler } from "../../platform/background_scheduler/fak
 import { OncePerRun } from "../../shared/services/once_per_run";
 import { StartProfile } from "../../shared/services/start_profile";
 import { ObservableValue } from "../../core/observable";
-import { HomeController, type HomeDependencies, type PositionTracker } from "./home_controller";
+import {
+  HomeController,
+  type HomeDependencies,
+  type HomeOfflineDependencies,
+  type PositionTracker,
+} from "./home_controller";
 
 /** Records what the dashboard asks of the location service. */
 export class FakeTracker implements PositionTracker {
@@ -54,6 +59,8 @@ export interface Answers {
   startProfile?: StartProfile;
   /** Whether order alerts have been unable to arrive for a minute (default false). */
   alertsLost?: boolean;
+  /** What the phone keeps for reading offline. */
+  offline?: HomeOfflineDependencies;
 }
 
 /** A dashboard over fakes; every backend answer can be replaced. */
@@ -87,6 +94,7 @@ export function dashboard(answers: Answers = {}) {
     backgroundHint: answers.backgroundHint ?? new OncePerRun(),
     startProfile: answers.startProfile ?? new StartProfile(),
     pushChannel: { isLost: alertsLost },
+    offline: answers.offline,
   };
   const controller = new HomeController(deps);
   controller.availabilityKnown.value = answers.availabilityKnown ?? true;

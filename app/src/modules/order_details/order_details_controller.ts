@@ -12,19 +12,54 @@ import { LocationService } from "../../shared/services/location_service";
 import { jsonText } from "../../shared/format/json_text";
 import { parseDecimal, roundHalfAwayFromZero } from "../../shared/format/numbers";
 import { driverPosition } from "../../shared/services/driver_position";
-import { NOT_VALIDATED_MESSAGE, NOT_VALIDATED_TITLE } from "../../shared/services/driver_validation";
+import {
+  ACCEPT_NEEDS_NETWORK,
+  NEEDS_NETWORK_TITLE,
+  NOT_VALIDATED_MESSAGE,
+  NOT_VALIDATED_TITLE,
+} from "../../shared/services/driver_validation";
 import {
   runningOrderScreenContext,
   type OrderScreenContext,
 } from "../../shared/services/order_screen_context";
 import { RestaurantDistances } from "../../shared/services/restaurant_distances";
 import { DeliveryActionChanges, orderChange, touches } from "../../shared/services/screen_changes";
+import { isNetworkFailure } from "../../data/api/api_exception";
+import {
+  ConfirmationOutbox,
+  NOT_KEPT_MESSAGE,
+  QUEUED_MESSAGE,
+  QUEUED_TITLE,
+  type ConfirmationAction,
+  type QueuedConfirmation,
+} from "../../shared/services/confirmation_outbox";
+import { ConnectivityService } from "../../shared/services/connectivity_service";
+import { KeptDeliveries } from "../../shared/services/kept_deliveries";
 import { HomeController } from "../home/home_controller";
 
 /** What the controller takes from the running application; tests give their own. */
 export interface OrderDetailsContext extends OrderScreenContext {
   readonly router: ScreenRouter;
+  /** The confirmations waiting for the network. */
+  readonly outbox: Pick<ConfirmationOutbox, "enqueue" | "pendingFor">;
+  /** The deliveries in progress kept on the phone. */
+  readonly kept: Pick<KeptDeliveries, "order" | "keepOrder">;
+  readonly connectivity: Pick<ConnectivityService, "isOffline" | "lastAnswerAt" | "noteKeptDataTime">;
 }
+
+/** Without the offline services (a test that does not need them): nothing is queued nor kept. */
+const NO_OUTBOX: OrderDetailsContext["outbox"] = {
+  enqueue: () => Promise.resolve(false),
+  pendingFor: () => [],
+};
+const NO_KEPT: OrderDetailsContext["kept"] = { order: () => undefined, keepOrder: () => undefined };
+const ALWAYS_ONLINE: OrderDetailsContext["connectivity"] = {
+  isOffline: new ObservableValue(false),
+  lastAnswerAt: new ObservableValue<Date | undefined>(undefined),
+  noteKeptDataTime: () => undefined,
+};
+
+export { SENDING_WHEN_BACK_ONLINE } from "../../shared/services/confirmation_outbox";
 
 /** The backend operations the screen uses. */
 export type DetailsOrderApi = Pick<
@@ -59,6 +94,13 @@ export class OrderDetailsController extends Controller {
   readonly durationMinutes = new ObservableValue<number | undefined>(undefined);
   /** Nothing to show: the order could not be fetched. The screen offers to try again. */
   readonly loadFailed = new ObservableValue(false);
+  /**
+   * The order shown is not fresh: the last fetch could not reach the backend. The time of the data
+   * shown (kept on the phone, or the backend's last answer), or undefined while it is fresh.
+   */
+  readonly staleSince = new ObservableValue<Date | undefined>(undefined);
+  /** The order shown has not been fetched yet this run (it came from a list, or from the phone). */
+  private fetched = false;
   private lastRequestedId: number | undefined;
 
   private readonly context: OrderDetailsContext;
@@ -77,20 +119,39 @@ export class OrderDetailsController extends Controller {
     this.context = {
       ...runningOrderScreenContext(() => registry.find(HomeController)),
       router: sharedRouter,
+      outbox: registry.find(ConfirmationOutbox) ?? NO_OUTBOX,
+      kept: registry.find(KeptDeliveries) ?? NO_KEPT,
+      connectivity: registry.find(ConnectivityService) ?? ALWAYS_ONLINE,
       ...context,
     };
+  }
+
+  /** The driver's confirmations of this order that wait for the network, in order. */
+  get pendingConfirmations(): readonly QueuedConfirmation[] {
+    const id = this.order.value?.id;
+    return id === undefined ? [] : this.context.outbox.pendingFor(id);
+  }
+
+  private isPending(action: ConfirmationAction): boolean {
+    return this.pendingConfirmations.some((entry) => entry.action === action);
   }
 
   get canAccept(): boolean {
     return this.order.value?.orderStatus === OrderStatus.acceptedByResto;
   }
 
+  /** A collection already confirmed offline is not asked again. */
   get canCollect(): boolean {
-    return this.order.value?.orderStatus === OrderStatus.acceptedByDriver;
+    return this.order.value?.orderStatus === OrderStatus.acceptedByDriver && !this.isPending("collect");
   }
 
+  /** Collected, or its collection confirmed offline: the driver may go on and confirm the delivery. */
   get canDeliver(): boolean {
-    return this.order.value?.orderStatus === OrderStatus.collected;
+    const status = this.order.value?.orderStatus;
+    const collected =
+      status === OrderStatus.collected ||
+      (status === OrderStatus.acceptedByDriver && this.isPending("collect"));
+    return collected && !this.isPending("deliver");
   }
 
   get isCompleted(): boolean {
@@ -117,25 +178,50 @@ export class OrderDetailsController extends Controller {
     if (shown !== undefined && touches(changed, orderChange(shown))) void this.loadOrder(shown);
   }
 
-  /** Fetches the full record; a failure is silent and the order shown stays. */
+  /**
+   * Fetches the full record; a failure is silent and the order shown stays. Without a network, the copy
+   * kept on the phone stands in, marked with its time.
+   */
   async loadOrder(orderId: number): Promise<void> {
     this.lastRequestedId = orderId;
     let order: Order | undefined;
+    let record: unknown;
+    let unreachable = false;
     try {
       const response = await this.orderRepository.getOrderDetails(orderId);
-      const record = response.data ?? response;
+      record = response.data ?? response;
       if (isJsonMap(record)) order = Order.fromJson(record);
-    } catch {
+    } catch (error) {
       order = undefined;
+      unreachable = isNetworkFailure(error);
     }
     if (order === undefined) {
+      if (unreachable) this.showKeptOrder(orderId);
       // An order already shown stays; without one the screen would wait for ever.
       if (this.order.value === undefined) this.loadFailed.value = true;
       return;
     }
+    if (isJsonMap(record)) this.context.kept.keepOrder(record);
+    this.fetched = true;
+    this.staleSince.value = undefined;
     this.loadFailed.value = false;
     this.order.value = order;
     void this.loadDistance();
+  }
+
+  /** The backend was out of reach: the kept copy, or the order already shown, marked as not fresh. */
+  private showKeptOrder(orderId: number): void {
+    const kept = this.context.kept.order(orderId);
+    if (kept !== undefined && !this.fetched) {
+      this.order.value = kept.order;
+      this.loadFailed.value = false;
+      this.context.connectivity.noteKeptDataTime(kept.savedAt);
+      this.staleSince.value = kept.savedAt;
+      return;
+    }
+    if (this.order.value !== undefined) {
+      this.staleSince.value = kept?.savedAt ?? this.context.connectivity.lastAnswerAt.value ?? new Date();
+    }
   }
 
   /** "Réessayer" on a screen whose order could not be fetched. */
@@ -180,6 +266,11 @@ export class OrderDetailsController extends Controller {
       this.context.notifier.show(NOT_VALIDATED_TITLE, NOT_VALIDATED_MESSAGE);
       return;
     }
+    // Never queued: another driver may take the order meanwhile. The driver hears it at once.
+    if (this.context.connectivity.isOffline.value) {
+      this.context.notifier.show(NEEDS_NETWORK_TITLE, ACCEPT_NEEDS_NETWORK);
+      return;
+    }
     await this.runAction(
       () => this.orderRepository.acceptOrder(id),
       () => {
@@ -188,12 +279,24 @@ export class OrderDetailsController extends Controller {
         void this.loadOrder(id);
       },
       "Impossible d'accepter",
+      {
+        onUnreachable: () => {
+          this.context.notifier.show(NEEDS_NETWORK_TITLE, ACCEPT_NEEDS_NETWORK);
+        },
+      },
     );
   }
 
+  /** Without a network the confirmation is kept and sent when the network is back. */
   async collectOrder(): Promise<void> {
-    const id = this.order.value?.id;
-    if (id === undefined) return;
+    const order = this.order.value;
+    const id = order?.id;
+    if (id === undefined || this.isActionLoading.value) return;
+    const queue = () => this.queue({ orderId: id, action: "collect", paymentReceived: false, order });
+    if (this.context.connectivity.isOffline.value) {
+      await queue();
+      return;
+    }
     await this.runAction(
       () => this.orderRepository.collectOrder(id),
       () => {
@@ -202,13 +305,24 @@ export class OrderDetailsController extends Controller {
         void this.loadOrder(id);
       },
       "Impossible de marquer comme récupérée",
+      { onUnreachable: queue },
     );
   }
 
-  /** `paymentReceived`: the driver confirmed the customer paid cash. On success the screen closes. */
+  /**
+   * `paymentReceived`: the driver confirmed the customer paid cash. On success the screen closes;
+   * without a network the confirmation is kept, and the screen stays to say it goes out when it can.
+   */
   async deliverOrder(paymentReceived: boolean): Promise<void> {
-    const id = this.order.value?.id;
-    if (id === undefined) return;
+    const order = this.order.value;
+    const id = order?.id;
+    if (id === undefined || this.isActionLoading.value) return;
+    const queue = () => this.queue({ orderId: id, action: "deliver", paymentReceived, order });
+    // A collection still waiting goes first, in order: the delivery cannot overtake it.
+    if (this.context.connectivity.isOffline.value || this.isPending("collect")) {
+      await queue();
+      return;
+    }
     await this.runAction(
       () => this.orderRepository.deliverOrder(id, paymentReceived),
       () => {
@@ -218,6 +332,7 @@ export class OrderDetailsController extends Controller {
         if (!this.isClosed) this.context.router.close(true);
       },
       "Impossible de marquer comme livrée",
+      { onUnreachable: queue },
     );
   }
 
@@ -230,19 +345,43 @@ export class OrderDetailsController extends Controller {
     this.context.screens.refreshScreens({ exceptTop: !this.isClosed, changed });
   }
 
-  /** Shows the fixed failure text whatever the cause; the backend's own message is not shown. */
+  private async queue(confirmation: {
+    readonly orderId: number;
+    readonly action: ConfirmationAction;
+    readonly paymentReceived: boolean;
+    readonly order: Order | undefined;
+  }): Promise<void> {
+    const { order, ...entry } = confirmation;
+    const stored = await this.context.outbox.enqueue({ ...entry, orderNumber: order?.orderNumber ?? null });
+    this.context.notifier.show(QUEUED_TITLE, stored ? QUEUED_MESSAGE : NOT_KEPT_MESSAGE);
+  }
+
+  /**
+   * Shows the fixed failure text whatever the cause of a refusal; the backend's own message is not
+   * shown. A request that did not reach the backend goes to `onUnreachable`.
+   */
   private async runAction(
     send: () => Promise<JsonMap>,
     onSuccess: () => void,
     failure: string,
+    options: { readonly onUnreachable: () => void | Promise<void> },
   ): Promise<void> {
     this.isActionLoading.value = true;
     try {
-      await send();
-      onSuccess();
-    } catch (error) {
-      debugLog(`❌ ${failure}: ${describeError(error)}`);
-      this.context.notifier.show("Erreur", failure);
+      try {
+        await send();
+      } catch (error) {
+        debugLog(`❌ ${failure}: ${describeError(error)}`);
+        if (isNetworkFailure(error)) await options.onUnreachable();
+        else this.context.notifier.show("Erreur", failure);
+        return;
+      }
+      try {
+        onSuccess();
+      } catch (error) {
+        debugLog(`❌ ${failure}: ${describeError(error)}`);
+        this.context.notifier.show("Erreur", failure);
+      }
     } finally {
       this.isActionLoading.value = false;
     }

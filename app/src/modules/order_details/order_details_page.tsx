@@ -42,6 +42,8 @@ import { withOpacity } from "../../theme/color_opacity";
 import { Colors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import { showDeliveryDialog } from "./delivery_dialog";
+import { OrderStaleNote, PendingConfirmationNote } from "./pending_confirmation_note";
+import { OFFLINE_BANNER_OFFSET } from "../../shared/widgets/offline_banner";
 import { OrderDetailsController } from "./order_details_controller";
 import { callPhone, openMaps } from "./order_links";
 import { historyStatusLabel, statusGuidance, summaryTotal } from "./order_details_presentation";
@@ -94,7 +96,7 @@ function TopBar({ title }: { title: string }) {
       component="header"
       sx={{
         position: "sticky",
-        top: 0,
+        top: OFFLINE_BANNER_OFFSET,
         zIndex: 10,
         height,
         background: `linear-gradient(to right, ${Colors.brand.yellow}, ${Colors.brand.orange})`,
@@ -377,6 +379,7 @@ function OrderContent({ controller, order }: { controller: OrderDetailsControlle
   const items = order.items ?? [];
   return (
     <Box component="main" sx={{ p: 2, pb: 4 }}>
+      <OrderStaleNote controller={controller} />
       <StatusBanner status={order.orderStatus} />
       {order.statusHistory !== undefined && order.statusHistory.length > 0 && (
         <DetailsCard icon={<HistoryIcon />} title="Historique">
@@ -433,6 +436,7 @@ function OrderContent({ controller, order }: { controller: OrderDetailsControlle
           strong
         />
       </DetailsCard>
+      <PendingConfirmationNote controller={controller} />
       <ActionArea controller={controller} />
     </Box>
   );

@@ -7,14 +7,17 @@ import { Order } from "../../data/models/order";
  * order fails the whole list.
  */
 export function parseOrderList(response: JsonMap): Order[] {
-  const data = response.data;
-  const paged = pagedList(response);
-  let elements: unknown[] = [];
-  if (Array.isArray(data)) elements = data;
-  else if (paged !== undefined) elements = paged;
-  else if (Array.isArray(response.orders)) elements = response.orders;
-  return elements.map((element, index) => {
+  return orderElements(response).map((element, index) => {
     if (!isJsonMap(element)) throw new DecodingError(`L'élément ${index} de la liste n'est pas un objet`);
     return Order.fromJson(element);
   });
+}
+
+/** The list's elements as received, wherever the envelope put them (see `parseOrderList`). */
+export function orderElements(response: JsonMap): unknown[] {
+  const data = response.data;
+  const paged = pagedList(response);
+  if (Array.isArray(data)) return data;
+  if (paged !== undefined) return paged;
+  return Array.isArray(response.orders) ? response.orders : [];
 }

@@ -1,7 +1,7 @@
 import { Controller } from "../../core/controller";
 import { debugLog, describeError } from "../../core/debug_log";
 import { ObservableList, ObservableMap, ObservableValue } from "../../core/observable";
-import type { JsonMap } from "../../data/json";
+import { isJsonMap, type JsonMap } from "../../data/json";
 import type { Order } from "../../data/models/order";
 import { OrderStatus } from "../../data/models/order_status";
 import { registry } from "../../core/service_registry";
@@ -9,7 +9,16 @@ import { DriverRepository } from "../../data/repositories/driver_repository";
 import { OrderRepository } from "../../data/repositories/order_repository";
 import { LocationService } from "../../shared/services/location_service";
 import { driverPosition } from "../../shared/services/driver_position";
-import { NOT_VALIDATED_MESSAGE, NOT_VALIDATED_TITLE } from "../../shared/services/driver_validation";
+import {
+  ACCEPT_NEEDS_NETWORK,
+  NEEDS_NETWORK_TITLE,
+  NOT_VALIDATED_MESSAGE,
+  NOT_VALIDATED_TITLE,
+} from "../../shared/services/driver_validation";
+import { isNetworkFailure } from "../../data/api/api_exception";
+import { ConfirmationOutbox } from "../../shared/services/confirmation_outbox";
+import { ConnectivityService } from "../../shared/services/connectivity_service";
+import { KeptDeliveries } from "../../shared/services/kept_deliveries";
 import {
   runningOrderScreenContext,
   type OrderScreenContext,
@@ -17,7 +26,7 @@ import {
 import { RestaurantDistances } from "../../shared/services/restaurant_distances";
 import { DeliveryActionChanges, ScreenChange, touches } from "../../shared/services/screen_changes";
 import { HomeController } from "../home/home_controller";
-import { parseOrderList } from "./order_list_parsing";
+import { orderElements, parseOrderList } from "./order_list_parsing";
 
 export const ORDER_TABS = ["Disponibles", "En cours", "Historique"] as const;
 
@@ -25,21 +34,42 @@ export const ORDER_TABS = ["Disponibles", "En cours", "Historique"] as const;
 export type OrdersOrderApi = Pick<OrderRepository, "getAvailableOrders" | "getOrderHistory" | "acceptOrder">;
 export type OrdersDriverApi = Pick<DriverRepository, "getActiveDeliveries" | "getDistanceToRestaurant">;
 
+/** What the list takes to work without a network; absent, nothing is kept and nothing is said. */
+export interface OrdersOfflineDependencies {
+  readonly kept: Pick<KeptDeliveries, "deliveriesInProgress" | "keepDeliveriesInProgress">;
+  readonly connectivity: Pick<ConnectivityService, "isOffline" | "noteKeptDataTime">;
+  readonly outbox?: Pick<ConfirmationOutbox, "pendingFor">;
+}
+
 /** The repositories the list uses, and any part of the running application a test replaces. */
 export type OrdersDependencies = {
   readonly orders: OrdersOrderApi;
   readonly drivers: OrdersDriverApi;
   /** The run's distances; without it (a test) the screen keeps its own. */
   readonly distanceCache?: RestaurantDistances;
+  readonly offline?: OrdersOfflineDependencies;
 } & Partial<OrderScreenContext>;
+
+function registeredOfflineDependencies(): OrdersOfflineDependencies | undefined {
+  const kept = registry.find(KeptDeliveries);
+  const connectivity = registry.find(ConnectivityService);
+  if (kept === undefined || connectivity === undefined) return undefined;
+  return { kept, connectivity, outbox: registry.find(ConfirmationOutbox) };
+}
 
 function registeredDependencies(): OrdersDependencies {
   return {
     orders: registry.get(OrderRepository),
     drivers: registry.get(DriverRepository),
     positions: () => registry.get(LocationService),
+    offline: registeredOfflineDependencies(),
   };
 }
+
+/** The tabs by index. */
+const AVAILABLE_TAB = 0;
+const ACTIVE_TAB = 1;
+const HISTORY_TAB = 2;
 
 const ACTIVE_STATUSES: ReadonlySet<OrderStatus> = new Set([
   OrderStatus.acceptedByDriver,
@@ -65,6 +95,15 @@ export class OrdersController extends Controller {
   readonly acceptingOrderIds = new ObservableMap<number, true>();
   /** The distance pass started last (tests wait on it). */
   distancePass: Promise<void> = Promise.resolve();
+  /**
+   * Per tab whose last load could not reach the backend: the time of the orders it shows (this run's
+   * last answer, or the copy kept on the phone).
+   */
+  readonly tabSince = new ObservableMap<number, Date>();
+  /** The tabs with nothing to show: never loaded this run, nothing kept. They say so instead of "Aucune commande". */
+  readonly tabUnavailable = new ObservableMap<number, true>();
+  private readonly tabReadAt = new Map<number, Date>();
+  private readonly offline: OrdersOfflineDependencies | undefined;
 
   private readonly context: OrderScreenContext;
 
@@ -74,11 +113,12 @@ export class OrdersController extends Controller {
 
   constructor(deps: OrdersDependencies = registeredDependencies()) {
     super();
-    const { orders, drivers, distanceCache, ...context } = deps;
+    const { orders, drivers, distanceCache, offline, ...context } = deps;
     this.orderRepository = orders;
     this.driverRepository = drivers;
     this.distanceCache =
       distanceCache ?? registry.find(RestaurantDistances) ?? new RestaurantDistances(drivers);
+    this.offline = offline;
     this.context = { ...runningOrderScreenContext(() => registry.find(HomeController)), ...context };
   }
 
@@ -125,9 +165,11 @@ export class OrdersController extends Controller {
       debugLog(`📦 Available orders response: ${describeError(response)}`);
       const orders = parseOrderList(response);
       this.availableOrders.assignAll(orders);
+      this.tabLoaded(AVAILABLE_TAB);
       debugLog(`📦 Available orders count: ${orders.length}`);
     } catch (error) {
       debugLog(`❌ Erreur commandes disponibles: ${describeError(error)}`);
+      if (isNetworkFailure(error)) this.tabUnreachable(AVAILABLE_TAB);
     }
   }
 
@@ -137,9 +179,12 @@ export class OrdersController extends Controller {
       debugLog(`🚚 Active deliveries response: ${describeError(response)}`);
       const orders = parseOrderList(response).filter((order) => ACTIVE_STATUSES.has(order.orderStatus));
       this.activeOrders.assignAll(orders);
+      this.tabLoaded(ACTIVE_TAB);
+      this.offline?.kept.keepDeliveriesInProgress(orderElements(response).filter(isJsonMap));
       debugLog(`🚚 En cours: ${orders.length}`);
     } catch (error) {
       debugLog(`❌ Erreur chargement livraisons en cours: ${describeError(error)}`);
+      if (isNetworkFailure(error)) this.tabUnreachable(ACTIVE_TAB);
     }
   }
 
@@ -149,10 +194,39 @@ export class OrdersController extends Controller {
       debugLog(`🚚 Driver order-history response: ${describeError(response)}`);
       const orders = parseOrderList(response).filter((order) => PAST_STATUSES.has(order.orderStatus));
       this.historyOrders.assignAll(orders);
+      this.tabLoaded(HISTORY_TAB);
       debugLog(`🚚 Historique: ${orders.length}`);
     } catch (error) {
       debugLog(`❌ Erreur chargement historique commandes: ${describeError(error)}`);
+      if (isNetworkFailure(error)) this.tabUnreachable(HISTORY_TAB);
     }
+  }
+
+  private tabLoaded(tab: number): void {
+    this.tabReadAt.set(tab, new Date());
+    this.tabSince.delete(tab);
+    this.tabUnavailable.delete(tab);
+  }
+
+  /**
+   * The backend was out of reach: the tab keeps what it shows, marked with its time; the deliveries in
+   * progress come from the phone when this run has none; with nothing at all, the tab says so.
+   */
+  private tabUnreachable(tab: number): void {
+    const readAt = this.tabReadAt.get(tab);
+    if (readAt !== undefined) {
+      this.tabSince.set(tab, readAt);
+      return;
+    }
+    const kept = tab === ACTIVE_TAB ? this.offline?.kept.deliveriesInProgress() : undefined;
+    if (kept === undefined) {
+      this.tabUnavailable.set(tab, true);
+      return;
+    }
+    this.activeOrders.assignAll(kept.orders.map((entry) => entry.order));
+    this.tabSince.set(tab, kept.savedAt);
+    this.tabUnavailable.delete(tab);
+    this.offline?.connectivity.noteKeptDataTime(kept.savedAt);
   }
 
   /** Finds the driver's position, then asks the distance of each offered and active order. */
@@ -200,6 +274,11 @@ export class OrdersController extends Controller {
       notifier.show(NOT_VALIDATED_TITLE, NOT_VALIDATED_MESSAGE);
       return;
     }
+    // Never queued: another driver may take the order meanwhile. The driver hears it at once.
+    if (this.offline?.connectivity.isOffline.value === true) {
+      notifier.show(NEEDS_NETWORK_TITLE, ACCEPT_NEEDS_NETWORK);
+      return;
+    }
     try {
       if (id === undefined) throw new Error("Commande sans identifiant");
       this.acceptingOrderIds.set(id, true);
@@ -209,10 +288,16 @@ export class OrdersController extends Controller {
       this.context.screens.refreshScreens({ changed: DeliveryActionChanges.accept });
     } catch (error) {
       debugLog(`❌ Erreur acceptation commande: ${describeError(error)}`);
-      notifier.show("Erreur", "Impossible d'accepter la commande");
+      if (isNetworkFailure(error)) notifier.show(NEEDS_NETWORK_TITLE, ACCEPT_NEEDS_NETWORK);
+      else notifier.show("Erreur", "Impossible d'accepter la commande");
     } finally {
       if (id !== undefined) this.acceptingOrderIds.delete(id);
     }
+  }
+
+  /** Whether a confirmation of this order waits on the phone for the network. */
+  hasPendingConfirmation(order: Order): boolean {
+    return order.id !== undefined && (this.offline?.outbox?.pendingFor(order.id).length ?? 0) > 0;
   }
 
   /** Whether the order's accept is running. */

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type UIEvent } from "react";
 import { observer } from "mobx-react-lite";
+import { StaleDataNote, UnavailableBlock } from "../../shared/widgets/stale_data_note";
+import { SENDING_WHEN_BACK_ONLINE } from "../../shared/services/confirmation_outbox";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -60,6 +62,7 @@ function EmptyPage({ onRefresh }: { onRefresh: () => void }) {
 
 interface OrderPageProps {
   readonly controller: OrdersController;
+  readonly tab: number;
   readonly orders: readonly Order[];
   readonly withAccept: boolean;
   readonly withDistance: boolean;
@@ -67,14 +70,33 @@ interface OrderPageProps {
 
 const OrderPage = observer(function OrderPage({
   controller,
+  tab,
   orders,
   withAccept,
   withDistance,
 }: OrderPageProps) {
   const refresh = () => controller.loadOrders();
+  const since = controller.tabSince.get(tab);
+  if (orders.length === 0 && controller.tabUnavailable.has(tab)) {
+    return (
+      <PullToRefresh onRefresh={refresh}>
+        <UnavailableBlock
+          message="Commandes indisponibles : pas de réseau."
+          onRetry={() => {
+            void refresh();
+          }}
+        />
+      </PullToRefresh>
+    );
+  }
   if (orders.length === 0) {
     return (
       <PullToRefresh onRefresh={refresh}>
+        {since !== undefined && (
+          <Box sx={{ px: 2 }}>
+            <StaleDataNote savedAt={since} />
+          </Box>
+        )}
         <EmptyPage
           onRefresh={() => {
             void refresh();
@@ -85,6 +107,11 @@ const OrderPage = observer(function OrderPage({
   }
   return (
     <PullToRefresh onRefresh={refresh}>
+      {since !== undefined && (
+        <Box sx={{ px: 2 }}>
+          <StaleDataNote savedAt={since} />
+        </Box>
+      )}
       <Box component="ul" sx={{ listStyle: "none", m: 0, p: 2 }}>
         {orders.map((order, index) => (
           <Box component="li" key={order.id ?? `index-${index}`}>
@@ -106,6 +133,14 @@ const OrderPage = observer(function OrderPage({
                   : undefined
               }
             />
+            {controller.hasPendingConfirmation(order) && (
+              <Typography
+                role="status"
+                sx={{ mt: -1, mb: 1.5, px: 1, fontSize: 13, fontWeight: 600, color: Colors.ui.dark }}
+              >
+                {SENDING_WHEN_BACK_ONLINE}
+              </Typography>
+            )}
           </Box>
         ))}
       </Box>
@@ -231,6 +266,7 @@ export const OrdersPage = observer(function OrdersPage() {
             >
               <OrderPage
                 controller={controller}
+                tab={index}
                 orders={lists[index] ?? []}
                 withAccept={index === 0}
                 withDistance={index !== 2}

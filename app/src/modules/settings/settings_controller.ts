@@ -18,6 +18,7 @@ import {
 import { LinkOpener } from "../../platform/link_opener/link_opener";
 import { openLinkIfPossible } from "../../platform/link_opener/open_link";
 import { NotificationService } from "../../shared/services/notification_service";
+import { ConfirmationOutbox } from "../../shared/services/confirmation_outbox";
 import { StorageKeys } from "../../shared/services/storage_keys";
 import { StorageService } from "../../shared/services/storage_service";
 import { HomeController } from "../home/home_controller";
@@ -33,8 +34,11 @@ export interface SettingsOverlays {
   editProfile(controller: SettingsController): OverlayHandle;
   changePassword(controller: SettingsController): OverlayHandle;
   driverProfile(controller: SettingsController): OverlayHandle;
-  /** Resolves with true only when the driver confirms the sign-out. */
-  confirmLogout(): Promise<boolean | undefined>;
+  /**
+   * Resolves with true only when the driver confirms the sign-out. `unsentConfirmations`: how many of
+   * the driver's confirmations still wait for the network (they are lost with the session).
+   */
+  confirmLogout(unsentConfirmations: number): Promise<boolean | undefined>;
 }
 
 export interface SettingsDependencies {
@@ -54,6 +58,8 @@ export interface SettingsDependencies {
   readonly notifications: () => Pick<NotificationService, "removeToken"> | undefined;
   /** The dashboard, when it is open under the settings; refreshed after a driver-profile save. */
   readonly dashboard: () => Pick<HomeController, "refreshData"> | undefined;
+  /** How many confirmations wait for the network; the sign-out asks first when there are any. */
+  readonly unsentConfirmations?: () => number;
 }
 
 /** The photos go up at most 1200 px wide, JPEG quality 80: enough to read a document, cheap to send. */
@@ -74,6 +80,7 @@ function registeredDependencies(): SettingsDependencies {
     links: registry.get(LinkOpener),
     notifications: () => registry.find(NotificationService),
     dashboard: () => (registry.has(HomeController) ? registry.get(HomeController) : undefined),
+    unsentConfirmations: () => registry.find(ConfirmationOutbox)?.count ?? 0,
   };
 }
 
@@ -242,7 +249,7 @@ export class SettingsController extends Controller {
    * there), and a notice says the phone could not be cleaned up fully.
    */
   async logout(): Promise<void> {
-    const confirmed = await this.deps.overlays.confirmLogout();
+    const confirmed = await this.deps.overlays.confirmLogout(this.deps.unsentConfirmations?.() ?? 0);
     if (confirmed !== true) return;
     this.isSaving.value = true;
     let cleanedUp = true;

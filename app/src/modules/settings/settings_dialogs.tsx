@@ -112,12 +112,28 @@ export const AboutDialog = observer(function AboutDialog({
   );
 });
 
+/** The sign-out question when confirmations given offline have not reached the platform yet. */
+export function unsentConfirmationsWarning(count: number): string {
+  return `Des confirmations n'ont pas encore été envoyées (${count}). Elles seront perdues si vous vous déconnectez maintenant : attendez le retour du réseau, ou déconnectez-vous quand même.`;
+}
+
 /** "Annuler" closes with false, the red button with true; a tap outside gives no result. */
-export function LogoutDialog({ router }: { router: Pick<ScreenRouter, "close"> }) {
+export function LogoutDialog({
+  router,
+  unsentConfirmations = 0,
+}: {
+  router: Pick<ScreenRouter, "close">;
+  unsentConfirmations?: number;
+}) {
   return (
     <>
       <DialogTitle sx={{ fontWeight: 700 }}>Déconnexion</DialogTitle>
       <DialogContent>
+        {unsentConfirmations > 0 && (
+          <DialogContentText role="alert" sx={{ mb: 1.5, fontWeight: 600, color: Colors.account.danger }}>
+            {unsentConfirmationsWarning(unsentConfirmations)}
+          </DialogContentText>
+        )}
         <DialogContentText>Voulez-vous vous déconnecter ?</DialogContentText>
       </DialogContent>
       <DialogButtonRow>

@@ -12,7 +12,10 @@ export function settingsOverlays(router: ScreenRouter): SettingsOverlays {
       router.openBottomSheet(() => <ChangePasswordSheet controller={controller} />),
     driverProfile: (controller) =>
       router.openBottomSheet(() => <EditDriverProfileSheet controller={controller} />),
-    confirmLogout: () => router.showDialog<boolean>(() => <LogoutDialog router={router} />),
+    confirmLogout: (unsentConfirmations) =>
+      router.showDialog<boolean>(() => (
+        <LogoutDialog router={router} unsentConfirmations={unsentConfirmations} />
+      )),
   };
 }
 

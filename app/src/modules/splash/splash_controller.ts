@@ -10,6 +10,11 @@ import {
   routeForProfile,
 } from "../../shared/services/session_routing";
 import { TimeLimitError, wait, withTimeLimit } from "./time_limit";
+import { registry } from "../../core/service_registry";
+import { isNetworkFailure } from "../../data/api/api_exception";
+import { ConnectivityService } from "../../shared/services/connectivity_service";
+import { KeptDeliveries } from "../../shared/services/kept_deliveries";
+import { SessionResume } from "../../shared/services/session_resume";
 
 export const SPLASH_WAIT_MS = 2000;
 export const TOKEN_CHECK_LIMIT_MS = 5000;
@@ -18,7 +23,45 @@ export const PROFILE_CHECK_LIMIT_MS = 10_000;
 export type SplashDependencies = Pick<
   AuthScreenDependencies,
   "authRepository" | "router" | "appUpdate" | "pushTokens" | "startProfile"
->;
+> & {
+  /**
+   * What the check does when "/me" cannot be reached: whether a copy of the dashboard is kept, the
+   * connectivity to tell, the check to run again when the network is back. Absent, the driver goes to
+   * "/login" as for any other failure.
+   */
+  readonly offline?: SplashOfflineSupport;
+};
+
+export interface SplashOfflineSupport {
+  readonly hasKeptData: () => boolean;
+  readonly markUnreachable: () => void;
+  readonly checkWhenBackOnline: (options: { readonly onSignInScreen: boolean }) => void;
+}
+
+function registeredOfflineSupport(): SplashOfflineSupport | undefined {
+  const kept = registry.find(KeptDeliveries);
+  const connectivity = registry.find(ConnectivityService);
+  const resume = registry.find(SessionResume);
+  if (kept === undefined || connectivity === undefined || resume === undefined) return undefined;
+  return {
+    hasKeptData: () => kept.hasData,
+    markUnreachable: () => {
+      connectivity.reportTransfer(false);
+    },
+    checkWhenBackOnline: (options) => {
+      resume.checkWhenBackOnline(options);
+    },
+  };
+}
+
+function registeredSplashDependencies(): SplashDependencies {
+  return { ...registeredAuthDependencies(), offline: registeredOfflineSupport() };
+}
+
+/** "/me" was not reached (no network, or no answer in time): that says nothing about the token. */
+function isUnreachable(error: unknown): boolean {
+  return isNetworkFailure(error) || error instanceof TimeLimitError;
+}
 
 /**
  * Decides where a run starts while the brand screen shows: after a short wait and the update check,
@@ -29,7 +72,7 @@ export class SplashController extends Controller {
   /** Settles when the start sequence has ended in a route (tests wait on it). */
   started: Promise<void> = Promise.resolve();
 
-  constructor(private readonly deps: SplashDependencies = registeredAuthDependencies()) {
+  constructor(private readonly deps: SplashDependencies = registeredSplashDependencies()) {
     super();
   }
 
@@ -94,6 +137,17 @@ export class SplashController extends Controller {
     } catch (error) {
       // The token stays stored: only the API client's own 401 handling deletes it.
       debugLog(`❌ Erreur profil /me: ${describeError(error)}`);
+      const offline = this.deps.offline;
+      if (offline !== undefined && isUnreachable(error)) {
+        // Still signed in: the dashboard opens from what the phone kept, or the sign-in screen says the
+        // driver is signed in and goes on by itself; the check runs again when the network is back.
+        offline.markUnreachable();
+        const keptData = offline.hasKeptData();
+        offline.checkWhenBackOnline({ onSignInScreen: !keptData });
+        debugLog(keptData ? "📡 Hors connexion: tableau de bord gardé" : "📡 Hors connexion: session gardée");
+        void this.deps.router.resetTo(keptData ? "/home" : "/login");
+        return;
+      }
       void this.deps.router.resetTo("/login");
       return;
     }

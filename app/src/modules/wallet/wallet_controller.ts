@@ -7,6 +7,7 @@ import { isJsonMap, type JsonMap } from "../../data/json";
 import { DriverRepository } from "../../data/repositories/driver_repository";
 import { PaymentRepository } from "../../data/repositories/payment_repository";
 import { decimalValue, wholeValue } from "../../shared/format/json_numbers";
+import { isNetworkFailure } from "../../data/api/api_exception";
 
 export interface WalletDependencies {
   readonly drivers: Pick<DriverRepository, "getWalletAndStats" | "getCashToRemit" | "getTransactions">;
@@ -51,6 +52,16 @@ export class WalletController extends Controller {
   readonly cashToRemitSummary = new ObservableValue<JsonMap | undefined>(undefined);
   readonly cashToRemitOrders = new ObservableList<JsonMap>();
   readonly pendingCollections = new ObservableList<JsonMap>();
+  /**
+   * The balance and earnings could not be read this run for want of a network: the screen shows no
+   * figure rather than zeros. Likewise the transactions, rather than "Aucune transaction".
+   */
+  readonly walletUnavailable = new ObservableValue(false);
+  readonly transactionsUnavailable = new ObservableValue(false);
+  /** The figures shown are from an earlier answer of this run: its time. Undefined while fresh. */
+  readonly walletSince = new ObservableValue<Date | undefined>(undefined);
+  private walletReadAt: Date | undefined;
+  private transactionsRead = false;
 
   constructor(private readonly deps: WalletDependencies = registeredDependencies()) {
     super();
@@ -92,8 +103,15 @@ export class WalletController extends Controller {
       this.todayOrders.value = wholeValue(statistics.today_orders);
       this.completedOrders.value = wholeValue(statistics.completed_orders);
       this.commissionRate.value = decimalValue(statistics.commission_rate);
+      this.walletReadAt = new Date();
+      this.walletSince.value = undefined;
+      this.walletUnavailable.value = false;
     } catch (error) {
       debugLog(`❌ Erreur wallet: ${describeError(error)}`);
+      if (isNetworkFailure(error)) {
+        if (this.walletReadAt === undefined) this.walletUnavailable.value = true;
+        else this.walletSince.value = this.walletReadAt;
+      }
     }
   }
 
@@ -127,9 +145,12 @@ export class WalletController extends Controller {
       // A paginated envelope under `data` is not read; `transactions` is only the fallback for no `data`.
       const list = response.data ?? response.transactions;
       if (Array.isArray(list)) this.transactions.assignAll(objectsOf(list));
+      this.transactionsRead = true;
+      this.transactionsUnavailable.value = false;
       debugLog(`💳 Transactions count: ${this.transactions.length}`);
     } catch (error) {
       debugLog(`❌ Erreur transactions: ${describeError(error)}`);
+      if (isNetworkFailure(error) && !this.transactionsRead) this.transactionsUnavailable.value = true;
     }
   }
 

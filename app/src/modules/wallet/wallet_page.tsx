@@ -15,6 +15,7 @@ import { groupedAmount } from "../../shared/format/money";
 import { wholeNumberText } from "../../shared/format/numbers";
 import { TitledGradientHeader } from "../../shared/widgets/titled_gradient_header";
 import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
+import { StaleDataNote, UnavailableBlock } from "../../shared/widgets/stale_data_note";
 import { Colors } from "../../theme/colors";
 import { WalletController } from "./wallet_controller";
 import {
@@ -64,6 +65,8 @@ function FigureBox({
 
 const WalletHeader = observer(function WalletHeader({ controller }: { controller: WalletController }) {
   const rate = controller.commissionRate.value;
+  // Never zeros that were not read: without an answer this run the header shows no figure.
+  const unavailable = controller.walletUnavailable.value;
   return (
     <TitledGradientHeader
       title="Portefeuille"
@@ -77,7 +80,7 @@ const WalletHeader = observer(function WalletHeader({ controller }: { controller
           data-testid="wallet-balance"
           sx={{ color: Colors.material.white, fontWeight: 800, fontSize: 34 }}
         >
-          {groupedAmount(controller.balance.value)} FCFA
+          {unavailable ? "— FCFA" : `${groupedAmount(controller.balance.value)} FCFA`}
         </Typography>
         <Button
           fullWidth
@@ -98,7 +101,7 @@ const WalletHeader = observer(function WalletHeader({ controller }: { controller
         >
           Retirer
         </Button>
-        {rate > 0 && (
+        {!unavailable && rate > 0 && (
           <Box
             component="span"
             sx={{
@@ -116,28 +119,44 @@ const WalletHeader = observer(function WalletHeader({ controller }: { controller
             Commission: {wholeNumberText(rate)}%
           </Box>
         )}
-        <Box sx={{ display: "flex", gap: 1, mt: 2 }}>
-          <FigureBox
-            icon={<TodayRoundedIcon />}
-            value={`${groupedAmount(controller.todayEarnings.value)} F`}
-            detail={`${controller.todayOrders.value} cmd`}
-            label="Aujourd'hui"
-          />
-          <FigureBox
-            icon={<EmojiEventsRoundedIcon />}
-            value={`${groupedAmount(controller.totalEarnings.value)} F`}
-            label="Total gagné"
-          />
-          <FigureBox
-            icon={<LocalShippingRoundedIcon />}
-            value={String(controller.completedOrders.value)}
-            detail="terminées"
-            label="Livraisons"
-          />
-        </Box>
+        {!unavailable && (
+          <Box sx={{ display: "flex", gap: 1, mt: 2 }}>
+            <FigureBox
+              icon={<TodayRoundedIcon />}
+              value={`${groupedAmount(controller.todayEarnings.value)} F`}
+              detail={`${controller.todayOrders.value} cmd`}
+              label="Aujourd'hui"
+            />
+            <FigureBox
+              icon={<EmojiEventsRoundedIcon />}
+              value={`${groupedAmount(controller.totalEarnings.value)} F`}
+              label="Total gagné"
+            />
+            <FigureBox
+              icon={<LocalShippingRoundedIcon />}
+              value={String(controller.completedOrders.value)}
+              detail="terminées"
+              label="Livraisons"
+            />
+          </Box>
+        )}
       </Box>
     </TitledGradientHeader>
   );
+});
+
+/** Figures that could not be refreshed say how old they are; figures never read say they are missing. */
+const WalletFreshness = observer(function WalletFreshness({ controller }: { controller: WalletController }) {
+  if (controller.walletUnavailable.value) {
+    return (
+      <UnavailableBlock
+        message="Solde et revenus indisponibles : pas de réseau."
+        onRetry={() => void controller.refreshData()}
+      />
+    );
+  }
+  const since = controller.walletSince.value;
+  return since === undefined ? null : <StaleDataNote savedAt={since} />;
 });
 
 const listReset = { listStyle: "none", p: 0, m: 0 } as const;
@@ -150,6 +169,7 @@ const WalletContent = observer(function WalletContent({ controller }: { controll
     <Box sx={{ minHeight: "calc(100dvh + 1px)", pb: 3 }}>
       <WalletHeader controller={controller} />
       <Box sx={{ px: 2 }}>
+        <WalletFreshness controller={controller} />
         {cashOrders.length > 0 && (
           <WalletSection
             icon={<AccountBalanceWalletRoundedIcon />}
@@ -173,7 +193,12 @@ const WalletContent = observer(function WalletContent({ controller }: { controll
           </WalletSection>
         )}
         <WalletSection icon={<ReceiptLongRoundedIcon />} title="Transactions" color={Colors.ui.dark}>
-          {transactions.length === 0 ? (
+          {transactions.length === 0 && controller.transactionsUnavailable.value ? (
+            <UnavailableBlock
+              message="Transactions indisponibles : pas de réseau."
+              onRetry={() => void controller.refreshData()}
+            />
+          ) : transactions.length === 0 ? (
             <NoTransactions />
           ) : (
             <Box component="ul" aria-label="Transactions" sx={listReset}>

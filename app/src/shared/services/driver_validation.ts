@@ -14,3 +14,7 @@ export interface OpenDashboard {
 export function mayAcceptOrders(dashboard: OpenDashboard | undefined): boolean {
   return dashboard === undefined || dashboard.isVerified.value;
 }
+
+/** Accepting an order is never kept for later: another driver may take it meanwhile. */
+export const NEEDS_NETWORK_TITLE = "Hors connexion";
+export const ACCEPT_NEEDS_NETWORK = "Accepter une commande demande le réseau. Réessayez dès son retour.";

@@ -3,6 +3,7 @@ import { debugLog, describeError } from "../../core/debug_log";
 import { notifier as sharedNotifier, type Notifier } from "../../core/notifier";
 import { ObservableValue } from "../../core/observable";
 import { registry } from "../../core/service_registry";
+import { ConnectivityService } from "./connectivity_service";
 import { DriverRepository } from "../../data/repositories/driver_repository";
 import {
   Geolocation,
@@ -20,13 +21,20 @@ export interface LocationServiceDependencies {
   readonly driverRepository: Pick<DriverRepository, "updateLocation">;
   readonly geolocation: Geolocation;
   readonly notifier: Notifier;
+  /**
+   * Whether the backend is known to be out of reach: a tick then sends nothing (the newest fix stays
+   * stored and goes out as soon as the network is back; no backlog is kept).
+   */
+  readonly isOffline?: () => boolean;
 }
 
 function registeredDependencies(): LocationServiceDependencies {
+  const connectivity = registry.find(ConnectivityService);
   return {
     driverRepository: registry.get(DriverRepository),
     geolocation: registry.get(Geolocation),
     notifier: sharedNotifier,
+    isOffline: () => connectivity?.isOffline.value === true,
   };
 }
 
@@ -136,6 +144,7 @@ export class LocationService extends Controller {
     const latitude = this.currentLatitude.value;
     const longitude = this.currentLongitude.value;
     if (latitude === 0 && longitude === 0) return;
+    if (this.deps.isOffline?.() === true) return;
     try {
       await this.deps.driverRepository.updateLocation(latitude, longitude);
       debugLog(`📡 Position envoyée au serveur: ${pair(latitude, longitude)}`);

@@ -16,6 +16,10 @@ export const StorageKeys = {
   fcmToken: "fcm_token",
   /** Key-value box (Android shell): set once the full-screen alert hint was shown; kept for the install. */
   fullScreenHintShown: "full_screen_hint_shown",
+  /** Secure store: the deliveries in progress and the day's figures, for reading without a network. */
+  keptDeliveries: "kept_deliveries",
+  /** Secure store: the driver's confirmations waiting for the network, in order. */
+  confirmationOutbox: "confirmation_outbox",
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

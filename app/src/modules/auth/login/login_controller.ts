@@ -1,4 +1,6 @@
 import { Controller } from "../../../core/controller";
+import { registry } from "../../../core/service_registry";
+import { SessionResume } from "../../../shared/services/session_resume";
 import { debugLog, describeError } from "../../../core/debug_log";
 import { ObservableList, ObservableValue } from "../../../core/observable";
 import type { Country } from "../../../data/models/country_model";
@@ -17,7 +19,14 @@ import {
 export type LoginDependencies = Pick<
   AuthScreenDependencies,
   "authRepository" | "router" | "notifier" | "deviceInfo" | "pushTokens" | "startProfile"
->;
+> & {
+  /** Set when the start-up check kept the session for want of a network (see `stillSignedIn`). */
+  readonly sessionResume?: Pick<SessionResume, "waitingForNetwork">;
+};
+
+function registeredLoginDependencies(): LoginDependencies {
+  return { ...registeredAuthDependencies(), sessionResume: registry.find(SessionResume) };
+}
 
 /** The sign-in form: country, national number and password, then the route the account calls for. */
 export class LoginController extends Controller {
@@ -35,12 +44,26 @@ export class LoginController extends Controller {
   /** Settles when the first country fetch has ended (tests wait on it). */
   countriesLoaded: Promise<void> = Promise.resolve();
 
-  constructor(private readonly deps: LoginDependencies = registeredAuthDependencies()) {
+  constructor(private readonly deps: LoginDependencies = registeredLoginDependencies()) {
     super();
+  }
+
+  /**
+   * The driver is still signed in, but the start-up check could not reach the backend and nothing was
+   * kept to open the dashboard with: the screen says so instead of asking for the password, and the app
+   * goes on by itself when the network is back.
+   */
+  get stillSignedIn(): boolean {
+    return this.deps.sessionResume?.waitingForNetwork.value === true;
   }
 
   protected override onInit(): void {
     this.countriesLoaded = this.loadCountries();
+  }
+
+  /** The network is back: a country list that could not be loaded is loaded now. */
+  override reload(): void {
+    if (this.countries.length === 0) void this.loadCountries();
   }
 
   protected override onClose(): void {

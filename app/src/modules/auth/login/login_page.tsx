@@ -133,6 +133,33 @@ const LoginForm = observer(function LoginForm({ controller }: { controller: Logi
   );
 });
 
+/** The form, or, while the session is kept for want of a network, the word that the driver is still signed in. */
+const LoginCard = observer(function LoginCard({ controller }: { controller: LoginController }) {
+  if (controller.stillSignedIn) {
+    return (
+      <AuthCard>
+        <Box role="status" sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
+          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: Colors.ui.dark }}>
+            Vous êtes toujours connecté
+          </Typography>
+          <Typography sx={{ textAlign: "center", color: Colors.ui.readableGrey }}>
+            Pas de réseau pour le moment. L'application reprendra d'elle-même dès le retour du réseau.
+          </Typography>
+          <CircularProgress aria-label="En attente du réseau" sx={{ color: Colors.brand.yellow }} />
+        </Box>
+      </AuthCard>
+    );
+  }
+  return (
+    <AuthCard>
+      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, mb: 0.5, color: Colors.ui.dark }}>
+        Connexion
+      </Typography>
+      <LoginForm controller={controller} />
+    </AuthCard>
+  );
+});
+
 /** The sign-in screen. */
 export function LoginPage() {
   const [controller] = useState(() => registry.get(LoginController));
@@ -164,12 +191,7 @@ export function LoginPage() {
       <Typography sx={{ mt: 0.5, fontSize: 16, color: "rgba(255,255,255,0.8)" }}>
         Connectez-vous à votre compte
       </Typography>
-      <AuthCard>
-        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, mb: 0.5, color: Colors.ui.dark }}>
-          Connexion
-        </Typography>
-        <LoginForm controller={controller} />
-      </AuthCard>
+      <LoginCard controller={controller} />
       <AuthLinkLine
         prompt="Pas encore de compte ? "
         action="S'inscrire"
