@@ -100,9 +100,9 @@ export class RegisterController extends Controller {
     this.selectedCity.value = city;
   }
 
-  /** Keeps digits only, up to the selected country's length. */
+  /** Keeps the national digits only (a pasted prefix of the country dropped), up to its length. */
   setPhone(typed: string): void {
-    this.phoneInput.value = phoneFieldText(typed, this.selectedCountry.value?.phoneDigits);
+    this.phoneInput.value = phoneFieldText(typed, this.selectedCountry.value);
   }
 
   togglePasswordVisible(): void {
