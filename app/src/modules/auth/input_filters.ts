@@ -5,7 +5,7 @@ export interface PhoneCountry {
 }
 
 /** What a pasted or autofilled number may carry around its digits: blanks, dots and dashes. */
-const SEPARATORS = /[\s.\-]/g;
+const SEPARATORS = /[\s.-]/g;
 
 /**
  * The national digits of a text pasted, autofilled or typed into a phone field. A copied number often
@@ -29,7 +29,9 @@ function withoutCountryPrefix(compact: string, code: string, nationalDigits: num
     if (compact.startsWith(international + code)) return compact.slice(international.length + code.length);
   }
   const bare = compact.replace(/\D/g, "");
-  return bare.startsWith(code) && bare.length >= code.length + nationalDigits ? bare.slice(code.length) : compact;
+  return bare.startsWith(code) && bare.length >= code.length + nationalDigits
+    ? bare.slice(code.length)
+    : compact;
 }
 
 /** The code field refuses anything past six characters; it does not filter which characters. */

@@ -5,6 +5,7 @@ import { AuthRepository } from "../../data/repositories/auth_repository";
 import { AppUpdate } from "../../platform/app_update/app_update";
 import { DeviceInfo } from "../../platform/device_info/device_info";
 import { NotificationService } from "./notification_service";
+import { sentCodeNote, type SentCodeNote } from "./sent_code_note";
 
 /** What the sign-in screens (splash, login, registration, code) work with; tests pass their own. */
 export interface AuthScreenDependencies {
@@ -20,6 +21,9 @@ export interface AuthScreenDependencies {
    * each time a session opens, and its absence is a failure of that re-registration only.
    */
   readonly pushTokens: () => Pick<NotificationService, "registerCurrentToken">;
+  /** The number and the moment of the last code, passed from the sign-in screens to the code screen. */
+  readonly codeNote: SentCodeNote;
+  readonly now: () => number;
 }
 
 export function registeredAuthDependencies(): AuthScreenDependencies {
@@ -30,5 +34,7 @@ export function registeredAuthDependencies(): AuthScreenDependencies {
     deviceInfo: () => registry.get(DeviceInfo),
     appUpdate: () => registry.get(AppUpdate),
     pushTokens: () => registry.get(NotificationService),
+    codeNote: sentCodeNote,
+    now: () => Date.now(),
   };
 }

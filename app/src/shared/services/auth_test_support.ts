@@ -12,6 +12,7 @@ import { FakeDeviceInfo } from "../../platform/device_info/fake_device_info";
 import type { SecureStore } from "../../platform/secure_store/secure_store";
 import type { StorageService } from "./storage_service";
 import type { AuthScreenDependencies } from "./auth_dependencies";
+import { SentCodeNote } from "./sent_code_note";
 
 /**
  * The account repository with its backend replaced by answers the test sets. The parent's client and
@@ -128,6 +129,8 @@ export function authDependencies(
     pushTokens: () => {
       throw new Error("NotificationService introuvable dans le registre : aucune instance n'est enregistrée");
     },
+    codeNote: new SentCodeNote(),
+    now: () => Date.now(),
     ...overrides,
   };
 }

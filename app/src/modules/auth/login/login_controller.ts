@@ -16,7 +16,7 @@ import {
 
 export type LoginDependencies = Pick<
   AuthScreenDependencies,
-  "authRepository" | "router" | "notifier" | "deviceInfo" | "pushTokens"
+  "authRepository" | "router" | "notifier" | "deviceInfo" | "pushTokens" | "codeNote"
 >;
 
 /** The sign-in form: country, national number and password, then the route the account calls for. */
@@ -102,7 +102,13 @@ export class LoginController extends Controller {
         this.passwordInput.value,
         deviceName,
       );
-      if (response.token !== undefined && response.token !== null) await this.checkAccountVerification();
+      if (response.token !== undefined && response.token !== null) {
+        // The code screen, when the account still needs one, names the number the code goes to.
+        const country = this.selectedCountry.value;
+        if (country !== undefined)
+          this.deps.codeNote.rememberNumber(country.phoneCode, this.phoneInput.value.trim());
+        await this.checkAccountVerification();
+      }
     } catch (error) {
       this.deps.notifier.show("Erreur", actionErrorMessage(error));
     } finally {

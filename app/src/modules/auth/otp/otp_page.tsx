@@ -14,10 +14,29 @@ import { SubmitButton } from "../widgets/submit_button";
 import { OtpController } from "./otp_controller";
 import { TextInput } from "../../../shared/widgets/text_input";
 
-/** While the backend's minute runs, the button shows the seconds left. */
-export function resendLabel(secondsLeft: number): string {
-  return secondsLeft > 0 ? `Renvoyer le code (${secondsLeft} s)` : "Renvoyer le code";
+/** While the backend's minute runs, the line beside the button says when a new code can be asked. */
+export function resendWaitText(secondsLeft: number): string {
+  return secondsLeft > 0 ? `Nouveau code possible dans ${secondsLeft} s` : "";
 }
+
+/** The seconds change every second: the line is read out only when asked for, not at each tick. */
+const ResendWait = observer(function ResendWait({ controller }: { controller: OtpController }) {
+  const text = resendWaitText(controller.resendSecondsLeft.value);
+  if (text === "") return null;
+  return <Typography sx={{ fontSize: 14, color: Colors.ui.grey, textAlign: "center" }}>{text}</Typography>;
+});
+
+const SentTo = observer(function SentTo({ controller }: { controller: OtpController }) {
+  const number = controller.sentTo.value;
+  if (number === "") return null;
+  return (
+    <Typography
+      sx={{ mt: 0.5, fontSize: 16, fontWeight: 700, color: Colors.brand.white, textAlign: "center" }}
+    >
+      {`Code envoyé au ${number}`}
+    </Typography>
+  );
+});
 
 const OtpCard = observer(function OtpCard({ controller }: { controller: OtpController }) {
   return (
@@ -56,14 +75,14 @@ const OtpCard = observer(function OtpCard({ controller }: { controller: OtpContr
       />
       <Button
         variant="text"
-        disabled={!controller.canResend}
         onClick={() => {
           void controller.resendOtp();
         }}
         sx={{ color: Colors.brand.yellow, fontWeight: 700, textTransform: "none", fontSize: 16 }}
       >
-        {resendLabel(controller.resendSecondsLeft.value)}
+        Renvoyer le code
       </Button>
+      <ResendWait controller={controller} />
     </AuthCard>
   );
 });
@@ -91,6 +110,7 @@ export function OtpPage() {
       <Typography sx={{ mt: 1, fontSize: 16, color: "rgba(255,255,255,0.8)", textAlign: "center" }}>
         Entrez le code OTP envoyé à votre téléphone
       </Typography>
+      <SentTo controller={controller} />
       <OtpCard controller={controller} />
     </AuthScreen>
   );
