@@ -20,6 +20,8 @@ export interface AppOptions {
   averageSpeedKmh: number;
   /** Percent of the delivery fee kept by the platform. */
   commissionRate: number;
+  /** An order is offered to the drivers whose last position is this close to the restaurant. */
+  offerRadiusKm?: number;
   /** HMAC key for signed file links and for sealing phone codes at rest. */
   linkSecret: string;
   /** The built app to serve at "/"; absent means the server only answers /api. */
@@ -91,9 +93,14 @@ export const DEFAULTS = {
   roadFactor: 1.3,
   averageSpeedKmh: 25,
   commissionRate: 15,
+  offerRadiusKm: 15,
   demoPassword: "ruxo-demo",
   bodyLimitBytes: 1024 * 1024,
 } as const;
+
+export function offerRadiusOf(options: AppOptions): number {
+  return options.offerRadiusKm ?? DEFAULTS.offerRadiusKm;
+}
 
 export function dbFileOf(options: AppOptions): string {
   return options.dbFile ?? join(options.dataDir, "sandbox.sqlite");
@@ -202,6 +209,13 @@ export function loadOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): AppOpt
       env.SANDBOX_COMMISSION_RATE,
       DEFAULTS.commissionRate,
       { min: 0, max: 100 },
+    ),
+    offerRadiusKm: numberFromEnv(
+      "SANDBOX_OFFER_RADIUS_KM",
+      env.SANDBOX_OFFER_RADIUS_KM,
+      DEFAULTS.offerRadiusKm,
+      // Half the earth's circumference: beyond it every driver is in reach anyway.
+      { min: 0, max: 20_040, minExcluded: true },
     ),
     linkSecret: readOrCreateSecret(dataDir, "link.key"),
     ...(existsSync(appDist) ? { appDistDir: appDist } : {}),
