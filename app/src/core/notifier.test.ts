@@ -32,4 +32,17 @@ describe("Notifier", () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(notifier.notices.length).toBe(0);
   });
+
+  it("shows one notice at a time: the newest replaces the one shown, whose timer ends with it", () => {
+    const notifier = new Notifier();
+    notifier.show("Suivi en arrière-plan limité", "Activez…", { duration: 6000 });
+    vi.advanceTimersByTime(1000);
+    notifier.show("🟢 En ligne", "GPS activé — Vous recevez des commandes");
+    expect(notifier.notices.all.map((n) => n.title)).toEqual(["🟢 En ligne"]);
+    vi.advanceTimersByTime(3000);
+    expect(notifier.notices.length).toBe(0);
+    vi.advanceTimersByTime(5000);
+    expect(notifier.notices.length).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

@@ -23,7 +23,10 @@ export interface Notice {
 
 export const DEFAULT_NOTICE_DURATION_MS = 3000;
 
-/** Transient notices shown at the top of the screen. */
+/**
+ * Transient notices shown at the top of the screen, one at a time: a new notice replaces the one shown,
+ * so two never stack over the screen.
+ */
 export class Notifier {
   readonly notices = new ObservableList<Notice>();
   private nextId = 1;
@@ -37,6 +40,7 @@ export class Notifier {
       duration: options.duration ?? DEFAULT_NOTICE_DURATION_MS,
       action: options.action,
     };
+    this.clear();
     this.notices.add(notice);
     this.timers.set(
       notice.id,

@@ -84,7 +84,9 @@ export function dashboard(answers: Answers = {}) {
   };
   const controller = new HomeController(deps);
   controller.availabilityKnown.value = answers.availabilityKnown ?? true;
-  const titles = () => notifier.notices.all.map((n) => n.title);
+  // Every title shown, in order: a notice replaces the one before it on screen.
+  const show = vi.spyOn(notifier, "show");
+  const titles = () => show.mock.calls.map(([title]) => title);
   return { controller, tracker, scheduler, notifier, toggle, open, stored, titles, orderUpdates, deps };
 }
 
