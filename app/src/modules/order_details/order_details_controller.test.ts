@@ -20,7 +20,7 @@ import {
 } from "./order_details_controller";
 import { deliveryConfirmation, historyStatusLabel } from "./order_details_presentation";
 import { directionsUrl } from "./order_links";
-import { OrderUpdates } from "../../shared/services/order_updates";
+import { OrderUpdates, type OrderUpdate } from "../../shared/services/order_updates";
 
 function fakeBackend() {
   const orders = {
@@ -494,6 +494,27 @@ describe("pushes about orders", () => {
     orderUpdates.publish({ type: "order_cancelled", orderId: pushedId });
     await settle();
     expect(controller.order.value?.orderStatus === "cancelled").toBe(reloads);
+  });
+
+  it.each<[string, OrderUpdate, string[][]]>([
+    [
+      "the cancellation of the order shown is announced",
+      { type: "order_cancelled", orderId: 14 },
+      [["Commande RD-000014 annulée", ""]],
+    ],
+    ["the cancellation of another order is not", { type: "order_cancelled", orderId: 15 }, []],
+    ["a new order offered is not", { type: "order_ready", orderId: 14 }, []],
+  ])("%s", async (_case, update, notices) => {
+    const orderUpdates = new OrderUpdates();
+    const { controller, shown } = showing(
+      { id: 14, order_number: "RD-000014", order_status: "ACCEPTED_BY_DRIVER" },
+      { orderUpdates },
+    );
+    controller.initialise();
+    await settle();
+    orderUpdates.publish(update);
+    await settle();
+    expect(shown()).toEqual(notices);
   });
 
   it("stops listening once closed", async () => {

@@ -18,6 +18,7 @@ import {
   runningOrderScreenContext,
   type OrderScreenContext,
 } from "../../shared/services/order_screen_context";
+import { announceCancellation } from "./cancellation_notice";
 import { HomeController } from "../home/home_controller";
 import { OrdersController } from "../orders/orders_controller";
 
@@ -108,10 +109,12 @@ export class OrderDetailsController extends Controller {
     }
     const orderId = args?.orderId;
     if (typeof orderId === "number" && Number.isSafeInteger(orderId)) void this.loadOrder(orderId);
-    // A push about this order (its cancellation) shows on the open screen without a pull.
+    // A push about this order (its cancellation) shows on the open screen without a pull, and is said.
     this.stopUpdates = this.context.orderUpdates.subscribe((update) => {
-      const shown = this.order.value?.id;
-      if (shown !== undefined && update.orderId === shown) void this.loadOrder(shown);
+      const shown = this.order.value;
+      if (shown?.id === undefined || update.orderId !== shown.id) return;
+      if (update.type === "order_cancelled") announceCancellation(this.context.notifier, shown);
+      void this.loadOrder(shown.id);
     });
   }
 

@@ -11,6 +11,7 @@ import type { PushData, PushMessage } from "../../platform/push_messaging/push_m
 import { jsonText } from "../format/json_text";
 import { localNotificationFor } from "./local_notification_request";
 import type { OrderUpdates } from "./order_updates";
+import { showPushNotice } from "./push_notices";
 
 /**
  * What the notification service does with a push received in front and with a tap. Kept apart from the
@@ -70,6 +71,9 @@ export function handleForegroundMessage(message: PushMessage, context: Notificat
       duration: NEW_ORDER_NOTICE_DURATION_MS,
     });
   }
+  showPushNotice(message, context, () => {
+    handleNotificationTap(message.data, context);
+  });
 }
 
 /** Screens that show orders reload what they show when the backend says an order changed. */
