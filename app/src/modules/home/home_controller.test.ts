@@ -3,7 +3,7 @@ import { clearDebugLog, debugLines } from "../../core/debug_log";
 import { registry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_exception";
 import type { JsonMap } from "../../data/json";
-import { OncePerRun } from "../../shared/services/once_per_run";
+import { OncePerInstall } from "../../shared/services/once_per_run";
 import { SettingsController } from "../settings/settings_controller";
 import { settingsDependencies } from "../settings/settings_test_support";
 import { HomeController } from "./home_controller";
@@ -179,19 +179,56 @@ describe("syncBackgroundTracking", () => {
     expect(tracker.settingsOpened).toBe(1);
   });
 
-  it("hints at most once per start of the application, however often the driver goes online", async () => {
-    const gate = new OncePerRun();
-    const first = dashboard({ backgroundHint: gate });
+  it("on the phone, hints each time the driver goes online without the permission", async () => {
+    const { controller, titles } = dashboard();
+    await controller.toggleAvailability();
+    await controller.syncBackgroundTracking(true);
+    expect(titles().filter((t) => t === "Suivi en arrière-plan limité")).toHaveLength(2);
+  });
+
+  it("in the browser, says once per install what the browser can do, with no settings to open", async () => {
+    const box = new Map<string, string>();
+    const storage = {
+      read: (key: string) => box.get(key) ?? null,
+      write: (key: string, value: string | null) => {
+        if (value !== null) box.set(key, value);
+        return Promise.resolve();
+      },
+    };
+    const first = dashboard({
+      onPhone: false,
+      backgroundHint: new OncePerInstall("background_hint_shown", () => storage),
+    });
     await first.controller.toggleAvailability();
     await first.controller.syncBackgroundTracking(true);
-    // The dashboard opened anew (after a sign-in, say) in the same run.
-    const again = dashboard({ backgroundHint: gate });
+    // The hint comes after "🟢 En ligne", which it replaces: it is the notice to act on.
+    expect(first.titles()).toEqual(["🟢 En ligne", "Suivi en arrière-plan limité"]);
+    expect(first.notifier.notices.all.map((n) => n.title)).toEqual(["Suivi en arrière-plan limité"]);
+    const hints = () =>
+      [...first.titles(), ...again.titles()].filter((t) => t === "Suivi en arrière-plan limité");
+    // A new start of the application on the same device: a new gate over the same box.
+    const again = dashboard({
+      onPhone: false,
+      backgroundHint: new OncePerInstall("background_hint_shown", () => storage),
+    });
     await again.controller.toggleAvailability();
+    expect(hints()).toHaveLength(1);
+    expect(box.get("background_hint_shown")).toBe("1");
+  });
 
-    const hints = [...first.titles(), ...again.titles()].filter((t) => t === "Suivi en arrière-plan limité");
-    expect(hints).toHaveLength(1);
-    expect(again.titles()).toEqual(["🟢 En ligne"]);
-    expect(again.scheduler.registrations).toEqual([TASK]);
+  it("in the browser, the hint reads what the browser does", async () => {
+    const { controller, notifier, tracker } = dashboard({ onPhone: false });
+    await controller.syncBackgroundTracking(true);
+    expect(notifier.notices.all).toMatchObject([
+      {
+        title: "Suivi en arrière-plan limité",
+        message:
+          "Dans le navigateur, votre position n'est envoyée que lorsque l'app est ouverte : gardez-la ouverte pendant vos livraisons.",
+        duration: 6000,
+        action: undefined,
+      },
+    ]);
+    expect(tracker.settingsOpened).toBe(0);
   });
 
   it("says nothing when the position may be read in the background", async () => {

@@ -21,7 +21,7 @@ import {
 } from "../../shared/services/background_location_task";
 import { jsonText } from "../../shared/format/json_text";
 import { LocationService } from "../../shared/services/location_service";
-import { backgroundHintOnce, type OncePerRun } from "../../shared/services/once_per_run";
+import { backgroundHintOnce, type OnceGate } from "../../shared/services/once_per_run";
 import { StorageKeys } from "../../shared/services/storage_keys";
 import { StorageService } from "../../shared/services/storage_service";
 import { orderUpdates as sharedOrderUpdates, type OrderUpdates } from "../../shared/services/order_updates";
@@ -39,7 +39,11 @@ import {
 /** What the dashboard needs of the location service. */
 export type PositionTracker = Pick<
   LocationService,
-  "startTracking" | "stopTracking" | "hasBackgroundPermission" | "openAppSettings"
+  | "startTracking"
+  | "stopTracking"
+  | "hasBackgroundPermission"
+  | "openAppSettings"
+  | "canGrantBackgroundPermission"
 >;
 
 export interface HomeDependencies {
@@ -54,13 +58,15 @@ export interface HomeDependencies {
   readonly scheduler: BackgroundScheduler;
   readonly notifier: Notifier;
   readonly router: Pick<ScreenRouter, "open">;
-  /** In the browser the background permission can never be granted: its hint comes once per start. */
-  readonly backgroundHint: OncePerRun;
+  /** In the browser the background permission can never be granted: its hint comes once per install. */
+  readonly backgroundHint: OnceGate;
   /** Pushes about orders: the counts and deliveries shown are reloaded on each. */
   readonly orderUpdates: Pick<OrderUpdates, "subscribe">;
 }
 
 export const BACKGROUND_HINT_DURATION_MS = 6000;
+export const BROWSER_TRACKING_HINT =
+  "Dans le navigateur, votre position n'est envoyée que lorsque l'app est ouverte : gardez-la ouverte pendant vos livraisons.";
 
 /** Stands in when the location service failed to start: the dashboard still works, nothing is tracked. */
 const NO_TRACKER: PositionTracker = {
@@ -68,6 +74,7 @@ const NO_TRACKER: PositionTracker = {
   stopTracking: () => undefined,
   hasBackgroundPermission: () => Promise.resolve(false),
   openAppSettings: () => Promise.resolve(),
+  canGrantBackgroundPermission: () => false,
 };
 
 function registeredDependencies(): HomeDependencies {
@@ -244,12 +251,13 @@ export class HomeController extends Controller {
       this.isOnline.value = online;
       this.alignForegroundTracking(online);
       trackingChanged = true;
-      await this.syncBackgroundTracking(online);
+      const hint = await this.alignBackgroundTask(online);
       if (online) {
         this.deps.notifier.show("🟢 En ligne", "GPS activé — Vous recevez des commandes");
       } else {
         this.deps.notifier.show("🔴 Hors ligne", "GPS désactivé — Vous ne recevez plus de commandes");
       }
+      hint?.();
     } catch {
       this.isOnline.value = before;
       // The tracking follows the state shown, so a failed follow-up does not leave it running offline.
@@ -261,17 +269,33 @@ export class HomeController extends Controller {
   }
 
   async syncBackgroundTracking(enabled: boolean): Promise<void> {
+    const hint = await this.alignBackgroundTask(enabled);
+    hint?.();
+  }
+
+  /**
+   * Registers or cancels the background task; answers the hint to show when the position cannot be read
+   * in the background, so that a caller with its own notice shows the hint last (one notice is shown at a
+   * time, and the hint is the one the driver must act on).
+   */
+  private async alignBackgroundTask(enabled: boolean): Promise<(() => void) | undefined> {
     if (!enabled) {
       await this.deps.scheduler.cancelByUniqueName(DRIVER_LOCATION_TASK);
-      return;
+      return undefined;
     }
     await this.deps.scheduler.registerPeriodicTask({
       uniqueName: DRIVER_LOCATION_TASK,
       taskName: DRIVER_LOCATION_TASK,
       periodSeconds: DRIVER_LOCATION_PERIOD_SECONDS,
     });
-    if (await this.deps.location.hasBackgroundPermission()) return;
-    if (!this.deps.backgroundHint.claim()) return;
+    if (await this.deps.location.hasBackgroundPermission()) return undefined;
+    if (!this.deps.location.canGrantBackgroundPermission()) {
+      return this.deps.backgroundHint.claim() ? () => { this.hintAtBrowserTracking(); } : undefined;
+    }
+    return () => { this.hintAtBackgroundPermission(); };
+  }
+
+  private hintAtBackgroundPermission(): void {
     this.deps.notifier.show(
       "Suivi en arrière-plan limité",
       'Activez "Autoriser tout le temps" dans les réglages de localisation pour rester suivi hors de l\'app.',
@@ -288,6 +312,16 @@ export class HomeController extends Controller {
         },
       },
     );
+  }
+
+  /**
+   * A browser reads the position only while the app is open, and no setting changes that: the driver is
+   * told so once on this device, instead of being asked at every start for a permission it cannot give.
+   */
+  private hintAtBrowserTracking(): void {
+    this.deps.notifier.show("Suivi en arrière-plan limité", BROWSER_TRACKING_HINT, {
+      duration: BACKGROUND_HINT_DURATION_MS,
+    });
   }
 
   /**

@@ -2,7 +2,7 @@ import { vi } from "vitest";
 import { Notifier } from "../../core/notifier";
 import type { JsonMap } from "../../data/json";
 import { FakeBackgroundScheduler } from "../../platform/background_scheduler/fake_background_scheduler";
-import { OncePerRun } from "../../shared/services/once_per_run";
+import { OncePerRun, type OnceGate } from "../../shared/services/once_per_run";
 import { OrderUpdates } from "../../shared/services/order_updates";
 import { HomeController, type HomeDependencies, type PositionTracker } from "./home_controller";
 
@@ -11,6 +11,8 @@ export class FakeTracker implements PositionTracker {
   starts = 0;
   stops = 0;
   backgroundPermission = false;
+  /** False for a browser, which can never be given the position in the background. */
+  onPhone = true;
   settingsOpened = 0;
   startTracking(): Promise<void> {
     this.starts += 1;
@@ -25,6 +27,9 @@ export class FakeTracker implements PositionTracker {
   openAppSettings(): Promise<void> {
     this.settingsOpened += 1;
     return Promise.resolve();
+  }
+  canGrantBackgroundPermission(): boolean {
+    return this.onPhone;
   }
 }
 
@@ -47,13 +52,16 @@ export interface Answers {
   storedName?: string | null;
   /** Whether a profile answer has already told the availability (default true, as after the first load). */
   availabilityKnown?: boolean;
-  /** The once-per-start gate of the background hint, shared when a case restarts the dashboard. */
-  backgroundHint?: OncePerRun;
+  /** The gate of the browser's background hint, shared when a case restarts the dashboard. */
+  backgroundHint?: OnceGate;
+  /** Whether the dashboard runs in the Android shell (default) or in a browser. */
+  onPhone?: boolean;
 }
 
 /** A dashboard over fakes; every backend answer can be replaced. */
 export function dashboard(answers: Answers = {}) {
   const tracker = new FakeTracker();
+  tracker.onPhone = answers.onPhone ?? true;
   const scheduler = new FakeBackgroundScheduler();
   const notifier = new Notifier();
   const stored = new Map<string, string | null>([["user_name", answers.storedName ?? null]]);

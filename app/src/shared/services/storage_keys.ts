@@ -14,6 +14,8 @@ export const StorageKeys = {
   userPhone: "user_phone",
   /** Key-value box: the push token last accepted by the server; it survives sign-out. */
   fcmToken: "fcm_token",
+  /** Key-value box: set once the browser's background-tracking hint was shown; it survives sign-out. */
+  backgroundHintShown: "background_hint_shown",
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
