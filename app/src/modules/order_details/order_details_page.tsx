@@ -42,6 +42,7 @@ import { withOpacity } from "../../theme/color_opacity";
 import { Colors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import { showDeliveryDialog } from "./delivery_dialog";
+import { ActionWithPinnedCopy, PINNED_BAR_ROOM } from "./pinned_action";
 import { OrderDetailsController } from "./order_details_controller";
 import { callPhone, openMaps } from "./order_links";
 import { historyStatusLabel, statusGuidance, summaryTotal } from "./order_details_presentation";
@@ -376,7 +377,7 @@ function OrderContent({ controller, order }: { controller: OrderDetailsControlle
   const completed = controller.isCompleted;
   const items = order.items ?? [];
   return (
-    <Box component="main" sx={{ p: 2, pb: 4 }}>
+    <Box component="main" sx={{ p: 2, pb: actionFor(controller) === undefined ? 4 : PINNED_BAR_ROOM }}>
       <StatusBanner status={order.orderStatus} />
       {order.statusHistory !== undefined && order.statusHistory.length > 0 && (
         <DetailsCard icon={<HistoryIcon />} title="Historique">
@@ -433,7 +434,9 @@ function OrderContent({ controller, order }: { controller: OrderDetailsControlle
           strong
         />
       </DetailsCard>
-      <ActionArea controller={controller} />
+      <ActionWithPinnedCopy active={actionFor(controller) !== undefined}>
+        <ActionArea controller={controller} />
+      </ActionWithPinnedCopy>
     </Box>
   );
 }
