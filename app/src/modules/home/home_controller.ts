@@ -290,9 +290,15 @@ export class HomeController extends Controller {
     });
     if (await this.deps.location.hasBackgroundPermission()) return undefined;
     if (!this.deps.location.canGrantBackgroundPermission()) {
-      return this.deps.backgroundHint.claim() ? () => { this.hintAtBrowserTracking(); } : undefined;
+      return this.deps.backgroundHint.claim()
+        ? () => {
+            this.hintAtBrowserTracking();
+          }
+        : undefined;
     }
-    return () => { this.hintAtBackgroundPermission(); };
+    return () => {
+      this.hintAtBackgroundPermission();
+    };
   }
 
   private hintAtBackgroundPermission(): void {
