@@ -97,7 +97,9 @@ for (const viewport of [
 
       await home.toggleAvailability();
       await home.expectOnline(true);
-      // In a browser the background permission can never be given: it says once what the browser does.
+      await expectClearOfHeader(page, notice(page, "🟢 En ligne", "GPS activé"));
+      // In a browser the background permission can never be given: once the availability notice has been
+      // read, it says once what the browser does.
       await expectClearOfHeader(page, notice(page, "Suivi en arrière-plan limité", "Dans le navigateur"));
       await screenshot(page, `day-${size}-home-notice`);
       await expectOneTypeface(page, "the dashboard");

@@ -180,10 +180,19 @@ describe("syncBackgroundTracking", () => {
   });
 
   it("on the phone, hints each time the driver goes online without the permission", async () => {
-    const { controller, titles } = dashboard();
-    await controller.toggleAvailability();
+    const { controller, notifier, titles } = dashboard();
     await controller.syncBackgroundTracking(true);
-    expect(titles().filter((t) => t === "Suivi en arrière-plan limité")).toHaveLength(2);
+    notifier.clear();
+    await controller.syncBackgroundTracking(true);
+    expect(titles()).toEqual(["Suivi en arrière-plan limité", "Suivi en arrière-plan limité"]);
+  });
+
+  it("lets the availability notice be read first, then hints", async () => {
+    const { controller, notifier } = dashboard();
+    await controller.toggleAvailability();
+    expect(notifier.notices.all.map((n) => n.title)).toEqual(["🟢 En ligne"]);
+    notifier.dismiss(notifier.notices.all[0]?.id ?? -1);
+    expect(notifier.notices.all.map((n) => n.title)).toEqual(["Suivi en arrière-plan limité"]);
   });
 
   it("in the browser, says once per install what the browser can do, with no settings to open", async () => {
@@ -195,24 +204,16 @@ describe("syncBackgroundTracking", () => {
         return Promise.resolve();
       },
     };
-    const first = dashboard({
-      onPhone: false,
-      backgroundHint: new OncePerInstall("background_hint_shown", () => storage),
-    });
+    const gate = () => new OncePerInstall("background_hint_shown", () => storage);
+    const first = dashboard({ onPhone: false, backgroundHint: gate() });
     await first.controller.toggleAvailability();
     await first.controller.syncBackgroundTracking(true);
-    // The hint comes after "🟢 En ligne", which it replaces: it is the notice to act on.
-    expect(first.titles()).toEqual(["🟢 En ligne", "Suivi en arrière-plan limité"]);
-    expect(first.notifier.notices.all.map((n) => n.title)).toEqual(["Suivi en arrière-plan limité"]);
-    const hints = () =>
-      [...first.titles(), ...again.titles()].filter((t) => t === "Suivi en arrière-plan limité");
     // A new start of the application on the same device: a new gate over the same box.
-    const again = dashboard({
-      onPhone: false,
-      backgroundHint: new OncePerInstall("background_hint_shown", () => storage),
-    });
+    const again = dashboard({ onPhone: false, backgroundHint: gate() });
     await again.controller.toggleAvailability();
-    expect(hints()).toHaveLength(1);
+    const hints = [...first.titles(), ...again.titles()].filter((t) => t === "Suivi en arrière-plan limité");
+    expect(hints).toHaveLength(1);
+    expect(again.titles()).toEqual(["🟢 En ligne"]);
     expect(box.get("background_hint_shown")).toBe("1");
   });
 

@@ -251,13 +251,12 @@ export class HomeController extends Controller {
       this.isOnline.value = online;
       this.alignForegroundTracking(online);
       trackingChanged = true;
-      const hint = await this.alignBackgroundTask(online);
+      await this.syncBackgroundTracking(online);
       if (online) {
         this.deps.notifier.show("🟢 En ligne", "GPS activé — Vous recevez des commandes");
       } else {
         this.deps.notifier.show("🔴 Hors ligne", "GPS désactivé — Vous ne recevez plus de commandes");
       }
-      hint?.();
     } catch {
       this.isOnline.value = before;
       // The tracking follows the state shown, so a failed follow-up does not leave it running offline.
@@ -268,41 +267,27 @@ export class HomeController extends Controller {
     }
   }
 
-  async syncBackgroundTracking(enabled: boolean): Promise<void> {
-    const hint = await this.alignBackgroundTask(enabled);
-    hint?.();
-  }
-
   /**
-   * Registers or cancels the background task; answers the hint to show when the position cannot be read
-   * in the background, so that a caller with its own notice shows the hint last (one notice is shown at a
-   * time, and the hint is the one the driver must act on).
+   * The hint waits for the screen to be free of notices: it never pushes away what the driver is reading
+   * (the notice of a new order, or of the availability just changed), and comes after it.
    */
-  private async alignBackgroundTask(enabled: boolean): Promise<(() => void) | undefined> {
+  async syncBackgroundTracking(enabled: boolean): Promise<void> {
     if (!enabled) {
       await this.deps.scheduler.cancelByUniqueName(DRIVER_LOCATION_TASK);
-      return undefined;
+      return;
     }
     await this.deps.scheduler.registerPeriodicTask({
       uniqueName: DRIVER_LOCATION_TASK,
       taskName: DRIVER_LOCATION_TASK,
       periodSeconds: DRIVER_LOCATION_PERIOD_SECONDS,
     });
-    if (await this.deps.location.hasBackgroundPermission()) return undefined;
-    if (!this.deps.location.canGrantBackgroundPermission()) {
-      return this.deps.backgroundHint.claim()
-        ? () => {
-            this.hintAtBrowserTracking();
-          }
-        : undefined;
-    }
-    return () => {
-      this.hintAtBackgroundPermission();
-    };
+    if (await this.deps.location.hasBackgroundPermission()) return;
+    if (this.deps.location.canGrantBackgroundPermission()) this.hintAtBackgroundPermission();
+    else if (this.deps.backgroundHint.claim()) this.hintAtBrowserTracking();
   }
 
   private hintAtBackgroundPermission(): void {
-    this.deps.notifier.show(
+    this.deps.notifier.showWhenFree(
       "Suivi en arrière-plan limité",
       'Activez "Autoriser tout le temps" dans les réglages de localisation pour rester suivi hors de l\'app.',
       {
@@ -325,7 +310,7 @@ export class HomeController extends Controller {
    * told so once on this device, instead of being asked at every start for a permission it cannot give.
    */
   private hintAtBrowserTracking(): void {
-    this.deps.notifier.show("Suivi en arrière-plan limité", BROWSER_TRACKING_HINT, {
+    this.deps.notifier.showWhenFree("Suivi en arrière-plan limité", BROWSER_TRACKING_HINT, {
       duration: BACKGROUND_HINT_DURATION_MS,
     });
   }
