@@ -143,10 +143,17 @@ test.describe("sign-in journeys", () => {
     const resend = otpScreen.getByRole("button", { name: "Renvoyer le code" });
     await expect(resend).toBeEnabled();
     await resend.click();
-    await expect(
-      notice(page, "Erreur", "Veuillez patienter une minute avant de demander un nouveau code."),
-    ).toBeVisible();
+    const refused = notice(
+      page,
+      "Erreur",
+      "Veuillez patienter une minute avant de demander un nouveau code.",
+    );
+    await expect(refused).toBeVisible();
     expect(resends).toBe(1);
+    // The notice settles below the back arrow, which stays within reach.
+    const arrow = await otpScreen.getByRole("button", { name: "Retour" }).boundingBox();
+    const shown = await refused.boundingBox();
+    expect(arrow !== null && shown !== null && shown.y >= arrow.y + arrow.height).toBe(true);
     await expect(otpScreen.getByText(/^Nouveau code possible dans \d{1,2} s$/)).toBeVisible();
   });
 

@@ -92,7 +92,11 @@ export function OtpPage() {
   const [controller] = useState(() => registry.get(OtpController));
   return (
     <AuthScreen topPadding={1}>
-      <Box sx={{ alignSelf: "stretch", display: "flex", alignItems: "center", minHeight: 56 }}>
+      {/* A header, so a notice settles below its back arrow instead of covering it. */}
+      <Box
+        component="header"
+        sx={{ alignSelf: "stretch", display: "flex", alignItems: "center", minHeight: 56 }}
+      >
         <IconButton
           aria-label="Retour"
           onClick={() => {
