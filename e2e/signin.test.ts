@@ -136,6 +136,7 @@ test.describe("sign-in journeys", () => {
     const otpScreen = route(page, "/otp");
     await expect(otpScreen.getByText("Code envoyé au +226 70 99 97 77")).toBeVisible();
     await expect(otpScreen.getByText(/^Nouveau code possible dans (5\d|60) s$/)).toBeVisible();
+    await page.screenshot({ path: "../.reports/screens/otp-wait-after-registration.png" });
     let resends = 0;
     page.on("request", (request) => {
       if (request.url().endsWith("/api/phone/verify/resend-otp")) resends += 1;
