@@ -95,7 +95,8 @@ export const NoticeView = observer(function NoticeView({ notifier }: { notifier:
               [NARROW_SCREEN]: { flexWrap: "wrap" },
             }}
             onClick={() => {
-              notifier.dismiss(notice.id);
+              if (notice.tapRunsAction) notifier.press(notice.id);
+              else notifier.dismiss(notice.id);
             }}
           >
             <Box sx={{ flex: 1, minWidth: 0, [NARROW_SCREEN]: { flexBasis: "100%" } }}>

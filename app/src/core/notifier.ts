@@ -11,6 +11,8 @@ export interface NoticeOptions {
   /** Display time in milliseconds; 3 seconds when not given. */
   readonly duration?: number;
   readonly action?: NoticeAction;
+  /** A tap anywhere on the notice runs its action (a notice that stands for what it opens). */
+  readonly tapRunsAction?: boolean;
 }
 
 export interface Notice {
@@ -19,6 +21,7 @@ export interface Notice {
   readonly message: string;
   readonly duration: number;
   readonly action: NoticeAction | undefined;
+  readonly tapRunsAction: boolean;
 }
 
 export const DEFAULT_NOTICE_DURATION_MS = 3000;
@@ -60,6 +63,7 @@ export class Notifier {
       message,
       duration: options.duration ?? DEFAULT_NOTICE_DURATION_MS,
       action: options.action,
+      tapRunsAction: options.tapRunsAction === true && options.action !== undefined,
     };
     this.notices.add(notice);
     this.timers.set(

@@ -19,6 +19,7 @@ export function showPushNotice(message: PushMessage, context: PushNoticeContext,
   context.notifier.show(messageNoticeTitle(subject), message.notification?.body ?? "", {
     duration: MESSAGE_NOTICE_DURATION_MS,
     action: { label: "Ouvrir", onPress: open },
+    tapRunsAction: true,
   });
 }
 
