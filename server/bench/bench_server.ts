@@ -1,5 +1,5 @@
 // Throughput and latency of the position report against a trivial route. The sandbox runs in its own
-// process, exactly as `npm start` runs it (request logging on), so the load generator here never shares
+// process, as `npm start` runs it but with a line per request (LOG_LEVEL=debug), so the load generator here never shares
 // its event loop; both routes are measured in the same run at 10 and at 200 connections.
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
@@ -114,8 +114,11 @@ async function main(): Promise<void> {
       SANDBOX_DEMO_PASSWORD: PASSWORD,
       // The API alone: the built app plays no part in these two routes.
       APP_DIST: join(dataDir, "no-app"),
+      // Every request writes its lines, as every figure measured so far was taken with them: the
+      // default level's quiet would pass for a faster server.
+      LOG_LEVEL: "debug",
     },
-    // The request log is written as in production, then dropped.
+    // The request log is written, then dropped.
     stdio: ["ignore", "ignore", "inherit"],
   });
   let accepted = 0;

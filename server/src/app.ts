@@ -13,12 +13,14 @@ import { securityHeadersPlugin } from "./plugins/security_headers.js";
 import { rateLimitPlugin } from "./plugins/rate_limit.js";
 import { passwordWorkPlugin } from "./plugins/password_work.js";
 import { retentionPlugin } from "./plugins/retention.js";
+import { activitySummaryPlugin } from "./plugins/activity_summary.js";
 import { pushPlugin } from "./plugins/push.js";
 import { phoneCodesPlugin } from "./plugins/phone_codes.js";
 import { docsPlugin } from "./plugins/docs.js";
 import { staticAppPlugin } from "./plugins/static_app.js";
 import { clientErrorHandler, frameworkErrors } from "./plugins/framework_refusals.js";
 import { apiRoutes } from "./routes/index.js";
+import { loggingFor } from "./logging.js";
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -30,20 +32,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     chmodSync(dir, 0o700);
   }
   const app = Fastify({
-    logger:
-      options.logger === true
-        ? {
-            level: "info",
-            // Tokens and keys travel in headers, and device tokens and link signatures in query
-            // strings: log only the method and the path.
-            serializers: {
-              req: (request: { method: string; url: string }) => ({
-                method: request.method,
-                path: request.url.split("?")[0],
-              }),
-            },
-          }
-        : false,
+    ...loggingFor(options.logger),
     bodyLimit: options.bodyLimitBytes ?? DEFAULTS.bodyLimitBytes,
     trustProxy: false,
     frameworkErrors,
@@ -75,6 +64,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(rateLimitPlugin);
   await app.register(passwordWorkPlugin);
   await app.register(retentionPlugin);
+  await app.register(activitySummaryPlugin);
   await app.register(pushPlugin);
   await app.register(phoneCodesPlugin);
   await app.register(multipart, {

@@ -4,6 +4,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Clock } from "./domain/clock.js";
 import type { ScryptCost } from "./domain/passwords.js";
+import { DEFAULT_LOG_LEVEL, isLogLevel, LOG_LEVELS, type LoggingOptions, type LogLevel } from "./logging.js";
 
 export interface AppOptions {
   dataDir: string;
@@ -26,7 +27,8 @@ export interface AppOptions {
   linkSecret: string;
   /** The built app to serve at "/"; absent means the server only answers /api. */
   appDistDir?: string;
-  logger?: boolean;
+  /** Off unless set; `true` logs at the default level on standard output. */
+  logger?: boolean | LoggingOptions;
   bodyLimitBytes?: number;
   /** Lower scrypt cost for tests only; the shipped default follows OWASP. */
   passwordCost?: ScryptCost;
@@ -219,10 +221,22 @@ export function loadOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): AppOpt
     ),
     linkSecret: readOrCreateSecret(dataDir, "link.key"),
     ...(existsSync(appDist) ? { appDistDir: appDist } : {}),
-    logger: true,
+    logger: { level: logLevelFromEnv(env) },
     bodyLimitBytes: DEFAULTS.bodyLimitBytes,
     limits: limitsFromEnv(env),
   };
+}
+
+/** LOG_LEVEL: `info` shows what an operator must see, `debug` adds a line per request. */
+function logLevelFromEnv(env: NodeJS.ProcessEnv): LogLevel {
+  const value = (env.LOG_LEVEL ?? "").trim().toLowerCase();
+  if (value === "") return DEFAULT_LOG_LEVEL;
+  if (!isLogLevel(value)) {
+    throw new SettingError(
+      `LOG_LEVEL vaut « ${env.LOG_LEVEL ?? ""} » : l'un de ${LOG_LEVELS.join(", ")} est attendu.`,
+    );
+  }
+  return value;
 }
 
 function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {

@@ -1,6 +1,31 @@
+import { join } from "node:path";
 import { buildApp } from "./app.js";
-import { loadOptionsFromEnv, loadProcessSettings } from "./config.js";
+import { loadOptionsFromEnv, loadProcessSettings, type AppOptions, type ProcessSettings } from "./config.js";
 import { DEMO_UNVALIDATED_PHONE, DEMO_VALIDATED_PHONE } from "./db/seed/accounts.js";
+
+/** Where the admin key is, and the sandbox command that reaches this server from another terminal. */
+function adminKeyLines(dataDir: string, settings: ProcessSettings): string[] {
+  const fromEnv = process.env.SANDBOX_ADMIN_KEY !== undefined && process.env.SANDBOX_ADMIN_KEY !== "";
+  const loopback = ["127.0.0.1", "0.0.0.0", "::", "localhost"].includes(settings.host);
+  const prefix = [
+    settings.port === 8080 ? "" : `PORT=${settings.port} `,
+    loopback ? "" : `HOST=${settings.host} `,
+  ].join("");
+  return [
+    fromEnv
+      ? "  Clé d'administration : celle de SANDBOX_ADMIN_KEY"
+      : `  Clé d'administration : conservée dans ${join(dataDir, "admin.key")}`,
+    `  Commandes du bac à sable : ${prefix}npm run sandbox -- help`,
+  ];
+}
+
+function logLevelOf(options: AppOptions): string {
+  return typeof options.logger === "object"
+    ? options.logger.level
+    : options.logger === true
+      ? "info"
+      : "aucun";
+}
 
 /** The process: settings from the environment, start-up notice, graceful shutdown. */
 async function main(): Promise<void> {
@@ -18,17 +43,22 @@ async function main(): Promise<void> {
     // Closing Fastify waits for requests in flight; the database closes last, so every committed
     // write is in the WAL file before the process leaves.
     app.close().then(
-      () => process.exit(0),
+      () => {
+        app.log.info("serveur arrêté");
+        process.exit(0);
+      },
       (error: unknown) => {
         app.log.error({ err: error }, "arrêt incomplet");
         process.exit(1);
       },
     );
   };
-  process.once("SIGINT", () => {
+  // Ctrl-C under `npm start` reaches this process twice, from the terminal and from the start script that
+  // passes it on: a handler that stays makes the second one a no-op instead of an abrupt exit.
+  process.on("SIGINT", () => {
     shutdown("SIGINT");
   });
-  process.once("SIGTERM", () => {
+  process.on("SIGTERM", () => {
     shutdown("SIGTERM");
   });
 
@@ -43,7 +73,8 @@ async function main(): Promise<void> {
       : `  Application : ${url}/`,
     `  API : ${url}/api   ·   OpenAPI : ${url}/api/openapi.json`,
     `  Données : ${options.dataDir}`,
-    `  Clé d'administration (SANDBOX_ADMIN_KEY) : ${options.adminKey}`,
+    ...adminKeyLines(options.dataDir, settings),
+    `  Journal : niveau ${logLevelOf(options)} (LOG_LEVEL=debug ajoute une ligne par requête)`,
   ];
   if (options.seed) {
     lines.push(
@@ -53,8 +84,8 @@ async function main(): Promise<void> {
     );
   }
   lines.push("");
-  // The admin key and demo password are printed on purpose, once, for the person who started the
-  // sandbox on their own machine; they never go through the request logger.
+  // The demo password is printed on purpose, once, for the person who started the sandbox on their own
+  // machine; the admin key stays in its file, which the sandbox command reads by itself.
   process.stdout.write(lines.join("\n") + "\n");
 }
 

@@ -26,6 +26,7 @@ describe("settings from the environment", () => {
     ["SANDBOX_AVERAGE_SPEED_KMH", "vite"],
     ["SANDBOX_ROAD_FACTOR", "-1"],
     ["SANDBOX_COMMISSION_RATE", "150"],
+    ["LOG_LEVEL", "verbose"],
   ])("refuses %s=%s with a French message naming it", (name, value) => {
     expect(() => loadOptionsFromEnv({ DATA_DIR: dataDir, [name]: value })).toThrow(SettingError);
     expect(() => loadOptionsFromEnv({ DATA_DIR: dataDir, [name]: value })).toThrow(
@@ -39,6 +40,14 @@ describe("settings from the environment", () => {
     expect(() => loadOptionsFromEnv({ DATA_DIR: dataDir, SANDBOX_UPLOADS_AT_ONCE: "2.5" })).toThrow(
       /^SANDBOX_UPLOADS_AT_ONCE vaut « 2.5 »/,
     );
+  });
+
+  it.each([
+    [{}, "info"],
+    [{ LOG_LEVEL: "debug" }, "debug"],
+    [{ LOG_LEVEL: " WARN " }, "warn"],
+  ])("logs at the level LOG_LEVEL names (%o gives %s)", (env, level) => {
+    expect(loadOptionsFromEnv({ DATA_DIR: dataDir, ...env }).logger).toEqual({ level });
   });
 
   it.each(["80.5", "70000", "http"])("refuses PORT=%s", (port) => {

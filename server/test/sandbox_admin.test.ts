@@ -13,6 +13,7 @@ import {
 import { runCli } from "../src/cli/sandbox.js";
 import { runCommand } from "../src/cli/commands.js";
 import { adminClient } from "../src/cli/admin_client.js";
+import { serverAddress } from "../src/cli/server_address.js";
 
 let t: TestApp;
 beforeAll(async () => {
@@ -212,7 +213,7 @@ describe("sandbox CLI", () => {
   it("simulate creates and readies an order each round until stopped", async () => {
     const out: string[] = [];
     const address = t.app.server.address() as AddressInfo;
-    const client = adminClient(`http://127.0.0.1:${address.port}`, ADMIN_KEY);
+    const client = adminClient(serverAddress({ PORT: String(address.port) }), ADMIN_KEY);
     let rounds = 0;
     await runCommand(["simulate", "--every", "5"], {
       client,

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join, resolve, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { ServerAddress } from "./server_address.js";
 
 /** A failure the CLI reports in one French line before exiting non-zero. */
 export class CliError extends Error {}
@@ -12,12 +13,17 @@ export interface AdminClient {
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
 
-/** The key comes from SANDBOX_ADMIN_KEY, else from the file the server wrote in its data folder. */
+/**
+ * The key comes from SANDBOX_ADMIN_KEY, else from the file the server wrote in its data folder. A relative
+ * DATA_DIR is taken from the server's folder, where `npm start` runs the server, whatever folder this
+ * command is run from.
+ */
 export function resolveAdminKey(env: NodeJS.ProcessEnv): string {
   const fromEnv = env.SANDBOX_ADMIN_KEY;
   if (fromEnv !== undefined && fromEnv !== "") return fromEnv;
   const dataDir = resolve(
-    env.DATA_DIR !== undefined && env.DATA_DIR !== "" ? env.DATA_DIR : join(serverRoot, "data"),
+    serverRoot,
+    env.DATA_DIR !== undefined && env.DATA_DIR !== "" ? env.DATA_DIR : "data",
   );
   try {
     return readFileSync(join(dataDir, "admin.key"), "utf8").trim();
@@ -34,23 +40,29 @@ function isConnectionRefused(error: unknown): boolean {
 }
 
 /** The server's address must be an http(s) URL; anything else would fail later with an obscure message. */
-export function checkServerUrl(baseUrl: string): string {
+export function checkServerUrl(address: ServerAddress): ServerAddress {
   let url: URL | undefined;
   try {
-    url = new URL(baseUrl);
+    url = new URL(address.url);
   } catch {
     url = undefined;
   }
   if (url === undefined || (url.protocol !== "http:" && url.protocol !== "https:")) {
     throw new CliError(
-      `SANDBOX_URL vaut « ${baseUrl} » : une adresse http:// ou https:// est attendue (par exemple http://127.0.0.1:8080).`,
+      address.origin === "SANDBOX_URL"
+        ? `SANDBOX_URL vaut « ${address.url} » : une adresse http:// ou https:// est attendue (par exemple http://127.0.0.1:8080).`
+        : `${address.origin} donne l'adresse « ${address.url} », qui n'est pas valide : vérifiez HOST, ou donnez l'adresse dans SANDBOX_URL (par exemple http://127.0.0.1:8080).`,
     );
   }
-  return baseUrl;
+  return address;
 }
 
-export function adminClient(baseUrl: string, key: string, fetchImpl: typeof fetch = fetch): AdminClient {
-  const root = baseUrl.replace(/\/+$/, "");
+export function adminClient(
+  server: ServerAddress,
+  key: string,
+  fetchImpl: typeof fetch = fetch,
+): AdminClient {
+  const root = server.url.replace(/\/+$/, "");
   return {
     baseUrl: root,
     async call(method, path, body) {
@@ -69,8 +81,11 @@ export function adminClient(baseUrl: string, key: string, fetchImpl: typeof fetc
       } catch (error) {
         if (isConnectionRefused(error)) {
           throw new CliError(
-            `Le serveur bac à sable ne répond pas sur ${root} : lancez-le avec « npm start ».`,
+            `Le serveur bac à sable ne répond pas sur ${root} (${server.origin}) : lancez-le avec « npm start », ou ${server.remedy}.`,
           );
+        }
+        if (error instanceof Error && error.name === "TimeoutError") {
+          throw new CliError(`Le serveur bac à sable sur ${root} n'a pas répondu en 15 s : réessayez.`);
         }
         throw new CliError(
           `Impossible de joindre ${root} : ${error instanceof Error ? error.message : String(error)}`,

@@ -26,7 +26,8 @@ export const HELP = `Usage : npm run sandbox -- <commande> [options]
   simulate [--every 30]                  une nouvelle commande prête toutes les N secondes (Ctrl-C pour arrêter)
   help                                   cette aide
 
-Variables : SANDBOX_URL (défaut http://127.0.0.1:8080), SANDBOX_ADMIN_KEY (défaut : DATA_DIR/admin.key).`;
+Serveur : celui que « npm start » écoute avec les mêmes PORT et HOST (défaut http://127.0.0.1:8080),
+ou l'adresse donnée dans SANDBOX_URL. Clé : SANDBOX_ADMIN_KEY, sinon le fichier DATA_DIR/admin.key.`;
 
 function record(value: unknown): Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value)

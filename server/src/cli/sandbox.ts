@@ -1,5 +1,6 @@
 import { adminClient, checkServerUrl, CliError, resolveAdminKey } from "./admin_client.js";
 import { runCommand, type Print } from "./commands.js";
+import { serverAddress } from "./server_address.js";
 
 /** Waits `ms` unless stopped first; true when the full time passed. */
 function sleepUnlessStopped(ms: number, stopped: Promise<void>): Promise<boolean> {
@@ -25,16 +26,14 @@ export async function runCli(
     const command = argv[0];
     if (command === undefined || command === "help" || command === "--help") {
       await runCommand(argv, {
-        client: adminClient("http://unused", ""),
+        client: adminClient({ url: "http://unused", origin: "", remedy: "" }, ""),
         print,
         stopped,
         sleep: sleepUnlessStopped,
       });
       return 0;
     }
-    const baseUrl =
-      env.SANDBOX_URL !== undefined && env.SANDBOX_URL !== "" ? env.SANDBOX_URL : "http://127.0.0.1:8080";
-    const client = adminClient(checkServerUrl(baseUrl), resolveAdminKey(env));
+    const client = adminClient(checkServerUrl(serverAddress(env)), resolveAdminKey(env));
     await runCommand(argv, { client, print, stopped, sleep: sleepUnlessStopped });
     return 0;
   } catch (error) {

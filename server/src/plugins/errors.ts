@@ -117,7 +117,10 @@ export const errorsPlugin = fp(
       if (error instanceof RetryLaterError) {
         void reply.header("Retry-After", String(error.retryAfterSeconds));
       }
-      if (answer.status >= 500 && !(error instanceof RetryLaterError)) {
+      if (error instanceof RetryLaterError || answer.status === 429) {
+        // A limit at work is what an operator tunes the limits by; the refusal's own French text says which.
+        request.log.warn({ req: request, status: answer.status }, `refusé : ${answer.body.message}`);
+      } else if (answer.status >= 500) {
         request.log.error({ err: error }, "request failed");
       }
       return reply.status(answer.status).send(answer.body);
