@@ -11,6 +11,9 @@ const config: CapacitorConfig = {
   android: {
     // Never load http:// content into the https:// app page.
     allowMixedContent: false,
+    // The background-location plugin's README: with the newer message-listener bridge, Android stops
+    // delivering its location updates to the page after five minutes in the background.
+    useLegacyBridge: true,
   },
   plugins: {
     // Requests go through the phone's own HTTP stack, as a native app's would: the backend needs no

@@ -23,6 +23,7 @@ export default defineConfig(({ mode, command }) => {
       __RUXO_API_BASE_URL__: JSON.stringify(apiBaseUrl),
       __RUXO_FIREBASE_CONFIG__: JSON.stringify(push.firebaseConfig),
       __RUXO_FIREBASE_VAPID_KEY__: JSON.stringify(push.vapidKey),
+      __RUXO_PUSH__: JSON.stringify(push.kind),
     },
     resolve: {
       alias: [

@@ -80,7 +80,7 @@ test("an online driver hears of a ready order: the notice, a system notification
       expect.objectContaining({
         title: "🔔 Nouvelle commande !",
         body: expect.stringContaining("2000 FCFA"),
-        tag: `order_ready-${order.id}`,
+        tag: `order-${order.id}`,
       }),
     );
   // The dashboard reloaded on its own: its shortcut counts the new order.
@@ -165,7 +165,7 @@ test("a tap on a new order's notification opens the offered orders", async ({ pa
   const order = await readyCardOrder(sandbox);
   await expect
     .poll(() => shownNotifications(page))
-    .toContainEqual(expect.objectContaining({ tag: `order_ready-${order.id}` }));
+    .toContainEqual(expect.objectContaining({ tag: `order-${order.id}` }));
 
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
   expect(await worker.evaluate<boolean>(TAP_NEWEST_NOTIFICATION)).toBe(true);
@@ -179,7 +179,7 @@ test("a tap on a new order's notification opens the offered orders", async ({ pa
   await expect(orders.card("Disponibles", order.id)).toBeVisible();
   // The notification went with the tap.
   expect(await shownNotifications(page)).not.toContainEqual(
-    expect.objectContaining({ tag: `order_ready-${order.id}` }),
+    expect.objectContaining({ tag: `order-${order.id}` }),
   );
 });
 

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs every check of the project in order and prints the totals computed from the runners' JSON reports.
 // Steps: format check, lint, type checks, app unit tests, server tests, production build, the Android project's
-// sync (web build for the shell, then `cap sync android`, offline), browser journeys.
+// sync (web build for the shell, then `cap sync android`, offline), the Android check (aapt, javac, the JVM check
+// of the app's own plugin), browser journeys.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
@@ -43,6 +44,9 @@ run("server", "npx", ["vitest", "run", ...vitestJson("server-vitest.json")], { c
 run("build", "npm", ["run", "build", "-w", "app"]);
 // About 20 s and offline: proves a clean clone can produce the Android project Gradle builds from.
 run("android", "npm", ["run", "android:sync"]);
+// About 10 s: the shell's resources and manifest through aapt, our Java compiled with Capacitor's, and the app's
+// own plugin run on the JVM (its totals are added below).
+run("android-check", "npm", ["run", "android:check", "--", `--report=${join(reports, "android-jvm.json")}`]);
 run("e2e", "npx", ["playwright", "test"], { cwd: join(root, "e2e") });
 
 /**
@@ -67,11 +71,18 @@ function playwrightTotals(file) {
   };
 }
 
+/** Totals from the Android check's JVM report: {"passed": n, "failed": n}. */
+function jvmTotals(file) {
+  const { passed, failed } = JSON.parse(readFileSync(file, "utf8"));
+  return { passed: Number(passed) || 0, failed: Number(failed) || 0 };
+}
+
 let passed = 0;
 let failed = 0;
 for (const [file, read, label] of [
   ["app-vitest.json", vitestTotals, "app"],
   ["server-vitest.json", vitestTotals, "server"],
+  ["android-jvm.json", jvmTotals, "android-check"],
   ["e2e.json", playwrightTotals, "e2e"],
 ]) {
   const path = join(reports, file);
@@ -90,7 +101,7 @@ for (const [file, read, label] of [
 
 // A failed check that is not a test runner (format, lint, types, build) counts as one failure too, so the
 // totals line never says "0 failed" for a run that failed.
-const runnerSteps = new Set(["app", "server", "e2e"]);
+const runnerSteps = new Set(["app", "server", "android-check", "e2e"]);
 const failedChecks = failures.filter((label) => !runnerSteps.has(label));
 failed += failedChecks.length;
 if (failures.length > 0) console.log(`\nFailed steps: ${failures.join(", ")}`);

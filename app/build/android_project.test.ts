@@ -74,6 +74,20 @@ describe("the Android project", () => {
     );
   });
 
+  it("keeps the bridge the background-location plugin needs past five minutes in the background", () => {
+    expect(config.android).toMatchObject({ useLegacyBridge: true });
+  });
+
+  it("bundles one copy of the Capacitor bridge: every plugin resolves @capacitor/core to the same package", () => {
+    const lock = JSON.parse(readFileSync(join(app, "../package-lock.json"), "utf8")) as {
+      packages: Record<string, { version?: string }>;
+    };
+    const copies = Object.entries(lock.packages).filter(([path]) =>
+      path.endsWith("node_modules/@capacitor/core"),
+    );
+    expect(copies.map(([path]) => path)).toEqual(["node_modules/@capacitor/core"]);
+  });
+
   it("wraps its own web build under the app's name", () => {
     expect(config).toMatchObject({ appName: "Ruxo Driver", webDir: "dist-android" });
     expect(readFileSync(join(main, "res/values/strings.xml"), "utf8")).toContain(

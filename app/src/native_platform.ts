@@ -46,16 +46,27 @@ import {
 import { PushMessaging } from "./platform/push_messaging/push_messaging";
 import {
   NativePushMessaging,
+  pushPermissionOf,
   type PushNotificationsPluginLike,
 } from "./platform/push_messaging/native_push_messaging";
+import { SandboxPushMessaging } from "./platform/push_messaging/sandbox_push_messaging";
 import { SecureStore } from "./platform/secure_store/secure_store";
 import { NativeSecureStore, type SecureStoragePluginLike } from "./platform/secure_store/native_secure_store";
 import { setBackgroundTaskEnvironment } from "./shared/services/background_location_task";
-import { debugLog } from "./core/debug_log";
+import { debugLog, describeError } from "./core/debug_log";
+import { when } from "mobx";
+import { notifier } from "./core/notifier";
+import { router } from "./core/screen_router";
+import { hintFullScreenAlertsOnce } from "./shared/services/full_screen_alert_hint";
+import { StorageService } from "./shared/services/storage_service";
+import { showBackgroundHint } from "./shared/services/background_hint";
+import { backgroundHintOnce } from "./shared/services/once_per_run";
 
 /** The app's own plugin (android/app/src/main/java/.../OrderAlertsPlugin.java). */
 export interface OrderAlertsPlugin extends OrderAlertsPluginLike {
   pushConfiguration(): Promise<{ readonly configured: boolean }>;
+  fullScreenAlerts(): Promise<{ readonly allowed: boolean }>;
+  openFullScreenAlertSettings(): Promise<void>;
 }
 
 /** Every plugin the native adapters sit on (tests hand in fakes). */
@@ -91,27 +102,81 @@ export function capacitorPlugins(): NativePlugins {
   };
 }
 
-export function installNativePlatform(plugins: NativePlugins = capacitorPlugins()): void {
-  const { orderAlerts, secureStorage } = plugins;
-  const scheduler = new NativeBackgroundScheduler(plugins.backgroundGeolocation, plugins.clock);
+/**
+ * The push adapter of the shell. A sandbox build (the default) reads the sandbox's push stream while the
+ * app runs and shows each push through the order channel's local notifications; the sandbox speaks no
+ * FCM. A firebase build gets its pushes from FCM, also while the app is closed.
+ */
+function shellPushMessaging(
+  plugins: NativePlugins,
+  service: "sandbox" | "firebase",
+  secureStore: SecureStore,
+): PushMessaging {
+  const { orderAlerts, pushNotifications } = plugins;
+  if (service === "firebase") {
+    return new NativePushMessaging(pushNotifications, {
+      isConfigured: async () => (await orderAlerts.pushConfiguration()).configured,
+    });
+  }
+  return new SandboxPushMessaging({
+    secureStore,
+    baseUrl: __RUXO_API_BASE_URL__,
+    // The push plugin asks for Android's notification permission without needing Firebase. Without the
+    // plugin the stream still runs: the notifications then show as far as Android lets them.
+    requestPermission: async () => {
+      try {
+        return pushPermissionOf((await pushNotifications.requestPermissions()).receive);
+      } catch (error) {
+        debugLog(`⚠️ Permission notifications non demandée: ${describeError(error)}`);
+        return "notDetermined";
+      }
+    },
+  });
+}
+
+export function installNativePlatform(
+  plugins: NativePlugins = capacitorPlugins(),
+  pushService: "sandbox" | "firebase" = __RUXO_PUSH__,
+): void {
+  const { secureStorage } = plugins;
   const geolocation = new NativeGeolocation(plugins.geolocation, plugins.backgroundGeolocation);
+  // A location service that failed while the driver is online: the driver hears of it once per start.
+  const scheduler = new NativeBackgroundScheduler(plugins.backgroundGeolocation, plugins.clock, () => {
+    showBackgroundHint({
+      notifier,
+      gate: backgroundHintOnce,
+      openAppSettings: () => geolocation.openAppSettings(),
+    });
+  });
 
   registry.add(KeyValueStore, new NativeKeyValueStore(plugins.preferences), { permanent: true });
-  registry.add(SecureStore, new NativeSecureStore(secureStorage), { permanent: true });
+  const secureStore = registry.add(SecureStore, new NativeSecureStore(secureStorage), { permanent: true });
   registry.add(LinkOpener, new NativeLinkOpener(plugins.appLauncher), { permanent: true });
-  registry.add(
-    PushMessaging,
-    new NativePushMessaging(plugins.pushNotifications, {
-      isConfigured: async () => (await orderAlerts.pushConfiguration()).configured,
-    }),
-    { permanent: true },
-  );
-  registry.add(LocalNotifications, new NativeLocalNotifications(orderAlerts), { permanent: true });
+  registry.add(PushMessaging, shellPushMessaging(plugins, pushService, secureStore), { permanent: true });
+  registry.add(LocalNotifications, new NativeLocalNotifications(plugins.orderAlerts), { permanent: true });
   registry.add(BackgroundScheduler, scheduler, { permanent: true });
   registry.add(Geolocation, geolocation, { permanent: true });
   registry.add(AppUpdate, new NativeAppUpdate(plugins.appUpdate), { permanent: true });
   registry.add(DeviceInfo, new NativeDeviceInfo(plugins.device), { permanent: true });
   registry.add(ImagePicker, new NativeImagePicker({ camera: plugins.camera }), { permanent: true });
+
+  // Once the driver reaches the dashboard (signed in, about to go online), once per install.
+  void when(() => router.currentRoute === "/home")
+    .then(() => {
+      const storage = registry.find(StorageService);
+      if (storage === undefined) return;
+      return hintFullScreenAlertsOnce({
+        grant: {
+          allowed: async () => (await plugins.orderAlerts.fullScreenAlerts()).allowed,
+          openSettings: () => plugins.orderAlerts.openFullScreenAlertSettings(),
+        },
+        storage,
+        notifier,
+      });
+    })
+    .catch((error: unknown) => {
+      debugLog(`⚠️ Indication plein écran impossible: ${describeError(error)}`);
+    });
 
   // The background task shares nothing with the app but the platform stores: its own secure store
   // over the same Keystore entries, and the location service's latest fix as its current position.

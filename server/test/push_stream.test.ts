@@ -47,9 +47,14 @@ async function ticketFor(session: string, device: string): Promise<{ status: num
 }
 
 /** Opens the device's stream with a fresh ticket and waits until it is live. */
-async function connect(session: string, device: string, query = ""): Promise<SseConnection> {
+async function connect(
+  session: string,
+  device: string,
+  query = "",
+  headers: Record<string, string> = {},
+): Promise<SseConnection> {
   const { ticket } = await ticketFor(session, device);
-  const connection = await openSse(`${base}/sandbox/push/stream?ticket=${ticket}${query}`);
+  const connection = await openSse(`${base}/sandbox/push/stream?ticket=${ticket}${query}`, headers);
   connections.push(connection);
   expect(connection.status).toBe(200);
   await connection.waitFor(1, "ready");
@@ -154,6 +159,18 @@ describe("stream", () => {
       data: { type: "admin_message", message_id: "7" },
       notification: { title: "Message", body: "n° 7" },
     });
+  });
+
+  it.each([
+    ["the Android shell's page", "https://localhost", "https://localhost"],
+    ["any other page", "https://elsewhere.example", null],
+    ["a same-origin page, which sends no origin", undefined, null],
+  ])("lets %s read the stream across origins", async (_case, origin, allowed) => {
+    const alice = await loginAs(t.app, DEMO_VALIDATED);
+    await registerDevice(alice, "device-alice");
+    const stream = await connect(alice, "device-alice", "", origin === undefined ? {} : { Origin: origin });
+    expect(stream.headers.get("access-control-allow-origin")).toBe(allowed);
+    expect(stream.headers.get("access-control-allow-credentials")).toBeNull();
   });
 
   it("replays what was pushed while the stream was down, after the last event seen", async () => {

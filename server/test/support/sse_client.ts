@@ -8,6 +8,7 @@ export interface SseEvent {
 
 export interface SseConnection {
   readonly status: number;
+  readonly headers: Headers;
   readonly events: SseEvent[];
   /** Every comment line received (": keep-alive"...). */
   readonly comments: string[];
@@ -67,6 +68,7 @@ export async function openSse(url: string, headers: Record<string, string> = {})
   })();
   return {
     status: response.status,
+    headers: response.headers,
     events,
     comments,
     ended,

@@ -21,11 +21,15 @@ import {
 } from "../../shared/services/background_location_task";
 import { jsonText } from "../../shared/format/json_text";
 import { LocationService } from "../../shared/services/location_service";
-import { backgroundHintOnce, type OnceGate } from "../../shared/services/once_per_run";
+import {
+  BACKGROUND_HINT_DURATION_MS,
+  BACKGROUND_HINT_TITLE,
+  showBackgroundHint,
+} from "../../shared/services/background_hint";
+import { browserTrackingHintOnce, EVERY_TIME, type OnceGate } from "../../shared/services/once_per_run";
 import { StorageKeys } from "../../shared/services/storage_keys";
 import { StorageService } from "../../shared/services/storage_service";
 import { orderUpdates as sharedOrderUpdates, type OrderUpdates } from "../../shared/services/order_updates";
-import { Colors } from "../../theme/colors";
 import {
   availability,
   dayFigures,
@@ -64,7 +68,6 @@ export interface HomeDependencies {
   readonly orderUpdates: Pick<OrderUpdates, "subscribe">;
 }
 
-export const BACKGROUND_HINT_DURATION_MS = 6000;
 export const BROWSER_TRACKING_HINT =
   "Dans le navigateur, votre position n'est envoyée que lorsque l'app est ouverte : gardez-la ouverte pendant vos livraisons.";
 
@@ -87,7 +90,7 @@ function registeredDependencies(): HomeDependencies {
     scheduler: registry.get(BackgroundScheduler),
     notifier: sharedNotifier,
     router: sharedRouter,
-    backgroundHint: backgroundHintOnce,
+    backgroundHint: browserTrackingHintOnce,
     orderUpdates: sharedOrderUpdates,
   };
 }
@@ -282,27 +285,14 @@ export class HomeController extends Controller {
       periodSeconds: DRIVER_LOCATION_PERIOD_SECONDS,
     });
     if (await this.deps.location.hasBackgroundPermission()) return;
-    if (this.deps.location.canGrantBackgroundPermission()) this.hintAtBackgroundPermission();
-    else if (this.deps.backgroundHint.claim()) this.hintAtBrowserTracking();
-  }
-
-  private hintAtBackgroundPermission(): void {
-    this.deps.notifier.showWhenFree(
-      "Suivi en arrière-plan limité",
-      'Activez "Autoriser tout le temps" dans les réglages de localisation pour rester suivi hors de l\'app.',
-      {
-        duration: BACKGROUND_HINT_DURATION_MS,
-        action: {
-          label: "Réglages",
-          color: Colors.notice.plainAction,
-          onPress: () => {
-            void this.deps.location.openAppSettings().catch((error: unknown) => {
-              debugLog(`❌ Erreur ouverture des réglages: ${describeError(error)}`);
-            });
-          },
-        },
-      },
-    );
+    if (this.deps.location.canGrantBackgroundPermission()) {
+      // The Android shell asks each time the driver goes online without the permission.
+      showBackgroundHint({
+        notifier: this.deps.notifier,
+        gate: EVERY_TIME,
+        openAppSettings: () => this.deps.location.openAppSettings(),
+      });
+    } else if (this.deps.backgroundHint.claim()) this.hintAtBrowserTracking();
   }
 
   /**
@@ -310,7 +300,7 @@ export class HomeController extends Controller {
    * told so once on this device, instead of being asked at every start for a permission it cannot give.
    */
   private hintAtBrowserTracking(): void {
-    this.deps.notifier.showWhenFree("Suivi en arrière-plan limité", BROWSER_TRACKING_HINT, {
+    this.deps.notifier.showWhenFree(BACKGROUND_HINT_TITLE, BROWSER_TRACKING_HINT, {
       duration: BACKGROUND_HINT_DURATION_MS,
     });
   }

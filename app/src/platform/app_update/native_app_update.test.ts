@@ -6,6 +6,8 @@ function aPlay(overrides: Partial<AppUpdatePluginLike> = {}): AppUpdatePluginLik
   return {
     getAppUpdateInfo: () => Promise.resolve({ updateAvailability: 1 }),
     performImmediateUpdate: () => Promise.resolve({ code: 0 }),
+    completeFlexibleUpdate: () => Promise.resolve(),
+    openAppStore: () => Promise.resolve(),
     ...overrides,
   };
 }
@@ -31,6 +33,49 @@ describe("NativeAppUpdate", () => {
       availability: expected,
       immediateAllowed: true,
       flexibleAllowed: false,
+    });
+  });
+
+  describe("an update already under way", () => {
+    function anUpdateUnderWay(installStatus: number) {
+      const calls: string[] = [];
+      const update = new NativeAppUpdate(
+        aPlay({
+          getAppUpdateInfo: () =>
+            Promise.resolve({
+              updateAvailability: 3,
+              immediateUpdateAllowed: false,
+              flexibleUpdateAllowed: false,
+              installStatus,
+            }),
+          performImmediateUpdate: () => {
+            calls.push("immediate");
+            // The plugin's answer for anything but an update that is merely available.
+            return Promise.resolve({ code: 3 });
+          },
+          completeFlexibleUpdate: () => {
+            calls.push("install");
+            return Promise.resolve();
+          },
+          openAppStore: () => {
+            calls.push("store");
+            return Promise.resolve();
+          },
+        }),
+      );
+      return { update, calls };
+    }
+
+    it.each([
+      ["downloaded: installed at once", 11, ["install"]],
+      ["still downloading: finished on the app's Play page", 2, ["store"]],
+      ["left half-way: finished on the app's Play page", 0, ["store"]],
+    ])("is resumed when %s", async (_case, installStatus, expected) => {
+      const { update, calls } = anUpdateUnderWay(installStatus);
+      const info = await update.check();
+      expect(info).toMatchObject({ availability: "updateAvailable", immediateAllowed: true });
+      await expect(update.performImmediateUpdate()).resolves.toBeUndefined();
+      expect(calls).toEqual(expected);
     });
   });
 

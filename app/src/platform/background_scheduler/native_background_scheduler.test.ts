@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { clearDebugLog } from "../../core/debug_log";
+import { clearDebugLog, debugLines } from "../../core/debug_log";
 import {
   createLocationTaskHandler,
   DRIVER_LOCATION_PERIOD_SECONDS,
@@ -17,13 +17,18 @@ import {
   DUE_CHECK_INTERVAL_MS,
   LOCATION_SERVICE_MESSAGE,
   NativeBackgroundScheduler,
+  WATCHER_RETRY_FIRST_MS,
+  WATCHER_RETRY_MAX_MS,
   type SchedulerClock,
 } from "./native_background_scheduler";
 
 /** A clock the test moves by hand; its intervals fire as time passes. */
 class ManualClock implements SchedulerClock {
   time = 1_000_000;
-  private readonly intervals = new Map<number, { callback: () => void; every: number; next: number }>();
+  private readonly intervals = new Map<
+    number,
+    { callback: () => void; every: number; next: number; once: boolean }
+  >();
   private nextHandle = 1;
 
   now(): number {
@@ -32,7 +37,7 @@ class ManualClock implements SchedulerClock {
 
   setInterval(callback: () => void, ms: number): unknown {
     const handle = this.nextHandle++;
-    this.intervals.set(handle, { callback, every: ms, next: this.time + ms });
+    this.intervals.set(handle, { callback, every: ms, next: this.time + ms, once: false });
     return handle;
   }
 
@@ -40,20 +45,38 @@ class ManualClock implements SchedulerClock {
     this.intervals.delete(handle as number);
   }
 
+  setTimeout(callback: () => void, ms: number): unknown {
+    const handle = this.nextHandle++;
+    this.intervals.set(handle, { callback, every: ms, next: this.time + ms, once: true });
+    return handle;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.intervals.delete(handle as number);
+  }
+
+  /** One-shot timers waiting to fire. */
+  get waiting(): number {
+    return [...this.intervals.values()].filter((i) => i.once).length;
+  }
+
+  /** Repeating timers. */
   get running(): number {
-    return this.intervals.size;
+    return [...this.intervals.values()].filter((i) => !i.once).length;
   }
 
   advance(ms: number): void {
     const end = this.time + ms;
     for (;;) {
-      const due = [...this.intervals.values()]
-        .filter((i) => i.next <= end)
-        .sort((a, b) => a.next - b.next)[0];
+      const due = [...this.intervals.entries()]
+        .filter(([, i]) => i.next <= end)
+        .sort(([, a], [, b]) => a.next - b.next)[0];
       if (due === undefined) break;
-      this.time = due.next;
-      due.next += due.every;
-      due.callback();
+      const [handle, timer] = due;
+      this.time = timer.next;
+      timer.next += timer.every;
+      if (timer.once) this.intervals.delete(handle);
+      timer.callback();
     }
     this.time = end;
   }
@@ -108,7 +131,8 @@ function aShell(options: { token?: string } = {}) {
   const plugin = new FakeBackgroundGeolocationPlugin();
   const storage = new FakeSecureStoragePlugin(options.token === undefined ? {} : { token: options.token });
   const positions = new FakeGeolocationPlugin();
-  const scheduler = new NativeBackgroundScheduler(plugin, clock);
+  const troubles: string[] = [];
+  const scheduler = new NativeBackgroundScheduler(plugin, clock, (reason) => troubles.push(reason));
   const geolocation = new NativeGeolocation(positions, plugin);
   const task = createLocationTaskHandler(() => ({
     secureStore: new NativeSecureStore(storage),
@@ -123,7 +147,7 @@ function aShell(options: { token?: string } = {}) {
     log: () => undefined,
   }));
   void scheduler.initialise(task);
-  return { clock, plugin, storage, positions, scheduler };
+  return { clock, plugin, storage, positions, scheduler, troubles };
 }
 
 const request = {
@@ -249,13 +273,96 @@ describe("NativeBackgroundScheduler", () => {
     expect(received).toEqual([]);
   });
 
-  it("fails the registration when the plugin is missing from the build, leaving nothing half-started", async () => {
-    const { clock, plugin, scheduler } = aShell();
+  describe("a location service that fails after it was handed over", () => {
+    it.each([
+      ["the service not bound yet", { message: "Service not running." }, "Service not running."],
+      [
+        "the permission withdrawn",
+        { code: "NOT_AUTHORIZED", message: "Permission denied." },
+        "permission de localisation refusée",
+      ],
+    ])("is logged, reported, removed and started again: %s", async (_case, error, reason) => {
+      const { clock, plugin, scheduler, troubles } = aShell({ token: "t" });
+      await scheduler.registerPeriodicTask(request);
+      plugin.emitError(error);
+      expect(debugLines()).toContain(`⚠️ [Background] Localisation en arrière-plan indisponible: ${reason}`);
+      expect(troubles).toEqual([reason]);
+      expect(plugin.removed).toEqual(["watcher-1"]);
+      expect(plugin.watchers.size).toBe(0);
+
+      clock.advance(WATCHER_RETRY_FIRST_MS);
+      await settle();
+      expect([...plugin.watchers.keys()]).toEqual(["watcher-2"]);
+      plugin.emit(5.25, -3.5, clock.now());
+      await positionsReceived(1);
+      await scheduler.cancelByUniqueName(DRIVER_LOCATION_TASK);
+    });
+
+    it("waits twice as long after each failure in a row, up to five minutes, and from the start after a fix", async () => {
+      const { clock, plugin, scheduler } = aShell({ token: "t" });
+      await scheduler.registerPeriodicTask(request);
+      const waits: number[] = [];
+      for (let failure = 0; failure < 8; failure++) {
+        plugin.emitError({ message: "Service not running." });
+        const before = plugin.watchers.size;
+        let waited = 0;
+        while (plugin.watchers.size === before) {
+          clock.advance(1000);
+          waited += 1000;
+          for (let i = 0; i < 5; i++) await Promise.resolve();
+        }
+        waits.push(waited);
+      }
+      expect(waits).toEqual([5_000, 10_000, 20_000, 40_000, 80_000, 160_000, 300_000, 300_000]);
+      plugin.emit(5.25, -3.5, clock.now());
+      plugin.emitError({ message: "Service not running." });
+      clock.advance(WATCHER_RETRY_FIRST_MS);
+      await settle();
+      expect(plugin.watchers.size).toBe(1);
+      await scheduler.cancelByUniqueName(DRIVER_LOCATION_TASK);
+    });
+
+    it("is not started again once the driver went offline", async () => {
+      const { clock, plugin, scheduler } = aShell({ token: "t" });
+      await scheduler.registerPeriodicTask(request);
+      plugin.emitError({ message: "Service not running." });
+      await scheduler.cancelByUniqueName(DRIVER_LOCATION_TASK);
+      expect(clock.waiting).toBe(0);
+      clock.advance(WATCHER_RETRY_MAX_MS);
+      await settle();
+      expect(plugin.watchers.size).toBe(0);
+    });
+
+    it("keeps trying when a new start is refused by the plugin itself", async () => {
+      const { clock, plugin, scheduler, troubles } = aShell({ token: "t" });
+      await scheduler.registerPeriodicTask(request);
+      plugin.emitError({ message: "Service not running." });
+      plugin.addFailure = new Error("bridge busy");
+      clock.advance(WATCHER_RETRY_FIRST_MS);
+      await settle();
+      expect(troubles).toEqual(["Service not running.", "bridge busy"]);
+      plugin.addFailure = undefined;
+      clock.advance(2 * WATCHER_RETRY_FIRST_MS);
+      await settle();
+      expect(plugin.watchers.size).toBe(1);
+      await scheduler.cancelByUniqueName(DRIVER_LOCATION_TASK);
+    });
+  });
+
+  it("keeps the task's schedule when the plugin is missing from the build, and tries the service again", async () => {
+    const { clock, plugin, scheduler, troubles } = aShell({ token: "t" });
     plugin.addFailure = new Error('"BackgroundGeolocation" plugin is not implemented on android');
-    await expect(scheduler.registerPeriodicTask(request)).rejects.toThrow("not implemented");
-    expect(clock.running).toBe(0);
+    await expect(scheduler.registerPeriodicTask(request)).resolves.toBeUndefined();
+    expect(troubles).toEqual(['"BackgroundGeolocation" plugin is not implemented on android']);
+    expect(clock.running).toBe(1);
     plugin.addFailure = undefined;
-    await scheduler.registerPeriodicTask(request);
+    clock.advance(WATCHER_RETRY_FIRST_MS);
+    await settle();
     expect(plugin.watchers.size).toBe(1);
+    // The check runs the task meanwhile, with a fix of its own.
+    clock.advance(DUE_CHECK_INTERVAL_MS);
+    await positionsReceived(1);
+    await scheduler.cancelByUniqueName(DRIVER_LOCATION_TASK);
+    expect(clock.running + clock.waiting).toBe(0);
   });
 });

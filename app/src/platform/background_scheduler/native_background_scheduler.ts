@@ -1,3 +1,4 @@
+import type { Location, WatcherOptions } from "@capacitor-community/background-geolocation";
 import { debugLog, describeError } from "../../core/debug_log";
 import type { PositionFix } from "../geolocation/geolocation";
 import {
@@ -6,28 +7,21 @@ import {
   type PeriodicTaskRequest,
 } from "./background_scheduler";
 
-/** The watcher options and callback of the foreground-service location plugin. */
-export interface BackgroundWatcherOptions {
-  readonly backgroundTitle: string;
-  readonly backgroundMessage: string;
-  readonly requestPermissions: boolean;
-  readonly stale: boolean;
-  readonly distanceFilter: number;
-}
+/** The plugin's own types: an option it does not know stops the type check. */
+export type BackgroundWatcherOptions = Readonly<WatcherOptions>;
 
-export interface BackgroundLocation {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly accuracy: number;
-  readonly time: number | null;
-}
+export type BackgroundLocation = Pick<Location, "latitude" | "longitude" | "accuracy" | "time">;
 
 export interface BackgroundWatcherError {
   readonly message: string;
-  readonly code?: string;
+  readonly code?: string | undefined;
 }
 
-/** The part of the background-geolocation plugin this adapter uses. */
+/**
+ * The part of the background-geolocation plugin this adapter uses. `addWatcher` is a callback method: its
+ * promise only says the call was handed over, and every later failure (the service not bound yet, the
+ * permission missing, the location switched off) arrives through the callback.
+ */
 export interface BackgroundGeolocationPluginLike {
   addWatcher(
     options: BackgroundWatcherOptions,
@@ -41,6 +35,8 @@ export interface SchedulerClock {
   now(): number;
   setInterval(callback: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
 }
 
 export const systemClock: SchedulerClock = {
@@ -49,7 +45,14 @@ export const systemClock: SchedulerClock = {
   clearInterval: (handle) => {
     clearInterval(handle as ReturnType<typeof setInterval>);
   },
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => {
+    clearTimeout(handle as ReturnType<typeof setTimeout>);
+  },
 };
+
+/** Told when the location service failed and positions may stop with the phone locked (once per failure). */
+export type BackgroundTroubleListener = (reason: string) => void;
 
 /** The persistent notification Android shows while the location service runs. */
 export const LOCATION_SERVICE_TITLE = "Ruxo Driver : vous êtes en ligne";
@@ -62,11 +65,19 @@ export const DUE_CHECK_INTERVAL_MS = 60_000;
 export const FRESH_FIX_MS = 2 * 60_000;
 /** The watcher reports moves of at least this many metres, like the foreground tracker. */
 export const WATCHER_DISTANCE_FILTER_METERS = 10;
+/** A failed location service is started again after this wait, doubled at each failure in a row... */
+export const WATCHER_RETRY_FIRST_MS = 5_000;
+/** ...up to this wait, for as long as the task stays registered (the driver online). */
+export const WATCHER_RETRY_MAX_MS = 5 * 60_000;
 
 interface ScheduledTask {
   readonly request: PeriodicTaskRequest;
   watcherId: string | undefined;
+  /** Counts watcher starts: a callback or an id from an earlier start is recognised and dropped. */
+  attempt: number;
   timer: unknown;
+  retry: unknown;
+  failuresInARow: number;
   lastRun: number | undefined;
   running: boolean;
   cancelled: boolean;
@@ -87,6 +98,7 @@ export class NativeBackgroundScheduler extends BackgroundScheduler {
   constructor(
     private readonly plugin: BackgroundGeolocationPluginLike,
     private readonly clock: SchedulerClock = systemClock,
+    private readonly onTrouble: BackgroundTroubleListener = () => undefined,
   ) {
     super();
   }
@@ -108,37 +120,24 @@ export class NativeBackgroundScheduler extends BackgroundScheduler {
     const task: ScheduledTask = {
       request,
       watcherId: undefined,
+      attempt: 0,
       timer: undefined,
+      retry: undefined,
+      failuresInARow: 0,
       lastRun: undefined,
       running: false,
       cancelled: false,
     };
     this.tasks.set(request.uniqueName, task);
-    let watcherId: string;
     try {
-      watcherId = await this.plugin.addWatcher(
-        {
-          backgroundTitle: LOCATION_SERVICE_TITLE,
-          backgroundMessage: LOCATION_SERVICE_MESSAGE,
-          // The permission is asked by the foreground tracker, with the app's own explanations.
-          requestPermissions: false,
-          stale: false,
-          distanceFilter: WATCHER_DISTANCE_FILTER_METERS,
-        },
-        (position, error) => {
-          this.onWatcherUpdate(task, position, error);
-        },
-      );
+      await this.startWatcher(task);
     } catch (error) {
-      this.tasks.delete(request.uniqueName);
-      throw error;
+      // The plugin is missing from the build or refused the call. The driver is online all the same: the
+      // task keeps its schedule (its runs take a fix of their own while the app is in front) and the
+      // service is tried again, like one that failed later.
+      if (!task.cancelled) this.onWatcherFailure(task, describeError(error));
     }
-    if (task.cancelled) {
-      // Cancelled while the service was starting.
-      await this.plugin.removeWatcher({ id: watcherId });
-      return;
-    }
-    task.watcherId = watcherId;
+    if (task.cancelled) return;
     task.timer = this.clock.setInterval(() => {
       void this.runIfDue(task);
     }, DUE_CHECK_INTERVAL_MS);
@@ -150,7 +149,34 @@ export class NativeBackgroundScheduler extends BackgroundScheduler {
     this.tasks.delete(uniqueName);
     task.cancelled = true;
     if (task.timer !== undefined) this.clock.clearInterval(task.timer);
-    if (task.watcherId !== undefined) await this.plugin.removeWatcher({ id: task.watcherId });
+    if (task.retry !== undefined) this.clock.clearTimeout(task.retry);
+    const watcherId = task.watcherId;
+    task.watcherId = undefined;
+    if (watcherId !== undefined) await this.plugin.removeWatcher({ id: watcherId });
+  }
+
+  /** Starts the location service for `task`; rejects when the plugin refuses the call itself. */
+  private async startWatcher(task: ScheduledTask): Promise<void> {
+    const attempt = ++task.attempt;
+    const watcherId = await this.plugin.addWatcher(
+      {
+        backgroundTitle: LOCATION_SERVICE_TITLE,
+        backgroundMessage: LOCATION_SERVICE_MESSAGE,
+        // The permission is asked by the foreground tracker, with the app's own explanations.
+        requestPermissions: false,
+        stale: false,
+        distanceFilter: WATCHER_DISTANCE_FILTER_METERS,
+      },
+      (position, error) => {
+        if (attempt === task.attempt) this.onWatcherUpdate(task, position, error);
+      },
+    );
+    if (task.cancelled || attempt !== task.attempt) {
+      // Cancelled, or failed through its callback, while the service was starting.
+      await this.plugin.removeWatcher({ id: watcherId });
+      return;
+    }
+    task.watcherId = watcherId;
   }
 
   private onWatcherUpdate(
@@ -160,11 +186,14 @@ export class NativeBackgroundScheduler extends BackgroundScheduler {
   ): void {
     if (task.cancelled) return;
     if (error !== undefined) {
-      const reason = error.code === "NOT_AUTHORIZED" ? "permission de localisation refusée" : error.message;
-      debugLog(`⚠️ [Background] Localisation en arrière-plan indisponible: ${reason}`);
+      this.onWatcherFailure(
+        task,
+        error.code === "NOT_AUTHORIZED" ? "permission de localisation refusée" : error.message,
+      );
       return;
     }
     if (position === undefined) return;
+    task.failuresInARow = 0;
     this.latest = {
       latitude: position.latitude,
       longitude: position.longitude,
@@ -172,6 +201,34 @@ export class NativeBackgroundScheduler extends BackgroundScheduler {
       timestamp: position.time ?? this.clock.now(),
     };
     void this.runIfDue(task);
+  }
+
+  /**
+   * A failed service delivers nothing more: it is removed and started again after a growing wait, for as
+   * long as the driver stays online. The driver is told once per start of the app (the listener's gate).
+   */
+  private onWatcherFailure(task: ScheduledTask, reason: string): void {
+    debugLog(`⚠️ [Background] Localisation en arrière-plan indisponible: ${reason}`);
+    this.onTrouble(reason);
+    const failed = task.watcherId;
+    task.watcherId = undefined;
+    // Later callbacks and the id of this start belong to a start that is over.
+    task.attempt++;
+    if (failed !== undefined) {
+      void this.plugin.removeWatcher({ id: failed }).catch((removal: unknown) => {
+        debugLog(`⚠️ [Background] Arrêt du service de localisation impossible: ${describeError(removal)}`);
+      });
+    }
+    if (task.retry !== undefined) return;
+    const wait = Math.min(WATCHER_RETRY_MAX_MS, WATCHER_RETRY_FIRST_MS * 2 ** task.failuresInARow);
+    task.failuresInARow++;
+    task.retry = this.clock.setTimeout(() => {
+      task.retry = undefined;
+      if (task.cancelled) return;
+      this.startWatcher(task).catch((startError: unknown) => {
+        if (!task.cancelled) this.onWatcherFailure(task, describeError(startError));
+      });
+    }, wait);
   }
 
   private async runIfDue(task: ScheduledTask): Promise<void> {

@@ -1,8 +1,9 @@
+import type { DeviceInfo as PluginDeviceInfo } from "@capacitor/device";
 import { DeviceInfo } from "./device_info";
 
 /** The part of the Device plugin this adapter uses. */
 export interface DevicePluginLike {
-  getInfo(): Promise<{ readonly model: string }>;
+  getInfo(): Promise<Pick<PluginDeviceInfo, "model">>;
 }
 
 /** What a phone that does not tell its model is called. */

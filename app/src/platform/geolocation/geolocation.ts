@@ -21,6 +21,11 @@ export interface PositionRequest {
 export interface PositionStreamSettings extends PositionRequest {
   /** A new fix is delivered only after a move of at least this many metres (0: every fix). */
   readonly distanceFilterMeters: number;
+  /**
+   * How often the caller uses a fix, in milliseconds. A platform that polls its receiver at a pace of its
+   * own asks for fixes this often (no faster: each fix costs battery); others ignore it.
+   */
+  readonly updateIntervalMs?: number;
 }
 
 export interface PositionSubscription {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { clearDebugLog } from "../../core/debug_log";
 import { Notifier } from "../../core/notifier";
 import type { DriverRepository } from "../../data/repositories/driver_repository";
-import { LocationService } from "../../shared/services/location_service";
+import { LocationService, SEND_INTERVAL_MS } from "../../shared/services/location_service";
 import { FakeGeolocationPlugin, nativePosition } from "./fake_geolocation_plugin";
 import type { LocationPermission, PositionFix } from "./geolocation";
 import { NativeGeolocation, type NativePermissionState } from "./native_geolocation";
@@ -149,6 +149,21 @@ describe("the location service over the native provider", () => {
     expect(notifier.notices.all.map((n) => [n.title, n.message])).toEqual([
       ["Permission requise", "Activez la localisation pour recevoir des commandes"],
     ]);
+  });
+
+  it("asks the plugin for stream fixes every 15 s, the pace of the sends, not at its five-minute time limit", async () => {
+    const plugin = new FakeGeolocationPlugin();
+    const { service } = aService(plugin);
+    await service.startTracking();
+    const [single, stream] = plugin.positionOptions;
+    expect(single).not.toHaveProperty("interval");
+    expect(stream).toMatchObject({
+      enableHighAccuracy: true,
+      interval: SEND_INTERVAL_MS,
+      minimumUpdateInterval: SEND_INTERVAL_MS,
+    });
+    expect(SEND_INTERVAL_MS).toBe(15_000);
+    service.stopTracking();
   });
 
   it("tracks once the driver grants the permission, and reports background permission", async () => {

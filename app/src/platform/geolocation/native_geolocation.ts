@@ -1,3 +1,7 @@
+import type {
+  PermissionStatus as PluginPermissionStatus,
+  PositionOptions as PluginPositionOptions,
+} from "@capacitor/geolocation";
 import { DistanceFilter } from "./distance_filter";
 import {
   Geolocation,
@@ -9,23 +13,17 @@ import {
 } from "./geolocation";
 
 /** Capacitor's permission states. */
-export type NativePermissionState = "prompt" | "prompt-with-rationale" | "granted" | "denied";
+export type NativePermissionState = PluginPermissionStatus["location"];
 
-export interface NativePermissionStatus {
-  readonly location: NativePermissionState;
-  readonly coarseLocation: NativePermissionState;
-}
+export type NativePermissionStatus = Readonly<PluginPermissionStatus>;
 
 export interface NativePosition {
   readonly timestamp: number;
   readonly coords: { readonly latitude: number; readonly longitude: number; readonly accuracy: number };
 }
 
-export interface NativePositionOptions {
-  readonly enableHighAccuracy: boolean;
-  readonly maximumAge: number;
-  readonly timeout: number;
-}
+/** The plugin's own option type: an option it does not know stops the type check. */
+export type NativePositionOptions = Readonly<PluginPositionOptions>;
 
 /** The part of the Geolocation plugin this adapter uses. */
 export interface GeolocationPluginLike {
@@ -52,6 +50,9 @@ export const LOCATION_DISABLED_CODE = "OS-PLUG-GLOC-0007";
  * beyond any wait a driver notices, which is as good as none.
  */
 const PRACTICALLY_NO_LIMIT_MS = 5 * 60_000;
+
+/** The pace of a stream whose caller names none: the plugin's own default fastest pace. */
+export const DEFAULT_WATCH_INTERVAL_MS = 5_000;
 
 function errorCode(error: unknown): unknown {
   return typeof error === "object" && error !== null && "code" in error ? error.code : undefined;
@@ -134,7 +135,7 @@ export class NativeGeolocation extends Geolocation {
   ): PositionSubscription {
     const filter = new DistanceFilter(settings.distanceFilterMeters);
     let active = true;
-    const watch = this.plugin.watchPosition(this.options(settings), (position, error) => {
+    const watch = this.plugin.watchPosition(this.watchOptions(settings), (position, error) => {
       if (!active) return;
       if (position === null) {
         onError(asError(error ?? "position indisponible"));
@@ -163,5 +164,14 @@ export class NativeGeolocation extends Geolocation {
 
   private options(request: PositionRequest): NativePositionOptions {
     return { enableHighAccuracy: request.highAccuracy, maximumAge: 0, timeout: PRACTICALLY_NO_LIMIT_MS };
+  }
+
+  /**
+   * Without `interval` the plugin polls the receiver every `timeout` milliseconds (GeolocationPlugin.kt,
+   * createOptions), which would be five minutes here; and no faster than `minimumUpdateInterval`.
+   */
+  private watchOptions(settings: PositionStreamSettings): NativePositionOptions {
+    const interval = settings.updateIntervalMs ?? DEFAULT_WATCH_INTERVAL_MS;
+    return { ...this.options(settings), interval, minimumUpdateInterval: interval };
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { CameraPluginLike, GalleryPickOptions, JpegShrinker } from "./native_image_picker";
-import { NativeImagePicker } from "./native_image_picker";
+import { CHOOSE_MEDIA_CANCELLED, NativeImagePicker } from "./native_image_picker";
 
 const OPTIONS = { maxWidth: 1200, quality: 80 };
 
@@ -47,13 +47,31 @@ describe("NativeImagePicker", () => {
     expect(await file?.text()).toBe("small-jpeg");
   });
 
+  /** A rejection as Capacitor hands it over: an Error with the plugin's code. */
+  const rejected = (message: string, code: string) => () =>
+    Promise.reject(Object.assign(new Error(message), { code }));
+
   it.each([
-    ["leaves the picker", () => Promise.reject(new Error("User cancelled photos app"))],
+    [
+      "leaves the picker",
+      rejected(
+        "Couldn't choose media from the gallery because the process was canceled.",
+        CHOOSE_MEDIA_CANCELLED,
+      ),
+    ],
+    ["leaves the picker, whatever words the plugin uses", rejected("Abandon", CHOOSE_MEDIA_CANCELLED)],
     ["chooses nothing", () => Promise.resolve({ results: [] })],
   ])("answers a cancel when the driver %s", async (_case, choose) => {
     const { picker, shrunk } = aPicker(choose);
     expect(await picker.pickFromGallery(OPTIONS)).toBeUndefined();
     expect(shrunk).toEqual([]);
+  });
+
+  it("fails when the picker fails, even with words about cancelling", async () => {
+    const { picker } = aPicker(
+      rejected("Picker cancelled by the system: not enough memory", "OS-PLUG-CAMR-0018"),
+    );
+    await expect(picker.pickFromGallery(OPTIONS)).rejects.toThrow("not enough memory");
   });
 
   it("fails when the gallery cannot be opened", async () => {

@@ -1,18 +1,18 @@
+import {
+  CameraErrorCode,
+  MediaTypeSelection,
+  type ChooseFromGalleryOptions,
+  type MediaResult,
+} from "@capacitor/camera";
 import { ImagePicker, type PickImageOptions } from "./image_picker";
 
-export interface GalleryPickOptions {
-  /** 0: photos only. */
-  readonly mediaType: 0;
-  readonly allowMultipleSelection: false;
-  readonly includeMetadata: false;
-  readonly editable: "no";
-  readonly correctOrientation: true;
-}
+/** The plugin's own option type: an option it does not know stops the type check. */
+export type GalleryPickOptions = Readonly<ChooseFromGalleryOptions>;
 
 /** The part of the Camera plugin this adapter uses: the system photo picker. */
 export interface CameraPluginLike {
   chooseFromGallery(options: GalleryPickOptions): Promise<{
-    readonly results: readonly { readonly webPath?: string }[];
+    readonly results: readonly Partial<Pick<MediaResult, "webPath">>[];
   }>;
 }
 
@@ -27,13 +27,16 @@ export interface NativeImagePickerOptions {
   readonly now?: () => number;
 }
 
-/** The plugin's rejection when the driver leaves the picker without choosing. */
-const CANCELLED = /cancel/i;
+/**
+ * The plugin's error code when the driver leaves the picker without choosing (IonCameraFlow sends it for
+ * the picker's RESULT_CANCELED). Its message is English prose, not something to match.
+ */
+export const CHOOSE_MEDIA_CANCELLED = CameraErrorCode.ChooseMediaCancelled;
 
 function isCancel(error: unknown): boolean {
-  const message =
-    typeof error === "object" && error !== null && "message" in error ? String(error.message) : "";
-  return CANCELLED.test(message);
+  return (
+    typeof error === "object" && error !== null && "code" in error && error.code === CHOOSE_MEDIA_CANCELLED
+  );
 }
 
 /**
@@ -79,7 +82,7 @@ export class NativeImagePicker extends ImagePicker {
     let webPath: string | undefined;
     try {
       const picked = await this.options.camera.chooseFromGallery({
-        mediaType: 0,
+        mediaType: MediaTypeSelection.Photo,
         allowMultipleSelection: false,
         includeMetadata: false,
         editable: "no",

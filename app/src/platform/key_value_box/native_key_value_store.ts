@@ -1,13 +1,21 @@
+import type {
+  ConfigureOptions,
+  GetOptions,
+  GetResult,
+  KeysResult,
+  RemoveOptions,
+  SetOptions,
+} from "@capacitor/preferences";
 import { KeyValueStore, type KeyValueBox } from "./key_value_box";
 import { MemoryKeyValueBox } from "./memory_key_value_box";
 
 /** The part of the Preferences plugin (Android SharedPreferences) this adapter uses. */
 export interface PreferencesPluginLike {
-  configure(options: { group: string }): Promise<void>;
-  keys(): Promise<{ keys: string[] }>;
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
+  configure(options: ConfigureOptions): Promise<void>;
+  keys(): Promise<KeysResult>;
+  get(options: GetOptions): Promise<GetResult>;
+  set(options: SetOptions): Promise<void>;
+  remove(options: RemoveOptions): Promise<void>;
 }
 
 /** The preferences file of the default box. */

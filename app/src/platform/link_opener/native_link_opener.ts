@@ -1,8 +1,9 @@
+import type { OpenURLOptions, OpenURLResult } from "@capacitor/app-launcher";
 import { LinkOpener, type OpenOptions } from "./link_opener";
 
 /** The part of the App Launcher plugin this adapter uses. */
 export interface AppLauncherPluginLike {
-  openUrl(options: { url: string }): Promise<{ completed: boolean }>;
+  openUrl(options: OpenURLOptions): Promise<OpenURLResult>;
 }
 
 /** What the app hands to other applications: web pages and maps, the dialler, mail, WhatsApp. */

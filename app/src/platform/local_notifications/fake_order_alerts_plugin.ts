@@ -22,8 +22,20 @@ export class FakeOrderAlertsPlugin implements OrderAlertsPluginLike {
     return Promise.resolve();
   }
 
-  show(notification: NativeNotification): Promise<void> {
+  fullScreenAllowed = true;
+  fullScreenSettingsOpened = 0;
+
+  show(notification: NativeNotification): Promise<{ fullScreen: boolean }> {
     this.shown.push(notification);
+    return Promise.resolve({ fullScreen: notification.fullScreenIntent && this.fullScreenAllowed });
+  }
+
+  fullScreenAlerts(): Promise<{ allowed: boolean }> {
+    return Promise.resolve({ allowed: this.fullScreenAllowed });
+  }
+
+  openFullScreenAlertSettings(): Promise<void> {
+    this.fullScreenSettingsOpened++;
     return Promise.resolve();
   }
 

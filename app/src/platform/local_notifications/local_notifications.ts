@@ -20,13 +20,13 @@ export interface NotificationChannel {
 
 /** One local notification to show. */
 export interface LocalNotification {
-  /** 0 to 99999. */
+  /** 0 to 99999; with the tag, it names the alert that a later one with both the same replaces (Android). */
   readonly id: number;
   readonly title: string;
   readonly body: string;
   /** Handed back on a tap: the push's data encoded as JSON text. */
   readonly payload: string;
-  /** One tag per push, so the same push shown twice replaces itself instead of piling up. */
+  /** A push about an order shares the order's tag, so it replaces that order's earlier alert. */
   readonly tag: string;
   readonly smallIcon: string;
   readonly channelId: string;

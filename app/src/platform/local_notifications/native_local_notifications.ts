@@ -30,7 +30,7 @@ export interface NativeNotification {
   readonly title: string;
   readonly body: string;
   readonly payload: string;
-  /** An Android resource name such as "@mipmap/ic_launcher". */
+  /** An Android resource name such as "@drawable/ic_stat_notify". */
   readonly smallIcon: string;
   /** NotificationCompat priority, -2 to 2. */
   readonly priority: number;
@@ -45,7 +45,8 @@ export interface NativeNotification {
 export interface OrderAlertsPluginLike {
   deleteChannel(options: { id: string }): Promise<void>;
   createChannel(channel: NativeChannel): Promise<void>;
-  show(notification: NativeNotification): Promise<void>;
+  /** Answers whether the alert took the screen (new orders, when Android grants full-screen alerts). */
+  show(notification: NativeNotification): Promise<{ readonly fullScreen?: boolean } | undefined>;
   getLaunchTap(): Promise<{ readonly payload?: string }>;
   addListener(
     event: "notificationTapped",
@@ -100,8 +101,13 @@ export class NativeLocalNotifications extends LocalNotifications {
     return this.plugin.createChannel(native);
   }
 
-  show(notification: LocalNotification): Promise<void> {
-    return this.plugin.show({
+  async show(notification: LocalNotification): Promise<void> {
+    await this.plugin.show(this.nativeNotification(notification));
+  }
+
+  /** What the app's plugin receives for one notification (its Java side reads exactly these members). */
+  private nativeNotification(notification: LocalNotification): NativeNotification {
+    return {
       id: notification.id,
       tag: notification.tag,
       channelId: notification.channelId,
@@ -114,7 +120,7 @@ export class NativeLocalNotifications extends LocalNotifications {
       fullScreenIntent: notification.fullScreenIntent,
       ...(this.channelSound.soundUri === undefined ? {} : { soundUri: this.channelSound.soundUri }),
       vibrationPattern: [...notification.vibrationPattern],
-    });
+    };
   }
 
   async getLaunchTap(): Promise<NotificationTapResponse | null> {

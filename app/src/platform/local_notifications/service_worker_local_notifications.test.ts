@@ -72,7 +72,7 @@ describe("browser local notifications", () => {
           data: { source: "ruxo", payload: '{"type":"order_ready","order_id":"15"}' },
           icon: "/icons/icon-256.png",
           badge: "/icons/icon-256.png",
-          tag: "order_ready-15",
+          tag: "order-15",
           requireInteraction: true,
           renotify: true,
           vibrate: [0, 1000, 500, 1000, 500, 1000],
@@ -89,7 +89,7 @@ describe("browser local notifications", () => {
     expect(container?.shown[0]?.[1]).toMatchObject({
       requireInteraction: false,
       renotify: false,
-      tag: "order_cancelled-15",
+      tag: "order-15",
     });
     expect(vibrations).toEqual([]);
     expect(ring).not.toHaveBeenCalled();

@@ -1,3 +1,4 @@
+import type { PermissionState } from "@capacitor/core";
 import type {
   ListenerHandle,
   NativePushAction,
@@ -10,14 +11,17 @@ type Listener = (payload: never) => void;
 /** The push-notifications plugin, scripted: `emit` plays FCM (a token, a push, a tap). */
 export class FakePushNotificationsPlugin implements PushNotificationsPluginLike {
   readonly listeners = new Map<string, Set<Listener>>();
-  receive = "granted";
+  receive: PermissionState = "granted";
   /** What register() makes FCM answer: a token, an error text, or nothing at all. */
   registration: { token: string } | { error: string } | "silent" = { token: "fcm-token-1" };
   registrations = 0;
   /** Taps Android kept from the launch: delivered as soon as someone listens. */
   retainedTaps: NativePushAction[] = [];
 
-  requestPermissions(): Promise<{ receive: string }> {
+  permissionRequests = 0;
+
+  requestPermissions(): Promise<{ receive: PermissionState }> {
+    this.permissionRequests++;
     return Promise.resolve({ receive: this.receive });
   }
 

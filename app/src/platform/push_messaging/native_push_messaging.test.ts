@@ -1,3 +1,4 @@
+import type { PermissionState } from "@capacitor/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { aTap, FakePushNotificationsPlugin } from "./fake_push_notifications_plugin";
 import { NativePushMessaging } from "./native_push_messaging";
@@ -36,7 +37,7 @@ describe("NativePushMessaging", () => {
     expect(plugin.listeners.size).toBe(0);
   });
 
-  it.each([
+  it.each<[PermissionState, string]>([
     ["granted", "authorized"],
     ["denied", "denied"],
     ["prompt", "notDetermined"],

@@ -1,3 +1,4 @@
+import type { PermissionStatus, RegistrationError, Token } from "@capacitor/push-notifications";
 import {
   PushMessaging,
   type BackgroundMessageHandler,
@@ -24,14 +25,14 @@ export interface ListenerHandle {
   remove(): Promise<void>;
 }
 
-/** The part of the push-notifications plugin (FCM on Android) this adapter uses. */
+/** The part of the push-notifications plugin (FCM on Android) this adapter uses, in its own types. */
 export interface PushNotificationsPluginLike {
-  requestPermissions(): Promise<{ readonly receive: string }>;
+  requestPermissions(): Promise<Pick<PermissionStatus, "receive">>;
   register(): Promise<void>;
-  addListener(event: "registration", listener: (token: { value: string }) => void): Promise<ListenerHandle>;
+  addListener(event: "registration", listener: (token: Token) => void): Promise<ListenerHandle>;
   addListener(
     event: "registrationError",
-    listener: (error: { error: string }) => void,
+    listener: (error: RegistrationError) => void,
   ): Promise<ListenerHandle>;
   addListener(
     event: "pushNotificationReceived",
@@ -79,7 +80,8 @@ function messageOf(notification: NativePushNotification): PushMessage {
   };
 }
 
-function permissionOf(receive: string): PushPermission {
+/** The plugin's answer about Android's notification permission (POST_NOTIFICATIONS from Android 13). */
+export function pushPermissionOf(receive: string): PushPermission {
   if (receive === "granted") return "authorized";
   if (receive === "denied") return "denied";
   return "notDetermined";
@@ -146,7 +148,7 @@ export class NativePushMessaging extends PushMessaging {
   }
 
   async requestPermission(): Promise<PushPermission> {
-    return permissionOf((await this.plugin.requestPermissions()).receive);
+    return pushPermissionOf((await this.plugin.requestPermissions()).receive);
   }
 
   async getToken(): Promise<string | null> {

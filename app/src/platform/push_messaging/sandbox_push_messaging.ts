@@ -20,6 +20,11 @@ export interface SandboxPushOptions {
   /** Makes the browser's EventSource; undefined where the browser has none. */
   readonly openEventSource?: ((url: string) => EventSourceLike) | undefined;
   readonly notificationApi?: NotificationPermissionApi | undefined;
+  /**
+   * Asks for the notification permission in place of the page's `Notification` (the Android shell's
+   * WebView has none: there the permission is Android's own).
+   */
+  readonly requestPermission?: () => Promise<PushPermission>;
   readonly randomBytes?: (length: number) => Uint8Array;
   /** Loads the stream client; it is fetched only once a signed-in device needs it. */
   readonly loadStreamClient?: () => Promise<typeof import("./push_stream_client")>;
@@ -37,6 +42,8 @@ function browserEventSource(): ((url: string) => EventSourceLike) | undefined {
  * Push messaging through the sandbox's push stream, in place of a push service. The device token is 256
  * random bits made once and kept in the secure store. Pushes arrive only while the app runs, so every one
  * counts as received in front; taps on the notifications shown for them come through local notifications.
+ * In the Android shell the app keeps running while the driver is online (the foreground location
+ * service holds its process), so the stream stays open with the phone locked.
  */
 export class SandboxPushMessaging extends PushMessaging {
   private initialised = false;
@@ -68,6 +75,7 @@ export class SandboxPushMessaging extends PushMessaging {
   }
 
   requestPermission(): Promise<PushPermission> {
+    if (this.options.requestPermission !== undefined) return this.options.requestPermission();
     return requestBrowserNotificationPermission(
       "notificationApi" in this.options ? this.options.notificationApi : undefined,
     );

@@ -55,13 +55,13 @@ describe("tracking", () => {
     expect(debugLines()).toContain("📡 Position envoyée au serveur: 12.3456, -1.5");
   });
 
-  it("subscribes at high accuracy with a 10-metre filter; a fix from the stream updates but is not sent", async () => {
+  it("subscribes at high accuracy with a 10-metre filter, at the 15-second pace of the sends; a fix from the stream updates but is not sent", async () => {
     const { service, geolocation, sent } = tracker();
     geolocation.currentFix = fix(12, -1);
     await service.startTracking();
 
     expect(geolocation.activeWatchers.map((w) => w.settings)).toEqual([
-      { highAccuracy: true, distanceFilterMeters: 10 },
+      { highAccuracy: true, distanceFilterMeters: 10, updateIntervalMs: 15_000 },
     ]);
     geolocation.emit(12.5, -1.25);
     expect(sent).toHaveLength(1);

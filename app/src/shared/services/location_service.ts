@@ -90,7 +90,12 @@ export class LocationService extends Controller {
       await this.updatePosition();
       if (attempt !== this.attempt) return;
       this.subscription = this.deps.geolocation.watchPosition(
-        { highAccuracy: true, distanceFilterMeters: DISTANCE_FILTER_METERS },
+        // Fixes at the pace they are sent: a platform left to its own interval may take minutes between two.
+        {
+          highAccuracy: true,
+          distanceFilterMeters: DISTANCE_FILTER_METERS,
+          updateIntervalMs: SEND_INTERVAL_MS,
+        },
         (fix) => {
           this.store(fix);
           debugLog(`📍 Position mise à jour: ${pair(fix.latitude, fix.longitude)}`);

@@ -152,7 +152,11 @@ export class NotificationService {
     });
   }
 
-  /** Deleted first, so changed settings always take effect. */
+  /**
+   * Deleted, then created. This does not make changed settings take effect: Android restores a deleted
+   * channel with its old settings when one with the same id is created again (and the driver's own
+   * choices stay). New settings need a new channel id (see HIGH_IMPORTANCE_CHANNEL).
+   */
   private async createNotificationChannels(): Promise<void> {
     await this.deps.localNotifications.deleteChannel(HIGH_IMPORTANCE_CHANNEL.id);
     await this.deps.localNotifications.createChannel(HIGH_IMPORTANCE_CHANNEL);

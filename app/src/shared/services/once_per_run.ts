@@ -51,7 +51,13 @@ export class OncePerInstall implements OnceGate {
   }
 }
 
+/** Lets it happen every time it is asked for. */
+export const EVERY_TIME: OnceGate = { claim: () => true };
+
+/** The hint of a failed background location service (Android shell): once per start of the application. */
+export const backgroundHintOnce = new OncePerRun();
+
 /** The browser's background-tracking hint of the dashboard: once per install. */
-export const backgroundHintOnce = new OncePerInstall(StorageKeys.backgroundHintShown, () =>
+export const browserTrackingHintOnce = new OncePerInstall(StorageKeys.backgroundHintShown, () =>
   registry.find(StorageService),
 );

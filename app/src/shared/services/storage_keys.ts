@@ -16,6 +16,8 @@ export const StorageKeys = {
   fcmToken: "fcm_token",
   /** Key-value box: set once the browser's background-tracking hint was shown; it survives sign-out. */
   backgroundHintShown: "background_hint_shown",
+  /** Key-value box (Android shell): set once the full-screen alert hint was shown; kept for the install. */
+  fullScreenHintShown: "full_screen_hint_shown",
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

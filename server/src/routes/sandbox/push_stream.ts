@@ -14,6 +14,17 @@ function lastEventIdOf(header: string | string[] | undefined, query: string | un
   return text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : undefined;
 }
 
+/**
+ * The page origin of the Android shell (Capacitor serves the app as https://localhost). Its EventSource
+ * is a cross-origin request, so the stream names that origin as allowed; no other page may read the
+ * stream, and no credentials are involved (the one-time ticket in the URL is the only key).
+ */
+export const SHELL_ORIGIN = "https://localhost";
+
+function crossOriginHeaders(origin: string | undefined): Record<string, string> {
+  return origin === SHELL_ORIGIN ? { "Access-Control-Allow-Origin": SHELL_ORIGIN, Vary: "Origin" } : {};
+}
+
 function sseEvent(eventId: number, payload: unknown, eventName?: string): string {
   const name = eventName === undefined ? "" : `event: ${eventName}\n`;
   return `${name}id: ${eventId}\ndata: ${JSON.stringify(payload)}\n\n`;
@@ -98,6 +109,7 @@ export const pushStreamRoutes: FastifyPluginCallbackTypebox = (app, _options, do
         Connection: "keep-alive",
         "X-Content-Type-Options": "nosniff",
         "X-Accel-Buffering": "no",
+        ...crossOriginHeaders(request.headers.origin),
       });
       raw.write(": flux ouvert\n\n");
       // Replay, then the marker, then live pushes: all in this one turn, so no push falls in between.

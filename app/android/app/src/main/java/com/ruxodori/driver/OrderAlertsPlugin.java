@@ -4,15 +4,15 @@ import android.Manifest;
 import android.app.NotificationChannel;
 import android.app.NotificationManager;
 import android.app.PendingIntent;
+import android.content.ActivityNotFoundException;
 import android.content.Context;
 import android.content.Intent;
 import android.content.pm.PackageManager;
 import android.media.AudioAttributes;
 import android.net.Uri;
 import android.os.Build;
+import android.provider.Settings;
 import androidx.core.app.NotificationCompat;
-import androidx.core.app.NotificationManagerCompat;
-import androidx.core.content.ContextCompat;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -25,11 +25,18 @@ import com.getcapacitor.annotation.CapacitorPlugin;
  * the phone's ringtone as a content URI with its audio usage, a vibration pattern, the "call" category
  * and a full-screen intent for new orders. A tap reopens the app and hands the payload to the web side:
  * as a "notificationTapped" event while it runs, through getLaunchTap for the tap that launched it.
+ * The full-screen intent only brings the app to the front: a locked phone showing the alert is not a tap,
+ * so it carries no payload and the order is not opened as if the driver had chosen it.
  */
 @CapacitorPlugin(name = "OrderAlerts")
 public class OrderAlertsPlugin extends Plugin {
 
     static final String EXTRA_PAYLOAD = "com.ruxodori.driver.NOTIFICATION_PAYLOAD";
+    /** The tap on an alert; its data names the alert, so each alert keeps a PendingIntent of its own. */
+    static final String ACTION_TAP = "com.ruxodori.driver.NOTIFICATION_TAP";
+    /** The alert taking the screen of a locked phone: the app comes to the front, nothing else. */
+    static final String ACTION_FULL_SCREEN = "com.ruxodori.driver.NOTIFICATION_FULL_SCREEN";
+    static final String ALERT_SCHEME = "ruxo-alert";
 
     /** The payload of the tap that launched the app, until the web side asks for it once. */
     private String launchPayload;
@@ -65,6 +72,10 @@ public class OrderAlertsPlugin extends Plugin {
         return payload == null ? "" : payload;
     }
 
+    /**
+     * Deleting a channel does not reset it: creating one again with the same id restores the deleted
+     * channel's settings. Changed settings need a new channel id.
+     */
     @PluginMethod
     public void deleteChannel(PluginCall call) {
         String id = call.getString("id");
@@ -124,12 +135,16 @@ public class OrderAlertsPlugin extends Plugin {
         Context context = getContext();
         if (
             Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU &&
-            ContextCompat.checkSelfPermission(context, Manifest.permission.POST_NOTIFICATIONS) != PackageManager.PERMISSION_GRANTED
+            context.checkSelfPermission(Manifest.permission.POST_NOTIFICATIONS) != PackageManager.PERMISSION_GRANTED
         ) {
             call.reject("Les notifications ne sont pas autorisées");
             return;
         }
+        String tag = call.getString("tag");
+        Uri alert = Uri.fromParts(ALERT_SCHEME, tag == null ? String.valueOf(id) : tag, null);
         Intent tap = new Intent(context, MainActivity.class);
+        tap.setAction(ACTION_TAP);
+        tap.setData(alert);
         tap.setFlags(Intent.FLAG_ACTIVITY_NEW_TASK | Intent.FLAG_ACTIVITY_SINGLE_TOP);
         tap.putExtra(EXTRA_PAYLOAD, call.getString("payload", ""));
         PendingIntent open = PendingIntent.getActivity(
@@ -157,9 +172,63 @@ public class OrderAlertsPlugin extends Plugin {
         if (sound != null) builder.setSound(Uri.parse(sound));
         long[] pattern = longArray(call.getArray("vibrationPattern"));
         if (pattern != null) builder.setVibrate(pattern);
-        if (call.getBoolean("fullScreenIntent", false)) builder.setFullScreenIntent(open, true);
-        NotificationManagerCompat.from(context).notify(call.getString("tag"), id, builder.build());
+        // Without the full-screen grant (Android 14 keeps it for calling and alarm apps) the alert is a
+        // heads-up notification that still rings on the channel.
+        boolean fullScreen = call.getBoolean("fullScreenIntent", false) && canUseFullScreenIntent();
+        if (fullScreen) builder.setFullScreenIntent(frontIntent(context, id, alert), true);
+        manager().notify(tag, id, builder.build());
+        JSObject answer = new JSObject();
+        answer.put("fullScreen", fullScreen);
+        call.resolve(answer);
+    }
+
+    /** Brings the app to the front without a payload: the web side sees no tap. */
+    private static PendingIntent frontIntent(Context context, int id, Uri alert) {
+        Intent front = new Intent(context, MainActivity.class);
+        front.setAction(ACTION_FULL_SCREEN);
+        front.setData(alert);
+        front.setFlags(Intent.FLAG_ACTIVITY_NEW_TASK | Intent.FLAG_ACTIVITY_SINGLE_TOP);
+        return PendingIntent.getActivity(context, id, front, PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_IMMUTABLE);
+    }
+
+    /** Whether a new-order alert may take the screen: from Android 14 only with the driver's grant. */
+    @PluginMethod
+    public void fullScreenAlerts(PluginCall call) {
+        JSObject answer = new JSObject();
+        answer.put("allowed", canUseFullScreenIntent());
+        call.resolve(answer);
+    }
+
+    /** The system page where the driver allows full-screen alerts (the app's notification settings before 14). */
+    @PluginMethod
+    public void openFullScreenAlertSettings(PluginCall call) {
+        Context context = getContext();
+        Intent settings;
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
+            settings = new Intent(Settings.ACTION_MANAGE_APP_USE_FULL_SCREEN_INTENT, Uri.fromParts("package", context.getPackageName(), null));
+        } else {
+            settings = new Intent(Settings.ACTION_APP_NOTIFICATION_SETTINGS);
+            settings.putExtra(Settings.EXTRA_APP_PACKAGE, context.getPackageName());
+        }
+        settings.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+        try {
+            context.startActivity(settings);
+        } catch (ActivityNotFoundException missing) {
+            // Some phones lack the page: the app's own settings page leads to its notifications too.
+            Intent details = new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.fromParts("package", context.getPackageName(), null));
+            details.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+            try {
+                context.startActivity(details);
+            } catch (ActivityNotFoundException none) {
+                call.reject("Réglages des notifications introuvables");
+                return;
+            }
+        }
         call.resolve();
+    }
+
+    private boolean canUseFullScreenIntent() {
+        return Build.VERSION.SDK_INT < Build.VERSION_CODES.UPSIDE_DOWN_CAKE || manager().canUseFullScreenIntent();
     }
 
     /** Whether this build carries a Firebase configuration: the google-services plugin writes google_app_id. */
@@ -172,7 +241,7 @@ public class OrderAlertsPlugin extends Plugin {
         call.resolve(answer);
     }
 
-    /** "@mipmap/ic_launcher" and the like; the launcher icon when the name is unknown. */
+    /** "@drawable/ic_stat_notify" and the like; the app's monochrome notification icon when the name is unknown. */
     private int iconResource(String name) {
         if (name != null && name.startsWith("@") && name.contains("/")) {
             String type = name.substring(1, name.indexOf('/'));
@@ -181,7 +250,7 @@ public class OrderAlertsPlugin extends Plugin {
             int id = context.getResources().getIdentifier(entry, type, context.getPackageName());
             if (id != 0) return id;
         }
-        return R.mipmap.ic_launcher;
+        return R.drawable.ic_stat_notify;
     }
 
     private NotificationManager manager() {

@@ -1,0 +1,6 @@
+package android.app;
+
+public class Notification {
+    public static final int PRIORITY_HIGH = 1;
+    public Notification() {}
+}

@@ -1,0 +1,7 @@
+package android.view.inputmethod;
+
+public class EditorInfo {
+    public int inputType;
+    public int imeOptions;
+    public EditorInfo() {}
+}

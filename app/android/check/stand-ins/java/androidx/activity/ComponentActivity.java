@@ -1,0 +1,13 @@
+package androidx.activity;
+
+import android.app.Activity;
+import androidx.activity.result.ActivityResultCallback;
+import androidx.activity.result.ActivityResultCaller;
+import androidx.activity.result.ActivityResultLauncher;
+import androidx.activity.result.contract.ActivityResultContract;
+
+public class ComponentActivity extends Activity implements ActivityResultCaller {
+    public ComponentActivity() {}
+    @Override
+    public final <I, O> ActivityResultLauncher<I> registerForActivityResult(ActivityResultContract<I, O> contract, ActivityResultCallback<O> callback) { return null; }
+}

@@ -1,0 +1,10 @@
+package org.apache.cordova;
+
+import org.json.JSONException;
+
+public class CordovaPlugin {
+    public CordovaPlugin() {}
+    @Deprecated
+    public void onRequestPermissionResult(int requestCode, String[] permissions, int[] grantResults) throws JSONException {}
+    public void onRequestPermissionsResult(int requestCode, String[] permissions, int[] grantResults) throws JSONException {}
+}
