@@ -87,6 +87,29 @@ test("an online driver hears of a ready order: the notice, a system notification
   await expect(shortcut).toContainText(String(offered.data.length + 1));
 });
 
+test("a driver whose device registration failed at sign-in still hears of a ready order once it is retried", async ({
+  page,
+  sandbox,
+}) => {
+  const outage = (failing: boolean) =>
+    sandbox.admin("POST", "/sandbox/admin/push/device-registration", { failing });
+  await outage(true);
+  const registrations: number[] = [];
+  page.on("response", (response) => {
+    if (response.url().endsWith("/api/fcm/devices/register")) registrations.push(response.status());
+  });
+  const token = await signInAsDemoDriver(page);
+  await expect.poll(() => registrations).toContain(503);
+  expect(await debugLines(page)).not.toContain("📡 Flux de notifications ouvert");
+
+  await outage(false);
+  await expect.poll(() => registrations, { timeout: 15_000 }).toContain(200);
+  await expect.poll(() => debugLines(page)).toContain("📡 Flux de notifications ouvert");
+  await goOnline(sandbox, token);
+  await readyCardOrder(sandbox);
+  await expect(notice(page, "🔔 Nouvelle commande !", "2500 FCFA")).toBeVisible({ timeout: 5000 });
+});
+
 test("a cancelled order's open details screen shows the cancellation without a pull", async ({
   page,
   sandbox,

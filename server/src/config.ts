@@ -34,6 +34,8 @@ export interface AppOptions {
   passwordCost?: ScryptCost;
   /** Abuse and resource limits; each missing one takes its default from `DEFAULT_LIMITS`. */
   limits?: Partial<Limits>;
+  /** The longest a push stream stays quiet; defaults to `DEFAULTS.pushKeepAliveSeconds`. */
+  pushKeepAliveSeconds?: number;
 }
 
 /** What one caller may cost the server, and how much of it the server keeps. */
@@ -58,6 +60,14 @@ export interface Limits {
   positionRetentionDays: number;
   /** At most this many reported positions are kept per driver, the newest. */
   positionsPerDriver: number;
+  /** Push devices of one account; registering one more drops the least recently registered. */
+  devicesPerAccount: number;
+  /** Unused push-stream tickets one device may hold; beyond, a 429 until one is used or expires. */
+  pushTicketsPerDevice: number;
+  /** Push streams open at once for one account; beyond, a 429. */
+  pushStreamsPerAccount: number;
+  /** Pushes kept for replay, all devices together; the oldest go first. */
+  storedPushes: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -71,6 +81,10 @@ export const DEFAULT_LIMITS: Limits = {
   uploadsAtOnce: 4,
   positionRetentionDays: 30,
   positionsPerDriver: 5000,
+  devicesPerAccount: 10,
+  pushTicketsPerDevice: 5,
+  pushStreamsPerAccount: 5,
+  storedPushes: 100_000,
 };
 
 export function limitsOf(options: AppOptions): Limits {
@@ -89,6 +103,10 @@ const LIMIT_SETTINGS: Record<keyof Limits, { env: string; max: number }> = {
   uploadsAtOnce: { env: "SANDBOX_UPLOADS_AT_ONCE", max: 256 },
   positionRetentionDays: { env: "SANDBOX_POSITION_RETENTION_DAYS", max: 3650 },
   positionsPerDriver: { env: "SANDBOX_POSITIONS_PER_DRIVER", max: 10_000_000 },
+  devicesPerAccount: { env: "SANDBOX_DEVICES_PER_ACCOUNT", max: 1000 },
+  pushTicketsPerDevice: { env: "SANDBOX_PUSH_TICKETS_PER_DEVICE", max: 100 },
+  pushStreamsPerAccount: { env: "SANDBOX_PUSH_STREAMS_PER_ACCOUNT", max: 1000 },
+  storedPushes: { env: "SANDBOX_STORED_PUSHES", max: 10_000_000 },
 };
 
 export const DEFAULTS = {
@@ -98,11 +116,16 @@ export const DEFAULTS = {
   offerRadiusKm: 15,
   demoPassword: "ruxo-demo",
   bodyLimitBytes: 1024 * 1024,
+  /** Twice the app's 15-second position timer, so keep-alives can ride on its reports. */
+  pushKeepAliveSeconds: 30,
 } as const;
 
 export function offerRadiusOf(options: AppOptions): number {
   return options.offerRadiusKm ?? DEFAULTS.offerRadiusKm;
 }
+
+/** The app reports its position every 15 s; the keep-alive period is a whole number of those. */
+export const POSITION_REPORT_SECONDS = 15;
 
 export function dbFileOf(options: AppOptions): string {
   return options.dbFile ?? join(options.dataDir, "sandbox.sqlite");
@@ -140,6 +163,8 @@ interface NumberRule {
   /** Whether the lower bound itself is refused (a speed of 0 would make every trip endless). */
   minExcluded?: boolean;
   integer?: boolean;
+  /** The value must be a whole number of this step. */
+  multipleOf?: number;
 }
 
 function numberFromEnv(name: string, value: string | undefined, fallback: number, rule: NumberRule): number {
@@ -149,14 +174,16 @@ function numberFromEnv(name: string, value: string | undefined, fallback: number
     Number.isFinite(parsed) &&
     (rule.minExcluded === true ? parsed > rule.min : parsed >= rule.min) &&
     parsed <= rule.max &&
-    (rule.integer !== true || Number.isInteger(parsed));
+    (rule.integer !== true || Number.isInteger(parsed)) &&
+    (rule.multipleOf === undefined || parsed % rule.multipleOf === 0);
   if (!inRange) {
     const bounds =
       rule.minExcluded === true
         ? `supérieur à ${rule.min} et au plus ${rule.max}`
         : `entre ${rule.min} et ${rule.max}`;
+    const step = rule.multipleOf === undefined ? "" : `, multiple de ${rule.multipleOf},`;
     throw new SettingError(
-      `${name} vaut « ${value} » : un nombre${rule.integer === true ? " entier" : ""} ${bounds} est attendu.`,
+      `${name} vaut « ${value} » : un nombre${rule.integer === true ? " entier" : ""}${step} ${bounds} est attendu.`,
     );
   }
   return parsed;
@@ -224,6 +251,12 @@ export function loadOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): AppOpt
     logger: { level: logLevelFromEnv(env) },
     bodyLimitBytes: DEFAULTS.bodyLimitBytes,
     limits: limitsFromEnv(env),
+    pushKeepAliveSeconds: numberFromEnv(
+      "SANDBOX_PUSH_KEEP_ALIVE_SECONDS",
+      env.SANDBOX_PUSH_KEEP_ALIVE_SECONDS,
+      DEFAULTS.pushKeepAliveSeconds,
+      { min: POSITION_REPORT_SECONDS, max: 300, integer: true, multipleOf: POSITION_REPORT_SECONDS },
+    ),
   };
 }
 

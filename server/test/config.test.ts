@@ -26,6 +26,9 @@ describe("settings from the environment", () => {
     ["SANDBOX_AVERAGE_SPEED_KMH", "vite"],
     ["SANDBOX_ROAD_FACTOR", "-1"],
     ["SANDBOX_COMMISSION_RATE", "150"],
+    ["SANDBOX_PUSH_KEEP_ALIVE_SECONDS", "20"],
+    ["SANDBOX_PUSH_KEEP_ALIVE_SECONDS", "0"],
+    ["SANDBOX_DEVICES_PER_ACCOUNT", "0"],
     ["LOG_LEVEL", "verbose"],
   ])("refuses %s=%s with a French message naming it", (name, value) => {
     expect(() => loadOptionsFromEnv({ DATA_DIR: dataDir, [name]: value })).toThrow(SettingError);
@@ -40,6 +43,24 @@ describe("settings from the environment", () => {
     expect(() => loadOptionsFromEnv({ DATA_DIR: dataDir, SANDBOX_UPLOADS_AT_ONCE: "2.5" })).toThrow(
       /^SANDBOX_UPLOADS_AT_ONCE vaut « 2.5 »/,
     );
+  });
+
+  it("reads the push channel's bounds and its keep-alive period, a whole number of position reports", () => {
+    const defaults = loadOptionsFromEnv({ DATA_DIR: dataDir });
+    expect(defaults.limits).toMatchObject({
+      devicesPerAccount: 10,
+      pushTicketsPerDevice: 5,
+      pushStreamsPerAccount: 5,
+      storedPushes: 100_000,
+    });
+    expect(defaults.pushKeepAliveSeconds).toBe(30);
+    const set = loadOptionsFromEnv({
+      DATA_DIR: dataDir,
+      SANDBOX_DEVICES_PER_ACCOUNT: "3",
+      SANDBOX_PUSH_KEEP_ALIVE_SECONDS: "45",
+    });
+    expect(set.limits?.devicesPerAccount).toBe(3);
+    expect(set.pushKeepAliveSeconds).toBe(45);
   });
 
   it.each([

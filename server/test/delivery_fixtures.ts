@@ -124,7 +124,20 @@ export async function listenToPushes(
   });
   if (r.statusCode !== 200) throw new Error(`device registration failed: ${r.statusCode} ${r.body}`);
   const received: PushMessage[] = [];
-  app.push.subscribe(deviceToken, (message) => received.push(message));
+  const owner = app.db
+    .prepare<[string], { user_id: number; api_token_id: number }>(
+      "SELECT user_id, api_token_id FROM devices WHERE token = ?",
+    )
+    .get(deviceToken);
+  if (owner === undefined) throw new Error("device not registered");
+  app.push.subscribe(
+    { deviceToken, userId: owner.user_id, sessionId: owner.api_token_id },
+    {
+      listener: (message) => received.push(message),
+      close: () => undefined,
+      positionReported: () => undefined,
+    },
+  );
   return received;
 }
 

@@ -1,92 +1,29 @@
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  adminHeaders,
-  bearer,
-  buildTestApp,
-  DEMO_UNVALIDATED,
-  DEMO_VALIDATED,
-  loginAs,
-  type TestApp,
-} from "./helpers.js";
-import { openSse, type SseConnection } from "./support/sse_client.js";
+import { bearer, buildTestApp, DEMO_UNVALIDATED, DEMO_VALIDATED, loginAs, type TestApp } from "./helpers.js";
+import { messageIds, PushFixture } from "./support/push_fixtures.js";
 
 let t: TestApp;
 let base: string;
-const connections: SseConnection[] = [];
+let push: PushFixture;
 
 beforeEach(async () => {
   t = await buildTestApp();
   await t.app.listen({ host: "127.0.0.1", port: 0 });
   base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/api`;
+  push = new PushFixture(t, base);
 });
 
 afterEach(async () => {
-  for (const c of connections.splice(0)) c.close();
+  push.closeAll();
   await t.close();
 });
-
-async function registerDevice(session: string, device: string): Promise<void> {
-  const r = await t.app.inject({
-    method: "POST",
-    url: "/api/fcm/devices/register",
-    headers: bearer(session),
-    payload: { token: device, platform: "android" },
-  });
-  expect(r.statusCode).toBe(200);
-}
-
-async function ticketFor(session: string, device: string): Promise<{ status: number; ticket: string }> {
-  const r = await t.app.inject({
-    method: "POST",
-    url: "/api/sandbox/push/ticket",
-    headers: bearer(session),
-    payload: { device },
-  });
-  return { status: r.statusCode, ticket: r.statusCode === 201 ? r.json<{ ticket: string }>().ticket : "" };
-}
-
-/** Opens the device's stream with a fresh ticket and waits until it is live. */
-async function connect(
-  session: string,
-  device: string,
-  query = "",
-  headers: Record<string, string> = {},
-): Promise<SseConnection> {
-  const { ticket } = await ticketFor(session, device);
-  const connection = await openSse(`${base}/sandbox/push/stream?ticket=${ticket}${query}`, headers);
-  connections.push(connection);
-  expect(connection.status).toBe(200);
-  await connection.waitFor(1, "ready");
-  return connection;
-}
-
-async function adminPush(phone: string, messageId: string): Promise<number> {
-  const r = await t.app.inject({
-    method: "POST",
-    url: "/api/sandbox/admin/push",
-    headers: adminHeaders(),
-    payload: {
-      phone,
-      data: { type: "admin_message", message_id: messageId },
-      notification: { title: "Message", body: `n° ${messageId}` },
-    },
-  });
-  expect(r.statusCode).toBe(200);
-  return r.json<{ delivered: number }>().delivered;
-}
-
-function messageIds(connection: SseConnection): unknown[] {
-  return connection.events
-    .filter((e) => e.event === "message")
-    .map((e) => (e.data as { data: { message_id: string } }).data.message_id);
-}
 
 describe("tickets", () => {
   it("gives a 60-second ticket for the account's own device only", async () => {
     const alice = await loginAs(t.app, DEMO_VALIDATED);
     const bob = await loginAs(t.app, DEMO_UNVALIDATED);
-    await registerDevice(alice, "device-alice");
+    await push.registerDevice(alice, "device-alice");
 
     const own = await t.app.inject({
       method: "POST",
@@ -97,8 +34,8 @@ describe("tickets", () => {
     expect(own.statusCode).toBe(201);
     expect(own.json()).toEqual({ ticket: expect.any(String) as unknown, expires_in: 60 });
 
-    expect((await ticketFor(bob, "device-alice")).status).toBe(404);
-    expect((await ticketFor(alice, "device-unknown")).status).toBe(404);
+    expect((await push.ticketFor(bob, "device-alice")).status).toBe(404);
+    expect((await push.ticketFor(alice, "device-unknown")).status).toBe(404);
     const anonymous = await t.app.inject({
       method: "POST",
       url: "/api/sandbox/push/ticket",
@@ -117,10 +54,9 @@ describe("tickets", () => {
 
   it("refuses a used ticket", async () => {
     const alice = await loginAs(t.app, DEMO_VALIDATED);
-    await registerDevice(alice, "device-alice");
-    const { ticket } = await ticketFor(alice, "device-alice");
-    const first = await openSse(`${base}/sandbox/push/stream?ticket=${ticket}`);
-    connections.push(first);
+    await push.registerDevice(alice, "device-alice");
+    const { ticket } = await push.ticketFor(alice, "device-alice");
+    const first = await push.open(ticket);
     expect(first.status).toBe(200);
     const again = await fetch(`${base}/sandbox/push/stream?ticket=${ticket}`);
     expect(again.status).toBe(401);
@@ -128,8 +64,8 @@ describe("tickets", () => {
 
   it("refuses an expired ticket", async () => {
     const alice = await loginAs(t.app, DEMO_VALIDATED);
-    await registerDevice(alice, "device-alice");
-    const { ticket } = await ticketFor(alice, "device-alice");
+    await push.registerDevice(alice, "device-alice");
+    const { ticket } = await push.ticketFor(alice, "device-alice");
     t.clock.advance(60_000);
     const late = await fetch(`${base}/sandbox/push/stream?ticket=${ticket}`);
     expect(late.status).toBe(401);
@@ -138,9 +74,9 @@ describe("tickets", () => {
   it("refuses a ticket whose device moved to another account since", async () => {
     const alice = await loginAs(t.app, DEMO_VALIDATED);
     const bob = await loginAs(t.app, DEMO_UNVALIDATED);
-    await registerDevice(alice, "shared-phone");
-    const { ticket } = await ticketFor(alice, "shared-phone");
-    await registerDevice(bob, "shared-phone");
+    await push.registerDevice(alice, "shared-phone");
+    const { ticket } = await push.ticketFor(alice, "shared-phone");
+    await push.registerDevice(bob, "shared-phone");
     const refused = await fetch(`${base}/sandbox/push/stream?ticket=${ticket}`);
     expect(refused.status).toBe(401);
   });
@@ -149,10 +85,10 @@ describe("tickets", () => {
 describe("stream", () => {
   it("delivers each push with an event id", async () => {
     const alice = await loginAs(t.app, DEMO_VALIDATED);
-    await registerDevice(alice, "device-alice");
-    const stream = await connect(alice, "device-alice");
+    await push.registerDevice(alice, "device-alice");
+    const stream = await push.connect(alice, "device-alice");
 
-    expect(await adminPush(DEMO_VALIDATED, "7")).toBe(1);
+    expect(await push.adminPush(DEMO_VALIDATED, "7")).toBe(1);
     const [event] = await stream.waitFor(1);
     expect(event?.id).toMatch(/^\d+$/);
     expect(event?.data).toEqual({
@@ -167,63 +103,64 @@ describe("stream", () => {
     ["a same-origin page, which sends no origin", undefined, null],
   ])("lets %s read the stream across origins", async (_case, origin, allowed) => {
     const alice = await loginAs(t.app, DEMO_VALIDATED);
-    await registerDevice(alice, "device-alice");
-    const stream = await connect(alice, "device-alice", "", origin === undefined ? {} : { Origin: origin });
+    await push.registerDevice(alice, "device-alice");
+    const stream = await push.connect(
+      alice,
+      "device-alice",
+      "",
+      origin === undefined ? {} : { Origin: origin },
+    );
     expect(stream.headers.get("access-control-allow-origin")).toBe(allowed);
     expect(stream.headers.get("access-control-allow-credentials")).toBeNull();
   });
 
   it("replays what was pushed while the stream was down, after the last event seen", async () => {
     const alice = await loginAs(t.app, DEMO_VALIDATED);
-    await registerDevice(alice, "device-alice");
-    const first = await connect(alice, "device-alice");
-    await adminPush(DEMO_VALIDATED, "1");
+    await push.registerDevice(alice, "device-alice");
+    const first = await push.connect(alice, "device-alice");
+    await push.adminPush(DEMO_VALIDATED, "1");
     const [seen] = await first.waitFor(1);
     first.close();
     await first.ended;
     await expect.poll(() => t.app.push.openStreams()).toBe(0);
 
-    expect(await adminPush(DEMO_VALIDATED, "2")).toBe(0);
-    expect(await adminPush(DEMO_VALIDATED, "3")).toBe(0);
+    expect(await push.adminPush(DEMO_VALIDATED, "2")).toBe(0);
+    expect(await push.adminPush(DEMO_VALIDATED, "3")).toBe(0);
 
-    const again = await connect(alice, "device-alice", `&last_event_id=${seen?.id ?? ""}`);
+    const again = await push.connect(alice, "device-alice", `&last_event_id=${seen?.id ?? ""}`);
     expect(messageIds(again)).toEqual(["2", "3"]);
-    await adminPush(DEMO_VALIDATED, "4");
+    await push.adminPush(DEMO_VALIDATED, "4");
     await again.waitFor(3);
     expect(messageIds(again)).toEqual(["2", "3", "4"]);
   });
 
   it("replays from the ready marker when the stream dropped before any push", async () => {
     const alice = await loginAs(t.app, DEMO_VALIDATED);
-    await registerDevice(alice, "device-alice");
-    const first = await connect(alice, "device-alice");
+    await push.registerDevice(alice, "device-alice");
+    const first = await push.connect(alice, "device-alice");
     const marker = first.events.find((e) => e.event === "ready");
     first.close();
     await expect.poll(() => t.app.push.openStreams()).toBe(0);
-    await adminPush(DEMO_VALIDATED, "5");
+    await push.adminPush(DEMO_VALIDATED, "5");
 
-    const again = await openSse(
-      `${base}/sandbox/push/stream?ticket=${(await ticketFor(alice, "device-alice")).ticket}`,
-      {
-        "Last-Event-ID": marker?.id ?? "",
-      },
-    );
-    connections.push(again);
+    const again = await push.open((await push.ticketFor(alice, "device-alice")).ticket, "", {
+      "Last-Event-ID": marker?.id ?? "",
+    });
     await again.waitFor(1);
     expect(messageIds(again)).toEqual(["5"]);
   });
 
   it("replays only the last 50 pushes, none older than 10 minutes", async () => {
     const alice = await loginAs(t.app, DEMO_VALIDATED);
-    await registerDevice(alice, "device-alice");
-    await adminPush(DEMO_VALIDATED, "old");
+    await push.registerDevice(alice, "device-alice");
+    await push.adminPush(DEMO_VALIDATED, "old");
     t.clock.advance(10 * 60 * 1000 + 1);
-    for (let i = 1; i <= 55; i += 1) await adminPush(DEMO_VALIDATED, String(i));
+    for (let i = 1; i <= 55; i += 1) await push.adminPush(DEMO_VALIDATED, String(i));
 
     // Nothing more is kept than can be replayed.
     expect(t.app.db.prepare("SELECT COUNT(*) AS n FROM push_events").get()).toEqual({ n: 50 });
 
-    const again = await connect(alice, "device-alice", "&last_event_id=0");
+    const again = await push.connect(alice, "device-alice", "&last_event_id=0");
     const ids = messageIds(again);
     expect(ids).toHaveLength(50);
     expect(ids[0]).toBe("6");
@@ -232,12 +169,12 @@ describe("stream", () => {
 
   it("keeps one stream per device: a new one closes the older", async () => {
     const alice = await loginAs(t.app, DEMO_VALIDATED);
-    await registerDevice(alice, "device-alice");
-    const older = await connect(alice, "device-alice");
-    const newer = await connect(alice, "device-alice");
+    await push.registerDevice(alice, "device-alice");
+    const older = await push.connect(alice, "device-alice");
+    const newer = await push.connect(alice, "device-alice");
     await older.ended;
     expect(t.app.push.openStreams()).toBe(1);
-    expect(await adminPush(DEMO_VALIDATED, "9")).toBe(1);
+    expect(await push.adminPush(DEMO_VALIDATED, "9")).toBe(1);
     await newer.waitFor(1);
     expect(messageIds(older)).toEqual([]);
   });
@@ -247,8 +184,8 @@ describe("stream", () => {
     ["signing out", "logout"],
   ] as const)("ends the stream and stops deliveries on %s", async (_case, action) => {
     const alice = await loginAs(t.app, DEMO_VALIDATED);
-    await registerDevice(alice, "device-alice");
-    const stream = await connect(alice, "device-alice");
+    await push.registerDevice(alice, "device-alice");
+    const stream = await push.connect(alice, "device-alice");
     const r = await t.app.inject({
       method: "POST",
       url: action === "logout" ? "/api/logout" : "/api/fcm/devices/unregister",
@@ -260,14 +197,14 @@ describe("stream", () => {
     expect(t.app.db.prepare("SELECT COUNT(*) AS n FROM devices WHERE token = 'device-alice'").get()).toEqual({
       n: 0,
     });
-    expect(await adminPush(DEMO_VALIDATED, "10")).toBe(0);
+    expect(await push.adminPush(DEMO_VALIDATED, "10")).toBe(0);
   });
 
   it("logout removes only the devices that session registered", async () => {
     const phone = await loginAs(t.app, DEMO_VALIDATED);
     const tablet = await loginAs(t.app, DEMO_VALIDATED);
-    await registerDevice(phone, "device-phone");
-    await registerDevice(tablet, "device-tablet");
+    await push.registerDevice(phone, "device-phone");
+    await push.registerDevice(tablet, "device-tablet");
     await t.app.inject({ method: "POST", url: "/api/logout", headers: bearer(phone) });
     const left = t.app.db.prepare("SELECT token FROM devices ORDER BY token").all();
     expect(left).toEqual([{ token: "device-tablet" }]);
@@ -276,13 +213,13 @@ describe("stream", () => {
   it("moves a device to the account that registered it last, closing the older account's stream", async () => {
     const alice = await loginAs(t.app, DEMO_VALIDATED);
     const bob = await loginAs(t.app, DEMO_UNVALIDATED);
-    await registerDevice(alice, "shared-phone");
-    const aliceStream = await connect(alice, "shared-phone");
-    await registerDevice(bob, "shared-phone");
+    await push.registerDevice(alice, "shared-phone");
+    const aliceStream = await push.connect(alice, "shared-phone");
+    await push.registerDevice(bob, "shared-phone");
     await aliceStream.ended;
-    expect(await adminPush(DEMO_VALIDATED, "11")).toBe(0);
-    const bobStream = await connect(bob, "shared-phone");
-    expect(await adminPush(DEMO_UNVALIDATED, "12")).toBe(1);
+    expect(await push.adminPush(DEMO_VALIDATED, "11")).toBe(0);
+    const bobStream = await push.connect(bob, "shared-phone");
+    expect(await push.adminPush(DEMO_UNVALIDATED, "12")).toBe(1);
     await bobStream.waitFor(1);
     expect(messageIds(bobStream)).toEqual(["12"]);
   });

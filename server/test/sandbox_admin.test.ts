@@ -198,6 +198,16 @@ describe("sandbox CLI", () => {
     });
   });
 
+  it("turns the device-registration outage on and off", async () => {
+    expect((await cli(["push:outage", "on"])).out).toEqual([
+      "Enregistrement des appareils en panne : chaque /fcm/devices/register répond 503",
+    ]);
+    expect(t.app.pushFaults.failDeviceRegistration).toBe(true);
+    expect((await cli(["push:outage", "off"])).out).toEqual(["Enregistrement des appareils rétabli"]);
+    expect(t.app.pushFaults.failDeviceRegistration).toBe(false);
+    expect((await cli(["push:outage", "maybe"])).err).toEqual(["Erreur : push:outage attend on ou off."]);
+  });
+
   it("exits non-zero with a clear message for a wrong key", async () => {
     const result = await cli(["otp", DEMO_VALIDATED], "wrong-key");
     expect(result.code).toBe(1);

@@ -23,6 +23,7 @@ export const HELP = `Usage : npm run sandbox -- <commande> [options]
   otp PHONE                              code de vérification en cours
   positions PHONE [--limit N]            positions signalées par un livreur
   push PHONE --type T [--order-id N] [--message-id N] [--title T --body B]   notification quelconque
+  push:outage on|off                     simule (on) ou répare (off) une panne de l'enregistrement des appareils
   simulate [--every 30]                  une nouvelle commande prête toutes les N secondes (Ctrl-C pour arrêter)
   help                                   cette aide
 
@@ -185,6 +186,19 @@ export async function runCommand(argv: readonly string[], ctx: CommandContext): 
         o.title !== undefined || o.body !== undefined ? { title: o.title ?? "", body: o.body ?? "" } : null;
       const answer = record(await client.call("POST", "/sandbox/admin/push", { phone, data, notification }));
       print(`Notification ${type} envoyée à ${phone} : ${text(answer.delivered)} appareil(s)`);
+      return;
+    }
+    case "push:outage": {
+      const state = needed(first, "on|off");
+      if (state !== "on" && state !== "off") throw new CliError("push:outage attend on ou off.");
+      const answer = dataOf(
+        await client.call("POST", "/sandbox/admin/push/device-registration", { failing: state === "on" }),
+      );
+      print(
+        answer.failing === true
+          ? "Enregistrement des appareils en panne : chaque /fcm/devices/register répond 503"
+          : "Enregistrement des appareils rétabli",
+      );
       return;
     }
     case "simulate": {

@@ -1,4 +1,5 @@
-import type Database from "better-sqlite3";
+import type { DeviceRegistration, PushStore } from "../db/push_store.js";
+import type { PushTickets } from "./push_tickets.js";
 
 export interface PushMessage {
   /** Every member is text, as push data always is. */
@@ -18,76 +19,125 @@ export interface StoredPush {
 export const REPLAY_LIMIT = 50;
 export const REPLAY_WINDOW_MS = 10 * 60 * 1000;
 
-interface Stream {
+export interface PushBounds {
+  /** Registering one more drops the account's least recently registered device. */
+  readonly devicesPerAccount: number;
+  /** Open streams of one account; a device's new stream replaces its older one and is not one more. */
+  readonly streamsPerAccount: number;
+  /** Pushes kept for replay, all devices together; the oldest go first. */
+  readonly storedPushes: number;
+}
+
+/** Whose stream it is: the device, the account that owns it, and the session whose ticket opened it. */
+export interface StreamOwner {
+  readonly deviceToken: string;
+  readonly userId: number;
+  readonly sessionId: number;
+}
+
+export interface StreamHandle {
   readonly listener: PushListener;
+  /** Ends the connection (a newer stream, the device's removal, the session's end, the server stopping). */
   readonly close: () => void;
+  /** The driver just reported a position: the stream may send its keep-alive with it. */
+  readonly positionReported: () => void;
+}
+
+interface OpenStream extends StreamOwner, StreamHandle {}
+
+interface Target {
+  readonly token: string;
+  readonly userId: number;
 }
 
 /**
  * Delivers pushes to the Server-Sent Events streams of registered devices, one open stream per device.
- * Every push is also kept for a while, so a device whose connection dropped gets what it missed when it
- * reconnects with the last event id it saw.
+ * Every push is also kept for a while for the account it was addressed to, so a device whose connection
+ * dropped gets what it missed when it reconnects with the last event id it saw, and nothing else.
  */
 export class PushHub {
-  private readonly streams = new Map<string, Stream>();
-  private readonly devicesOfUser: Database.Statement<[number], { token: string }>;
-  private readonly onlineValidatedDevices: Database.Statement<[], { token: string }>;
-  private readonly insertEvent: Database.Statement<[string, string, number]>;
-  private readonly pruneDevice: Database.Statement<[string, string, number]>;
-  private readonly pruneExpired: Database.Statement<[number]>;
-  private readonly eventsSince: Database.Statement<
-    [string, number, number, number],
-    { id: number; payload: string }
-  >;
-  private readonly latestEvent: Database.Statement<[string], { id: number | null }>;
-  private readonly sessionDevices: Database.Statement<[number], { token: string }>;
-  private readonly deleteSessionDevices: Database.Statement<[number]>;
+  private readonly streams = new Map<string, OpenStream>();
+  private readonly streamsOfUser = new Map<number, Set<OpenStream>>();
 
   constructor(
-    db: Database.Database,
+    private readonly store: PushStore,
+    private readonly tickets: PushTickets,
+    private readonly bounds: PushBounds,
     private readonly nowMs: () => number,
-  ) {
-    this.devicesOfUser = db.prepare("SELECT token FROM devices WHERE user_id = ? ORDER BY id");
-    this.onlineValidatedDevices = db.prepare(
-      `SELECT dev.token AS token
-         FROM devices dev
-         JOIN drivers d ON d.user_id = dev.user_id
-        WHERE d.is_verified = 1 AND d.is_available = 1
-        ORDER BY dev.id`,
+  ) {}
+
+  /**
+   * A push token belongs to one phone: when another account registers it, it moves over, what was kept
+   * for it is dropped and the stream and tickets of the previous account end. Beyond the account's bound,
+   * its least recently registered devices go the same way.
+   */
+  registerDevice(registration: DeviceRegistration): void {
+    const { movedFrom, dropped } = this.store.registerInTransaction(
+      registration,
+      this.bounds.devicesPerAccount,
     );
-    this.insertEvent = db.prepare(
-      "INSERT INTO push_events (device_token, payload, created_ms) VALUES (?, ?, ?)",
-    );
-    this.pruneDevice = db.prepare(
-      `DELETE FROM push_events
-        WHERE device_token = ?
-          AND id NOT IN (SELECT id FROM push_events WHERE device_token = ? ORDER BY id DESC LIMIT ?)`,
-    );
-    // Pushes past the replay window are of no use to anyone, whichever device they were for.
-    this.pruneExpired = db.prepare("DELETE FROM push_events WHERE created_ms < ?");
-    this.eventsSince = db.prepare(
-      `SELECT id, payload FROM (
-         SELECT id, payload FROM push_events
-          WHERE device_token = ? AND id > ? AND created_ms >= ?
-          ORDER BY id DESC LIMIT ?)
-        ORDER BY id`,
-    );
-    this.latestEvent = db.prepare("SELECT MAX(id) AS id FROM push_events WHERE device_token = ?");
-    this.sessionDevices = db.prepare("SELECT token FROM devices WHERE api_token_id = ?");
-    this.deleteSessionDevices = db.prepare("DELETE FROM devices WHERE api_token_id = ?");
+    const gone = movedFrom === undefined ? dropped : [registration.token, ...dropped];
+    this.tickets.voidDevices(gone);
+    for (const token of gone) this.disconnect(token);
+  }
+
+  /** Removes the account's own device; another account's token is left alone. */
+  unregisterDevice(token: string, userId: number): void {
+    if (!this.store.removeOwnedDevice(token, userId)) return;
+    this.tickets.voidDevices([token]);
+    this.disconnect(token);
+  }
+
+  isRegisteredTo(token: string, userId: number): boolean {
+    return this.store.isOwnedBy(token, userId);
   }
 
   /**
-   * Opens the device's stream; an older stream of the same device is closed first. `close` ends the
-   * connection (a newer stream, the device's removal, the server stopping). Returns the unsubscribe.
+   * Sessions ended (a logout, the others at a change of password): the devices they registered are
+   * removed, the streams their tickets opened are closed, and the tickets they asked for are void.
    */
-  subscribe(deviceToken: string, listener: PushListener, close: () => void = () => undefined): () => void {
-    const older = this.streams.get(deviceToken);
-    const stream: Stream = { listener, close };
-    this.streams.set(deviceToken, stream);
+  forgetSessions(sessionIds: readonly number[]): void {
+    if (sessionIds.length === 0) return;
+    const devices = this.store.devicesOfSessions(sessionIds);
+    this.store.transaction(() => {
+      this.store.removeDevices(devices);
+    });
+    this.tickets.voidDevices(devices);
+    this.tickets.voidSessions(sessionIds);
+    for (const token of devices) this.disconnect(token);
+    const ended = new Set(sessionIds);
+    for (const stream of [...this.streams.values()]) {
+      if (ended.has(stream.sessionId)) this.disconnect(stream.deviceToken);
+    }
+  }
+
+  /** Whether the account may open a stream for this device without passing its bound. */
+  hasRoomForStream(userId: number, deviceToken: string): boolean {
+    const open = this.streamsOfUser.get(userId);
+    if (open === undefined) return true;
+    const replaced = this.streams.get(deviceToken)?.userId === userId ? 1 : 0;
+    return open.size - replaced < this.bounds.streamsPerAccount;
+  }
+
+  /**
+   * Opens the device's stream; an older stream of the same device is closed first. Undefined when the
+   * account already has as many streams as it may; otherwise the unsubscribe.
+   */
+  subscribe(owner: StreamOwner, handle: StreamHandle): (() => void) | undefined {
+    if (!this.hasRoomForStream(owner.userId, owner.deviceToken)) return undefined;
+    const stream: OpenStream = { ...owner, ...handle };
+    const older = this.streams.get(owner.deviceToken);
+    if (older !== undefined) this.detach(older);
+    this.streams.set(owner.deviceToken, stream);
+    let ofUser = this.streamsOfUser.get(owner.userId);
+    if (ofUser === undefined) {
+      ofUser = new Set();
+      this.streamsOfUser.set(owner.userId, ofUser);
+    }
+    ofUser.add(stream);
     if (older !== undefined) older.close();
     return () => {
-      if (this.streams.get(deviceToken) === stream) this.streams.delete(deviceToken);
+      if (this.streams.get(owner.deviceToken) === stream) this.detach(stream);
     };
   }
 
@@ -95,35 +145,70 @@ export class PushHub {
   disconnect(deviceToken: string): void {
     const stream = this.streams.get(deviceToken);
     if (stream === undefined) return;
-    this.streams.delete(deviceToken);
+    this.detach(stream);
     stream.close();
   }
 
-  /** The pushes kept for the device after `lastEventId`, oldest first. */
-  missedSince(deviceToken: string, lastEventId: number): StoredPush[] {
+  /** The pushes kept for the device's current account after `lastEventId`, oldest first. */
+  missedSince(owner: StreamOwner, lastEventId: number): StoredPush[] {
     const oldest = this.nowMs() - REPLAY_WINDOW_MS;
-    return this.eventsSince.all(deviceToken, lastEventId, oldest, REPLAY_LIMIT).map((row) => ({
-      eventId: row.id,
-      message: JSON.parse(row.payload) as PushMessage,
-    }));
+    return this.store
+      .eventsAfter(owner.deviceToken, owner.userId, lastEventId, oldest, REPLAY_LIMIT)
+      .map((row) => ({ eventId: row.id, message: JSON.parse(row.payload) as PushMessage }));
   }
 
-  /** The id of the device's newest kept push, 0 when none. */
-  latestEventId(deviceToken: string): number {
-    return this.latestEvent.get(deviceToken)?.id ?? 0;
+  /** The id of the newest push kept for the device's current account, 0 when none. */
+  latestEventId(owner: StreamOwner): number {
+    return this.store.latestEventId(owner.deviceToken, owner.userId);
   }
 
-  /** Number of devices that had an open stream and got the message; every device keeps it for replay. */
-  sendToDevices(tokens: readonly string[], message: PushMessage): number {
-    let delivered = 0;
+  sendToUser(userId: number, message: PushMessage): number {
+    return this.sendTo(
+      this.store.devicesOf(userId).map((token) => ({ token, userId })),
+      message,
+    );
+  }
+
+  sendToOnlineValidatedDrivers(message: PushMessage): number {
+    return this.sendTo(this.store.onlineValidatedDevices(), message);
+  }
+
+  /** A driver's position report arrived: each of the driver's streams may send its keep-alive with it. */
+  positionReported(userId: number): void {
+    const open = this.streamsOfUser.get(userId);
+    if (open === undefined) return;
+    for (const stream of open) stream.positionReported();
+  }
+
+  openStreams(): number {
+    return this.streams.size;
+  }
+
+  /**
+   * Number of devices that had an open stream and got the message; every device keeps it for replay. All
+   * rows go in one transaction, so a push costs one commit whatever the number of devices.
+   */
+  private sendTo(targets: readonly Target[], message: PushMessage): number {
     const now = this.nowMs();
     const payload = JSON.stringify(message);
-    this.pruneExpired.run(now - REPLAY_WINDOW_MS);
-    for (const token of new Set(tokens)) {
-      const eventId = Number(this.insertEvent.run(token, payload, now).lastInsertRowid);
-      this.pruneDevice.run(token, token, REPLAY_LIMIT);
-      const stream = this.streams.get(token);
-      if (stream === undefined) continue;
+    const seen = new Set<string>();
+    const stored: { target: Target; eventId: number }[] = [];
+    this.store.transaction(() => {
+      this.store.dropOlderThan(now - REPLAY_WINDOW_MS);
+      for (const target of targets) {
+        if (seen.has(target.token)) continue;
+        seen.add(target.token);
+        const eventId = this.store.addEvent(target.token, target.userId, payload, now);
+        this.store.keepNewestOf(target.token, REPLAY_LIMIT);
+        stored.push({ target, eventId });
+      }
+      const newest = stored.at(-1)?.eventId;
+      if (newest !== undefined) this.store.keepAtMost(this.bounds.storedPushes, newest);
+    });
+    let delivered = 0;
+    for (const { target, eventId } of stored) {
+      const stream = this.streams.get(target.token);
+      if (stream?.userId !== target.userId) continue;
       try {
         stream.listener(message, eventId);
       } catch {
@@ -134,28 +219,11 @@ export class PushHub {
     return delivered;
   }
 
-  sendToUser(userId: number, message: PushMessage): number {
-    return this.sendToDevices(
-      this.devicesOfUser.all(userId).map((row) => row.token),
-      message,
-    );
-  }
-
-  sendToOnlineValidatedDrivers(message: PushMessage): number {
-    return this.sendToDevices(
-      this.onlineValidatedDevices.all().map((row) => row.token),
-      message,
-    );
-  }
-
-  /** A session ended: the devices it registered are removed and their streams closed. */
-  forgetSession(apiTokenId: number): void {
-    const tokens = this.sessionDevices.all(apiTokenId).map((row) => row.token);
-    this.deleteSessionDevices.run(apiTokenId);
-    for (const token of tokens) this.disconnect(token);
-  }
-
-  openStreams(): number {
-    return this.streams.size;
+  private detach(stream: OpenStream): void {
+    if (this.streams.get(stream.deviceToken) === stream) this.streams.delete(stream.deviceToken);
+    const ofUser = this.streamsOfUser.get(stream.userId);
+    if (ofUser === undefined) return;
+    ofUser.delete(stream);
+    if (ofUser.size === 0) this.streamsOfUser.delete(stream.userId);
   }
 }

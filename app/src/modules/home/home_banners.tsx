@@ -6,6 +6,7 @@ import Chip from "@mui/material/Chip";
 import Typography from "@mui/material/Typography";
 import EditIcon from "@mui/icons-material/Edit";
 import HourglassTopIcon from "@mui/icons-material/HourglassTop";
+import NotificationsOffIcon from "@mui/icons-material/NotificationsOff";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import type { HomeController } from "./home_controller";
@@ -123,5 +124,37 @@ export const IncompleteProfileBanner = observer(function IncompleteProfileBanner
         Compléter mon profil
       </Button>
     </BannerFrame>
+  );
+});
+
+/**
+ * Order alerts cannot arrive (the device's registration or its push channel has failed for a minute):
+ * a quiet line, not an alert, since the app keeps retrying on its own and nothing is asked of the driver.
+ */
+export const AlertsUnavailableHint = observer(function AlertsUnavailableHint({
+  controller,
+}: {
+  controller: HomeController;
+}) {
+  if (!controller.alertsUnavailable) return null;
+  return (
+    <Box
+      role="status"
+      sx={{
+        mx: 2,
+        mt: 1.5,
+        px: 1.5,
+        py: 1,
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        borderRadius: "12px",
+        bgcolor: Colors.material.grey100,
+        color: Colors.material.grey800,
+      }}
+    >
+      <NotificationsOffIcon fontSize="small" aria-hidden="true" />
+      <Typography sx={{ fontSize: 13 }}>Alertes indisponibles — nouvelle tentative…</Typography>
+    </Box>
   );
 });

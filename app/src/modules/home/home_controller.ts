@@ -30,6 +30,7 @@ import { browserTrackingHintOnce, EVERY_TIME, type OnceGate } from "../../shared
 import { StorageKeys } from "../../shared/services/storage_keys";
 import { StorageService } from "../../shared/services/storage_service";
 import { orderUpdates as sharedOrderUpdates, type OrderUpdates } from "../../shared/services/order_updates";
+import { pushChannel as sharedPushChannel, type PushChannel } from "../../shared/services/push_channel";
 import {
   availability,
   dayFigures,
@@ -66,6 +67,8 @@ export interface HomeDependencies {
   readonly backgroundHint: OnceGate;
   /** Pushes about orders: the counts and deliveries shown are reloaded on each. */
   readonly orderUpdates: Pick<OrderUpdates, "subscribe">;
+  /** Whether order alerts can reach the app; its loss is hinted while the driver is online. */
+  readonly pushChannel: Pick<PushChannel, "isLost">;
 }
 
 export const BROWSER_TRACKING_HINT =
@@ -92,6 +95,7 @@ function registeredDependencies(): HomeDependencies {
     router: sharedRouter,
     backgroundHint: browserTrackingHintOnce,
     orderUpdates: sharedOrderUpdates,
+    pushChannel: sharedPushChannel,
   };
 }
 
@@ -162,6 +166,14 @@ export class HomeController extends Controller {
       this.loadActiveDeliveries(),
       this.loadWalletStats(),
     ]);
+  }
+
+  /**
+   * An online driver whose order alerts have not been able to arrive for a minute is told, quietly: the
+   * registration keeps being retried, and pulling the dashboard still shows the offered orders.
+   */
+  get alertsUnavailable(): boolean {
+    return this.isOnline.value && this.deps.pushChannel.isLost.value;
   }
 
   /** The card shows its progress state and ignores taps while a change runs or the first profile is awaited. */

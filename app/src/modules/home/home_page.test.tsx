@@ -130,4 +130,42 @@ describe("HomePage", () => {
     expect(card.textContent).toBe("EN LIGNE");
     expect(card.hasAttribute("disabled")).toBe(false);
   });
+
+  describe("the hint that order alerts are unavailable", () => {
+    const HINT = "Alertes indisponibles — nouvelle tentative…";
+
+    async function online(available: boolean) {
+      const board = dashboard({ profile: driver({ is_available: available }) });
+      registry.add(HomeController, board.controller);
+      render(<HomePage />);
+      await act(() => board.controller.refreshData());
+      return board;
+    }
+
+    it("appears, without blocking the screen, once an online driver's alerts are lost, and goes once they work", async () => {
+      const { alertsLost } = await online(true);
+      expect(screen.queryByText(HINT)).toBeNull();
+
+      act(() => {
+        alertsLost.value = true;
+      });
+      const hint = screen.getByRole("status");
+      expect(hint.textContent).toBe(HINT);
+      // The screen stays usable under it.
+      expect(actionCard("Commandes disponibles").hasAttribute("disabled")).toBe(false);
+
+      act(() => {
+        alertsLost.value = false;
+      });
+      expect(screen.queryByText(HINT)).toBeNull();
+    });
+
+    it("is not shown to an offline driver, who expects no alert", async () => {
+      const { alertsLost } = await online(false);
+      act(() => {
+        alertsLost.value = true;
+      });
+      expect(screen.queryByText(HINT)).toBeNull();
+    });
+  });
 });

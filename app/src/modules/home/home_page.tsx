@@ -8,7 +8,7 @@ import { GradientBand } from "../../shared/widgets/gradient_band";
 import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
 import { Colors } from "../../theme/colors";
 import { AvailabilityCard } from "./home_availability_card";
-import { IncompleteProfileBanner, PendingValidationBanner } from "./home_banners";
+import { AlertsUnavailableHint, IncompleteProfileBanner, PendingValidationBanner } from "./home_banners";
 import { HomeController } from "./home_controller";
 import { DeliveriesInProgress, QuickActions, StatisticsRow } from "./home_sections";
 
@@ -55,6 +55,7 @@ export const HomePage = observer(function HomePage() {
         <Box sx={{ minHeight: "calc(100dvh + 1px)" }}>
           <Header controller={controller} />
           <Box component="main">
+            <AlertsUnavailableHint controller={controller} />
             <PendingValidationBanner controller={controller} />
             <IncompleteProfileBanner controller={controller} />
             <StatisticsRow controller={controller} />

@@ -3,6 +3,7 @@ import { Notifier } from "../../core/notifier";
 import type { JsonMap } from "../../data/json";
 import { FakeBackgroundScheduler } from "../../platform/background_scheduler/fake_background_scheduler";
 import { OncePerRun, type OnceGate } from "../../shared/services/once_per_run";
+import { ObservableValue } from "../../core/observable";
 import { OrderUpdates } from "../../shared/services/order_updates";
 import { HomeController, type HomeDependencies, type PositionTracker } from "./home_controller";
 
@@ -56,6 +57,8 @@ export interface Answers {
   backgroundHint?: OnceGate;
   /** Whether the dashboard runs in the Android shell (default) or in a browser. */
   onPhone?: boolean;
+  /** Whether order alerts have been unable to arrive for a minute (default false). */
+  alertsLost?: boolean;
 }
 
 /** A dashboard over fakes; every backend answer can be replaced. */
@@ -68,6 +71,7 @@ export function dashboard(answers: Answers = {}) {
   const toggle = vi.fn(answer(answers.toggle ?? { data: { is_available: true } }));
   const open = vi.fn(() => Promise.resolve(undefined));
   const orderUpdates = new OrderUpdates();
+  const alertsLost = new ObservableValue(answers.alertsLost ?? false);
   const deps: HomeDependencies = {
     auth: { getProfile: answer(answers.profile ?? { user: { name: "Awa", driver: null } }) },
     drivers: {
@@ -89,13 +93,26 @@ export function dashboard(answers: Answers = {}) {
     router: { open },
     backgroundHint: answers.backgroundHint ?? new OncePerRun(),
     orderUpdates,
+    pushChannel: { isLost: alertsLost },
   };
   const controller = new HomeController(deps);
   controller.availabilityKnown.value = answers.availabilityKnown ?? true;
   // Every title shown, in order: a notice replaces the one before it on screen.
   const show = vi.spyOn(notifier, "show");
   const titles = () => show.mock.calls.map(([title]) => title);
-  return { controller, tracker, scheduler, notifier, toggle, open, stored, titles, orderUpdates, deps };
+  return {
+    controller,
+    tracker,
+    scheduler,
+    notifier,
+    toggle,
+    open,
+    stored,
+    titles,
+    orderUpdates,
+    alertsLost,
+    deps,
+  };
 }
 
 /** A profile answer of a validated driver whose profile is complete; cases override driver members. */

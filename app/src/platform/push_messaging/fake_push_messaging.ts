@@ -1,6 +1,7 @@
 import {
   PushMessaging,
   type BackgroundMessageHandler,
+  type PushDeliveryState,
   type PushMessage,
   type PushPermission,
   type Unsubscribe,
@@ -25,6 +26,9 @@ export class FakePushMessaging extends PushMessaging {
   private readonly refreshListeners = new Set<(token: string) => void>();
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
   private readonly openedListeners = new Set<(message: PushMessage) => void>();
+  private readonly deliveryListeners = new Set<(state: PushDeliveryState) => void>();
+  /** Plays a platform that fetches its own pushes and reports its channel (the sandbox stream). */
+  reportingDelivery = false;
 
   initialise(): Promise<void> {
     if (this.initialiseFailure !== undefined) return Promise.reject(this.initialiseFailure);
@@ -75,6 +79,19 @@ export class FakePushMessaging extends PushMessaging {
 
   deviceUnregistered(): void {
     this.deliveryChanges.push("unregistered");
+  }
+
+  override get reportsDelivery(): boolean {
+    return this.reportingDelivery;
+  }
+
+  override onDeliveryChange(listener: (state: PushDeliveryState) => void): Unsubscribe {
+    return subscribe(this.deliveryListeners, listener);
+  }
+
+  /** The platform's own channel opens, drops or is refused. */
+  reportDelivery(state: PushDeliveryState): void {
+    for (const listener of [...this.deliveryListeners]) listener(state);
   }
 
   /** The platform renews the token. */

@@ -20,6 +20,13 @@ export type PushPermission = "authorized" | "denied" | "notDetermined" | "provis
 /** Cancels a subscription. */
 export type Unsubscribe = () => void;
 
+/**
+ * Where a platform that fetches its own pushes stands: its channel is `open`, `interrupted` (it is
+ * reconnecting on its own), or `refused` by the backend (the device is not, or no longer, the account's: it
+ * must be registered again).
+ */
+export type PushDeliveryState = "open" | "interrupted" | "refused";
+
 /** Runs for a push that arrives while the application is not in front. */
 export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
 
@@ -61,4 +68,17 @@ export abstract class PushMessaging {
 
   /** The token was removed from the backend (sign-out): a platform that fetches its pushes stops. */
   abstract deviceUnregistered(): void;
+
+  /**
+   * Whether `onDeliveryChange` tells when pushes can arrive. A push service delivers once the device is
+   * registered and says nothing more; a platform that fetches its own pushes (the sandbox stream) reports.
+   */
+  get reportsDelivery(): boolean {
+    return false;
+  }
+
+  /** Each change of the delivery channel after `deviceRegistered`, on platforms that report it. */
+  onDeliveryChange(_listener: (state: PushDeliveryState) => void): Unsubscribe {
+    return () => undefined;
+  }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearDebugLog } from "../../core/debug_log";
-import type { PushMessage } from "./push_messaging";
+import type { PushDeliveryState, PushMessage } from "./push_messaging";
 import { decodePushEvent, PushStreamClient, TicketRefused, type EventSourceLike } from "./push_stream_client";
 
 type Listener = (event: { data?: unknown; lastEventId?: string }) => void;
@@ -26,6 +26,7 @@ interface Harness {
   readonly sources: FakeEventSource[];
   readonly received: PushMessage[];
   readonly tickets: { count: number };
+  readonly states: PushDeliveryState[];
   latest(): FakeEventSource;
 }
 
@@ -33,6 +34,7 @@ function aClient(ticket: () => Promise<string> = () => Promise.resolve("t")): Ha
   const sources: FakeEventSource[] = [];
   const received: PushMessage[] = [];
   const tickets = { count: 0 };
+  const states: PushDeliveryState[] = [];
   const client = new PushStreamClient({
     ticket: () => {
       tickets.count++;
@@ -46,6 +48,7 @@ function aClient(ticket: () => Promise<string> = () => Promise.resolve("t")): Ha
       return source;
     },
     onMessage: (message) => received.push(message),
+    onStateChange: (state) => states.push(state),
     random: () => 0.5,
   });
   return {
@@ -53,6 +56,7 @@ function aClient(ticket: () => Promise<string> = () => Promise.resolve("t")): Ha
     sources,
     received,
     tickets,
+    states,
     latest: () => {
       const source = sources.at(-1);
       if (source === undefined) throw new Error("aucun flux ouvert");
@@ -76,6 +80,20 @@ afterEach(() => {
 });
 
 describe("push stream client", () => {
+  it("tells when the stream opens, drops and is refused for good", async () => {
+    let refuse = false;
+    const h = aClient(() => (refuse ? Promise.reject(new TicketRefused(404)) : Promise.resolve("t")));
+    h.client.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.states).toEqual([]);
+    h.latest().emit("ready", { lastEventId: "1" });
+    h.latest().emit("error");
+    refuse = true;
+    await vi.advanceTimersByTimeAsync(h.client.nextDelayMs());
+    expect(h.states).toEqual(["open", "interrupted", "refused"]);
+    expect(h.client.isRunning).toBe(false);
+  });
+
   it("opens the stream with a ticket and hands each push over", async () => {
     const h = aClient();
     h.client.start();

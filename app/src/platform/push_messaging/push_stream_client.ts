@@ -1,5 +1,5 @@
 import { debugLog, describeError } from "../../core/debug_log";
-import type { PushData, PushMessage, PushNotificationPart } from "./push_messaging";
+import type { PushData, PushDeliveryState, PushMessage, PushNotificationPart } from "./push_messaging";
 
 /** The part of a browser `EventSource` the client uses (a test hands in a stand-in). */
 export interface EventSourceLike {
@@ -52,6 +52,8 @@ export interface PushStreamOptions {
   readonly streamUrl: (ticket: string, lastEventId: string | undefined) => string;
   readonly openEventSource: (url: string) => EventSourceLike;
   readonly onMessage: (message: PushMessage) => void;
+  /** The stream opened, dropped (a reconnection follows) or was refused for good. */
+  readonly onStateChange?: (state: PushDeliveryState) => void;
   /** 0 to 1, for the back-off's jitter. */
   readonly random?: () => number;
   readonly firstDelayMs?: number;
@@ -144,9 +146,11 @@ export class PushStreamClient {
       if (error instanceof TicketRefused) {
         debugLog(`🛑 Flux de notifications arrêté: ${error.message}`);
         this.stop();
+        this.report("refused");
         return;
       }
       debugLog(`⚠️ Ticket du flux de notifications indisponible: ${describeError(error)}`);
+      this.report("interrupted");
       this.scheduleReconnect();
       return;
     }
@@ -157,6 +161,7 @@ export class PushStreamClient {
       source = this.options.openEventSource(this.options.streamUrl(ticket, this.lastEventId));
     } catch (error) {
       debugLog(`⚠️ Flux de notifications impossible à ouvrir: ${describeError(error)}`);
+      this.report("interrupted");
       this.scheduleReconnect();
       return;
     }
@@ -165,6 +170,7 @@ export class PushStreamClient {
       this.failures = 0;
       this.remember(event.lastEventId);
       debugLog("📡 Flux de notifications ouvert");
+      this.report("open");
     });
     source.addEventListener("message", (event) => {
       this.remember(event.lastEventId);
@@ -185,8 +191,17 @@ export class PushStreamClient {
       source.close();
       this.source = undefined;
       debugLog("⚠️ Flux de notifications interrompu, reconnexion");
+      this.report("interrupted");
       this.scheduleReconnect();
     });
+  }
+
+  private report(state: PushDeliveryState): void {
+    try {
+      this.options.onStateChange?.(state);
+    } catch (error) {
+      debugLog(`❌ Erreur état du flux de notifications: ${describeError(error)}`);
+    }
   }
 
   private remember(eventId: string | undefined): void {

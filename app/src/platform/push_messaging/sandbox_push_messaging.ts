@@ -4,7 +4,13 @@ import {
   requestBrowserNotificationPermission,
   type NotificationPermissionApi,
 } from "./browser_notification_permission";
-import { PushMessaging, type PushMessage, type PushPermission, type Unsubscribe } from "./push_messaging";
+import {
+  PushMessaging,
+  type PushDeliveryState,
+  type PushMessage,
+  type PushPermission,
+  type Unsubscribe,
+} from "./push_messaging";
 import type { EventSourceLike, PushStreamClient } from "./push_stream_client";
 
 /** Secure store key of the sandbox device token, made once per installation. */
@@ -48,6 +54,7 @@ function browserEventSource(): ((url: string) => EventSourceLike) | undefined {
 export class SandboxPushMessaging extends PushMessaging {
   private initialised = false;
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
+  private readonly deliveryListeners = new Set<(state: PushDeliveryState) => void>();
   private stream: PushStreamClient | undefined;
   private streamDevice: string | undefined;
   /** Counts start and stop requests, so a slow chunk load cannot start a stream that was stopped since. */
@@ -111,12 +118,24 @@ export class SandboxPushMessaging extends PushMessaging {
     return Promise.resolve(null);
   }
 
+  override get reportsDelivery(): boolean {
+    return true;
+  }
+
+  override onDeliveryChange(listener: (state: PushDeliveryState) => void): Unsubscribe {
+    this.deliveryListeners.add(listener);
+    return () => {
+      this.deliveryListeners.delete(listener);
+    };
+  }
+
   deviceRegistered(token: string): void {
     if (this.stream?.isRunning === true && this.streamDevice === token) return;
     this.stopStream();
     const open = this.openEventSource;
     if (open === undefined) {
       debugLog("⚠️ Flux de notifications indisponible: ce navigateur n'a pas EventSource");
+      this.reportDelivery("interrupted");
       return;
     }
     const generation = ++this.generation;
@@ -138,11 +157,16 @@ export class SandboxPushMessaging extends PushMessaging {
           onMessage: (message) => {
             for (const listener of [...this.messageListeners]) listener(message);
           },
+          onStateChange: (state) => {
+            if (generation === this.generation) this.reportDelivery(state);
+          },
         });
         this.stream.start();
       },
       (error: unknown) => {
         debugLog(`❌ Erreur chargement du flux de notifications: ${String(error)}`);
+        // Offline at the first push: the code is asked again with the next registration.
+        if (generation === this.generation) this.reportDelivery("refused");
       },
     );
   }
@@ -156,6 +180,10 @@ export class SandboxPushMessaging extends PushMessaging {
     this.stream?.stop();
     this.stream = undefined;
     this.streamDevice = undefined;
+  }
+
+  private reportDelivery(state: PushDeliveryState): void {
+    for (const listener of [...this.deliveryListeners]) listener(state);
   }
 
   private streamUrl(ticket: string, lastEventId: string | undefined): string {

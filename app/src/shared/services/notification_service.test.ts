@@ -13,6 +13,8 @@ import {
 } from "./notification_service";
 import { alertIdentity } from "./local_notification_request";
 import { OrderUpdates, type OrderUpdate } from "./order_updates";
+import type { PushChannel } from "./push_channel";
+import { aPushChannel, type FakeChannelEnvironment } from "./push_channel_test_support";
 import { StorageKeys } from "./storage_keys";
 
 /** The backend's device registrations, as the service calls them. */
@@ -20,10 +22,17 @@ class RecordingDrivers {
   readonly registered: { token: string; deviceId: string | undefined }[] = [];
   readonly unregistered: string[] = [];
   registerFailure: Error | undefined;
+  /** When set, only this many registrations fail with `registerFailure`, then they succeed. */
+  failuresLeft: number | undefined;
+  attempts = 0;
   unregisterFailure: Error | undefined;
 
   registerFcmToken(token: string, deviceId?: string): Promise<void> {
-    if (this.registerFailure !== undefined) return Promise.reject(this.registerFailure);
+    this.attempts++;
+    if (this.registerFailure !== undefined && this.failuresLeft !== 0) {
+      if (this.failuresLeft !== undefined) this.failuresLeft--;
+      return Promise.reject(this.registerFailure);
+    }
     this.registered.push({ token, deviceId });
     return Promise.resolve();
   }
@@ -57,6 +66,9 @@ interface Harness {
   readonly notifier: Notifier;
   readonly opened: [string, RouteArguments | undefined][];
   readonly updates: OrderUpdate[];
+  readonly channel: PushChannel;
+  readonly wakes: FakeChannelEnvironment;
+  readonly session: { signedIn: boolean };
 }
 
 type Parts = Omit<Harness, "service" | "deps">;
@@ -83,14 +95,16 @@ function aService(
   const orderUpdates = new OrderUpdates();
   const updates: OrderUpdate[] = [];
   orderUpdates.subscribe((update) => updates.push(update));
-  const parts = { messaging, local, drivers, storage, notifier, opened, updates };
+  const { channel, env: wakes } = aPushChannel();
+  const session = { signedIn: overrides.signedIn ?? true };
+  const parts = { messaging, local, drivers, storage, notifier, opened, updates, channel, wakes, session };
   overrides.setUp?.(parts);
   const deps: NotificationDependencies = {
     messaging,
     localNotifications: local,
     drivers,
     storage,
-    hasSession: () => Promise.resolve(overrides.signedIn ?? true),
+    hasSession: () => Promise.resolve(session.signedIn),
     notifier,
     router: {
       open: (route: string, args?: RouteArguments) => {
@@ -99,6 +113,7 @@ function aService(
       },
     },
     orderUpdates,
+    channel,
     now: () => 1_734_567_891_234,
     loadHandling: () => import("./notification_handling"),
     startRouteSettled: () => startRoute,
@@ -237,6 +252,98 @@ describe("construction and init", () => {
     expect(debugLines()).toContain("❌ Erreur enregistrement token: Une erreur est survenue");
     expect(harness.storage.read(StorageKeys.fcmToken)).toBeNull();
     expect(harness.messaging.deliveryChanges).toEqual([]);
+  });
+});
+
+describe("keeping the device registered", () => {
+  const TOKEN = "fake-push-token-0123456789abcdef";
+
+  /** A started service whose registrations fail as the row says: a timeout, a 5xx, an unreadable answer. */
+  async function aFailingService(failure: Error, failuresLeft?: number): Promise<Harness> {
+    vi.useFakeTimers();
+    const started = await aStartedService({
+      setUp: ({ drivers }) => {
+        drivers.registerFailure = failure;
+        drivers.failuresLeft = failuresLeft;
+      },
+    });
+    harness = started;
+    return started;
+  }
+
+  it.each([
+    ["a timeout", new ApiException("Délai de connexion dépassé")],
+    ["a server error", new ApiException("Erreur serveur (503)")],
+    ["an unreadable answer", new SyntaxError("Unexpected token < in JSON")],
+  ])("after %s twice, the third try registers and starts delivery", async (_case, failure) => {
+    const h = await aFailingService(failure, 2);
+    await h.service.registerCurrentToken();
+    expect(h.drivers.attempts).toBe(1);
+    expect(h.messaging.deliveryChanges).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.drivers.attempts).toBe(2);
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(h.drivers.attempts).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.drivers.attempts).toBe(3);
+    expect(h.drivers.registered.map((r) => r.token)).toEqual([TOKEN]);
+    expect(h.messaging.deliveryChanges).toEqual([TOKEN]);
+    expect(h.channel.isWorking.value).toBe(true);
+    // Nothing more is tried once it holds.
+    await vi.advanceTimersByTimeAsync(30 * 60_000);
+    expect(h.drivers.attempts).toBe(3);
+  });
+
+  it("tries again at once when the browser comes back online or the app to the front", async () => {
+    const h = await aFailingService(new ApiException("Pas de connexion internet"), 1);
+    await h.service.registerCurrentToken();
+    h.wakes.wake();
+    await vi.waitFor(() => {
+      expect(h.messaging.deliveryChanges).toEqual([TOKEN]);
+    });
+    expect(h.drivers.attempts).toBe(2);
+    h.wakes.wake();
+    expect(h.drivers.attempts).toBe(2);
+  });
+
+  it("stops trying at sign-out, whatever was pending", async () => {
+    const h = await aFailingService(new ApiException("Délai de connexion dépassé"));
+    await h.service.registerCurrentToken();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.drivers.attempts).toBe(2);
+    await h.service.removeToken();
+    h.session.signedIn = false;
+    h.wakes.wake();
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(h.drivers.attempts).toBe(2);
+    expect(h.wakes.listening).toBe(false);
+    expect(h.channel.isLost.value).toBe(false);
+  });
+
+  it("stops trying once the session is gone (a refused token signed the driver out)", async () => {
+    const h = await aFailingService(new ApiException("Session expirée"));
+    await h.service.registerCurrentToken();
+    h.session.signedIn = false;
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(h.drivers.attempts).toBe(1);
+    expect(h.channel.isLost.value).toBe(false);
+  });
+
+  it("registers again when the platform's own channel is refused (the device was dropped on the server)", async () => {
+    vi.useFakeTimers();
+    const h = await aStartedService({ setUp: ({ messaging }) => (messaging.reportingDelivery = true) });
+    harness = h;
+    await h.service.registerCurrentToken();
+    expect(h.channel.isWorking.value).toBe(false);
+    h.messaging.reportDelivery("open");
+    expect(h.channel.isWorking.value).toBe(true);
+
+    h.messaging.reportDelivery("refused");
+    expect(h.channel.isWorking.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.drivers.registered).toHaveLength(2);
+    expect(h.messaging.deliveryChanges).toEqual([TOKEN, TOKEN]);
   });
 });
 

@@ -17,6 +17,7 @@ import {
 import type { NotificationHandlingContext } from "./notification_handling";
 import { HIGH_IMPORTANCE_CHANNEL } from "./notification_settings";
 import { orderUpdates as sharedOrderUpdates, type OrderUpdates } from "./order_updates";
+import { pushChannel as sharedPushChannel, type PushChannel, type RegistrationOutcome } from "./push_channel";
 import { StorageKeys } from "./storage_keys";
 import { StorageService } from "./storage_service";
 
@@ -39,6 +40,8 @@ export interface NotificationDependencies {
   readonly notifier: Pick<Notifier, "show">;
   readonly router: Pick<ScreenRouter, "open">;
   readonly orderUpdates: Pick<OrderUpdates, "publish">;
+  /** Retries the registration until it holds, and tells the dashboard whether pushes can arrive. */
+  readonly channel: Pick<PushChannel, "keepRegistered" | "deliveryChanged" | "stop">;
   readonly now: () => number;
   /**
    * Settles with the route the start-up lands on once the splash check has left "/splash" (the check
@@ -60,6 +63,7 @@ function registeredDependencies(): NotificationDependencies {
     notifier: sharedNotifier,
     router: sharedRouter,
     orderUpdates: sharedOrderUpdates,
+    channel: sharedPushChannel,
     now: Date.now,
     loadHandling: () => import("./notification_handling"),
     startRouteSettled: async () => (await import("./notification_handling")).settledStartRoute(sharedRouter),
@@ -93,6 +97,12 @@ export class NotificationService {
   }
 
   async init(): Promise<NotificationService> {
+    // Followed whatever becomes of the steps below: the dashboard's hint depends on it.
+    this.subscriptions.push(
+      this.deps.messaging.onDeliveryChange((state) => {
+        this.deps.channel.deliveryChanged(state);
+      }),
+    );
     try {
       this.deps.messaging.setBackgroundMessageHandler(backgroundMessageHandler);
       await this.requestPermission();
@@ -109,19 +119,19 @@ export class NotificationService {
   }
 
   /**
-   * Registers the current token on the server. After a sign-out emptied it, the platform is asked for the
-   * token again, so a driver who signs back in without restarting the app still gets pushes.
+   * Registers the current token on the server, and keeps trying after a failure until it holds or the
+   * driver signs out. After a sign-out emptied it, the platform is asked for the token again, so a driver
+   * who signs back in without restarting the app still gets pushes. Settles after the first try.
    */
-  async registerCurrentToken(): Promise<void> {
-    if (this.fcmToken.value === "") {
-      const token = await this.deps.messaging.getToken();
-      if (token === null || token === "") return;
-      this.fcmToken.value = token;
-    }
-    await this.registerTokenOnServer(this.fcmToken.value);
+  registerCurrentToken(): Promise<void> {
+    return this.deps.channel.keepRegistered(() => this.registerOnce(), {
+      reportsDelivery: this.deps.messaging.reportsDelivery,
+    });
   }
 
   async removeToken(): Promise<void> {
+    // Signing out: no registration may be retried behind the driver's back.
+    this.deps.channel.stop();
     const token = this.fcmToken.value;
     if (token === "") return;
     try {
@@ -136,6 +146,7 @@ export class NotificationService {
   /** Stops listening (tests; the running application keeps the service for the whole process). */
   dispose(): void {
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    this.deps.channel.stop();
   }
 
   private async requestPermission(): Promise<void> {
@@ -175,7 +186,7 @@ export class NotificationService {
       this.subscriptions.push(
         this.deps.messaging.onTokenRefresh((renewed) => {
           this.fcmToken.value = renewed;
-          void this.registerTokenOnServer(renewed);
+          void this.registerCurrentToken();
         }),
       );
     } catch (error) {
@@ -183,11 +194,21 @@ export class NotificationService {
     }
   }
 
-  private async registerTokenOnServer(token: string): Promise<void> {
+  /** One try: the platform's token when none is held yet, then its registration on the server. */
+  private async registerOnce(): Promise<RegistrationOutcome> {
+    if (this.fcmToken.value === "") {
+      const token = await this.deps.messaging.getToken();
+      if (token === null || token === "") return "failed";
+      this.fcmToken.value = token;
+    }
+    return this.registerTokenOnServer(this.fcmToken.value);
+  }
+
+  private async registerTokenOnServer(token: string): Promise<RegistrationOutcome> {
     try {
       if (!(await this.deps.hasSession())) {
         debugLog("ℹ️ Aucune session: jeton de notification enregistré après la connexion");
-        return;
+        return "signed-out";
       }
       const userId = this.deps.storage.read(StorageKeys.userId) ?? undefined;
       await this.deps.drivers.registerFcmToken(token, userId);
@@ -196,8 +217,10 @@ export class NotificationService {
       });
       debugLog("✅ Token FCM enregistré");
       this.deps.messaging.deviceRegistered(token);
+      return "registered";
     } catch (error) {
       debugLog(`❌ Erreur enregistrement token: ${describeError(error)}`);
+      return "failed";
     }
   }
 

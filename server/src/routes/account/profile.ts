@@ -150,15 +150,18 @@ export const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
         hashPassword(request.body.password, app.appOptions.passwordCost ?? OWASP_SCRYPT),
       );
       const now = app.clock.now().toISOString();
-      app.db.transaction(() => {
+      const ended = app.db.transaction(() => {
         app.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, userId);
         // Whoever knew the old password may hold a session: only the current one survives.
-        app.db
-          .prepare(
-            "UPDATE api_tokens SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL",
+        return app.db
+          .prepare<[string, number, number], { id: number }>(
+            "UPDATE api_tokens SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL RETURNING id",
           )
-          .run(now, userId, tokenId);
+          .all(now, userId, tokenId)
+          .map((row) => row.id);
       })();
+      // As at a logout: the phones of the ended sessions hear nothing more.
+      app.push.forgetSessions(ended);
       return { message: "Mot de passe modifié avec succès." };
     },
   );
@@ -179,7 +182,7 @@ export const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
         .prepare("UPDATE api_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL")
         .run(app.clock.now().toISOString(), request.auth.tokenId);
       // A signed-out phone receives nothing: the devices this session registered go with it.
-      app.push.forgetSession(request.auth.tokenId);
+      app.push.forgetSessions([request.auth.tokenId]);
       return { message: "Déconnexion réussie." };
     },
   );

@@ -57,6 +57,8 @@ export const driverLocationRoutes: FastifyPluginCallbackTypebox = (app, _options
         longitude: Number(request.body.longitude.trim()),
         receivedAt: isoSeconds(app.clock.now()),
       });
+      // The phone's radio is awake for this report: a keep-alive due soon on its push stream goes now.
+      app.push.positionReported(request.auth.userId);
       return { message: "Position mise à jour." };
     },
   );

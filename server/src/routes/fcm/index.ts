@@ -1,6 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { isoSeconds } from "../../domain/clock.js";
+import { RetryLaterError } from "../../plugins/errors.js";
 import { bearerSecurity, ErrorAnswer, MessageAnswer, ValidationAnswer } from "../schemas.js";
 
 const RegisterBody = Type.Object({
@@ -8,6 +9,8 @@ const RegisterBody = Type.Object({
   platform: Type.String({ minLength: 1, maxLength: 32 }),
   device_id: Type.Optional(Type.Union([Type.String({ maxLength: 255 }), Type.Null()])),
 });
+
+const REGISTRATION_DOWN = "Service de notifications momentanément indisponible, réessayez dans un instant.";
 
 const UnregisterBody = Type.Object({ token: Type.String({ minLength: 1, maxLength: 4096 }) });
 
@@ -19,34 +22,30 @@ export const fcmRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => 
       schema: {
         tags: ["Notifications"],
         summary: "Enregistre l'appareil pour recevoir les notifications",
+        description:
+          "Un jeton appartient au dernier compte qui l'a enregistré : en changeant de compte, ce qui était gardé " +
+          "pour lui est effacé, son flux et ses tickets prennent fin. Un compte a au plus " +
+          "SANDBOX_DEVICES_PER_ACCOUNT appareils (10 par défaut) : en enregistrer un de plus retire celui " +
+          "enregistré le moins récemment. La fin de la session qui l'a enregistré (déconnexion, changement de " +
+          "mot de passe ailleurs) retire l'appareil. 503 avec Retry-After quand l'administrateur du bac à sable " +
+          "a simulé une panne (POST /sandbox/admin/push/device-registration).",
         security: bearerSecurity,
         body: RegisterBody,
-        response: { 200: MessageAnswer, 401: ErrorAnswer, 422: ValidationAnswer },
+        response: { 200: MessageAnswer, 401: ErrorAnswer, 422: ValidationAnswer, 503: ErrorAnswer },
       },
     },
     (request) => {
-      const { token, platform } = request.body;
-      const deviceId = request.body.device_id ?? null;
-      // A push token belongs to one phone: when another account signs in there, it moves over, and the
-      // stream the previous account opened for it is closed. The session is kept so its logout removes it.
-      const previous = app.db
-        .prepare<[string], { user_id: number }>("SELECT user_id FROM devices WHERE token = ?")
-        .get(token);
-      app.db
-        .prepare(
-          `INSERT INTO devices (user_id, token, platform, device_id, created_at, api_token_id) VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-             device_id = excluded.device_id, api_token_id = excluded.api_token_id`,
-        )
-        .run(
-          request.auth.userId,
-          token,
-          platform,
-          deviceId,
-          isoSeconds(app.clock.now()),
-          request.auth.tokenId,
-        );
-      if (previous !== undefined && previous.user_id !== request.auth.userId) app.push.disconnect(token);
+      if (app.pushFaults.failDeviceRegistration) throw new RetryLaterError(503, REGISTRATION_DOWN, 5);
+      // A push token belongs to one phone: when another account signs in there, it moves over. The session
+      // is kept so its end removes the device.
+      app.push.registerDevice({
+        userId: request.auth.userId,
+        token: request.body.token,
+        platform: request.body.platform,
+        deviceId: request.body.device_id ?? null,
+        createdAt: isoSeconds(app.clock.now()),
+        apiTokenId: request.auth.tokenId,
+      });
       return { message: "Appareil enregistré pour les notifications." };
     },
   );
@@ -65,10 +64,7 @@ export const fcmRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => 
     },
     (request) => {
       // Only the owner's own device is removed; another account's token is left alone silently.
-      const removed = app.db
-        .prepare("DELETE FROM devices WHERE token = ? AND user_id = ?")
-        .run(request.body.token, request.auth.userId);
-      if (removed.changes > 0) app.push.disconnect(request.body.token);
+      app.push.unregisterDevice(request.body.token, request.auth.userId);
       return { message: "Appareil retiré des notifications." };
     },
   );

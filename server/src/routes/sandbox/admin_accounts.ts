@@ -75,6 +75,31 @@ export const adminAccountRoutes: FastifyPluginCallbackTypebox = (app, _options, 
     },
   );
 
+  app.post(
+    "/sandbox/admin/push/device-registration",
+    {
+      onRequest: app.requireAdmin,
+      schema: {
+        tags: ["Sandbox"],
+        summary: "Simule une panne de l'enregistrement des appareils (pour essayer l'app), ou la répare",
+        description:
+          "Avec failing = true, chaque POST /fcm/devices/register répond 503 jusqu'à failing = false. " +
+          "Éteint au démarrage du serveur.",
+        security: adminSecurity,
+        body: Type.Object({ failing: Type.Boolean() }),
+        response: {
+          200: Type.Object({ data: Type.Object({ failing: Type.Boolean() }) }),
+          401: ErrorAnswer,
+          422: ValidationAnswer,
+        },
+      },
+    },
+    (request) => {
+      app.pushFaults.failDeviceRegistration = request.body.failing;
+      return { data: { failing: app.pushFaults.failDeviceRegistration } };
+    },
+  );
+
   app.get(
     "/sandbox/admin/otp",
     {
