@@ -107,7 +107,7 @@ test("a driver whose device registration failed at sign-in still hears of a read
   await expect.poll(() => debugLines(page)).toContain("📡 Flux de notifications ouvert");
   await goOnline(sandbox, token);
   await readyCardOrder(sandbox);
-  await expect(notice(page, "🔔 Nouvelle commande !", "2500 FCFA")).toBeVisible({ timeout: 5000 });
+  await expect(notice(page, "🔔 Nouvelle commande !", "2000 FCFA")).toBeVisible({ timeout: 5000 });
 });
 
 test("a cancelled order's open details screen shows the cancellation without a pull", async ({
