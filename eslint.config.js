@@ -18,6 +18,7 @@ export default tseslint.config(
       "server/data/**",
       ".reports/**",
       ".artifacts/**",
+      ".cache/**",
       "**/*.mjs",
       "**/*.cjs",
       "**/*.js",

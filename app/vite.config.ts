@@ -163,10 +163,12 @@ function isNativeOnly(moduleId: string): boolean {
 }
 
 /**
- * The large icon is only used when the app is installed, and the browser fetches it itself then; the
- * small one stays precached: notifications show it, also when the phone is offline.
+ * The large icons are only used when the app is installed, and the browser fetches them itself then (the
+ * screenshots too, which the worker never sees). The 192 px one is the page's icon and the notifications'
+ * (also offline), so it is precached; it is also the one the browser picks to check that the app can be
+ * installed, which then costs no download of its own.
  */
-const INSTALL_ONLY_FILES = new Set(["icons/icon-512.png"]);
+const INSTALL_ONLY_FILES = new Set(["icons/icon-512.png", "icons/icon-maskable-512.png"]);
 
 // The installable app: its manifest and the service worker built from src/sw.ts, which precaches the
 // shell and the first screens (never the /api answers), keeps the other screens' files once used and runs
@@ -179,17 +181,41 @@ function serviceWorker() {
     injectRegister: false,
     // The icons are precached through the file patterns below, where the install-only one is left out.
     includeManifestIcons: false,
+    // What the install dialog shows: name, description, icons (one maskable, drawn by
+    // scripts/android_icons.mjs) and screenshots of the real app (scripts/app_screenshots.ts in e2e/).
     manifest: {
+      id: "/",
       name: "Ruxo Driver",
       short_name: "Ruxo Driver",
+      description: "Application de livraison pour les chauffeurs partenaires.",
       lang: "fr",
+      dir: "ltr",
+      orientation: "portrait",
+      categories: ["business", "food", "navigation"],
       theme_color: "#FDB913",
       background_color: "#FAFAFA",
       display: "standalone",
       start_url: "/",
       icons: [
-        { src: "/icons/icon-256.png", sizes: "256x256", type: "image/png" },
-        { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+        { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        { src: "/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+      screenshots: [
+        {
+          src: "/screenshots/home-narrow.png",
+          sizes: "412x915",
+          type: "image/png",
+          form_factor: "narrow",
+          label: "Le tableau de bord : passer en ligne, les gains et les livraisons du jour",
+        },
+        {
+          src: "/screenshots/orders-narrow.png",
+          sizes: "412x915",
+          type: "image/png",
+          form_factor: "narrow",
+          label: "Les commandes disponibles, avec la distance jusqu'au restaurant",
+        },
       ],
     },
     injectManifest: {
@@ -210,7 +236,7 @@ function serviceWorker() {
         }),
       ],
       buildPlugins: { vite: [laterFilesIntoWorker()] },
-      globIgnores: ["assets/native/**"],
+      globIgnores: ["assets/native/**", "screenshots/**"],
     },
     devOptions: { enabled: false },
   });

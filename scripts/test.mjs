@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Runs every check of the project in order and prints the totals computed from the runners' JSON reports.
-// Steps: format check, lint, type checks, app unit tests, server tests, production build, the Android project's
-// sync (web build for the shell, then `cap sync android`, offline), the Android check (aapt, javac, the JVM check
-// of the app's own plugin), browser journeys.
+// Steps: format check, lint, type checks, app unit tests, server tests, the OpenAPI document's lint (Redocly's
+// recommended rules, warnings counted as errors), production build, the Android project's sync (web build for
+// the shell, then `cap sync android`, offline), the Android check (aapt, javac, the JVM check of the app's own
+// plugin), browser journeys.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
@@ -41,6 +42,7 @@ run("lint", "npx", ["eslint", "."]);
 run("typecheck", "npm", ["run", "typecheck", "--workspaces", "--if-present"]);
 run("app", "npx", ["vitest", "run", ...vitestJson("app-vitest.json")], { cwd: join(root, "app") });
 run("server", "npx", ["vitest", "run", ...vitestJson("server-vitest.json")], { cwd: join(root, "server") });
+run("openapi", "npm", ["run", "lint:openapi", "-w", "server"]);
 run("build", "npm", ["run", "build", "-w", "app"]);
 // About 20 s and offline: proves a clean clone can produce the Android project Gradle builds from.
 run("android", "npm", ["run", "android:sync"]);

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Draws the Android launcher icons and splash images from the app's own icon (public/icons/icon-512.png)
-// into the committed android/ project. Run it again after the icon changes: `node scripts/android_icons.mjs`.
+// Draws every icon from the app's own icon (public/icons/icon-512.png): the web manifest's 192 px icon and
+// its maskable icon (public/icons/), and the Android launcher icons and splash images of the committed
+// android/ project. Run it again after the icon changes: `node scripts/android_icons.mjs`.
 import { mkdirSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -10,6 +11,8 @@ const app = join(dirname(fileURLToPath(import.meta.url)), "..");
 const source = join(app, "public/icons/icon-512.png");
 const res = join(app, "android/app/src/main/res");
 const BRAND_YELLOW = "#FDB913";
+const BRAND_RED = "#C3161C";
+const icons = join(app, "public/icons");
 
 /** Launcher icon sizes in pixels per density (48 dp), and the adaptive foreground (108 dp). */
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
@@ -24,6 +27,34 @@ function circleMask(size) {
     `<svg width="${size}" height="${size}"><circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/></svg>`,
   );
 }
+
+await write(sharp(source).resize(192, 192), join(icons, "icon-192.png"));
+
+/**
+ * The maskable icon fills its whole square: a launcher cuts it to a circle, a squircle or a rounded square,
+ * and only the middle circle (80 % of the side) is sure to show. The icon's own gradient (brand yellow to
+ * brand red, corner to corner) is drawn across the square, continuing the gradient of the icon laid in the
+ * middle, small enough that the scooter's farthest point stays inside that circle.
+ */
+const MASKABLE = 512;
+/** The scooter reaches 271 px from the centre of the 512 px icon: 0.72 of it stays within 40 % of the side, with a margin. */
+const MASKABLE_ICON = 368;
+const inset = (MASKABLE - MASKABLE_ICON) / 2;
+const gradient = Buffer.from(
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${MASKABLE}" height="${MASKABLE}">
+     <defs><linearGradient id="g" gradientUnits="userSpaceOnUse" x1="${inset}" y1="${inset}"
+       x2="${MASKABLE - inset}" y2="${MASKABLE - inset}">
+       <stop offset="0" stop-color="${BRAND_YELLOW}"/><stop offset="1" stop-color="${BRAND_RED}"/>
+     </linearGradient></defs>
+     <rect width="${MASKABLE}" height="${MASKABLE}" fill="url(#g)"/>
+   </svg>`,
+);
+await write(
+  sharp(gradient).composite([
+    { input: await sharp(source).resize(MASKABLE_ICON, MASKABLE_ICON).toBuffer(), gravity: "centre" },
+  ]),
+  join(icons, "icon-maskable-512.png"),
+);
 
 for (const [density, scale] of Object.entries(densities)) {
   const dir = join(res, `mipmap-${density}`);
@@ -73,4 +104,4 @@ for (const [folder, [width, height]] of Object.entries(splashSizes)) {
 
 // The generated project's placeholder vector foreground would otherwise shadow nothing but confuse readers.
 rmSync(join(res, "drawable-v24/ic_launcher_foreground.xml"), { force: true });
-console.log("Android icons and splash images written from public/icons/icon-512.png");
+console.log("Web and Android icons and splash images written from public/icons/icon-512.png");

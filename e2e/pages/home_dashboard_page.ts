@@ -12,13 +12,14 @@ export class HomeDashboardPage {
     await expect(this.root.getByText("Bonjour 👋")).toBeVisible();
   }
 
-  /** The online switch across the header. */
+  /** The online switch across the header, found as a screen reader announces it. */
   availabilityCard(): Locator {
-    return this.root.getByTestId("availability-card");
+    return this.root.getByRole("switch", { name: "En ligne" });
   }
 
   async expectOnline(online: boolean): Promise<void> {
     await expect(this.availabilityCard()).toHaveText(online ? "EN LIGNE" : "HORS LIGNE");
+    await expect(this.availabilityCard()).toHaveAttribute("aria-checked", String(online));
   }
 
   async toggleAvailability(): Promise<void> {

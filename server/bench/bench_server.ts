@@ -2,7 +2,7 @@
 // process, as `npm start` runs it but with a line per request (LOG_LEVEL=debug), so the load generator here never shares
 // its event loop; both routes are measured in the same run at 10 and at 200 connections.
 import autocannon from "autocannon";
-import Database from "better-sqlite3";
+import { SqliteDatabase } from "../src/db/sqlite_driver.js";
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
@@ -90,7 +90,7 @@ function row(m: Measure): string {
 }
 
 function countPositions(dataDir: string): number {
-  const db = new Database(join(dataDir, "sandbox.sqlite"), { readonly: true });
+  const db = new SqliteDatabase(join(dataDir, "sandbox.sqlite"), { readonly: true });
   try {
     return db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM positions").get()?.n ?? 0;
   } finally {

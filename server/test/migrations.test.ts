@@ -1,4 +1,5 @@
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import { SqliteDatabase } from "../src/db/sqlite_driver.js";
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -20,7 +21,7 @@ beforeEach(() => {
   for (const name of readdirSync(migrations).filter((n) => n < "003")) {
     copyFileSync(join(migrations, name), join(previous, name));
   }
-  db = new Database(join(dir, "sandbox.sqlite"));
+  db = new SqliteDatabase(join(dir, "sandbox.sqlite"));
   runMigrations(db, previous);
   seedDemoData(db, {
     dataDir: dir,

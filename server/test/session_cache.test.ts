@@ -1,4 +1,4 @@
-import Database from "better-sqlite3";
+import { SqliteDatabase } from "../src/db/sqlite_driver.js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { dbFileOf } from "../src/config.js";
 import { SessionCache } from "../src/plugins/session_cache.js";
@@ -108,7 +108,7 @@ describe("a session already used is read again after any change to it", () => {
   it("sees a revocation committed by another process on the same file", async () => {
     const token = await loginAs(t.app, DEMO_VALIDATED);
     expect((await report(token)).statusCode).toBe(200);
-    const elsewhere = new Database(dbFileOf(t.options));
+    const elsewhere = new SqliteDatabase(dbFileOf(t.options));
     try {
       elsewhere.prepare("UPDATE api_tokens SET revoked_at = '2026-12-19T10:00:00Z'").run();
     } finally {

@@ -16,7 +16,7 @@ import { removeStaticSplash } from "./static_splash";
 // Dialogs and sheets are not needed by the first screen: their code arrives with the first one shown.
 const loadDialog = () => import("@mui/material/Dialog");
 const Dialog = lazy(loadDialog);
-const Drawer = lazy(() => import("@mui/material/Drawer"));
+const SwipeableDrawer = lazy(() => import("@mui/material/SwipeableDrawer"));
 
 /**
  * Fetches the dialog frame ahead of its first use, for a screen whose dialog must open even when the
@@ -137,23 +137,36 @@ function DialogLayer({ entry, onClose, visible }: LayerProps) {
   );
 }
 
+/**
+ * A bottom sheet follows the finger: dragged down past half its height, or flicked down, it closes (the
+ * same as a tap above it or the back action); let go earlier, it springs back. The app opens sheets
+ * itself, so no swipe up from the screen's edge opens one.
+ */
 function SheetLayer({ entry, onClose, visible }: LayerProps) {
   const name = useOverlayName();
+  // The swipeable drawer keeps a ref on its paper to follow the finger, and a ref given for the paper
+  // would replace it: the title is looked for from a wrapper of the content instead.
+  const { ref: watchTitle, ...naming } = paperNaming(entry, name);
   return (
-    <Drawer
+    <SwipeableDrawer
       anchor="bottom"
       open={visible}
       ModalProps={{ keepMounted: true }}
       onClose={onClose}
+      onOpen={() => undefined}
+      disableSwipeToOpen
+      disableDiscovery
       slotProps={{
         paper: {
           sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: "90dvh" },
-          ...paperNaming(entry, name),
+          ...naming,
         },
       }}
     >
-      {entry.render()}
-    </Drawer>
+      <div ref={watchTitle} style={{ display: "contents" }}>
+        {entry.render()}
+      </div>
+    </SwipeableDrawer>
   );
 }
 

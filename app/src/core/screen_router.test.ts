@@ -192,6 +192,29 @@ describe("ScreenRouter results", () => {
     expect(stackNames(router)).toEqual(["/home"]);
   });
 
+  it("closes a sheet by its handle even under a route opened over it, and only that sheet", async () => {
+    const { router } = buildRouter(["/settings", "/orders"]);
+    void router.open("/settings");
+    const sheet = router.openBottomSheet<string>(() => null);
+    void router.open("/orders");
+    expect(sheet.isOpen).toBe(true);
+    sheet.close("saved");
+    await expect(sheet.result).resolves.toBe("saved");
+    expect(sheet.isOpen).toBe(false);
+    expect(stackNames(router)).toEqual(["/settings", "/orders"]);
+  });
+
+  it("leaves the stack as it is when a handle's sheet was already dismissed", async () => {
+    const { router } = buildRouter(["/home", "/settings"]);
+    void router.open("/home");
+    void router.open("/settings");
+    const sheet = router.openBottomSheet(() => null);
+    router.dismiss(router.stack.at(router.stack.length - 1)?.id ?? -1);
+    await expect(sheet.result).resolves.toBeUndefined();
+    sheet.close("late");
+    expect(stackNames(router)).toEqual(["/home", "/settings"]);
+  });
+
   it("offers the back action only when something can close", () => {
     const { router } = buildRouter(["/home", "/orders"]);
     void router.open("/home");

@@ -95,6 +95,18 @@ export interface OverlayEntry extends BaseEntry {
 export type StackEntry = RouteEntry | OverlayEntry;
 
 /**
+ * One dialog or sheet that was opened: what it closes with, and a way to close this one only, wherever it
+ * is on the stack (a route opened over it, or already dismissed by the driver).
+ */
+export interface OverlayHandle<R = unknown> {
+  readonly result: Promise<R | undefined>;
+  /** Whether it is still on the stack. */
+  readonly isOpen: boolean;
+  /** Closes it with `result` if it is still on the stack; anything else on the stack stays. */
+  close(result?: R): void;
+}
+
+/**
  * Named-route navigation over one stack that holds routes, dialogs and bottom sheets alike, so
  * `close(result)` always closes the top-most thing and resolves the promise its opener awaits.
  * When a route leaves the stack, the controllers its binding registered are closed and deleted.
@@ -211,13 +223,18 @@ export class ScreenRouter {
   }
 
   showDialog<R = unknown>(render: () => ReactNode, options: OverlayOptions = {}): Promise<R | undefined> {
-    return this.pushOverlay<R>("dialog", render, options);
+    return this.pushOverlay<R>("dialog", render, options).result;
   }
 
   showBottomSheet<R = unknown>(
     render: () => ReactNode,
     options: OverlayOptions = {},
   ): Promise<R | undefined> {
+    return this.pushOverlay<R>("sheet", render, options).result;
+  }
+
+  /** Like `showBottomSheet`, for an opener that closes the sheet itself later (a save that succeeded). */
+  openBottomSheet<R = unknown>(render: () => ReactNode, options: OverlayOptions = {}): OverlayHandle<R> {
     return this.pushOverlay<R>("sheet", render, options);
   }
 
@@ -314,19 +331,32 @@ export class ScreenRouter {
     kind: OverlayKind,
     render: () => ReactNode,
     options: OverlayOptions,
-  ): Promise<R | undefined> {
-    return new Promise<R | undefined>((resolve) => {
+  ): OverlayHandle<R> {
+    const id = this.nextId++;
+    const result = new Promise<R | undefined>((resolve) => {
       this.stack.add({
         kind,
-        id: this.nextId++,
+        id,
         render,
         dismissible: options.dismissible ?? true,
         label: options.label,
-        settle: (result) => {
-          resolve(result as R | undefined);
+        settle: (value) => {
+          resolve(value as R | undefined);
         },
       });
     });
+    const indexOf = () => this.stack.all.findIndex((entry) => entry.id === id);
+    return {
+      result,
+      get isOpen() {
+        return indexOf() >= 0;
+      },
+      close: (value?: R) => {
+        const index = indexOf();
+        if (index < 0) return;
+        this.stack.removeAt(index)?.settle(value);
+      },
+    };
   }
 
   private removeTop(result: unknown): StackEntry | undefined {

@@ -1,4 +1,5 @@
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import { SqliteDatabase } from "../db/sqlite_driver.js";
 import fp from "fastify-plugin";
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -58,7 +59,7 @@ export function openDatabase(options: AppOptions): Database.Database {
   const file = dbFileOf(options);
   mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   makePrivate(file);
-  const db = new Database(file);
+  const db = new SqliteDatabase(file);
   db.pragma("journal_mode = WAL");
   // NORMAL under WAL keeps every committed transaction across a process crash; only a power loss
   // may drop the last ones, which the sandbox accepts for speed.

@@ -61,4 +61,8 @@ export const authRefusals = {
   403: ErrorAnswer,
 } as const;
 
+/**
+ * Kept for the reader of a route; the OpenAPI document itself takes each route's security from the guards
+ * it runs (plugins/docs.ts), so it never disagrees with what the server enforces.
+ */
 export const bearerSecurity = [{ bearerAuth: [] as string[] }];

@@ -1,7 +1,7 @@
 // A separate process that accepts one order on its own database connection when told "go",
 // so that two of them really compete for the SQLite write lock.
 
-import Database from "better-sqlite3";
+import { SqliteDatabase } from "../../src/db/sqlite_driver.js";
 import { acceptOrder, type DriverActor } from "../../src/domain/orders.js";
 import { refusal } from "../../src/plugins/errors.js";
 
@@ -12,7 +12,7 @@ interface Job {
 }
 
 const job = JSON.parse(process.argv[2] ?? "{}") as Job;
-const db = new Database(job.dbFile);
+const db = new SqliteDatabase(job.dbFile);
 db.pragma("journal_mode = WAL");
 db.pragma("busy_timeout = 5000");
 

@@ -1,4 +1,3 @@
-import { useId } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -17,63 +16,60 @@ export const AvailabilityCard = observer(function AvailabilityCard({
 }) {
   const online = controller.isOnline.value;
   const toggling = controller.isAvailabilityPending;
-  const hintId = useId();
-  // Named by the state it shows ("EN LIGNE"); what a tap does is its description.
+  // A switch named after what it turns on, its state in aria-checked: a screen reader says "En ligne,
+  // interrupteur, activé", not a button whose name changes with the state.
   return (
-    <>
-      <span id={hintId} hidden>
-        {online ? "Touchez pour passer hors ligne" : "Touchez pour passer en ligne"}
-      </span>
-      <ButtonBase
-        data-testid="availability-card"
-        aria-describedby={hintId}
-        aria-busy={toggling}
-        disabled={toggling}
-        onClick={() => {
-          void controller.toggleAvailability();
-        }}
-        sx={{
-          mt: 2.5,
-          width: "100%",
-          minHeight: 56,
-          borderRadius: "16px",
-          px: 2.5,
-          py: 1.75,
-          display: "flex",
-          justifyContent: "center",
-          alignItems: "center",
-          gap: 1.5,
-          bgcolor: online ? "rgba(76,175,80,0.2)" : "rgba(255,255,255,0.15)",
-          border: online ? `2px solid ${GREEN}` : "1px solid rgba(255,255,255,0.3)",
-          transition: "background-color 300ms ease, border-color 300ms ease, border-width 300ms ease",
-        }}
-      >
-        {toggling ? (
-          <CircularProgress
-            size={22}
-            thickness={5}
-            sx={{ color: Colors.material.white }}
-            aria-label="Changement de statut"
+    <ButtonBase
+      data-testid="availability-card"
+      role="switch"
+      aria-checked={online}
+      aria-label="En ligne"
+      aria-busy={toggling}
+      disabled={toggling}
+      onClick={() => {
+        void controller.toggleAvailability();
+      }}
+      sx={{
+        mt: 2.5,
+        width: "100%",
+        minHeight: 56,
+        borderRadius: "16px",
+        px: 2.5,
+        py: 1.75,
+        display: "flex",
+        justifyContent: "center",
+        alignItems: "center",
+        gap: 1.5,
+        bgcolor: online ? "rgba(76,175,80,0.2)" : "rgba(255,255,255,0.15)",
+        border: online ? `2px solid ${GREEN}` : "1px solid rgba(255,255,255,0.3)",
+        transition: "background-color 300ms ease, border-color 300ms ease, border-width 300ms ease",
+      }}
+    >
+      {toggling ? (
+        <CircularProgress
+          size={22}
+          thickness={5}
+          sx={{ color: Colors.material.white }}
+          aria-label="Changement de statut"
+        />
+      ) : (
+        <>
+          <Box
+            sx={{
+              width: 12,
+              height: 12,
+              borderRadius: "50%",
+              bgcolor: online ? GREEN : "rgba(255,255,255,0.54)",
+              transition: "background-color 300ms ease",
+            }}
           />
-        ) : (
-          <>
-            <Box
-              sx={{
-                width: 12,
-                height: 12,
-                borderRadius: "50%",
-                bgcolor: online ? GREEN : "rgba(255,255,255,0.54)",
-                transition: "background-color 300ms ease",
-              }}
-            />
-            <Typography
-              sx={{ color: Colors.material.white, fontWeight: 700, letterSpacing: "2px", fontSize: 16 }}
-            >
-              {online ? "EN LIGNE" : "HORS LIGNE"}
-            </Typography>
-          </>
-        )}
-      </ButtonBase>
-    </>
+          <Typography
+            sx={{ color: Colors.material.white, fontWeight: 700, letterSpacing: "2px", fontSize: 16 }}
+          >
+            {online ? "EN LIGNE" : "HORS LIGNE"}
+          </Typography>
+        </>
+      )}
+    </ButtonBase>
   );
 });

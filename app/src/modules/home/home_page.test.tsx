@@ -113,6 +113,16 @@ describe("HomePage", () => {
     expect(screen.getByLabelText("Changement de statut")).toBeTruthy();
   });
 
+  it.each([
+    [true, "EN LIGNE"],
+    [false, "HORS LIGNE"],
+  ])("announces the card as the switch « En ligne », checked %s, showing %s", async (online, text) => {
+    await shown({ profile: driver({ is_available: online }) });
+    const card = screen.getByRole("switch", { name: "En ligne" });
+    expect(card.getAttribute("aria-checked")).toBe(String(online));
+    expect(card.textContent).toBe(text);
+  });
+
   it("shows the card's progress state, not HORS LIGNE, until the profile has answered", async () => {
     let release: (body: JsonMap) => void = () => undefined;
     const profile = new Promise<JsonMap>((resolve) => (release = resolve));

@@ -143,12 +143,13 @@ describe("saveProfile", () => {
 
   it("sends trimmed values, stores them, closes the sheet and says so", async () => {
     const { controller, auth, steps, notifier, stored } = settings();
+    controller.openEditProfile();
     controller.editNameInput.value = "  Awa K  ";
     controller.editEmailInput.value = " ";
     await controller.saveProfile();
     expect(auth.updateProfile).toHaveBeenCalledWith("Awa K", "");
     expect([controller.userName.value, controller.userEmail.value]).toEqual(["Awa K", ""]);
-    expect(steps).toEqual(["write user_name", "write user_email", "close"]);
+    expect(steps).toEqual(["write user_name", "write user_email", "close editProfile"]);
     expect(stored.get("user_name")).toBe("Awa K");
     expect(noticesOf(notifier)).toEqual(["Succès / Profil mis à jour ✓"]);
     expect(controller.isSaving.value).toBe(false);
@@ -158,10 +159,11 @@ describe("saveProfile", () => {
     ["the backend's refusal", new ApiException("Email déjà utilisé"), "Erreur / Email déjà utilisé"],
     ["any other failure", new Error("boom"), "Erreur / Impossible de mettre à jour"],
   ])("keeps the sheet open on %s", async (_case, failure, notice) => {
-    const { controller, router, notifier } = settings({ update: failure });
+    const { controller, sheets, notifier } = settings({ update: failure });
+    controller.openEditProfile();
     controller.editNameInput.value = "Awa";
     await controller.saveProfile();
-    expect(router.close).not.toHaveBeenCalled();
+    expect(sheets.map((sheet) => sheet.isOpen)).toEqual([true]);
     expect(noticesOf(notifier)).toEqual([notice]);
     expect(controller.isSaving.value).toBe(false);
     expect(controller.editNameInput.value).toBe("Awa");
@@ -199,14 +201,15 @@ describe("changePassword", () => {
   });
 
   it("shows the backend's refusal and keeps the sheet and its contents", async () => {
-    const { controller, router, notifier } = settings({
+    const { controller, sheets, notifier } = settings({
       password: new ApiException("Le mot de passe actuel est incorrect."),
     });
+    controller.openChangePassword();
     controller.currentPasswordInput.value = "faux-mdp";
     controller.newPasswordInput.value = "nouveau-mdp";
     controller.confirmPasswordInput.value = "nouveau-mdp";
     await controller.changePassword();
-    expect(router.close).not.toHaveBeenCalled();
+    expect(sheets.map((sheet) => sheet.isOpen)).toEqual([true]);
     expect(noticesOf(notifier)).toEqual(["Erreur / Le mot de passe actuel est incorrect."]);
     expect(controller.currentPasswordInput.value).toBe("faux-mdp");
     expect(controller.isSaving.value).toBe(false);
@@ -432,13 +435,13 @@ describe("saveDriverProfile", () => {
       1,
       "22 CD",
     ]);
-    expect(steps).toEqual(["refreshData", "close"]);
+    expect(steps).toEqual(["refreshData", "close driverProfile"]);
     expect(noticesOf(notifier)).toEqual(["Succès / Profil conducteur mis à jour ✓"]);
   });
 
   it("keeps everything picked after a failure, and a later save sends it", async () => {
     const fakes = await opened({});
-    const { controller, drivers, notifier, sentForms, router } = fakes;
+    const { controller, drivers, notifier, sentForms, sheets } = fakes;
     const photo = aPickedPhoto("cnib.jpg");
     controller.cnibImage.value = photo;
     drivers.updateDriverProfile.mockRejectedValueOnce(
@@ -446,11 +449,124 @@ describe("saveDriverProfile", () => {
     );
     await controller.saveDriverProfile();
     expect(noticesOf(notifier)).toEqual(["Erreur / Le fichier doit être une image JPEG ou PNG."]);
-    expect(router.close).not.toHaveBeenCalled();
+    expect(sheets[0]?.isOpen).toBe(true);
     expect(controller.cnibImage.value).toBe(photo);
     expect(controller.isSaving.value).toBe(false);
     await controller.saveDriverProfile();
     expect(sentForms.at(-1)?.cnib).toBe(photo);
-    expect(router.close).toHaveBeenCalledTimes(1);
+    expect(sheets[0]?.close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a save closes its own sheet only", () => {
+  type Save = [
+    string,
+    (controller: SettingsController) => Promise<void>,
+    (controller: SettingsController) => void,
+  ];
+  const saves: Save[] = [
+    [
+      "saveProfile",
+      (c) => c.saveProfile(),
+      (c) => {
+        c.openEditProfile();
+        c.editNameInput.value = "Awa";
+      },
+    ],
+    [
+      "changePassword",
+      (c) => c.changePassword(),
+      (c) => {
+        c.openChangePassword();
+        c.currentPasswordInput.value = "ancien-mdp";
+        c.newPasswordInput.value = "nouveau-mdp";
+        c.confirmPasswordInput.value = "nouveau-mdp";
+      },
+    ],
+    ["saveDriverProfile", (c) => c.saveDriverProfile(), (c) => void c.openEditDriverProfile()],
+  ];
+
+  it.each(saves)(
+    "%s closes nothing when the driver dismissed the sheet while it was saving",
+    async (_name, save, open) => {
+      let answer: (body: JsonMap) => void = () => undefined;
+      const late = new Promise<JsonMap>((resolve) => {
+        answer = resolve;
+      });
+      const { controller, sheets, notifier } = settings({
+        update: late,
+        password: late,
+        driverProfile: late,
+      });
+      open(controller);
+      await Promise.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const saving = save(controller);
+      sheets[0]?.dismiss();
+      answer({ message: "ok" });
+      await saving;
+      expect(sheets).toHaveLength(1);
+      expect(sheets[0]?.close).toHaveBeenCalledTimes(1);
+      expect(sheets[0]?.isOpen).toBe(false);
+      expect(noticesOf(notifier)[0]).toMatch(/^Succès \/ /);
+    },
+  );
+
+  it("closes the profile sheet, not the password sheet opened after it", async () => {
+    const { controller, sheets, steps } = settings();
+    controller.openEditProfile();
+    controller.editNameInput.value = "Awa";
+    controller.openChangePassword();
+    await controller.saveProfile();
+    expect(steps.filter((step) => step.startsWith("close"))).toEqual(["close editProfile"]);
+    expect(sheets.map((sheet) => [sheet.name, sheet.isOpen])).toEqual([
+      ["editProfile", false],
+      ["changePassword", true],
+    ]);
+  });
+});
+
+describe("a driver-profile sheet asked for while its screen goes away", () => {
+  function slowProfile() {
+    let answer: (body: JsonMap) => void = () => undefined;
+    const profile = new Promise<JsonMap>((resolve) => {
+      answer = resolve;
+    });
+    return {
+      profile,
+      answer: () => {
+        answer({ user: { name: "Awa" } });
+      },
+    };
+  }
+
+  it("does not open once the screen has closed", async () => {
+    const slow = slowProfile();
+    const { controller, overlays } = settings({ profile: slow.profile });
+    const opening = controller.openEditDriverProfile();
+    controller.close();
+    slow.answer();
+    await opening;
+    expect(overlays.driverProfile).not.toHaveBeenCalled();
+    expect(debugLines().some((line) => line.startsWith("⚠️ Profil conducteur"))).toBe(true);
+  });
+
+  it("does not open over another screen the driver opened meanwhile", async () => {
+    const slow = slowProfile();
+    const { controller, overlays, router } = settings({ profile: slow.profile });
+    const opening = controller.openEditDriverProfile();
+    router.currentRoute = "/orders";
+    slow.answer();
+    await opening;
+    expect(overlays.driverProfile).not.toHaveBeenCalled();
+  });
+
+  it("opens when the driver is still on the screen that asked", async () => {
+    const slow = slowProfile();
+    const { controller, overlays } = settings({ profile: slow.profile });
+    const opening = controller.openEditDriverProfile();
+    slow.answer();
+    await opening;
+    expect(overlays.driverProfile).toHaveBeenCalledTimes(1);
   });
 });

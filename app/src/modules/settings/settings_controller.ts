@@ -2,7 +2,7 @@ import { Controller } from "../../core/controller";
 import { debugLog, describeError } from "../../core/debug_log";
 import { notifier as sharedNotifier, type Notifier } from "../../core/notifier";
 import { ObservableList, ObservableMap, ObservableValue } from "../../core/observable";
-import { router as sharedRouter, type ScreenRouter } from "../../core/screen_router";
+import { router as sharedRouter, type OverlayHandle, type ScreenRouter } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_exception";
 import type { City } from "../../data/models/city_model";
@@ -25,11 +25,14 @@ import { presentText, textOrEmpty, wholeNumberOrZero } from "./profile_reading";
 import { settingsOverlays } from "./settings_overlays";
 import { DEFAULT_VEHICLE_TYPE, passwordProblem } from "./settings_tables";
 
-/** The sheets and dialogs of the settings; the page layer draws them, tests answer them. */
+/**
+ * The sheets and dialogs of the settings; the page layer draws them, tests answer them. A sheet's handle
+ * lets its save close that sheet only.
+ */
 export interface SettingsOverlays {
-  editProfile(controller: SettingsController): Promise<unknown>;
-  changePassword(controller: SettingsController): Promise<unknown>;
-  driverProfile(controller: SettingsController): Promise<unknown>;
+  editProfile(controller: SettingsController): OverlayHandle;
+  changePassword(controller: SettingsController): OverlayHandle;
+  driverProfile(controller: SettingsController): OverlayHandle;
   /** Resolves with true only when the driver confirms the sign-out. */
   confirmLogout(): Promise<boolean | undefined>;
 }
@@ -43,7 +46,7 @@ export interface SettingsDependencies {
   readonly platform: Pick<PlatformRepository, "getPlatformInfo">;
   readonly storage: Pick<StorageService, "read" | "write">;
   readonly notifier: Notifier;
-  readonly router: Pick<ScreenRouter, "open" | "close" | "resetTo">;
+  readonly router: Pick<ScreenRouter, "open" | "resetTo" | "currentRoute">;
   readonly overlays: SettingsOverlays;
   readonly imagePicker: ImagePicker;
   readonly links: LinkOpener;
@@ -115,6 +118,11 @@ export class SettingsController extends Controller {
 
   private readonly deps: SettingsDependencies;
   private preparingDriverProfile = false;
+  // The sheets this controller opened, each closed by its own save only: closing the top of the stack
+  // instead would close the settings screen itself once the driver has dismissed the sheet.
+  private profileSheet: OverlayHandle | undefined;
+  private passwordSheet: OverlayHandle | undefined;
+  private driverProfileSheet: OverlayHandle | undefined;
 
   constructor(deps: SettingsDependencies = registeredDependencies()) {
     super();
@@ -174,7 +182,7 @@ export class SettingsController extends Controller {
   openEditProfile(): void {
     this.editNameInput.value = this.userName.value;
     this.editEmailInput.value = this.userEmail.value;
-    void this.deps.overlays.editProfile(this);
+    this.profileSheet = this.deps.overlays.editProfile(this);
   }
 
   async saveProfile(): Promise<void> {
@@ -191,7 +199,7 @@ export class SettingsController extends Controller {
       this.userEmail.value = email;
       await this.deps.storage.write(StorageKeys.userName, name);
       await this.deps.storage.write(StorageKeys.userEmail, email);
-      this.deps.router.close();
+      this.profileSheet?.close();
       this.deps.notifier.show("Succès", "Profil mis à jour ✓");
     } catch (error) {
       this.deps.notifier.show("Erreur", failureMessage(error, "Impossible de mettre à jour"));
@@ -204,7 +212,7 @@ export class SettingsController extends Controller {
     this.currentPasswordInput.value = "";
     this.newPasswordInput.value = "";
     this.confirmPasswordInput.value = "";
-    void this.deps.overlays.changePassword(this);
+    this.passwordSheet = this.deps.overlays.changePassword(this);
   }
 
   async changePassword(): Promise<void> {
@@ -218,7 +226,7 @@ export class SettingsController extends Controller {
     this.isSaving.value = true;
     try {
       await this.deps.auth.changePassword(current, next);
-      this.deps.router.close();
+      this.passwordSheet?.close();
       this.deps.notifier.show("Succès", "Mot de passe modifié ✓");
     } catch (error) {
       this.deps.notifier.show("Erreur", failureMessage(error, "Impossible de changer le mot de passe"));
@@ -276,17 +284,24 @@ export class SettingsController extends Controller {
 
   /**
    * Prepares the driver-profile sheet from the backend's current profile, then opens it. A second tap while
-   * it is being prepared opens nothing more (one sheet, not two stacked).
+   * it is being prepared opens nothing more (one sheet, not two stacked). Preparing takes two requests: a
+   * driver who has left the screen meanwhile (or opened another one over it) gets no sheet over whatever
+   * is shown now.
    */
   async openEditDriverProfile(): Promise<void> {
     if (this.preparingDriverProfile) return;
     this.preparingDriverProfile = true;
+    const askedFrom = this.deps.router.currentRoute;
     try {
       await this.prepareDriverProfile();
     } finally {
       this.preparingDriverProfile = false;
     }
-    void this.deps.overlays.driverProfile(this);
+    if (this.isClosed || this.deps.router.currentRoute !== askedFrom) {
+      debugLog("⚠️ Profil conducteur : l'écran a changé pendant le chargement, la fiche ne s'ouvre pas");
+      return;
+    }
+    this.driverProfileSheet = this.deps.overlays.driverProfile(this);
   }
 
   private async prepareDriverProfile(): Promise<void> {
@@ -374,7 +389,7 @@ export class SettingsController extends Controller {
           debugLog(`⚠️ Erreur rafraîchissement du tableau de bord: ${describeError(error)}`);
         });
       }
-      this.deps.router.close();
+      this.driverProfileSheet?.close();
       this.deps.notifier.show("Succès", "Profil conducteur mis à jour ✓");
     } catch (error) {
       this.deps.notifier.show("Erreur", failureMessage(error, "Impossible de mettre à jour"));

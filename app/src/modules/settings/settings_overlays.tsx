@@ -7,11 +7,11 @@ import { ChangePasswordSheet, EditProfileSheet } from "./settings_sheets";
 /** The settings' sheets and dialogs, shown on the router's stack over the current screen. */
 export function settingsOverlays(router: ScreenRouter): SettingsOverlays {
   return {
-    editProfile: (controller) => router.showBottomSheet(() => <EditProfileSheet controller={controller} />),
+    editProfile: (controller) => router.openBottomSheet(() => <EditProfileSheet controller={controller} />),
     changePassword: (controller) =>
-      router.showBottomSheet(() => <ChangePasswordSheet controller={controller} />),
+      router.openBottomSheet(() => <ChangePasswordSheet controller={controller} />),
     driverProfile: (controller) =>
-      router.showBottomSheet(() => <EditDriverProfileSheet controller={controller} />),
+      router.openBottomSheet(() => <EditDriverProfileSheet controller={controller} />),
     confirmLogout: () => router.showDialog<boolean>(() => <LogoutDialog router={router} />),
   };
 }

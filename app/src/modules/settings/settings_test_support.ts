@@ -1,6 +1,6 @@
 import { vi } from "vitest";
 import { Notifier } from "../../core/notifier";
-import type { RouteName } from "../../core/screen_router";
+import type { OverlayHandle, RouteName } from "../../core/screen_router";
 import type { JsonMap } from "../../data/json";
 import { City } from "../../data/models/city_model";
 import type { DriverProfileForm } from "../../data/repositories/driver_repository";
@@ -36,6 +36,27 @@ export function aCity(id: number, countryId: number, name = `Ville ${String(id)}
   return new City(id, name, countryId);
 }
 
+/** The settings' sheets as the controller sees them: opened, dismissed by the driver, closed by a save. */
+export class FakeSheet implements OverlayHandle {
+  isOpen = true;
+  readonly result = Promise.resolve(undefined);
+  constructor(
+    readonly name: string,
+    private readonly steps: string[],
+  ) {}
+
+  readonly close = vi.fn(() => {
+    if (!this.isOpen) return;
+    this.isOpen = false;
+    this.steps.push(`close ${this.name}`);
+  });
+
+  /** A swipe down, a tap above it or the back action. */
+  dismiss(): void {
+    this.isOpen = false;
+  }
+}
+
 /** Settings over fakes; `steps` records the side effects in the order they happen. */
 export function settingsDependencies(answers: SettingsAnswers = {}) {
   const steps: string[] = [];
@@ -44,12 +65,19 @@ export function settingsDependencies(answers: SettingsAnswers = {}) {
   const notifier = new Notifier();
   const picker = new FakeImagePicker();
   const links = new FakeLinkOpener((url) => url.startsWith("https:"));
+  /** The sheets opened so far, the latest last. */
+  const sheets: FakeSheet[] = [];
+  const openSheet = (name: string) => {
+    const sheet = new FakeSheet(name, steps);
+    sheets.push(sheet);
+    return sheet;
+  };
   const overlays = {
-    editProfile: vi.fn((_c: SettingsController) => Promise.resolve(undefined)),
-    changePassword: vi.fn((_c: SettingsController) => Promise.resolve(undefined)),
+    editProfile: vi.fn((_c: SettingsController) => openSheet("editProfile")),
+    changePassword: vi.fn((_c: SettingsController) => openSheet("changePassword")),
     driverProfile: vi.fn((c: SettingsController) => {
       steps.push(`sheet cities=${c.cities.all.map((city) => city.id).join(",")}`);
-      return Promise.resolve(undefined);
+      return openSheet("driverProfile");
     }),
     confirmLogout: vi.fn(() => Promise.resolve(answers.confirmLogout)),
   };
@@ -81,9 +109,8 @@ export function settingsDependencies(answers: SettingsAnswers = {}) {
   });
   const router = {
     open: vi.fn((_name: RouteName, ..._args: unknown[]) => Promise.resolve(undefined)),
-    close: vi.fn(() => {
-      steps.push("close");
-    }),
+    /** The route on top; a test changes it to play a driver who went elsewhere. */
+    currentRoute: "/settings" as string | undefined,
     resetTo: vi.fn((name: RouteName, ..._args: unknown[]) => {
       steps.push(`resetTo ${name}`);
       return Promise.resolve(undefined);
@@ -126,6 +153,7 @@ export function settingsDependencies(answers: SettingsAnswers = {}) {
     picker,
     links,
     overlays,
+    sheets,
     auth,
     router,
     removeToken,

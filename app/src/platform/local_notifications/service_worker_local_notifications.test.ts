@@ -39,8 +39,8 @@ function anAdapter(
     replaceUrl: (url) => replaced.push(url),
     vibrate: overrides.vibrate === false ? undefined : (pattern) => vibrations.push(pattern),
     ring,
-    icon: "/icons/icon-256.png",
-    badge: "/icons/icon-256.png",
+    icon: "/icons/icon-192.png",
+    badge: "/icons/icon-192.png",
     workerWaitMs: 50,
   });
   return { adapter, container, vibrations, replaced, ring };
@@ -70,8 +70,8 @@ describe("browser local notifications", () => {
         expect.objectContaining({
           body: "Maquis · 2500 FCFA",
           data: { source: "ruxo", payload: '{"type":"order_ready","order_id":"15"}' },
-          icon: "/icons/icon-256.png",
-          badge: "/icons/icon-256.png",
+          icon: "/icons/icon-192.png",
+          badge: "/icons/icon-192.png",
           tag: "order-15",
           requireInteraction: true,
           renotify: true,

@@ -160,7 +160,7 @@ export function browserLocalNotifications(): BrowserLocalNotifications {
       const { playNewOrderRingtone } = await import("./ringtone");
       await playNewOrderRingtone();
     },
-    icon: `${base}icons/icon-256.png`,
-    badge: `${base}icons/icon-256.png`,
+    icon: `${base}icons/icon-192.png`,
+    badge: `${base}icons/icon-192.png`,
   });
 }
