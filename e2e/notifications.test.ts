@@ -68,7 +68,8 @@ test("an online driver hears of a ready order: the notice, a system notification
   await expect(shortcut).toContainText(String(offered.data.length));
 
   const order = await readyCardOrder(sandbox);
-  const shownNotice = notice(page, "🔔 Nouvelle commande !", "2500 FCFA");
+  // The amount the order card shows: the order's 2000 FCFA, without the delivery fee.
+  const shownNotice = notice(page, "🔔 Nouvelle commande !", "2000 FCFA");
   await expect(shownNotice).toBeVisible({ timeout: 5000 });
   await page.screenshot({ path: "../.reports/e2e-results/notification-new-order.png" });
   await expectAccessible(page, "the dashboard with the new-order notice");
@@ -78,7 +79,7 @@ test("an online driver hears of a ready order: the notice, a system notification
     .toContainEqual(
       expect.objectContaining({
         title: "🔔 Nouvelle commande !",
-        body: expect.stringContaining("2500 FCFA"),
+        body: expect.stringContaining("2000 FCFA"),
         tag: `order-${order.id}`,
       }),
     );
@@ -106,7 +107,7 @@ test("a driver whose device registration failed at sign-in still hears of a read
   await expect.poll(() => debugLines(page)).toContain("📡 Flux de notifications ouvert");
   await goOnline(sandbox, token);
   await readyCardOrder(sandbox);
-  await expect(notice(page, "🔔 Nouvelle commande !", "2500 FCFA")).toBeVisible({ timeout: 5000 });
+  await expect(notice(page, "🔔 Nouvelle commande !", "2000 FCFA")).toBeVisible({ timeout: 5000 });
 });
 
 test("a cancelled order's open details screen shows the cancellation without a pull", async ({

@@ -108,7 +108,7 @@ test.describe("sign-in journeys", () => {
     await expectAccessible(page, "the dashboard of a driver awaiting validation");
   });
 
-  test("system back goes back one wizard step with the values kept, and a new code waits the server's minute", async ({
+  test("system back goes back one wizard step with the values kept, and the code screen shows the wait before a new code", async ({
     page,
   }) => {
     const login = new AuthLoginPage(page);
@@ -131,20 +131,31 @@ test.describe("sign-in journeys", () => {
     await wizard.createAccount("secret1");
     await expect(route(page, "/otp")).toBeVisible();
 
-    // The code sent at registration is less than a minute old: the server refuses, the button waits.
+    // The code sent at registration is less than a minute old: the screen says so from the start, and
+    // the button still asks (the server's answer is shown).
+    const otpScreen = route(page, "/otp");
+    await expect(otpScreen.getByText("Code envoyé au +226 70 99 97 77")).toBeVisible();
+    await expect(otpScreen.getByText(/^Nouveau code possible dans (5\d|60) s$/)).toBeVisible();
+    await page.screenshot({ path: "../.reports/screens/otp-wait-after-registration.png" });
     let resends = 0;
     page.on("request", (request) => {
       if (request.url().endsWith("/api/phone/verify/resend-otp")) resends += 1;
     });
-    const resend = route(page, "/otp").getByRole("button", { name: /^Renvoyer le code/ });
+    const resend = otpScreen.getByRole("button", { name: "Renvoyer le code" });
+    await expect(resend).toBeEnabled();
     await resend.click();
-    await expect(
-      notice(page, "Erreur", "Veuillez patienter une minute avant de demander un nouveau code."),
-    ).toBeVisible();
-    await expect(resend).toBeDisabled();
-    await expect(resend).toHaveText(/^Renvoyer le code \(\d{1,2} s\)$/);
-    await resend.click({ force: true });
+    const refused = notice(
+      page,
+      "Erreur",
+      "Veuillez patienter une minute avant de demander un nouveau code.",
+    );
+    await expect(refused).toBeVisible();
     expect(resends).toBe(1);
+    // The notice settles below the back arrow, which stays within reach.
+    const arrow = await otpScreen.getByRole("button", { name: "Retour" }).boundingBox();
+    const shown = await refused.boundingBox();
+    expect(arrow !== null && shown !== null && shown.y >= arrow.y + arrow.height).toBe(true);
+    await expect(otpScreen.getByText(/^Nouveau code possible dans \d{1,2} s$/)).toBeVisible();
   });
 
   test("a registered driver signs in and reaches home", async ({ page }) => {

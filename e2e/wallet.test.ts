@@ -128,3 +128,26 @@ test("the backend's refusal of an amount above the balance is shown and the form
   await expect(withdrawals.form().getByLabel("Montant (FCFA)")).toHaveValue(String(wallet.balance + 1));
   await expectAccessible(page, "the withdrawal form with the backend's refusal");
 });
+
+test("back on the wallet after a withdrawal request, the balance shows what is left", async ({
+  page,
+  sandbox,
+}) => {
+  const token = await signInAsDemoDriver(page);
+  const before = await asDriver<{ wallet: { balance: number } }>(sandbox, token, "/driver/wallet");
+  await route(page, "/home").getByRole("button", { name: "Portefeuille" }).click();
+  const wallet = new WalletScreenPage(page);
+  await wallet.waitUntilShown();
+  await expect(wallet.balance()).toContainText(grouped(before.wallet.balance));
+  await wallet.withdraw();
+
+  const withdrawals = new WithdrawalsScreenPage(page);
+  await withdrawals.fillForm("1000", "Wave", "+226 70 00 00 01");
+  await withdrawals.send();
+  await expect(
+    notice(page, "Demande envoyée", "Votre demande de retrait est en attente de validation."),
+  ).toBeVisible();
+  await withdrawals.root.getByRole("button", { name: "Retour" }).click();
+  await wallet.waitUntilShown();
+  await expect(wallet.balance()).toContainText(grouped(before.wallet.balance - 1000));
+});

@@ -21,6 +21,8 @@ export interface AppOptions {
   averageSpeedKmh: number;
   /** Percent of the delivery fee kept by the platform. */
   commissionRate: number;
+  /** An order is offered to the drivers whose last position is this close to the restaurant. */
+  offerRadiusKm?: number;
   /** HMAC key for signed file links and for sealing phone codes at rest. */
   linkSecret: string;
   /** The built app to serve at "/"; absent means the server only answers /api. */
@@ -165,11 +167,16 @@ export const DEFAULTS = {
   roadFactor: 1.3,
   averageSpeedKmh: 25,
   commissionRate: 15,
+  offerRadiusKm: 15,
   demoPassword: "ruxo-demo",
   bodyLimitBytes: 1024 * 1024,
   /** Twice the app's 15-second position timer, so keep-alives can ride on its reports. */
   pushKeepAliveSeconds: 30,
 } as const;
+
+export function offerRadiusOf(options: AppOptions): number {
+  return options.offerRadiusKm ?? DEFAULTS.offerRadiusKm;
+}
 
 /** The app reports its position every 15 s; the keep-alive period is a whole number of those. */
 export const POSITION_REPORT_SECONDS = 15;
@@ -285,6 +292,13 @@ export function loadOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): AppOpt
       env.SANDBOX_COMMISSION_RATE,
       DEFAULTS.commissionRate,
       { min: 0, max: 100 },
+    ),
+    offerRadiusKm: numberFromEnv(
+      "SANDBOX_OFFER_RADIUS_KM",
+      env.SANDBOX_OFFER_RADIUS_KM,
+      DEFAULTS.offerRadiusKm,
+      // Half the earth's circumference: beyond it every driver is in reach anyway.
+      { min: 0, max: 20_040, minExcluded: true },
     ),
     linkSecret: readOrCreateSecret(dataDir, "link.key"),
     ...(existsSync(appDist) ? { appDistDir: appDist } : {}),

@@ -50,6 +50,22 @@ describe("NoticeAnnouncer", () => {
     expect(liveRegion(other).textContent).toBe("");
   });
 
+  it.each([
+    ["a cancellation of the order open", "Commande RD-000014 annulée", "", "Commande RD-000014 annulée"],
+    [
+      "an administrator's message",
+      "Nouveau message : Réunion des livreurs",
+      "Samedi à 9 h au siège.",
+      "Nouveau message : Réunion des livreurs : Samedi à 9 h au siège.",
+    ],
+  ])("reads %s politely, without a dangling colon", (_case, title, message, read) => {
+    const notifier = shown();
+    act(() => {
+      notifier.show(title, message);
+    });
+    expect(liveRegion("polite").textContent).toBe(read);
+  });
+
   it("does not read an older notice again when a newer one goes first", () => {
     const notifier = shown();
     act(() => {

@@ -20,6 +20,11 @@ export function isUrgent(notice: Notice): boolean {
   return notice.title === "Erreur";
 }
 
+/** What is read aloud: the title, then the message when there is one. */
+export function announcement(notice: Pick<Notice, "title" | "message">): string {
+  return notice.message === "" ? notice.title : `${notice.title} : ${notice.message}`;
+}
+
 function LiveRegion({
   politeness,
   notice,
@@ -30,7 +35,7 @@ function LiveRegion({
   return (
     <div aria-live={politeness} aria-atomic="true" style={OUT_OF_SIGHT}>
       {/* A new element per notice, so the same text twice in a row is read twice. */}
-      {notice !== undefined && <p key={notice.id}>{`${notice.title} : ${notice.message}`}</p>}
+      {notice !== undefined && <p key={notice.id}>{announcement(notice)}</p>}
     </div>
   );
 }

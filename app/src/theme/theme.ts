@@ -63,7 +63,12 @@ export function buildTheme(): Theme {
         styleOverrides: { root: { [NARROW_SCREEN]: { flexWrap: "wrap", gap: 8 } } },
       },
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: Colors.brand.background } },
+        styleOverrides: {
+          body: { backgroundColor: Colors.brand.background },
+          // The browser gives form controls its own face: a bare text inside a tappable card (a status pill)
+          // would be drawn in the system's font instead of Outfit.
+          "button, input, select, textarea": { fontFamily: "inherit" },
+        },
       },
     },
   });

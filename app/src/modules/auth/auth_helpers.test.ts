@@ -14,14 +14,36 @@ describe("countryFlag", () => {
   });
 });
 
+const burkina = { phoneCode: "+226", phoneDigits: 8 };
+
 describe("field filters", () => {
+  // A pasted or autofilled number keeps its national digits; the prefix of the selected country goes
+  // before the length is applied.
   it.each([
-    ["70 12-34 56", 8, "70123456"],
-    ["7012345678", 8, "70123456"],
-    ["abc", 8, ""],
-    ["0612345678999", undefined, "0612345678999"],
-  ])("the phone field keeps digits of %j up to %s", (typed, max, kept) => {
-    expect(phoneFieldText(typed, max)).toBe(kept);
+    ["spaces", "70 12 34 56", "70123456"],
+    ["dots", "70.12.34.56", "70123456"],
+    ["dashes and blanks", "70 12-34 56", "70123456"],
+    ['"+226"', "+226 70000001", "70000001"],
+    ['"+226" with separators', "+226 70 00 00 01", "70000001"],
+    ['"00226"', "00226 70 00 00 01", "70000001"],
+    ["the prefix without + or 00", "226 70 00 00 01", "70000001"],
+    ["a national number starting with the prefix digits", "22670000", "22670000"],
+    ["one digit typed on a full field", "226700001", "22670000"],
+    ["another country's prefix, left alone", "+225 07 00 00 00 00", "22507000"],
+    ["too long", "7012345678", "70123456"],
+    ["too long after the prefix", "+226 70 00 00 01 99", "70000001"],
+    ["letters", "70ab12cd", "7012"],
+    ["letters only", "abc", ""],
+  ])("%s: %j is kept as %j", (_case, typed, kept) => {
+    expect(phoneFieldText(typed, burkina)).toBe(kept);
+  });
+
+  it("without a country every digit is kept, with no limit", () => {
+    expect(phoneFieldText("+0612 345-678.999", undefined)).toBe("0612345678999");
+  });
+
+  it("a country sent without a prefix keeps the digits as pasted", () => {
+    expect(phoneFieldText("00 70 00 00 01", { phoneCode: "", phoneDigits: 10 })).toBe("0070000001");
   });
 
   it("the code field refuses a seventh character but does not filter", () => {
@@ -41,16 +63,13 @@ describe("field filters", () => {
     expect(phoneHint(digits)).toBe(hint);
   });
 
-  it.each([
-    [8, { maxLength: 8 }],
-    [-3, { maxLength: 0 }],
-    [undefined, {}],
-  ])("a digit count of %s limits the field to %j", (digits, limit) => {
-    expect(phoneInputAttributes(digits)).toEqual({ inputMode: "numeric", pattern: "[0-9]*", ...limit });
+  // A maxLength would let the browser cut a paste before its prefix and blanks are dropped.
+  it("the phone field leaves the length to the filter", () => {
+    expect(phoneInputAttributes()).toEqual({ inputMode: "numeric", pattern: "[0-9]*" });
   });
 
   it("a negative digit count keeps nothing rather than cutting from the end", () => {
-    expect(phoneFieldText("701", -1)).toBe("");
+    expect(phoneFieldText("701", { phoneCode: "+226", phoneDigits: -1 })).toBe("");
   });
 });
 

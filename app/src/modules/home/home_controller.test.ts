@@ -4,7 +4,7 @@ import { clearDebugLog, debugLines } from "../../core/debug_log";
 import { registry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_exception";
 import type { JsonMap } from "../../data/json";
-import { OncePerRun } from "../../shared/services/once_per_run";
+import { OncePerInstall } from "../../shared/services/once_per_run";
 import { SettingsController } from "../settings/settings_controller";
 import { settingsDependencies } from "../settings/settings_test_support";
 import { HomeController } from "./home_controller";
@@ -180,19 +180,57 @@ describe("syncBackgroundTracking", () => {
     expect(tracker.settingsOpened).toBe(1);
   });
 
-  it("hints at most once per start of the application, however often the driver goes online", async () => {
-    const gate = new OncePerRun();
-    const first = dashboard({ backgroundHint: gate });
+  it("on the phone, hints each time the driver goes online without the permission", async () => {
+    const { controller, notifier, titles } = dashboard();
+    await controller.syncBackgroundTracking(true);
+    notifier.clear();
+    await controller.syncBackgroundTracking(true);
+    expect(titles()).toEqual(["Suivi en arrière-plan limité", "Suivi en arrière-plan limité"]);
+  });
+
+  it("lets the availability notice be read first, then hints", async () => {
+    const { controller, notifier } = dashboard();
+    await controller.toggleAvailability();
+    expect(notifier.notices.all.map((n) => n.title)).toEqual(["🟢 En ligne"]);
+    notifier.dismiss(notifier.notices.all[0]?.id ?? -1);
+    expect(notifier.notices.all.map((n) => n.title)).toEqual(["Suivi en arrière-plan limité"]);
+  });
+
+  it("in the browser, says once per install what the browser can do, with no settings to open", async () => {
+    const box = new Map<string, string>();
+    const storage = {
+      read: (key: string) => box.get(key) ?? null,
+      write: (key: string, value: string | null) => {
+        if (value !== null) box.set(key, value);
+        return Promise.resolve();
+      },
+    };
+    const gate = () => new OncePerInstall("background_hint_shown", () => storage);
+    const first = dashboard({ onPhone: false, backgroundHint: gate() });
     await first.controller.toggleAvailability();
     await first.controller.syncBackgroundTracking(true);
-    // The dashboard opened anew (after a sign-in, say) in the same run.
-    const again = dashboard({ backgroundHint: gate });
+    // A new start of the application on the same device: a new gate over the same box.
+    const again = dashboard({ onPhone: false, backgroundHint: gate() });
     await again.controller.toggleAvailability();
-
     const hints = [...first.titles(), ...again.titles()].filter((t) => t === "Suivi en arrière-plan limité");
     expect(hints).toHaveLength(1);
     expect(again.titles()).toEqual(["🟢 En ligne"]);
-    expect(again.scheduler.registrations).toEqual([TASK]);
+    expect(box.get("background_hint_shown")).toBe("1");
+  });
+
+  it("in the browser, the hint reads what the browser does", async () => {
+    const { controller, notifier, tracker } = dashboard({ onPhone: false });
+    await controller.syncBackgroundTracking(true);
+    expect(notifier.notices.all).toMatchObject([
+      {
+        title: "Suivi en arrière-plan limité",
+        message:
+          "Dans le navigateur, votre position n'est envoyée que lorsque l'app est ouverte : gardez-la ouverte pendant vos livraisons.",
+        duration: 6000,
+        action: undefined,
+      },
+    ]);
+    expect(tracker.settingsOpened).toBe(0);
   });
 
   it("says nothing when the position may be read in the background", async () => {

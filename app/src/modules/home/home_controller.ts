@@ -21,8 +21,12 @@ import {
 } from "../../shared/services/background_location_task";
 import { jsonText } from "../../shared/format/json_text";
 import { LocationService } from "../../shared/services/location_service";
-import { showBackgroundHint } from "../../shared/services/background_hint";
-import { backgroundHintOnce, type OncePerRun } from "../../shared/services/once_per_run";
+import {
+  BACKGROUND_HINT_DURATION_MS,
+  BACKGROUND_HINT_TITLE,
+  showBackgroundHint,
+} from "../../shared/services/background_hint";
+import { browserTrackingHintOnce, EVERY_TIME, type OnceGate } from "../../shared/services/once_per_run";
 import { StorageKeys } from "../../shared/services/storage_keys";
 import { StorageService } from "../../shared/services/storage_service";
 import { ScreenChange, touches } from "../../shared/services/screen_changes";
@@ -47,7 +51,11 @@ import {
 /** What the dashboard needs of the location service. */
 export type PositionTracker = Pick<
   LocationService,
-  "startTracking" | "stopTracking" | "hasBackgroundPermission" | "openAppSettings"
+  | "startTracking"
+  | "stopTracking"
+  | "hasBackgroundPermission"
+  | "openAppSettings"
+  | "canGrantBackgroundPermission"
 >;
 
 export interface HomeDependencies {
@@ -62,8 +70,8 @@ export interface HomeDependencies {
   readonly scheduler: BackgroundScheduler;
   readonly notifier: Notifier;
   readonly router: Pick<ScreenRouter, "open">;
-  /** In the browser the background permission can never be granted: its hint comes once per start. */
-  readonly backgroundHint: OncePerRun;
+  /** In the browser the background permission can never be granted: its hint comes once per install. */
+  readonly backgroundHint: OnceGate;
   /** The profile the session check has just read: the first load uses it rather than asking again. */
   readonly startProfile: Pick<StartProfile, "take">;
   /** What the phone keeps to show without a network; absent, nothing is kept. */
@@ -94,12 +102,16 @@ function registeredOfflineDependencies(): HomeOfflineDependencies | undefined {
   return { kept, connectivity, outbox };
 }
 
+export const BROWSER_TRACKING_HINT =
+  "Dans le navigateur, votre position n'est envoyée que lorsque l'app est ouverte : gardez-la ouverte pendant vos livraisons.";
+
 /** Stands in when the location service failed to start: the dashboard still works, nothing is tracked. */
 const NO_TRACKER: PositionTracker = {
   startTracking: () => Promise.resolve(),
   stopTracking: () => undefined,
   hasBackgroundPermission: () => Promise.resolve(false),
   openAppSettings: () => Promise.resolve(),
+  canGrantBackgroundPermission: () => false,
 };
 
 function registeredDependencies(): HomeDependencies {
@@ -112,7 +124,7 @@ function registeredDependencies(): HomeDependencies {
     scheduler: registry.get(BackgroundScheduler),
     notifier: sharedNotifier,
     router: sharedRouter,
-    backgroundHint: backgroundHintOnce,
+    backgroundHint: browserTrackingHintOnce,
     startProfile: sharedStartProfile,
     pushChannel: sharedPushChannel,
     offline: registeredOfflineDependencies(),
@@ -383,6 +395,10 @@ export class HomeController extends Controller {
     }
   }
 
+  /**
+   * The hint waits for the screen to be free of notices: it never pushes away what the driver is reading
+   * (the notice of a new order, or of the availability just changed), and comes after it.
+   */
   async syncBackgroundTracking(enabled: boolean): Promise<void> {
     if (!enabled) {
       await this.deps.scheduler.cancelByUniqueName(DRIVER_LOCATION_TASK);
@@ -394,10 +410,23 @@ export class HomeController extends Controller {
       periodSeconds: DRIVER_LOCATION_PERIOD_SECONDS,
     });
     if (await this.deps.location.hasBackgroundPermission()) return;
-    showBackgroundHint({
-      notifier: this.deps.notifier,
-      gate: this.deps.backgroundHint,
-      openAppSettings: () => this.deps.location.openAppSettings(),
+    if (this.deps.location.canGrantBackgroundPermission()) {
+      // The Android shell asks each time the driver goes online without the permission.
+      showBackgroundHint({
+        notifier: this.deps.notifier,
+        gate: EVERY_TIME,
+        openAppSettings: () => this.deps.location.openAppSettings(),
+      });
+    } else if (this.deps.backgroundHint.claim()) this.hintAtBrowserTracking();
+  }
+
+  /**
+   * A browser reads the position only while the app is open, and no setting changes that: the driver is
+   * told so once on this device, instead of being asked at every start for a permission it cannot give.
+   */
+  private hintAtBrowserTracking(): void {
+    this.deps.notifier.showWhenFree(BACKGROUND_HINT_TITLE, BROWSER_TRACKING_HINT, {
+      duration: BACKGROUND_HINT_DURATION_MS,
     });
   }
 

@@ -2,7 +2,7 @@ import { vi } from "vitest";
 import { Notifier } from "../../core/notifier";
 import type { JsonMap } from "../../data/json";
 import { FakeBackgroundScheduler } from "../../platform/background_scheduler/fake_background_scheduler";
-import { OncePerRun } from "../../shared/services/once_per_run";
+import { OncePerRun, type OnceGate } from "../../shared/services/once_per_run";
 import { StartProfile } from "../../shared/services/start_profile";
 import { ObservableValue } from "../../core/observable";
 import {
@@ -17,6 +17,8 @@ export class FakeTracker implements PositionTracker {
   starts = 0;
   stops = 0;
   backgroundPermission = false;
+  /** False for a browser, which can never be given the position in the background. */
+  onPhone = true;
   settingsOpened = 0;
   startTracking(): Promise<void> {
     this.starts += 1;
@@ -31,6 +33,9 @@ export class FakeTracker implements PositionTracker {
   openAppSettings(): Promise<void> {
     this.settingsOpened += 1;
     return Promise.resolve();
+  }
+  canGrantBackgroundPermission(): boolean {
+    return this.onPhone;
   }
 }
 
@@ -53,8 +58,10 @@ export interface Answers {
   storedName?: string | null;
   /** Whether a profile answer has already told the availability (default true, as after the first load). */
   availabilityKnown?: boolean;
-  /** The once-per-start gate of the background hint, shared when a case restarts the dashboard. */
-  backgroundHint?: OncePerRun;
+  /** The gate of the browser's background hint, shared when a case restarts the dashboard. */
+  backgroundHint?: OnceGate;
+  /** Whether the dashboard runs in the Android shell (default) or in a browser. */
+  onPhone?: boolean;
   /** The profile the session check left for the dashboard. */
   startProfile?: StartProfile;
   /** Whether order alerts have been unable to arrive for a minute (default false). */
@@ -66,6 +73,7 @@ export interface Answers {
 /** A dashboard over fakes; every backend answer can be replaced. */
 export function dashboard(answers: Answers = {}) {
   const tracker = new FakeTracker();
+  tracker.onPhone = answers.onPhone ?? true;
   const scheduler = new FakeBackgroundScheduler();
   const notifier = new Notifier();
   const stored = new Map<string, string | null>([["user_name", answers.storedName ?? null]]);
@@ -98,7 +106,9 @@ export function dashboard(answers: Answers = {}) {
   };
   const controller = new HomeController(deps);
   controller.availabilityKnown.value = answers.availabilityKnown ?? true;
-  const titles = () => notifier.notices.all.map((n) => n.title);
+  // Every title shown, in order: a notice replaces the one before it on screen.
+  const show = vi.spyOn(notifier, "show");
+  const titles = () => show.mock.calls.map(([title]) => title);
   return {
     controller,
     tracker,

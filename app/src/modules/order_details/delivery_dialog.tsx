@@ -4,9 +4,41 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import type { ScreenRouter } from "../../core/screen_router";
 import { DialogButtonRow, DialogTextButton } from "../../shared/widgets/dialog_buttons";
+import type { Order } from "../../data/models/order";
 import type { OrderDetailsController } from "./order_details_controller";
-import { DELIVERY_DIALOG_TITLE, deliveryConfirmation } from "./order_details_presentation";
+import {
+  cashToCollectText,
+  DELIVERY_DIALOG_TITLE,
+  deliveryConfirmation,
+  type DeliveryConfirmation,
+} from "./order_details_presentation";
 import { Colors } from "../../theme/colors";
+
+/**
+ * The dialog's title and question; for a cash order the amount to collect stands under the question in
+ * bold, so the driver at the door reads it where the payment is asked.
+ */
+export function DeliveryQuestion({
+  confirmation,
+  order,
+}: {
+  confirmation: DeliveryConfirmation;
+  order: Order | undefined;
+}) {
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>{DELIVERY_DIALOG_TITLE}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{confirmation.text}</DialogContentText>
+        {confirmation.paymentReceived && order !== undefined ? (
+          <DialogContentText sx={{ mt: 1.5, fontWeight: 700, color: Colors.ui.dark }}>
+            {cashToCollectText(order)}
+          </DialogContentText>
+        ) : null}
+      </DialogContent>
+    </>
+  );
+}
 
 /**
  * Asks the driver to confirm the delivery (and, for a cash order, the payment). "Annuler" only closes the
@@ -16,13 +48,11 @@ export async function showDeliveryDialog(
   controller: OrderDetailsController,
   router: ScreenRouter,
 ): Promise<void> {
-  const confirmation = deliveryConfirmation(controller.order.value?.paymentMethod);
+  const order = controller.order.value;
+  const confirmation = deliveryConfirmation(order?.paymentMethod);
   const confirmed = await router.showDialog<boolean>(() => (
     <>
-      <DialogTitle sx={{ fontWeight: 700 }}>{DELIVERY_DIALOG_TITLE}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{confirmation.text}</DialogContentText>
-      </DialogContent>
+      <DeliveryQuestion confirmation={confirmation} order={order} />
       <DialogButtonRow>
         <DialogTextButton
           color={Colors.material.grey700}

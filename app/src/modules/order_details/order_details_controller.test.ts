@@ -490,4 +490,21 @@ describe("reloading what changed", () => {
     await settle();
     expect(controller.order.value?.orderStatus === "cancelled").toBe(reloads);
   });
+
+  it.each<[string, string, string[][]]>([
+    ["the cancellation of the order shown is announced", "CANCELLED", [["Commande RD-000014 annulée", ""]]],
+    ["another change of the order is not", "COLLECTED", []],
+  ])("%s", async (_case, reloadedStatus, notices) => {
+    const { controller, backend, shown } = showing({
+      id: 14,
+      order_number: "RD-000014",
+      order_status: "ACCEPTED_BY_DRIVER",
+    });
+    backend.orders.getOrderDetails.mockResolvedValue({
+      data: orderJson({ id: 14, order_number: "RD-000014", order_status: reloadedStatus }),
+    });
+    controller.reload(new Set(["order:14"]));
+    await settle();
+    expect(shown()).toEqual(notices);
+  });
 });

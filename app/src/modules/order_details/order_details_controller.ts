@@ -35,6 +35,7 @@ import {
 } from "../../shared/services/confirmation_outbox";
 import { ConnectivityService } from "../../shared/services/connectivity_service";
 import { KeptDeliveries } from "../../shared/services/kept_deliveries";
+import { announceCancellation } from "./cancellation_notice";
 import { HomeController } from "../home/home_controller";
 
 /** What the controller takes from the running application; tests give their own. */
@@ -205,7 +206,17 @@ export class OrderDetailsController extends Controller {
     this.fetched = true;
     this.staleSince.value = undefined;
     this.loadFailed.value = false;
+    const before = this.order.value;
     this.order.value = order;
+    // The order open on screen was cancelled meanwhile (a push or a reload found it): besides its status
+    // line, a notice says so.
+    if (
+      before?.id === order.id &&
+      before?.orderStatus !== OrderStatus.cancelled &&
+      order.orderStatus === OrderStatus.cancelled
+    ) {
+      announceCancellation(this.context.notifier, order);
+    }
     void this.loadDistance();
   }
 

@@ -28,6 +28,7 @@ async function detailsWith(
   const connectivity = fakeConnectivity(options.offline);
   const outbox = recordingOutbox(options.stored ?? true);
   const notifier = new Notifier();
+  const show = vi.spyOn(notifier, "show");
   const router = new ScreenRouter(new ServiceRegistry());
   const close = vi.spyOn(router, "close");
   const orders = {
@@ -54,7 +55,8 @@ async function detailsWith(
     expect(orders.getOrderDetails).toHaveBeenCalled();
   });
   await Promise.resolve();
-  const shown = () => notifier.notices.all.map((n) => `${n.title}: ${n.message}`);
+  // The notifier keeps only the newest notice on screen: every notice shown is read from the calls.
+  const shown = () => show.mock.calls.map(([title, message]) => `${title}: ${message}`);
   return { controller, orders, outbox, connectivity, shown, close, kept };
 }
 

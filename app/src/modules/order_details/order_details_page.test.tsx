@@ -10,6 +10,8 @@ import { LinkOpener } from "../../platform/link_opener/link_opener";
 import { orderJson } from "../../data/models/order_test_support";
 import { OrderDetailsController, type DetailsOrderApi } from "./order_details_controller";
 import { OrderDetailsPage } from "./order_details_page";
+import { DeliveryQuestion } from "./delivery_dialog";
+import { deliveryConfirmation } from "./order_details_presentation";
 
 const CONTACTS: JsonMap = {
   address: "Secteur 15, rue 12",
@@ -389,5 +391,28 @@ describe("an order that could not be fetched", () => {
 
     expect(await screen.findByText("Commande CMD-7")).toBeTruthy();
     expect(orders.getOrderDetails).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the delivery question", () => {
+  function asked(payment_method: string) {
+    const order = Order.fromJson(
+      orderJson({ order_status: "COLLECTED", payment_method, order_amount: 4500, delivery_fee: 1500 }),
+    );
+    render(<DeliveryQuestion confirmation={deliveryConfirmation(order.paymentMethod)} order={order} />);
+  }
+
+  it("puts the cash to collect, the summary's Total, in bold under the cash question", () => {
+    asked("cash");
+    const question = screen.getByText("Avez-vous reçu le paiement en cash du client ?");
+    const amount = screen.getByText("Montant à encaisser : 6000 FCFA");
+    expect(question.compareDocumentPosition(amount) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(getComputedStyle(amount).fontWeight).toBe("700");
+  });
+
+  it.each(["card", "mobile_money"])("names no amount for a %s order", (method) => {
+    asked(method);
+    expect(screen.getByText("Confirmez-vous que la commande a été livrée ?")).toBeTruthy();
+    expect(screen.queryByText(/Montant à encaisser/)).toBeNull();
   });
 });

@@ -44,6 +44,7 @@ import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import { showDeliveryDialog } from "./delivery_dialog";
 import { OrderStaleNote, PendingConfirmationNote } from "./pending_confirmation_note";
 import { OFFLINE_BANNER_OFFSET } from "../../shared/widgets/offline_banner";
+import { ActionWithPinnedCopy, PINNED_BAR_ROOM } from "./pinned_action";
 import { OrderDetailsController } from "./order_details_controller";
 import { callPhone, openMaps } from "./order_links";
 import { historyStatusLabel, statusGuidance, summaryTotal } from "./order_details_presentation";
@@ -378,7 +379,7 @@ function OrderContent({ controller, order }: { controller: OrderDetailsControlle
   const completed = controller.isCompleted;
   const items = order.items ?? [];
   return (
-    <Box component="main" sx={{ p: 2, pb: 4 }}>
+    <Box component="main" sx={{ p: 2, pb: actionFor(controller) === undefined ? 4 : PINNED_BAR_ROOM }}>
       <OrderStaleNote controller={controller} />
       <StatusBanner status={order.orderStatus} />
       {order.statusHistory !== undefined && order.statusHistory.length > 0 && (
@@ -437,7 +438,9 @@ function OrderContent({ controller, order }: { controller: OrderDetailsControlle
         />
       </DetailsCard>
       <PendingConfirmationNote controller={controller} />
-      <ActionArea controller={controller} />
+      <ActionWithPinnedCopy active={actionFor(controller) !== undefined}>
+        <ActionArea controller={controller} />
+      </ActionWithPinnedCopy>
     </Box>
   );
 }

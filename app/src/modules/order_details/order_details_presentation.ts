@@ -1,4 +1,6 @@
 import { OrderStatus } from "../../data/models/order_status";
+import type { Order } from "../../data/models/order";
+import { formatMoney } from "../../shared/format/money";
 import { isCashPayment } from "../../shared/widgets/order_status_presentation";
 
 /** The line of guidance under the status label of the banner. */
@@ -61,4 +63,9 @@ export function deliveryConfirmation(paymentMethod: string | undefined): Deliver
 /** The order's total: amount and delivery fee, each 0 when absent (rounded when shown). */
 export function summaryTotal(orderAmount: number | undefined, deliveryFee: number | undefined): number {
   return (orderAmount ?? 0) + (deliveryFee ?? 0);
+}
+
+/** The cash a driver collects at the door: the Total of the order's summary. */
+export function cashToCollectText(order: Pick<Order, "orderAmount" | "deliveryFee">): string {
+  return `Montant à encaisser : ${formatMoney(summaryTotal(order.orderAmount, order.deliveryFee))}`;
 }

@@ -348,6 +348,7 @@ describe("accepting an offered order", () => {
 
   it("ignores taps on a card while its accept runs, and accepts again once it has answered", async () => {
     const { backend, notifier, controller } = setUp();
+    const show = vi.spyOn(notifier, "show");
     let release: (body: JsonMap) => void = () => undefined;
     backend.orders.acceptOrder.mockImplementationOnce(
       () => new Promise<JsonMap>((resolve) => (release = resolve)),
@@ -363,7 +364,7 @@ describe("accepting an offered order", () => {
     await first;
 
     expect(backend.orders.acceptOrder.mock.calls).toEqual([[offered.id], [other.id]]);
-    expect(shown(notifier)).toEqual([
+    expect(show.mock.calls.map(([title, message]) => [title, message])).toEqual([
       ["Succès", "Commande acceptée !"],
       ["Succès", "Commande acceptée !"],
     ]);

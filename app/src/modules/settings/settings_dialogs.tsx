@@ -155,6 +155,8 @@ export function LogoutDialog({
             color: Colors.material.white,
             fontWeight: 700,
             textTransform: "none",
+            // The theme's raised buttons span their row with no side padding; in a dialog's row it needs some.
+            px: 2.5,
             "&:hover": { bgcolor: Colors.account.danger },
           }}
         >

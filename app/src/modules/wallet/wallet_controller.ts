@@ -154,7 +154,10 @@ export class WalletController extends Controller {
     }
   }
 
-  /** "Retirer": the withdrawals screen with its new-request form open at once; the wallet is not reloaded after. */
+  /**
+   * "Retirer": the withdrawals screen with its new-request form open at once. A request sent there marks
+   * this screen stale, so it reloads its balance when the driver is back on it.
+   */
   openWithdrawals(): void {
     void this.deps.router.open("/withdrawals", { openForm: true });
   }

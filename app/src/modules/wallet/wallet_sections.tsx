@@ -1,3 +1,4 @@
+import { WithWholeOrderNumbers } from "../../shared/widgets/whole_order_numbers";
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
@@ -160,7 +161,7 @@ function CashOrderRow({ entry }: { entry: JsonMap }) {
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }}>
-          {reference === "" ? "Commande sans numéro" : `#${reference}`}
+          {reference === "" ? "Commande sans numéro" : <WithWholeOrderNumbers text={`#${reference}`} />}
         </Typography>
         <Typography sx={{ color: Colors.ui.readableGrey, fontSize: 13 }}>
           Cash: {fmt(decimalValue(entry.cash_collected))} F · Part: {fmt(decimalValue(entry.driver_share))} F
@@ -233,7 +234,9 @@ export function TransactionTile({ entry }: { entry: JsonMap }) {
         {TRANSACTION_ICONS[icon]}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>{row.title}</Typography>
+        <Typography sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>
+          <WithWholeOrderNumbers text={row.title} />
+        </Typography>
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
           <Typography sx={{ color: Colors.ui.grey, fontSize: 12 }}>
             {formatDateText(row.createdAt)}

@@ -89,6 +89,9 @@ export const WithdrawalFormDialog = observer(function WithdrawalFormDialog({
             setDetailsText(event.target.value);
           }}
           autoComplete="off"
+          // Resting inside the empty field, the long label wraps onto two lines and spills under its
+          // border; above the border (as the method's label is) it fits on one.
+          slotProps={{ inputLabel: { shrink: true } }}
         />
       </DialogContent>
       <DialogButtonRow>

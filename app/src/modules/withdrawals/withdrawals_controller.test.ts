@@ -126,7 +126,7 @@ describe("loadBalance", () => {
 
 describe("submitWithdrawal", () => {
   it("closes the form, says the request is sent and reloads the list, not the balance", async () => {
-    const { controller, endpoints, close, notices } = withdrawalsScreen({
+    const { controller, endpoints, close, notices, refreshScreens } = withdrawalsScreen({
       submit: { message: "Demande de retrait envoyée.", data: aRequest() },
     });
     controller.openNewRequestDialog();
@@ -139,6 +139,8 @@ describe("submitWithdrawal", () => {
     expect(notices()).toEqual([
       ["Demande envoyée", "Votre demande de retrait est en attente de validation."],
     ]);
+    // The wallet under this screen shows the balance: it reloads once it is on top again.
+    expect(refreshScreens).toHaveBeenCalledWith({ only: ["/wallet"], exceptTop: true });
     expect(controller.withdrawals.all.map((w) => w.amount)).toEqual([150.5]);
     expect(endpoints.getWalletAndStats).not.toHaveBeenCalled();
     expect(controller.isSubmitting.value).toBe(false);

@@ -14,7 +14,7 @@ import { decimalValue } from "../../shared/format/json_numbers";
 export interface WithdrawalsDependencies {
   readonly withdrawals: Pick<WithdrawalRepository, "getWithdrawals" | "submitWithdrawal">;
   readonly drivers: Pick<DriverRepository, "getWalletAndStats">;
-  readonly router: Pick<ScreenRouter, "close">;
+  readonly router: Pick<ScreenRouter, "close" | "refreshScreens">;
   readonly notifier: Notifier;
   /** The arguments of the route on top when asked. */
   readonly routeArguments: () => RouteArguments | undefined;
@@ -116,7 +116,10 @@ export class WithdrawalsController extends Controller {
       });
   }
 
-  /** Sends a request; on success closes the form, says so and reloads the list. The balance is not reloaded. */
+  /**
+   * Sends a request; on success closes the form, says so and reloads the list. The balance of this screen
+   * is not reloaded; the wallet's is, when the driver is back on it.
+   */
   async submitWithdrawal(
     payoutDetails: string | undefined,
     payoutMethod: string,
@@ -129,6 +132,8 @@ export class WithdrawalsController extends Controller {
       // Closing blindly would close the screen itself if the driver already dismissed the form.
       if (this.formOpen) this.deps.router.close();
       this.deps.notifier.show("Demande envoyée", "Votre demande de retrait est en attente de validation.");
+      // The request holds its amount out of the balance: the wallet below reloads when it is shown again.
+      this.deps.router.refreshScreens({ only: ["/wallet"], exceptTop: true });
       await this.loadWithdrawals();
     } catch (error) {
       debugLog(`❌ Erreur demande de retrait: ${describeError(error)}`);

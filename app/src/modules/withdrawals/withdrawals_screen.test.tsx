@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Controller } from "../../core/controller";
 import { Notifier } from "../../core/notifier";
 import { RouterView } from "../../core/router_view";
 import { ScreenRouter, type RouteTable } from "../../core/screen_router";
@@ -25,6 +26,14 @@ const settle = () =>
     for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
+/** Stands for the wallet's controller under the withdrawals screen: it counts its reloads. */
+class WalletStandIn extends Controller {
+  reloads = 0;
+  override reload(): void {
+    this.reloads += 1;
+  }
+}
+
 interface Options {
   readonly list?: JsonMap;
   readonly balance?: unknown;
@@ -43,7 +52,18 @@ async function openScreen({ list = listOf(), balance = 2000, args = { openForm: 
     getWalletAndStats: vi.fn(() => Promise.resolve<JsonMap>({ wallet: { balance } })),
   };
   router.configure([
-    { name: "/wallet", load: () => Promise.resolve({ page: () => <p>Portefeuille</p> }) },
+    {
+      name: "/wallet",
+      load: () =>
+        Promise.resolve({
+          page: () => <p>Portefeuille</p>,
+          binding: {
+            dependencies: () => {
+              registry.addLazy(WalletStandIn, () => new WalletStandIn());
+            },
+          },
+        }),
+    },
     {
       name: "/withdrawals",
       load: () =>
@@ -156,6 +176,20 @@ describe("the new-request form", () => {
     ]);
     expect(screen.getByRole("listitem").textContent).toContain("1 500 FCFA");
     expect(screen.getByRole("listitem").textContent).toContain("En attente");
+  });
+
+  it("has the wallet reload its balance once the driver is back on it", async () => {
+    const { router } = await openScreen();
+    const wallet = registry.get(WalletStandIn);
+    fill("1500");
+    await send();
+    expect(wallet.reloads).toBe(0);
+    act(() => {
+      router.close();
+    });
+    await settle();
+    expect(router.currentRoute).toBe("/wallet");
+    expect(wallet.reloads).toBe(1);
   });
 
   it("stays open with what was typed when the backend refuses, and can send again", async () => {

@@ -47,6 +47,7 @@ export function withdrawalsScreen(answers: WithdrawalsAnswers = {}) {
   const close = vi.fn(() => {
     closeForm();
   });
+  const refreshScreens = vi.fn();
   const endpoints = {
     getWithdrawals: vi.fn(answer(answers.list ?? listOf())),
     submitWithdrawal: vi.fn(answer(answers.submit ?? { message: "ok" })),
@@ -55,7 +56,7 @@ export function withdrawalsScreen(answers: WithdrawalsAnswers = {}) {
   const deps: WithdrawalsDependencies = {
     withdrawals: endpoints,
     drivers: endpoints,
-    router: { close },
+    router: { close, refreshScreens },
     notifier,
     routeArguments: () => answers.args,
     showForm,
@@ -67,6 +68,7 @@ export function withdrawalsScreen(answers: WithdrawalsAnswers = {}) {
     endpoints,
     showForm,
     close,
+    refreshScreens,
     notifier,
     notices,
     dismissForm: () => {

@@ -198,4 +198,9 @@ export class BrowserGeolocation extends Geolocation {
     await this.options.showInstructions();
     return true;
   }
+
+  /** A web page is never given the position while it is closed or hidden. */
+  override get canGrantBackgroundPermission(): boolean {
+    return false;
+  }
 }

@@ -49,4 +49,12 @@ export abstract class Geolocation {
   ): PositionSubscription;
   /** Shows where the driver changes the location permission of the application. */
   abstract openAppSettings(): Promise<boolean>;
+
+  /**
+   * Whether the driver can ever grant the background ("always") permission here: a phone's settings can,
+   * a browser cannot (it reads the position only while the page is open).
+   */
+  get canGrantBackgroundPermission(): boolean {
+    return true;
+  }
 }

@@ -6,6 +6,7 @@ import { AppUpdate } from "../../platform/app_update/app_update";
 import { DeviceInfo } from "../../platform/device_info/device_info";
 import { NotificationService } from "./notification_service";
 import { startProfile, type StartProfile } from "./start_profile";
+import { sentCodeNote, type SentCodeNote } from "./sent_code_note";
 
 /** What the sign-in screens (splash, login, registration, code) work with; tests pass their own. */
 export interface AuthScreenDependencies {
@@ -23,6 +24,9 @@ export interface AuthScreenDependencies {
   readonly pushTokens: () => Pick<NotificationService, "registerCurrentToken">;
   /** Where the profile read to choose the first screen is left for the dashboard. */
   readonly startProfile: Pick<StartProfile, "keep">;
+  /** The number and the moment of the last code, passed from the sign-in screens to the code screen. */
+  readonly codeNote: SentCodeNote;
+  readonly now: () => number;
 }
 
 export function registeredAuthDependencies(): AuthScreenDependencies {
@@ -34,5 +38,7 @@ export function registeredAuthDependencies(): AuthScreenDependencies {
     appUpdate: () => registry.get(AppUpdate),
     pushTokens: () => registry.get(NotificationService),
     startProfile,
+    codeNote: sentCodeNote,
+    now: () => Date.now(),
   };
 }

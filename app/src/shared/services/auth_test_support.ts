@@ -13,6 +13,7 @@ import { FakeDeviceInfo } from "../../platform/device_info/fake_device_info";
 import type { SecureStore } from "../../platform/secure_store/secure_store";
 import type { StorageService } from "./storage_service";
 import type { AuthScreenDependencies } from "./auth_dependencies";
+import { SentCodeNote } from "./sent_code_note";
 
 /**
  * The account repository with its backend replaced by answers the test sets. The parent's client and
@@ -130,6 +131,8 @@ export function authDependencies(
       throw new Error("NotificationService introuvable dans le registre : aucune instance n'est enregistrée");
     },
     startProfile: new StartProfile(),
+    codeNote: new SentCodeNote(),
+    now: () => Date.now(),
     ...overrides,
   };
 }

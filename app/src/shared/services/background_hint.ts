@@ -1,7 +1,7 @@
 import { debugLog, describeError } from "../../core/debug_log";
 import type { Notifier } from "../../core/notifier";
 import { Colors } from "../../theme/colors";
-import type { OncePerRun } from "./once_per_run";
+import type { OnceGate } from "./once_per_run";
 
 export const BACKGROUND_HINT_TITLE = "Suivi en arrière-plan limité";
 export const BACKGROUND_HINT_MESSAGE =
@@ -9,17 +9,20 @@ export const BACKGROUND_HINT_MESSAGE =
 export const BACKGROUND_HINT_DURATION_MS = 6000;
 
 export interface BackgroundHintParts {
-  readonly notifier: Pick<Notifier, "show">;
-  /** At most one hint per start of the app, whoever asks for it. */
-  readonly gate: OncePerRun;
+  readonly notifier: Pick<Notifier, "showWhenFree">;
+  /** How often the hint may come (once per start of the app for a failed location service). */
+  readonly gate: OnceGate;
   /** The app's page of the system settings, where Android 11 and later offer "Allow all the time". */
   readonly openAppSettings: () => Promise<unknown>;
 }
 
-/** Tells the driver that positions may stop once the app is out of sight, with a way to the settings. */
+/**
+ * Tells the driver that positions may stop once the app is out of sight, with a way to the settings. The
+ * hint waits until no other notice is shown, so it never pushes away what the driver is reading.
+ */
 export function showBackgroundHint({ notifier, gate, openAppSettings }: BackgroundHintParts): void {
   if (!gate.claim()) return;
-  notifier.show(BACKGROUND_HINT_TITLE, BACKGROUND_HINT_MESSAGE, {
+  notifier.showWhenFree(BACKGROUND_HINT_TITLE, BACKGROUND_HINT_MESSAGE, {
     duration: BACKGROUND_HINT_DURATION_MS,
     action: {
       label: "Réglages",

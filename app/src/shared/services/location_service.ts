@@ -176,6 +176,10 @@ export class LocationService extends Controller {
     await this.deps.geolocation.openAppSettings();
   }
 
+  canGrantBackgroundPermission(): boolean {
+    return this.deps.geolocation.canGrantBackgroundPermission;
+  }
+
   protected override onClose(): void {
     this.stopTracking();
   }

@@ -12,6 +12,7 @@ import { jsonText } from "../format/json_text";
 import type { AnnouncedPushes } from "./announced_pushes";
 import { localNotificationFor } from "./local_notification_request";
 import { changesOfPush, type PushRefresh } from "./push_refresh";
+import { showPushNotice } from "./push_notices";
 
 /**
  * What the notification service does with a push received in front and with a tap. Kept apart from the
@@ -80,6 +81,9 @@ export function handleForegroundMessage(message: PushMessage, context: Notificat
       duration: NEW_ORDER_NOTICE_DURATION_MS,
     });
   }
+  showPushNotice(message, context, () => {
+    handleNotificationTap(message.data, context);
+  });
 }
 
 async function showLocalNotification(

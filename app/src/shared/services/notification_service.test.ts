@@ -504,7 +504,6 @@ describe("pushes received in front", () => {
         { only: ["/order-details"], changed: ["order:9"] },
       ],
     ],
-    ["an admin message", { type: "admin_message", message_id: "3" }, []],
     ["a push with garbled members", { type: 42, order_id: { x: 1 } }, []],
   ])("shows %s as a plain notification without the new-order notice", async (_case, data, refreshed) => {
     harness = await aStartedService();
@@ -576,6 +575,30 @@ describe("pushes received in front", () => {
     await vi.waitFor(() => {
       expect(harness?.local.shown).toHaveLength(2);
     });
+  });
+
+  it("announces an administrator's message with its subject; a tap on the notice opens it", async () => {
+    harness = await aStartedService();
+    harness.messaging.deliverForeground(
+      aPush({
+        data: { type: "admin_message", message_id: "3" },
+        notification: { title: "Réunion des livreurs", body: "Samedi à 9 h au siège." },
+      }),
+    );
+    await vi.waitFor(() => {
+      expect(harness?.notifier.notices.length).toBe(1);
+    });
+    const shown = harness.notifier.notices.all[0];
+    expect(shown).toMatchObject({
+      title: "Nouveau message : Réunion des livreurs",
+      message: "Samedi à 9 h au siège.",
+      action: { label: "Ouvrir" },
+    });
+    expect(harness.local.shown[0]).toMatchObject({ title: "Réunion des livreurs", category: "msg" });
+    expect(harness.opened).toEqual([]);
+    if (shown !== undefined) harness.notifier.press(shown.id);
+    expect(harness.opened).toEqual([["/messages", { messageId: 3 }]]);
+    expect(harness.notifier.notices.length).toBe(0);
   });
 
   it("logs a notification that cannot be shown and survives", async () => {

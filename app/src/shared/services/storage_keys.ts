@@ -14,6 +14,8 @@ export const StorageKeys = {
   userPhone: "user_phone",
   /** Key-value box: the push token last accepted by the server; it survives sign-out. */
   fcmToken: "fcm_token",
+  /** Key-value box: set once the browser's background-tracking hint was shown; it survives sign-out. */
+  backgroundHintShown: "background_hint_shown",
   /** Key-value box (Android shell): set once the full-screen alert hint was shown; kept for the install. */
   fullScreenHintShown: "full_screen_hint_shown",
   /** Secure store: the deliveries in progress and the day's figures, for reading without a network. */

@@ -24,6 +24,8 @@ import {
 import { findOrder, listActiveOrders, listFinishedOrders, listOfferedOrders } from "../../db/order_store.js";
 import { httpError, refusal } from "../../plugins/errors.js";
 import { NOT_VALIDATED, currentDriver } from "../driver/current_driver.js";
+import { OfferReach } from "../../domain/offer_reach.js";
+import { offerRadiusOf } from "../../config.js";
 
 const TAG = ["Commandes"];
 
@@ -35,6 +37,7 @@ export function settled(outcome: OrderOutcome): OrderRow {
 
 export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const signedIn = [app.authenticate, app.requirePhoneVerified];
+  const reach = new OfferReach(app.db, offerRadiusOf(app.appOptions));
 
   app.get(
     "/driver/available-orders",
@@ -42,14 +45,16 @@ export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
       onRequest: signedIn,
       schema: {
         tags: TAG,
-        summary: "Commandes prêtes au restaurant et sans livreur",
+        summary: "Commandes prêtes et sans livreur, des restaurants proches du livreur",
         security: bearerSecurity,
         response: { 200: OrderListAnswer, ...authRefusals },
       },
     },
     // Nobody has accepted these yet, so no driver sees the customer.
-    () => ({
-      data: listOfferedOrders(app.db).map((row) => serializeOrder(app.db, row, { withCustomer: false })),
+    (request) => ({
+      data: reach
+        .offeredTo(request.auth.driverId, listOfferedOrders(app.db))
+        .map((row) => serializeOrder(app.db, row, { withCustomer: false })),
     }),
   );
 

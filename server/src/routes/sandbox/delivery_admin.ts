@@ -15,6 +15,8 @@ import {
 import { ADMIN_SENDER, createMessage } from "../../domain/messages.js";
 import { handOverCash, setWithdrawalStatus } from "../../domain/wallet.js";
 import { greatCircleKm } from "../../domain/distance.js";
+import { OfferReach } from "../../domain/offer_reach.js";
+import { offerRadiusOf } from "../../config.js";
 import { SANDBOX_MENU } from "../../domain/sandbox_menu.js";
 import { fieldError, refusal } from "../../plugins/errors.js";
 import { settled } from "../orders/index.js";
@@ -30,6 +32,7 @@ const PhoneBody = Type.Object({ phone: PhoneText });
 
 export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const admin = [app.requireAdmin];
+  const reach = new OfferReach(app.db, offerRadiusOf(app.appOptions));
   const orderCount = (): number =>
     (app.db.prepare("SELECT COUNT(*) AS n FROM orders").get() as { n: number }).n;
 
@@ -66,13 +69,9 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
     async (request, reply) => {
       const body = request.body;
       const n = orderCount();
-      const restaurants = app.db
-        .prepare("SELECT id, latitude, longitude FROM restaurants ORDER BY id")
-        .all() as {
-        id: number;
-        latitude: number;
-        longitude: number;
-      }[];
+      // Without a restaurant named, a demo order comes from one near a driver, so that someone is offered it.
+      const restaurants =
+        body.restaurant_id === undefined ? reach.restaurantsForDemoOrders() : reach.restaurants();
       const restaurant =
         body.restaurant_id === undefined
           ? restaurants[n % Math.max(1, restaurants.length)]
@@ -136,13 +135,12 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
         userId: null,
       };
       const order = settled(markOrderReady(app.db, request.params.id, actor, app.clock.now()));
-      app.push.sendToOnlineValidatedDrivers({
+      // The body names the amount the driver's order card shows: the order's amount, without the fee.
+      const offer = {
         data: { type: "order_ready", order_id: String(order.id) },
-        notification: {
-          title: "🔔 Nouvelle commande !",
-          body: `${actor.name} · ${order.order_amount + order.delivery_fee} FCFA`,
-        },
-      });
+        notification: { title: "🔔 Nouvelle commande !", body: `${actor.name} · ${order.order_amount} FCFA` },
+      };
+      for (const userId of reach.usersToAlert(order.restaurant_id)) app.push.sendToUser(userId, offer);
       return { data: serializeOrder(app.db, order, { withCustomer: true }) };
     },
   );

@@ -18,7 +18,7 @@ import {
 
 export type LoginDependencies = Pick<
   AuthScreenDependencies,
-  "authRepository" | "router" | "notifier" | "deviceInfo" | "pushTokens" | "startProfile"
+  "authRepository" | "router" | "notifier" | "deviceInfo" | "pushTokens" | "startProfile" | "codeNote"
 > & {
   /** Set when the start-up check kept the session for want of a network (see `stillSignedIn`). */
   readonly sessionResume?: Pick<SessionResume, "waitingForNetwork">;
@@ -95,9 +95,9 @@ export class LoginController extends Controller {
     this.phoneInput.value = "";
   }
 
-  /** Keeps digits only, up to the selected country's length. */
+  /** Keeps the national digits only (a pasted prefix of the country dropped), up to its length. */
   setPhone(typed: string): void {
-    this.phoneInput.value = phoneFieldText(typed, this.selectedCountry.value?.phoneDigits);
+    this.phoneInput.value = phoneFieldText(typed, this.selectedCountry.value);
   }
 
   togglePasswordVisible(): void {
@@ -125,7 +125,13 @@ export class LoginController extends Controller {
         this.passwordInput.value,
         deviceName,
       );
-      if (response.token !== undefined && response.token !== null) await this.checkAccountVerification();
+      if (response.token !== undefined && response.token !== null) {
+        // The code screen, when the account still needs one, names the number the code goes to.
+        const country = this.selectedCountry.value;
+        if (country !== undefined)
+          this.deps.codeNote.rememberNumber(country.phoneCode, this.phoneInput.value.trim());
+        await this.checkAccountVerification();
+      }
     } catch (error) {
       this.deps.notifier.show("Erreur", actionErrorMessage(error));
     } finally {

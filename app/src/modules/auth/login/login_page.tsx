@@ -106,7 +106,7 @@ const LoginForm = observer(function LoginForm({ controller }: { controller: Logi
               </InputAdornment>
             ),
           },
-          htmlInput: phoneInputAttributes(country?.phoneDigits),
+          htmlInput: phoneInputAttributes(),
         }}
       />
       <PasswordField

@@ -4,8 +4,9 @@ import { ApiException } from "../../../data/api/api_client";
 import type { JsonMap } from "../../../data/json";
 import type { RouteName } from "../../../core/screen_router";
 import { authScreen } from "../../../shared/services/auth_test_support";
-import { OtpController } from "./otp_controller";
-import { resendLabel } from "./otp_page";
+import { SentCodeNote } from "../../../shared/services/sent_code_note";
+import { OtpController, type OtpDependencies } from "./otp_controller";
+import { resendWaitText } from "./otp_page";
 
 function otpScreen(below: readonly RouteName[] = []) {
   return authScreen(OtpController, { stack: [...below, "/otp"] });
@@ -96,23 +97,56 @@ describe("resendOtp", () => {
       vi.useRealTimers();
     });
 
-    it("sends one request for taps in a row, counts the seconds down, then allows a new one", async () => {
+    /** A code screen opened `secondsAgo` after the code was sent to +226 70000001. */
+    async function afterCodeSent(secondsAgo: number) {
+      const codeNote = new SentCodeNote();
+      codeNote.rememberNumber("+226", "70000001");
+      codeNote.rememberSent(Date.now() - secondsAgo * 1000);
+      const screen = await authScreen(OtpController, { stack: ["/login", "/otp"], overrides: { codeNote } });
+      screen.controller.initialise();
+      return screen;
+    }
+
+    it("shows at arrival how long is left of the code sent before, and the number it went to", async () => {
+      const { controller } = await afterCodeSent(18);
+      expect(controller.resendSecondsLeft.value).toBe(42);
+      expect(resendWaitText(controller.resendSecondsLeft.value)).toBe("Nouveau code possible dans 42 s");
+      expect(controller.sentTo.value).toBe("+226 70 00 00 01");
+      await vi.advanceTimersByTimeAsync(42_000);
+      expect(controller.resendSecondsLeft.value).toBe(0);
+      expect(resendWaitText(0)).toBe("");
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it("shows no wait for a code sent more than a minute ago", async () => {
+      const { controller } = await afterCodeSent(75);
+      expect(controller.resendSecondsLeft.value).toBe(0);
+    });
+
+    it("keeps the button usable during the wait: a tap asks and shows the backend's answer", async () => {
+      const { controller, repository, notices } = await afterCodeSent(10);
+      repository.resendAnswer = () =>
+        Promise.reject(
+          new ApiException("Veuillez patienter une minute avant de demander un nouveau code.", 429),
+        );
+      expect(controller.canResend).toBe(true);
+      await controller.resendOtp();
+      expect(repository.calls).toEqual(["resendPhoneOtp"]);
+      expect(notices()).toEqual(["Erreur: Veuillez patienter une minute avant de demander un nouveau code."]);
+      // The count keeps going from the code that was sent, not from the refused request.
+      expect(controller.resendSecondsLeft.value).toBe(50);
+    });
+
+    it("sends one request for taps in a row, then counts a new minute from the code it sent", async () => {
       const { controller, repository, notices } = await otpScreen();
+      controller.initialise();
+      expect(controller.resendSecondsLeft.value).toBe(0);
       await Promise.all([controller.resendOtp(), controller.resendOtp(), controller.resendOtp()]);
       expect(repository.calls).toEqual(["resendPhoneOtp"]);
       expect(notices()).toEqual(["Succès: Code renvoyé !"]);
       expect(controller.resendSecondsLeft.value).toBe(60);
-
       await vi.advanceTimersByTimeAsync(18_000);
       expect(controller.resendSecondsLeft.value).toBe(42);
-      await controller.resendOtp();
-      expect(repository.calls).toHaveLength(1);
-
-      await vi.advanceTimersByTimeAsync(42_000);
-      expect(controller.resendSecondsLeft.value).toBe(0);
-      expect(controller.canResend).toBe(true);
-      await controller.resendOtp();
-      expect(repository.calls).toEqual(["resendPhoneOtp", "resendPhoneOtp"]);
     });
 
     it.each<[string, Error, number]>([
@@ -124,15 +158,7 @@ describe("resendOtp", () => {
       repository.resendAnswer = () => Promise.reject(failure);
       await controller.resendOtp();
       expect(controller.resendSecondsLeft.value).toBe(seconds);
-      expect(controller.canResend).toBe(seconds === 0);
-    });
-
-    it.each([
-      [42, "Renvoyer le code (42 s)"],
-      [1, "Renvoyer le code (1 s)"],
-      [0, "Renvoyer le code"],
-    ])("with %i seconds left the button reads %j", (seconds, label) => {
-      expect(resendLabel(seconds)).toBe(label);
+      expect(controller.canResend).toBe(true);
     });
 
     it("stops counting when the screen closes", async () => {
@@ -143,6 +169,20 @@ describe("resendOtp", () => {
       expect(controller.resendSecondsLeft.value).toBe(60);
       expect(vi.getTimerCount()).toBe(0);
     });
+  });
+
+  it.each<[string, string, string]>([
+    ["the number typed at sign-in or registration", "+226 70 00 00 01", "+226 70 00 00 01"],
+    ["the stored number after a restart", "", "+22670000001"],
+  ])("names %s", async (_case, typed, shown) => {
+    const codeNote = new SentCodeNote();
+    if (typed !== "") codeNote.rememberNumber("+226", "70000001");
+    const { controller } = await authScreen(OtpController, {
+      stack: ["/otp"],
+      overrides: { codeNote, storedPhone: () => "+22670000001" } as Partial<OtpDependencies>,
+    });
+    controller.initialise();
+    expect(controller.sentTo.value).toBe(shown);
   });
 
   it.each<[string, Error, string[]]>([

@@ -2,30 +2,57 @@ import { Controller } from "../../../core/controller";
 import { debugLog, describeError } from "../../../core/debug_log";
 import { ObservableValue } from "../../../core/observable";
 import { ApiException } from "../../../data/api/api_client";
+import { registry } from "../../../core/service_registry";
 import { actionErrorMessage } from "../action_errors";
 import { OTP_LENGTH, otpFieldText } from "../input_filters";
 import {
   registeredAuthDependencies,
   type AuthScreenDependencies,
 } from "../../../shared/services/auth_dependencies";
+import { StorageKeys } from "../../../shared/services/storage_keys";
+import { StorageService } from "../../../shared/services/storage_service";
 
-/** The backend sends at most one code a minute. */
-export const RESEND_WAIT_SECONDS = 60;
 const TOO_MANY_REQUESTS = 429;
 
-export type OtpDependencies = Pick<AuthScreenDependencies, "authRepository" | "router" | "notifier">;
+export type OtpDependencies = Pick<
+  AuthScreenDependencies,
+  "authRepository" | "router" | "notifier" | "codeNote" | "now"
+> & {
+  /** The account's number as the server last sent it, for a code screen reached after a restart. */
+  readonly storedPhone?: () => string | null;
+};
+
+function storedPhoneNumber(): string | null {
+  return registry.has(StorageService) ? registry.get(StorageService).read(StorageKeys.userPhone) : null;
+}
 
 /** The six-character code sent to the driver's phone, and asking for a new one. */
 export class OtpController extends Controller {
   readonly otpInput = new ObservableValue("");
   readonly isLoading = new ObservableValue(false);
   readonly isResending = new ObservableValue(false);
-  /** Seconds before a new code may be asked; the button waits and shows them. */
+  /** Seconds before the backend accepts a new request, shown beside the button (which stays enabled). */
   readonly resendSecondsLeft = new ObservableValue(0);
+  /** The number the code went to ("+226 70 00 00 01"), or empty when this run does not know it. */
+  readonly sentTo = new ObservableValue("");
   private countdown: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly deps: OtpDependencies = registeredAuthDependencies()) {
     super();
+  }
+
+  private get note() {
+    return this.deps.codeNote;
+  }
+
+  private now(): number {
+    return this.deps.now();
+  }
+
+  /** A code sent just before the screen opened (at registration) already runs the backend's minute. */
+  protected override onInit(): void {
+    this.sentTo.value = this.note.displayedNumber || (this.deps.storedPhone ?? storedPhoneNumber)() || "";
+    this.followCountdown();
   }
 
   protected override onClose(): void {
@@ -33,9 +60,12 @@ export class OtpController extends Controller {
     this.stopCountdown();
   }
 
-  /** The resend button ignores taps while a request runs and during the backend's minute. */
+  /**
+   * The button stays enabled during the backend's minute (the driver is told how long is left, and a tap
+   * then shows the backend's own answer); only a tap while a request runs is ignored.
+   */
   get canResend(): boolean {
-    return !this.isResending.value && this.resendSecondsLeft.value === 0;
+    return !this.isResending.value;
   }
 
   /** The field refuses a seventh character. */
@@ -62,8 +92,8 @@ export class OtpController extends Controller {
   }
 
   /**
-   * Asks for a new code, then waits the backend's minute before the next one may be asked, also after a
-   * refusal for asking too soon. A transfer that failed can be tried again at once.
+   * Asks for a new code, then counts the backend's minute down. A refusal for asking too soon starts the
+   * count when none runs; a transfer that failed changes nothing.
    */
   async resendOtp(): Promise<void> {
     if (!this.canResend) return;
@@ -71,25 +101,30 @@ export class OtpController extends Controller {
     try {
       await this.deps.authRepository.resendPhoneOtp();
       this.deps.notifier.show("Succès", "Code renvoyé !");
-      this.startCountdown();
+      this.note.rememberSent(this.now());
+      this.followCountdown();
     } catch (error) {
       if (error instanceof ApiException) {
         this.deps.notifier.show("Erreur", error.message);
-        if (error.statusCode === TOO_MANY_REQUESTS) this.startCountdown();
+        if (error.statusCode === TOO_MANY_REQUESTS && this.resendSecondsLeft.value === 0) {
+          this.note.rememberSent(this.now());
+          this.followCountdown();
+        }
       } else debugLog(`❌ Erreur renvoi du code: ${describeError(error)}`);
     } finally {
       this.isResending.value = false;
     }
   }
 
-  private startCountdown(): void {
+  /** The seconds are read from the moment the code left, so a slow timer never shows too few. */
+  private followCountdown(): void {
     this.stopCountdown();
     if (this.isClosed) return;
-    this.resendSecondsLeft.value = RESEND_WAIT_SECONDS;
+    this.resendSecondsLeft.value = this.note.secondsBeforeResend(this.now());
+    if (this.resendSecondsLeft.value === 0) return;
     this.countdown = setInterval(() => {
-      const left = this.resendSecondsLeft.value - 1;
-      this.resendSecondsLeft.value = Math.max(0, left);
-      if (left <= 0) this.stopCountdown();
+      this.resendSecondsLeft.value = this.note.secondsBeforeResend(this.now());
+      if (this.resendSecondsLeft.value === 0) this.stopCountdown();
     }, 1000);
   }
 

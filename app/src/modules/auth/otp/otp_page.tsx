@@ -14,10 +14,29 @@ import { SubmitButton } from "../widgets/submit_button";
 import { OtpController } from "./otp_controller";
 import { TextInput } from "../../../shared/widgets/text_input";
 
-/** While the backend's minute runs, the button shows the seconds left. */
-export function resendLabel(secondsLeft: number): string {
-  return secondsLeft > 0 ? `Renvoyer le code (${secondsLeft} s)` : "Renvoyer le code";
+/** While the backend's minute runs, the line beside the button says when a new code can be asked. */
+export function resendWaitText(secondsLeft: number): string {
+  return secondsLeft > 0 ? `Nouveau code possible dans ${secondsLeft} s` : "";
 }
+
+/** The seconds change every second: the line is read out only when asked for, not at each tick. */
+const ResendWait = observer(function ResendWait({ controller }: { controller: OtpController }) {
+  const text = resendWaitText(controller.resendSecondsLeft.value);
+  if (text === "") return null;
+  return <Typography sx={{ fontSize: 14, color: Colors.ui.grey, textAlign: "center" }}>{text}</Typography>;
+});
+
+const SentTo = observer(function SentTo({ controller }: { controller: OtpController }) {
+  const number = controller.sentTo.value;
+  if (number === "") return null;
+  return (
+    <Typography
+      sx={{ mt: 0.5, fontSize: 16, fontWeight: 700, color: Colors.brand.white, textAlign: "center" }}
+    >
+      {`Code envoyé au ${number}`}
+    </Typography>
+  );
+});
 
 const OtpCard = observer(function OtpCard({ controller }: { controller: OtpController }) {
   return (
@@ -56,14 +75,14 @@ const OtpCard = observer(function OtpCard({ controller }: { controller: OtpContr
       />
       <Button
         variant="text"
-        disabled={!controller.canResend}
         onClick={() => {
           void controller.resendOtp();
         }}
         sx={{ color: Colors.brand.yellow, fontWeight: 700, textTransform: "none", fontSize: 16 }}
       >
-        {resendLabel(controller.resendSecondsLeft.value)}
+        Renvoyer le code
       </Button>
+      <ResendWait controller={controller} />
     </AuthCard>
   );
 });
@@ -73,7 +92,11 @@ export function OtpPage() {
   const [controller] = useState(() => registry.get(OtpController));
   return (
     <AuthScreen topPadding={1}>
-      <Box sx={{ alignSelf: "stretch", display: "flex", alignItems: "center", minHeight: 56 }}>
+      {/* A header, so a notice settles below its back arrow instead of covering it. */}
+      <Box
+        component="header"
+        sx={{ alignSelf: "stretch", display: "flex", alignItems: "center", minHeight: 56 }}
+      >
         <IconButton
           aria-label="Retour"
           onClick={() => {
@@ -91,6 +114,7 @@ export function OtpPage() {
       <Typography sx={{ mt: 1, fontSize: 16, color: "rgba(255,255,255,0.8)", textAlign: "center" }}>
         Entrez le code OTP envoyé à votre téléphone
       </Typography>
+      <SentTo controller={controller} />
       <OtpCard controller={controller} />
     </AuthScreen>
   );

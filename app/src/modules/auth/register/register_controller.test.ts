@@ -14,6 +14,7 @@ import {
   senegal,
   tenDigitCountry,
 } from "../../../shared/services/auth_test_support";
+import { SentCodeNote } from "../../../shared/services/sent_code_note";
 import { RegisterController } from "./register_controller";
 
 const cities = [
@@ -263,6 +264,28 @@ describe("step 2, security", () => {
     expect(notices()).toEqual(["Succès: Inscription réussie ! Vérifiez votre compte."]);
     expect(routeNames()).toEqual(["/login", "/otp"]);
     expect(router.arguments).toEqual({ phone: "+22670123456" });
+  });
+
+  it("tells the code screen that a code just left for the typed number", async () => {
+    const note = new SentCodeNote();
+    const repository = new FakeAuthRepository();
+    repository.countriesAnswer = () => Promise.resolve([burkina()]);
+    repository.citiesAnswer = () => Promise.resolve(cities);
+    const screen = await authScreen(RegisterController, {
+      stack: ["/login", "/register"],
+      repository,
+      overrides: { codeNote: note },
+    });
+    await screen.controller.dataLoaded;
+    chooseLocation(screen.controller);
+    screen.controller.nextStep();
+    fillDetails(screen.controller);
+    screen.controller.nextStep();
+    fillPasswords(screen.controller);
+    screen.controller.nextStep();
+    await screen.controller.registering;
+    expect(note.displayedNumber).toBe("+226 70 12 34 56");
+    expect(note.secondsBeforeResend(Date.now())).toBe(60);
   });
 
   it.each<[string, Error, string]>([

@@ -19,7 +19,7 @@ export const MIN_PASSWORD_LENGTH = 6;
 
 export type RegisterDependencies = Pick<
   AuthScreenDependencies,
-  "authRepository" | "router" | "notifier" | "deviceInfo"
+  "authRepository" | "router" | "notifier" | "deviceInfo" | "codeNote" | "now"
 >;
 
 /** The three-step registration: country and city, name, phone and e-mail, then the password. */
@@ -100,9 +100,9 @@ export class RegisterController extends Controller {
     this.selectedCity.value = city;
   }
 
-  /** Keeps digits only, up to the selected country's length. */
+  /** Keeps the national digits only (a pasted prefix of the country dropped), up to its length. */
   setPhone(typed: string): void {
-    this.phoneInput.value = phoneFieldText(typed, this.selectedCountry.value?.phoneDigits);
+    this.phoneInput.value = phoneFieldText(typed, this.selectedCountry.value);
   }
 
   togglePasswordVisible(): void {
@@ -184,6 +184,9 @@ export class RegisterController extends Controller {
         cityId: city.id,
         deviceName,
       });
+      // The backend sent the first code with the account: the code screen counts its minute from here.
+      this.deps.codeNote.rememberNumber(country.phoneCode, this.phoneInput.value.trim());
+      this.deps.codeNote.rememberSent(this.deps.now());
       this.deps.notifier.show("Succès", "Inscription réussie ! Vérifiez votre compte.");
       void this.deps.router.replace("/otp", { phone });
     } catch (error) {

@@ -65,7 +65,7 @@ export const RegisterDetailsStep = observer(function RegisterDetailsStep({
                   </InputAdornment>
                 ),
             },
-            htmlInput: phoneInputAttributes(country?.phoneDigits),
+            htmlInput: phoneInputAttributes(),
           }}
         />
       </InputCard>

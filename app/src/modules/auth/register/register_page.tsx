@@ -115,7 +115,8 @@ export function RegisterPage() {
       component="main"
       sx={{ height: "100dvh", background: REGISTER_GRADIENT, display: "flex", flexDirection: "column" }}
     >
-      <Box sx={{ display: "flex", alignItems: "center", minHeight: 56, px: 1 }}>
+      {/* A header, so a notice settles below its back arrow instead of covering it. */}
+      <Box component="header" sx={{ display: "flex", alignItems: "center", minHeight: 56, px: 1 }}>
         <IconButton
           aria-label="Retour"
           onClick={() => {
