@@ -5,10 +5,10 @@ import autocannon from "autocannon";
 import { SqliteDatabase } from "../src/db/sqlite_driver.js";
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { freePort } from "./bench_support.js";
 import { DEMO_VALIDATED_PHONE } from "../src/db/seed/accounts.js";
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 3);
@@ -26,20 +26,6 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1
     ? (sorted[middle] ?? 0)
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address !== null ? address.port : 0;
-      probe.close(() => {
-        resolvePort(port);
-      });
-    });
-  });
 }
 
 async function waitForHealth(base: string, child: ChildProcess): Promise<void> {

@@ -2,11 +2,11 @@
 // each with three very large JPEGs, sent to a sandbox in its own process on loopback. Prints the
 // server's resident memory before, at its peak and a while after the load.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { freePort, rssMb, HOST } from "./bench_support.js";
 import sharp from "sharp";
 import { DEMO_VALIDATED_PHONE } from "../src/db/seed/accounts.js";
 
@@ -14,30 +14,9 @@ const FORMS = Number(process.env.BENCH_UPLOAD_FORMS ?? 4);
 const SIDE = Number(process.env.BENCH_UPLOAD_SIDE ?? 7000);
 const SETTLE_SECONDS = Number(process.env.BENCH_UPLOAD_SETTLE_SECONDS ?? 60);
 const ROUNDS = Number(process.env.BENCH_UPLOAD_ROUNDS ?? 1);
-const HOST = "127.0.0.1";
 const PASSWORD = "bench-password";
 const PHOTO_FIELDS = ["document", "cnib", "carte_grise"] as const;
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, HOST, () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address !== null ? address.port : 0;
-      probe.close(() => {
-        done(port);
-      });
-    });
-  });
-}
-
-/** Resident memory of a process in MB, from the kernel's own accounting. */
-function rssMb(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, "utf8");
-  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
-}
 
 async function waitForHealth(base: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 30_000;

@@ -2,38 +2,16 @@
 // on loopback only, for a bounded time. Prints errors, latencies and the server's memory around it.
 import autocannon from "autocannon";
 import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { freePort, rssMb, HOST } from "./bench_support.js";
 import { DEMO_VALIDATED_PHONE } from "../src/db/seed/accounts.js";
 
 const SECONDS = Math.min(Number(process.env.LOAD_SECONDS ?? 20), 60);
 const CONNECTIONS = Math.min(Number(process.env.LOAD_CONNECTIONS ?? 200), 1000);
-const HOST = "127.0.0.1";
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, HOST, () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address !== null ? address.port : 0;
-      probe.close(() => {
-        done(port);
-      });
-    });
-  });
-}
-
-/** Resident memory of a process in MB, from the kernel's own accounting. */
-function rssMb(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, "utf8");
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-  return kb / 1024;
-}
 
 async function waitForHealth(base: string): Promise<void> {
   for (let i = 0; i < 200; i += 1) {
