@@ -3,13 +3,12 @@
 // its event loop; both routes are measured in the same run at 10 and at 200 connections.
 import autocannon from "autocannon";
 import { SqliteDatabase } from "../src/db/sqlite_driver.js";
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { freePort } from "./bench_support.js";
-import { DEMO_VALIDATED_PHONE } from "../src/db/seed/accounts.js";
+import { freePort, waitForHealth, demoDriverToken } from "./bench_support.js";
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -26,20 +25,6 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1
     ? (sorted[middle] ?? 0)
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
-async function waitForHealth(base: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error("le serveur s'est arrêté au démarrage");
-    try {
-      if ((await fetch(`${base}/api/health`)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error("le serveur ne répond pas après 30 s");
 }
 
 interface Measure {
@@ -112,18 +97,7 @@ async function main(): Promise<void> {
   let ok = true;
   try {
     await waitForHealth(base, child);
-    const login = await fetch(`${base}/api/login`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({
-        phone: DEMO_VALIDATED_PHONE,
-        password: PASSWORD,
-        role: "Driver",
-        device_name: "bench",
-      }),
-    });
-    if (!login.ok) throw new Error(`connexion refusée : ${login.status}`);
-    const { token } = (await login.json()) as { token: string };
+    const token = await demoDriverToken(base, PASSWORD);
     storedBefore = countPositions(dataDir);
 
     process.stdout.write(

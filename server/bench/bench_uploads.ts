@@ -1,14 +1,13 @@
 // What large document photos cost the sandbox's memory: several driver-profile forms in parallel,
 // each with three very large JPEGs, sent to a sandbox in its own process on loopback. Prints the
 // server's resident memory before, at its peak and a while after the load.
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { freePort, rssMb, HOST } from "./bench_support.js";
+import { freePort, rssMb, HOST, waitForHealth, demoDriverToken } from "./bench_support.js";
 import sharp from "sharp";
-import { DEMO_VALIDATED_PHONE } from "../src/db/seed/accounts.js";
 
 const FORMS = Number(process.env.BENCH_UPLOAD_FORMS ?? 4);
 const SIDE = Number(process.env.BENCH_UPLOAD_SIDE ?? 7000);
@@ -17,20 +16,6 @@ const ROUNDS = Number(process.env.BENCH_UPLOAD_ROUNDS ?? 1);
 const PASSWORD = "bench-password";
 const PHOTO_FIELDS = ["document", "cnib", "carte_grise"] as const;
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-
-async function waitForHealth(base: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error("le serveur s'est arrêté au démarrage");
-    try {
-      if ((await fetch(`${base}/api/health`)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error("le serveur ne répond pas après 30 s");
-}
 
 /** A plain grey square: tiny as a file, huge once decoded, which is what an attacker would send. */
 function hugePhoto(side: number): Promise<Buffer> {
@@ -66,18 +51,7 @@ async function main(): Promise<void> {
   const base = `http://${HOST}:${port}`;
   try {
     await waitForHealth(base, server);
-    const login = await fetch(`${base}/api/login`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({
-        phone: DEMO_VALIDATED_PHONE,
-        password: PASSWORD,
-        role: "Driver",
-        device_name: "bench",
-      }),
-    });
-    if (!login.ok) throw new Error(`connexion refusée : ${login.status}`);
-    const { token } = (await login.json()) as { token: string };
+    const token = await demoDriverToken(base, PASSWORD);
     const photo = await hugePhoto(SIDE);
 
     const before = rssMb(pid);
