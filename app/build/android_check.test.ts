@@ -47,7 +47,7 @@ describe("the Android check's text work", () => {
   it("counts javac's warnings in our files only", () => {
     const output = [
       "app/android/app/src/main/java/com/ruxodori/driver/OrderAlertsPlugin.java:12: warning: [deprecation] x",
-      "node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Bridge.java:3: warning: [unchecked] y",
+      "../node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Bridge.java:3: warning: [unchecked] y",
       "  symbol: class X",
     ].join("\n");
     expect(ownWarnings(output)).toEqual([
