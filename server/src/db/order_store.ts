@@ -4,8 +4,9 @@ import type Database from "better-sqlite3";
 import { statement } from "./statements.js";
 import type { OrderStatus } from "../domain/order_state_machine.js";
 import type { DeliverySettlement, PaymentMethod } from "../domain/money.js";
-import { offsetOf, pageOf, type Page, type PageRequest } from "../domain/paging.js";
-import type { OrderItemJson, RestaurantJson } from "../routes/orders/schemas.js";
+import { offsetOf, pageOf } from "./paging.js";
+import { type Page, type PageRequest } from "../schemas/paging.js";
+import type { OrderItemJson, RestaurantJson } from "../schemas/orders.js";
 
 type Db = Database.Database;
 
@@ -268,4 +269,17 @@ export function insertOrderItems(
     "INSERT INTO order_items (order_id, name, quantity, price) VALUES (?, ?, ?, ?)",
   );
   for (const item of items) addItem.run(orderId, item.name, item.quantity, item.price);
+}
+
+export function countOrders(db: Db): number {
+  return (statement(db, "SELECT COUNT(*) AS n FROM orders").get() as { n: number }).n;
+}
+
+/** The name of the restaurant an order comes from; undefined for an unknown order. */
+export function restaurantNameOfOrder(db: Db, orderId: number): string | undefined {
+  const row = statement(
+    db,
+    "SELECT r.name FROM orders o JOIN restaurants r ON r.id = o.restaurant_id WHERE o.id = ?",
+  ).get(orderId) as { name: string } | undefined;
+  return row?.name;
 }

@@ -3,9 +3,10 @@
 import type Database from "better-sqlite3";
 import { statement } from "./statements.js";
 import type { TransactionType, WithdrawalStatus } from "../domain/money.js";
-import { offsetOf, pageOf, type Page, type PageRequest } from "../domain/paging.js";
-import type { TransactionJson } from "../routes/driver/wallet_schemas.js";
-import type { WithdrawalJson } from "../routes/withdrawals/schemas.js";
+import { offsetOf, pageOf } from "./paging.js";
+import { type Page, type PageRequest } from "../schemas/paging.js";
+import type { TransactionJson } from "../schemas/wallet.js";
+import type { WithdrawalJson } from "../schemas/withdrawals.js";
 
 type Db = Database.Database;
 
@@ -163,4 +164,13 @@ export function insertWithdrawDebit(db: Db, debit: WithdrawDebit): void {
     db,
     "INSERT INTO transactions (driver_id, order_id, amount, type, status, description, created_at) VALUES (?, NULL, ?, 'withdraw', 'completed', ?, ?)",
   ).run(debit.driverId, debit.amount, debit.description, debit.at);
+}
+
+/** The account of the driver who asked for a withdrawal; undefined for an unknown request. */
+export function userIdOfWithdrawal(db: Db, withdrawalId: number): number | undefined {
+  const row = statement(
+    db,
+    "SELECT d.user_id FROM withdrawals w JOIN drivers d ON d.id = w.driver_id WHERE w.id = ?",
+  ).get(withdrawalId) as { user_id: number } | undefined;
+  return row?.user_id;
 }

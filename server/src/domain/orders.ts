@@ -25,7 +25,7 @@ import {
   wasEverOffered,
   type OrderRow,
 } from "../db/order_store.js";
-import type { OrderJson } from "../routes/orders/schemas.js";
+import type { OrderJson } from "../schemas/orders.js";
 
 type Db = Database.Database;
 

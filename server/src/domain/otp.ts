@@ -9,6 +9,14 @@ import {
   timingSafeEqual,
 } from "node:crypto";
 import type { Clock } from "./clock.js";
+import {
+  countWrongTry,
+  insertPhoneCode,
+  latestPhoneCode,
+  markPhoneCodeUsed,
+  phoneCodeIssuedAt,
+  type PhoneCodeRow,
+} from "../db/phone_codes_store.js";
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
@@ -58,16 +66,6 @@ export function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, "0");
 }
 
-interface CodeRow {
-  id: number;
-  code_hash: string;
-  code_sealed: string;
-  created_at: string;
-  expires_at: string;
-  failed_attempts: number;
-  used_at: string | null;
-}
-
 export type IssueResult =
   { ok: true; code: string } | { ok: false; reason: "tooSoon" | "tooOften"; retryAfterSeconds: number };
 export type VerifyResult = { ok: true } | { ok: false; reason: "wrong" | "expired" | "exhausted" | "none" };
@@ -79,13 +77,8 @@ export class PhoneCodes {
     private readonly secret: string,
   ) {}
 
-  private latest(userId: number): CodeRow | undefined {
-    return this.db
-      .prepare<[number], CodeRow>(
-        `SELECT id, code_hash, code_sealed, created_at, expires_at, failed_attempts, used_at
-           FROM phone_codes WHERE user_id = ? ORDER BY id DESC LIMIT 1`,
-      )
-      .get(userId);
+  private latest(userId: number): PhoneCodeRow | undefined {
+    return latestPhoneCode(this.db, userId);
   }
 
   /** A new code replaces the previous one; at most one a minute and five an hour. */
@@ -102,31 +95,22 @@ export class PhoneCodes {
     }
     const hourAgo = new Date(now.getTime() - HOUR_MS).toISOString();
     // The code whose leaving the hour frees a place: the limit-th newest.
-    const limiting = this.db
-      .prepare<[number, string, number], { created_at: string }>(
-        "SELECT created_at FROM phone_codes WHERE user_id = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1 OFFSET ?",
-      )
-      .get(userId, hourAgo, MAX_CODES_PER_HOUR - 1);
+    const limiting = phoneCodeIssuedAt(this.db, userId, hourAgo, MAX_CODES_PER_HOUR - 1);
     if (limiting !== undefined) {
       return {
         ok: false,
         reason: "tooOften",
-        retryAfterSeconds: secondsUntil(Date.parse(limiting.created_at) + HOUR_MS),
+        retryAfterSeconds: secondsUntil(Date.parse(limiting) + HOUR_MS),
       };
     }
     const code = newCode();
-    this.db
-      .prepare(
-        `INSERT INTO phone_codes (user_id, code_hash, code_sealed, created_at, expires_at, failed_attempts)
-         VALUES (?, ?, ?, ?, ?, 0)`,
-      )
-      .run(
-        userId,
-        codeHash(userId, code, this.secret),
-        sealCode(code, this.secret),
-        now.toISOString(),
-        new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
-      );
+    insertPhoneCode(this.db, {
+      userId,
+      codeHash: codeHash(userId, code, this.secret),
+      codeSealed: sealCode(code, this.secret),
+      createdAt: now.toISOString(),
+      expiresAt: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
+    });
     return { ok: true, code };
   }
 
@@ -141,12 +125,10 @@ export class PhoneCodes {
       const expected = Buffer.from(row.code_hash, "utf8");
       const actual = Buffer.from(codeHash(userId, given, this.secret), "utf8");
       if (expected.length !== actual.length || !timingSafeEqual(expected, actual)) {
-        this.db
-          .prepare("UPDATE phone_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?")
-          .run(row.id);
+        countWrongTry(this.db, row.id);
         return { ok: false, reason: "wrong" };
       }
-      this.db.prepare("UPDATE phone_codes SET used_at = ? WHERE id = ?").run(now.toISOString(), row.id);
+      markPhoneCodeUsed(this.db, row.id, now.toISOString());
       return { ok: true };
     })();
   }

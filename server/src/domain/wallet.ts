@@ -18,8 +18,8 @@ import {
   updateWithdrawalReview,
   type WithdrawalRow,
 } from "../db/wallet_store.js";
-import type { CashToRemitJson, WalletJson } from "../routes/driver/wallet_schemas.js";
-import type { WithdrawalJson } from "../routes/withdrawals/schemas.js";
+import type { CashToRemitJson, WalletJson } from "../schemas/wallet.js";
+import type { WithdrawalJson } from "../schemas/withdrawals.js";
 
 type Db = Database.Database;
 

@@ -1,7 +1,7 @@
 import fp from "fastify-plugin";
 import swagger from "@fastify/swagger";
 import type { FastifyInstance, FastifySchema, RouteOptions } from "fastify";
-import { ErrorAnswer, ValidationAnswer } from "../routes/schemas.js";
+import { ErrorAnswer, ValidationAnswer } from "../schemas/common.js";
 
 /** Every operation is under this path; the document names it once, as its server. */
 export const API_BASE_PATH = "/api";

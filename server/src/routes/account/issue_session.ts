@@ -2,7 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { isoSeconds } from "../../domain/clock.js";
 import { hashToken, newToken } from "../../domain/tokens.js";
 import { serializeUser } from "../../domain/users.js";
-import type { UserJson } from "../schemas.js";
+import { insertSession } from "../../db/sessions_store.js";
+import type { UserJson } from "../../schemas/account.js";
 
 /** Creates a bearer token for the user; the clear token leaves the server only in this answer. */
 export function issueSession(
@@ -11,9 +12,7 @@ export function issueSession(
   deviceName: string,
 ): { token: string; user: UserJson } {
   const token = newToken();
-  app.db
-    .prepare("INSERT INTO api_tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)")
-    .run(userId, hashToken(token), deviceName.slice(0, 255), isoSeconds(app.clock.now()));
+  insertSession(app.db, userId, hashToken(token), deviceName.slice(0, 255), isoSeconds(app.clock.now()));
   return { token, user: currentUser(app, userId) };
 }
 

@@ -2,7 +2,9 @@ import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebo
 import { Type } from "typebox";
 import { burnPasswordCheck, OWASP_SCRYPT, verifyPassword } from "../../domain/passwords.js";
 import { httpError } from "../../plugins/errors.js";
-import { ErrorAnswer, UserSchema, ValidationAnswer } from "../schemas.js";
+import { credentialsByPhone } from "../../db/accounts_store.js";
+import { ErrorAnswer, ValidationAnswer } from "../../schemas/common.js";
+import { UserSchema } from "../../schemas/account.js";
 import { issueSession } from "./issue_session.js";
 import { Text } from "../../schemas/text.js";
 
@@ -18,10 +20,6 @@ const LoginBody = Type.Object({
 export const SessionAnswer = Type.Object({ token: Type.String(), user: UserSchema });
 
 export const loginRoute: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const findUser = app.db.prepare<[string], { id: number; password_hash: string; role: string }>(
-    "SELECT id, password_hash, role FROM users WHERE phone = ?",
-  );
-
   app.post(
     "/login",
     {
@@ -41,7 +39,7 @@ export const loginRoute: FastifyPluginCallbackTypebox = (app, _options, done) =>
     async (request) => {
       const phone = request.body.phone.trim();
       const attempt = app.loginGuard.begin(phone, request.ip);
-      const user = findUser.get(phone);
+      const user = credentialsByPhone(app.db, phone);
       let passwordOk: boolean;
       try {
         passwordOk = await app.passwordWork(async () => {

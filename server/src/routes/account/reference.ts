@@ -1,5 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
+import { listCities, listCountries } from "../../db/reference_store.js";
 
 const CountrySchema = Type.Object({
   id: Type.Integer(),
@@ -12,14 +13,6 @@ const CountrySchema = Type.Object({
 const CitySchema = Type.Object({ id: Type.Integer(), name: Type.String(), country_id: Type.Integer() });
 
 export const referenceRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const countries = app.db.prepare<
-    [],
-    { id: number; name: string; code: string; phone_code: string; phone_digits: number }
-  >("SELECT id, name, code, phone_code, phone_digits FROM countries ORDER BY id");
-  const cities = app.db.prepare<[], { id: number; name: string; country_id: number }>(
-    "SELECT id, name, country_id FROM cities ORDER BY country_id, id",
-  );
-
   app.get(
     "/countries",
     {
@@ -29,7 +22,7 @@ export const referenceRoutes: FastifyPluginCallbackTypebox = (app, _options, don
         response: { 200: Type.Object({ data: Type.Array(CountrySchema) }) },
       },
     },
-    () => ({ data: countries.all() }),
+    () => ({ data: listCountries(app.db) }),
   );
 
   app.get(
@@ -41,7 +34,7 @@ export const referenceRoutes: FastifyPluginCallbackTypebox = (app, _options, don
         response: { 200: Type.Object({ data: Type.Array(CitySchema) }) },
       },
     },
-    () => ({ data: cities.all() }),
+    () => ({ data: listCities(app.db) }),
   );
   done();
 };

@@ -2,9 +2,9 @@ import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebo
 import { Type } from "typebox";
 import { isoSeconds } from "../../domain/clock.js";
 import { httpError } from "../../plugins/errors.js";
-import { authRefusals, bearerSecurity, MessageAnswer, ValidationAnswer } from "../schemas.js";
+import { authRefusals, bearerSecurity, MessageAnswer, ValidationAnswer } from "../../schemas/common.js";
 import { FieldProblems } from "../account/rules.js";
-import { PositionStore } from "./position_store.js";
+import { PositionStore } from "../../db/position_store.js";
 
 /**
  * The app sends each coordinate as the shortest decimal text of the number ("12.5", "-1.25", "3.0"),

@@ -6,11 +6,20 @@ import { createWriteStream } from "node:fs";
 import { mkdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { pipeline } from "node:stream/promises";
-import { UnprocessableAnswer } from "../orders/schemas.js";
-import { ErrorAnswer, MessageUserAnswer, authRefusals, bearerSecurity } from "../schemas.js";
+import { UnprocessableAnswer } from "../../schemas/common.js";
+import { ErrorAnswer, authRefusals, bearerSecurity } from "../../schemas/common.js";
+import { MessageUserAnswer } from "../../schemas/account.js";
 import { limitsOf, uploadsDirOf } from "../../config.js";
 import { BoundedWork, WorkRefused } from "../../domain/bounded_work.js";
 import { serializeUser } from "../../domain/users.js";
+import {
+  driverPhotos,
+  setUserCity,
+  setUserName,
+  updateDriverProfile,
+  type DriverProfileColumn,
+} from "../../db/accounts_store.js";
+import { findCity } from "../../db/reference_store.js";
 import { HttpError, RetryLaterError, httpError, type FieldErrors } from "../../plugins/errors.js";
 import { storeCleanImage } from "./uploads.js";
 import type { AuthContext } from "../../plugins/auth.js";
@@ -226,16 +235,10 @@ function saveProfile(
   const { userId, driverId } = auth;
   return db
     .transaction((): string[] => {
-      const before = db
-        .prepare("SELECT document, cnib, carte_grise FROM drivers WHERE id = ?")
-        .get(driverId) as Record<FileField, string | null>;
-      if (changes.name !== undefined) {
-        db.prepare("UPDATE users SET name = ? WHERE id = ?").run(changes.name, userId);
-      }
-      if (typeof changes.cityId === "number") {
-        db.prepare("UPDATE users SET city_id = ? WHERE id = ?").run(changes.cityId, userId);
-      }
-      const set: [string, string | number | null][] = [];
+      const before = driverPhotos(db, driverId);
+      if (changes.name !== undefined) setUserName(db, userId, changes.name);
+      if (typeof changes.cityId === "number") setUserCity(db, userId, changes.cityId);
+      const set: [DriverProfileColumn, string | number | null][] = [];
       if (changes.cityId !== undefined) set.push(["city_id", changes.cityId]);
       if (changes.city !== undefined) set.push(["city", changes.city]);
       if (changes.address !== undefined) set.push(["address", changes.address]);
@@ -245,14 +248,7 @@ function saveProfile(
         const name = written[field];
         if (name !== undefined) set.push([field, name]);
       }
-      if (set.length > 0) {
-        // Column names come from the fixed lists above, never from the request.
-        const assignments = set.map(([column]) => `${column} = ?`).join(", ");
-        db.prepare(`UPDATE drivers SET ${assignments} WHERE id = ?`).run(
-          ...set.map(([, value]) => value),
-          driverId,
-        );
-      }
+      updateDriverProfile(db, driverId, set);
       return FILE_FIELDS.flatMap((field) => {
         const old = before[field];
         return written[field] !== undefined && old !== null ? [old] : [];
@@ -268,8 +264,7 @@ export const driverProfileRoutes: FastifyPluginCallbackTypebox = (app, _options,
   // Forms in flight are bounded: each may stream three photos to disk and decode them.
   const limits = limitsOf(app.appOptions);
   const uploads = new BoundedWork(limits.uploadsAtOnce, 0);
-  const cityNameOf = app.db.prepare<[number], { name: string }>("SELECT name FROM cities WHERE id = ?");
-  const cityName = (id: number): string | undefined => cityNameOf.get(id)?.name;
+  const cityName = (id: number): string | undefined => findCity(app.db, id)?.name;
   app.addHook("onReady", async () => {
     // Whatever a crash left half-received is dropped.
     await rm(incomingDir, { recursive: true, force: true });

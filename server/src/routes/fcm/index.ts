@@ -2,7 +2,7 @@ import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebo
 import { Type } from "typebox";
 import { isoSeconds } from "../../domain/clock.js";
 import { RetryLaterError } from "../../plugins/errors.js";
-import { bearerSecurity, ErrorAnswer, MessageAnswer, ValidationAnswer } from "../schemas.js";
+import { bearerSecurity, ErrorAnswer, MessageAnswer, ValidationAnswer } from "../../schemas/common.js";
 import { Text } from "../../schemas/text.js";
 
 const RegisterBody = Type.Object({

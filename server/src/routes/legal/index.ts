@@ -1,14 +1,13 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
+import { legalContent, type LegalKind } from "../../db/reference_store.js";
 
 const LegalAnswer = Type.Object({ data: Type.Object({ content: Type.String({ description: "Markdown" }) }) });
 
 export const legalRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const contentOf = (kind: "terms" | "privacy"): { data: { content: string } } => {
-    const row = app.db.prepare("SELECT content FROM legal_documents WHERE kind = ?").get(kind) as
-      { content: string } | undefined;
+  const contentOf = (kind: LegalKind): { data: { content: string } } => {
     // An unseeded database still answers, with an empty document the app shows as such.
-    return { data: { content: row?.content ?? "" } };
+    return { data: { content: legalContent(app.db, kind) ?? "" } };
   };
 
   app.get(

@@ -1,15 +1,15 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { ErrorAnswer, authRefusals, bearerSecurity } from "../schemas.js";
+import { ErrorAnswer, authRefusals, bearerSecurity } from "../../schemas/common.js";
 import {
   OrderActionAnswer,
   OrderAnswer,
   OrderIdParams,
   OrderListAnswer,
   OrderSchema,
-  UnprocessableAnswer,
-} from "./schemas.js";
-import { PageAnswer, PageQuery, pageRequestOf } from "../paging.js";
+} from "../../schemas/orders.js";
+import { UnprocessableAnswer } from "../../schemas/common.js";
+import { PageAnswer, PageQuery, pageRequestOf } from "../../schemas/paging.js";
 import {
   ORDER_NOT_FOUND,
   acceptOrder,

@@ -1,9 +1,8 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
+import { faqEntries, platformInfo, type PlatformInfoCategory } from "../../db/reference_store.js";
 
 const Pairs = Type.Array(Type.Object({ key: Type.String(), value: Type.String() }));
-
-type Category = "general" | "social" | "contact";
 
 export const platformRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get(
@@ -25,15 +24,10 @@ export const platformRoutes: FastifyPluginCallbackTypebox = (app, _options, done
       },
     },
     () => {
-      const rows = app.db
-        .prepare("SELECT category, key, value FROM platform_info ORDER BY position, id")
-        .all() as { category: Category; key: string; value: string }[];
-      const pick = (category: Category) =>
+      const rows = platformInfo(app.db);
+      const pick = (category: PlatformInfoCategory) =>
         rows.filter((r) => r.category === category).map((r) => ({ key: r.key, value: r.value }));
-      const faq = app.db.prepare("SELECT question, answer FROM faq_entries ORDER BY position, id").all() as {
-        question: string;
-        answer: string;
-      }[];
+      const faq = faqEntries(app.db);
       return { data: { general: pick("general"), social: pick("social"), contact: pick("contact"), faq } };
     },
   );

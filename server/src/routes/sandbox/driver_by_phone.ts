@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { driverByPhone } from "../../domain/users.js";
+import { driverByPhone } from "../../db/accounts_store.js";
 import { httpError } from "../../plugins/errors.js";
 import { Text } from "../../schemas/text.js";
 

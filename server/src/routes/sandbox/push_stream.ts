@@ -5,7 +5,7 @@ import { POSITION_REPORT_SECONDS } from "../../config.js";
 import type { StreamOwner } from "../../domain/push_hub.js";
 import { TICKET_LIFETIME_MS } from "../../domain/push_tickets.js";
 import { httpError, RetryLaterError } from "../../plugins/errors.js";
-import { bearerSecurity, ErrorAnswer, ValidationAnswer } from "../schemas.js";
+import { bearerSecurity, ErrorAnswer, ValidationAnswer } from "../../schemas/common.js";
 
 const NO_TICKET = "Ticket de flux absent, déjà utilisé ou expiré.";
 const NOT_YOUR_DEVICE = "Appareil inconnu pour ce compte : enregistrez-le d'abord.";

@@ -1,5 +1,5 @@
 import { Type, type Static } from "typebox";
-import { Nullable } from "../schemas.js";
+import { Nullable } from "./common.js";
 
 /** Shapes of the wallet answers; the domain builds its results in these types. */
 

@@ -1,24 +1,7 @@
 import { Type, type Static } from "typebox";
+import { Nullable } from "./common.js";
 
-/** Answer shapes shared by several areas. */
-
-export const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) =>
-  Type.Union([schema, Type.Null()]);
-
-export const MessageAnswer = Type.Object({ message: Type.String() });
-
-export const ErrorAnswer = Type.Object(
-  { message: Type.String() },
-  { description: "Refus, message en français" },
-);
-
-export const ValidationAnswer = Type.Object(
-  {
-    message: Type.String(),
-    errors: Type.Record(Type.String(), Type.Array(Type.String())),
-  },
-  { description: "Données refusées, erreurs par champ dans l'ordre de vérification" },
-);
+/** The account and its driver record, as every answer that carries a `user` shows them. */
 
 export const DriverSchema = Type.Object({
   id: Type.Integer(),
@@ -54,15 +37,3 @@ export type UserJson = Static<typeof UserSchema>;
 
 /** A change of the account answered with the account as it now is. */
 export const MessageUserAnswer = Type.Object({ message: Type.String(), user: UserSchema });
-
-/** Refusals every authenticated driver route can give. */
-export const authRefusals = {
-  401: ErrorAnswer,
-  403: ErrorAnswer,
-} as const;
-
-/**
- * Kept for the reader of a route; the OpenAPI document itself takes each route's security from the guards
- * it runs (plugins/docs.ts), so it never disagrees with what the server enforces.
- */
-export const bearerSecurity = [{ bearerAuth: [] as string[] }];

@@ -1,5 +1,5 @@
 import { Type, type Static } from "typebox";
-import { Nullable } from "../schemas.js";
+import { Nullable } from "./common.js";
 
 /** Shapes of the order answers, shared by the driver routes and the sandbox's admin routes. */
 
@@ -71,12 +71,3 @@ export const OrderListAnswer = Type.Object({ data: Type.Array(OrderSchema) });
 export const OrderAnswer = Type.Object({ data: OrderSchema });
 
 export const OrderActionAnswer = Type.Object({ message: Type.String(), data: OrderSchema });
-
-/** A 422 names its fields when the input was malformed, and only carries a message when the state refused it. */
-export const UnprocessableAnswer = Type.Object(
-  {
-    message: Type.String(),
-    errors: Type.Optional(Type.Record(Type.String(), Type.Array(Type.String()))),
-  },
-  { description: "Refus : données invalides (erreurs par champ) ou action impossible dans l'état actuel" },
-);

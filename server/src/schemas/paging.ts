@@ -1,5 +1,18 @@
 import { Type, type Static, type TSchema } from "typebox";
-import type { PageRequest } from "../domain/paging.js";
+
+/** One page of a list, as every paged answer carries it. */
+export interface Page<T> {
+  data: T[];
+  current_page: number;
+  per_page: number;
+  total: number;
+}
+
+/** The page a client asked for; pages count from 1. */
+export interface PageRequest {
+  page: number;
+  perPage: number;
+}
 
 /** The query of every paged list; the app asks for the first 20. */
 export const PageQuery = Type.Object({
