@@ -2,11 +2,15 @@
 
 import type Database from "better-sqlite3";
 import { statement } from "./statements.js";
-import type { OrderStatus } from "../domain/order_state_machine.js";
-import type { DeliverySettlement, PaymentMethod } from "../domain/money.js";
 import { offsetOf, pageOf } from "./paging.js";
 import { type Page, type PageRequest } from "../schemas/paging.js";
-import type { OrderItemJson, RestaurantJson } from "../schemas/orders.js";
+import type {
+  OrderItemJson,
+  OrderStatus,
+  PaymentMethod,
+  PaymentStatus,
+  RestaurantJson,
+} from "../schemas/orders.js";
 
 type Db = Database.Database;
 
@@ -22,7 +26,7 @@ export interface OrderRow {
   order_amount: number;
   delivery_fee: number;
   payment_method: PaymentMethod;
-  payment_status: "pending" | "paid" | "refunded";
+  payment_status: PaymentStatus;
   order_status: OrderStatus;
   order_note: string | null;
   driver_share: number | null;
@@ -177,12 +181,22 @@ export function takeOfferedOrder(
   );
 }
 
-export function recordSettlement(db: Db, orderId: number, settlement: DeliverySettlement, at: string): void {
+/** The money a delivery settles, as the order keeps it. */
+export interface OrderSettlement {
+  paymentStatus: PaymentStatus;
+  driverShare: number;
+  commission: number;
+  cashCollected: number;
+  amountToHandOver: number;
+}
+
+export function recordSettlement(db: Db, orderId: number, settlement: OrderSettlement, at: string): void {
   statement(
     db,
-    `UPDATE orders SET payment_status = 'paid', delivered_at = ?, driver_share = ?, commission = ?,
+    `UPDATE orders SET payment_status = ?, delivered_at = ?, driver_share = ?, commission = ?,
        cash_collected = ?, amount_to_hand_over = ? WHERE id = ?`,
   ).run(
+    settlement.paymentStatus,
     at,
     settlement.driverShare,
     settlement.commission,
@@ -207,12 +221,12 @@ export function insertDriverShareCredit(db: Db, credit: DriverShareCredit): void
   ).run(credit.driverId, credit.orderId, credit.amount, credit.description, credit.at);
 }
 
-/** A paid order that is cancelled is refunded; an unpaid one stays as it was. */
-export function recordCancellation(db: Db, orderId: number, at: string): void {
-  statement(
-    db,
-    "UPDATE orders SET cancelled_at = ?, payment_status = CASE payment_status WHEN 'paid' THEN 'refunded' ELSE payment_status END WHERE id = ?",
-  ).run(at, orderId);
+export function recordCancellation(db: Db, orderId: number, paymentStatus: PaymentStatus, at: string): void {
+  statement(db, "UPDATE orders SET cancelled_at = ?, payment_status = ? WHERE id = ?").run(
+    at,
+    paymentStatus,
+    orderId,
+  );
 }
 
 export interface OrderInsert {

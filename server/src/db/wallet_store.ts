@@ -2,11 +2,10 @@
 
 import type Database from "better-sqlite3";
 import { statement } from "./statements.js";
-import type { TransactionType, WithdrawalStatus } from "../domain/money.js";
 import { offsetOf, pageOf } from "./paging.js";
 import { type Page, type PageRequest } from "../schemas/paging.js";
-import type { TransactionJson } from "../schemas/wallet.js";
-import type { WithdrawalJson } from "../schemas/withdrawals.js";
+import type { TransactionJson, TransactionType } from "../schemas/wallet.js";
+import type { WithdrawalJson, WithdrawalStatus } from "../schemas/withdrawals.js";
 
 type Db = Database.Database;
 
@@ -23,13 +22,15 @@ export function completedTotalsByType(db: Db, driverId: number): SignedTotalRow[
   ).all(driverId) as SignedTotalRow[];
 }
 
-/** What the pending and approved withdrawals of the driver hold back. */
-export function heldByWithdrawals(db: Db, driverId: number): number {
-  const row = statement(
+/** The sums of the driver's withdrawal requests, one per status. */
+export function withdrawalTotalsByStatus(
+  db: Db,
+  driverId: number,
+): { status: WithdrawalStatus; total: number }[] {
+  return statement(
     db,
-    "SELECT COALESCE(SUM(amount), 0) AS held FROM withdrawals WHERE driver_id = ? AND status IN ('pending', 'approved')",
-  ).get(driverId) as { held: number };
-  return row.held;
+    "SELECT status, COALESCE(SUM(amount), 0) AS total FROM withdrawals WHERE driver_id = ? GROUP BY status",
+  ).all(driverId) as { status: WithdrawalStatus; total: number }[];
 }
 
 export interface EarningsRow {

@@ -38,11 +38,3 @@ export function estimateRoad(from: Point, to: Point, settings: RoadSettings): Ro
   const minutes = Math.ceil((roadKm / settings.averageSpeedKmh) * 60);
   return { distance_km: Math.round(roadKm * 100) / 100, duration_minutes: minutes };
 }
-
-export function isValidLatitude(value: number): boolean {
-  return Number.isFinite(value) && value >= -90 && value <= 90;
-}
-
-export function isValidLongitude(value: number): boolean {
-  return Number.isFinite(value) && value >= -180 && value <= 180;
-}

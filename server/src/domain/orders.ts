@@ -2,8 +2,13 @@
 // Every change runs in one transaction; the SQL lives in the order store.
 
 import type Database from "better-sqlite3";
-import { checkTransition, type Actor, type OrderAction, type OrderStatus } from "./order_state_machine.js";
-import { settleDelivery, type PaymentMethod } from "./money.js";
+import { checkTransition, type Actor, type OrderAction } from "./order_state_machine.js";
+import {
+  PAYMENT_STATUS_WHEN_DELIVERED,
+  paymentStatusWhenCancelled,
+  paymentStatusWhenOrdered,
+  settleDelivery,
+} from "./money.js";
 import { isoSeconds } from "./clock.js";
 import type { Refusal } from "./refusal.js";
 import {
@@ -25,7 +30,7 @@ import {
   wasEverOffered,
   type OrderRow,
 } from "../db/order_store.js";
-import type { OrderJson } from "../schemas/orders.js";
+import type { OrderJson, OrderStatus, PaymentMethod } from "../schemas/orders.js";
 
 type Db = Database.Database;
 
@@ -229,7 +234,7 @@ export function deliverOrder(db: Db, delivery: Delivery): OrderOutcome {
         order.delivery_fee,
         commissionRate,
       );
-      recordSettlement(db, orderId, settlement, at);
+      recordSettlement(db, orderId, { ...settlement, paymentStatus: PAYMENT_STATUS_WHEN_DELIVERED }, at);
       if (settlement.walletCredit > 0) {
         insertDriverShareCredit(db, {
           driverId: driver.driverId,
@@ -254,7 +259,7 @@ export function cancelOrder(db: Db, orderId: number, actor: OrderActor, now: Dat
   return changeOrder(db, orderId, (order) => {
     const moved = move(db, order, "cancel", actor, now);
     if (!moved.ok) return moved;
-    recordCancellation(db, orderId, isoSeconds(now));
+    recordCancellation(db, orderId, paymentStatusWhenCancelled(order.payment_status), isoSeconds(now));
     return { ok: true, order: reload(db, orderId) };
   });
 }
@@ -292,8 +297,7 @@ export function createOrder(db: Db, input: NewOrder, now: Date): OrderRow {
         amount: input.items.reduce((sum, item) => sum + item.quantity * item.price, 0),
         deliveryFee: input.deliveryFee,
         paymentMethod: input.paymentMethod,
-        // Card and mobile money are paid when ordering; cash is paid at the door.
-        paymentStatus: input.paymentMethod === "cash" ? "pending" : "paid",
+        paymentStatus: paymentStatusWhenOrdered(input.paymentMethod),
         note: input.note,
         at,
       });

@@ -2,7 +2,7 @@
 // The SQL lives in the wallet store.
 
 import type Database from "better-sqlite3";
-import { canMoveWithdrawal, transactionSign, type WithdrawalStatus } from "./money.js";
+import { canMoveWithdrawal, transactionSign, withdrawalHoldsBalance } from "./money.js";
 import { isoSeconds } from "./clock.js";
 import { startOfUtcDay } from "./timestamps.js";
 import type { Refusal } from "./refusal.js";
@@ -11,15 +11,15 @@ import {
   completedTotalsByType,
   deliveredEarnings,
   findWithdrawal,
-  heldByWithdrawals,
   insertCashHandover,
   insertPendingWithdrawal,
   insertWithdrawDebit,
   updateWithdrawalReview,
+  withdrawalTotalsByStatus,
   type WithdrawalRow,
 } from "../db/wallet_store.js";
 import type { CashToRemitJson, WalletJson } from "../schemas/wallet.js";
-import type { WithdrawalJson } from "../schemas/withdrawals.js";
+import type { WithdrawalJson, WithdrawalStatus } from "../schemas/withdrawals.js";
 
 type Db = Database.Database;
 
@@ -29,7 +29,10 @@ export function availableBalance(db: Db, driverId: number): number {
     (sum, row) => sum + transactionSign(row.type) * row.total,
     0,
   );
-  return booked - heldByWithdrawals(db, driverId);
+  const held = withdrawalTotalsByStatus(db, driverId)
+    .filter((row) => withdrawalHoldsBalance(row.status))
+    .reduce((sum, row) => sum + row.total, 0);
+  return booked - held;
 }
 
 export interface WalletSummaryOptions {

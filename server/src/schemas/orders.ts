@@ -63,6 +63,10 @@ export const OrderSchema = Type.Object(
   { description: "Commande ; `user` (le client) n'est donné qu'au livreur qui l'a acceptée" },
 );
 export type OrderJson = Static<typeof OrderSchema>;
+export type OrderStatus = OrderJson["order_status"];
+export type PaymentMethod = OrderJson["payment_method"];
+/** Kept as text in the answer; these are the values the sandbox writes. */
+export type PaymentStatus = "pending" | "paid" | "refunded";
 
 export const OrderIdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 

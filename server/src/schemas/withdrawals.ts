@@ -18,3 +18,4 @@ export const WithdrawalSchema = Type.Object({
   processed_at: Nullable(Type.String()),
 });
 export type WithdrawalJson = Static<typeof WithdrawalSchema>;
+export type WithdrawalStatus = WithdrawalJson["status"];
