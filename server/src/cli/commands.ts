@@ -1,5 +1,6 @@
 import { parseArgs } from "node:util";
-import { CliError, type AdminClient } from "./admin_client.js";
+import type { AdminClient } from "./admin_client.js";
+import { CliError } from "./cli_error.js";
 
 export type Print = (line: string) => void;
 

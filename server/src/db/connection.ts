@@ -2,7 +2,6 @@ import type Database from "better-sqlite3";
 import { SqliteDatabase } from "./sqlite_driver.js";
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
-import { dbFileOf, type AppOptions } from "../config.js";
 
 /**
  * The database holds password, token and code hashes: only the server's own user may read it.
@@ -16,8 +15,8 @@ function makePrivate(file: string): void {
   }
 }
 
-export function openDatabase(options: AppOptions): Database.Database {
-  const file = dbFileOf(options);
+/** Opens (creating it if need be) the database file, private to this user, as the server uses it. */
+export function openDatabase(file: string): Database.Database {
   mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   makePrivate(file);
   const db = new SqliteDatabase(file);

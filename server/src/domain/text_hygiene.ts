@@ -1,15 +1,6 @@
 // One rule for every text the sandbox keeps: what a person typed, without what no person types.
 
-/** `line`: one line of text (a name, an address); `lines`: a text that may hold line breaks. */
-export type TextShape = "line" | "lines";
-
-export interface TextRule {
-  shape: TextShape;
-  /** In characters (Unicode code points), counted once the ends are trimmed. */
-  maxLength: number;
-  /** Whether nothing (once trimmed) is refused. */
-  required: boolean;
-}
+import type { TextRule } from "../schemas/text.js";
 
 export type TextProblem = "ill_formed" | "empty" | "control" | "line_break" | "bidi" | "too_long";
 

@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import fp from "fastify-plugin";
-import type { AppOptions } from "../config.js";
+import { dbFileOf, type AppOptions } from "../config.js";
 import { openDatabase } from "../db/connection.js";
 import { runMigrations } from "../db/migrate.js";
 import { hasAnyAccount } from "../db/accounts_store.js";
@@ -14,7 +14,7 @@ declare module "fastify" {
 
 export const dbPlugin = fp(
   (app, options: { appOptions: AppOptions }, done) => {
-    const db = openDatabase(options.appOptions);
+    const db = openDatabase(dbFileOf(options.appOptions));
     runMigrations(db);
     if (options.appOptions.seed && !hasAnyAccount(db)) {
       seedDemoData(db, options.appOptions);

@@ -1,7 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { hashPassword, OWASP_SCRYPT, verifyPassword } from "../../domain/passwords.js";
-import { httpError } from "../../plugins/errors.js";
+import { FieldProblems, httpError } from "../../plugins/errors.js";
 import {
   credentialsOfUser,
   isEmailTaken,
@@ -16,7 +16,6 @@ import { currentUser } from "./issue_session.js";
 import {
   EMAIL_TAKEN,
   emailProblem,
-  FieldProblems,
   nameProblem,
   PASSWORDS_DIFFER,
   passwordProblem,

@@ -2,7 +2,7 @@ import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebo
 import { Type } from "typebox";
 import { isoSeconds } from "../../domain/clock.js";
 import { hashPassword, OWASP_SCRYPT } from "../../domain/passwords.js";
-import { RetryLaterError, httpError } from "../../plugins/errors.js";
+import { FieldProblems, RetryLaterError, httpError } from "../../plugins/errors.js";
 import { limitsOf } from "../../config.js";
 import { insertDriverAccount, isEmailTaken, isPhoneTaken } from "../../db/accounts_store.js";
 import { findCity, findCountry } from "../../db/reference_store.js";
@@ -12,7 +12,6 @@ import { SessionAnswer } from "./login.js";
 import {
   EMAIL_TAKEN,
   emailProblem,
-  FieldProblems,
   nameProblem,
   PASSWORDS_DIFFER,
   PHONE_TAKEN,

@@ -35,27 +35,6 @@ export function passwordProblem(password: string): string | undefined {
 
 export const PASSWORDS_DIFFER = "Les mots de passe ne correspondent pas";
 
-/** Collects one message per field, keeping the order in which the fields were checked. */
-export class FieldProblems {
-  private readonly problems: Record<string, string[]> = {};
-  add(field: string, message: string | undefined): void {
-    if (message === undefined) return;
-    (this.problems[field] ??= []).push(message);
-  }
-  has(field: string): boolean {
-    return field in this.problems;
-  }
-  get empty(): boolean {
-    return Object.keys(this.problems).length === 0;
-  }
-  get first(): string {
-    return Object.values(this.problems)[0]?.[0] ?? "Les données envoyées sont invalides.";
-  }
-  get all(): Record<string, string[]> {
-    return this.problems;
-  }
-}
-
 export const EMAIL_TAKEN = "Cette adresse e-mail est déjà utilisée";
 export const PHONE_TAKEN = "Ce numéro de téléphone est déjà utilisé";
 

@@ -9,7 +9,7 @@ import { estimateRoad } from "../../domain/distance.js";
 import { setDriverAvailable } from "../../db/accounts_store.js";
 import { findRestaurantPlace } from "../../db/reference_store.js";
 import { httpError } from "../../plugins/errors.js";
-import { NOT_VALIDATED, currentDriver } from "./current_driver.js";
+import { NOT_VALIDATED, currentDriver } from "../../domain/drivers.js";
 import { driverProfileRoutes } from "./profile.js";
 
 const WALLET_TAG = ["Portefeuille"];

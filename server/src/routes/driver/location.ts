@@ -3,7 +3,7 @@ import { Type } from "typebox";
 import { isoSeconds } from "../../domain/clock.js";
 import { httpError } from "../../plugins/errors.js";
 import { authRefusals, bearerSecurity, MessageAnswer, ValidationAnswer } from "../../schemas/common.js";
-import { FieldProblems } from "../account/rules.js";
+import { FieldProblems } from "../../plugins/errors.js";
 import { PositionStore } from "../../db/position_store.js";
 
 /**

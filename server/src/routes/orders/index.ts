@@ -18,22 +18,14 @@ import {
   orderViewFor,
   serializeOrder,
   serializeOrderFor,
-  type OrderOutcome,
-  type OrderRow,
 } from "../../domain/orders.js";
 import { findOrder, listActiveOrders, listFinishedOrders, listOfferedOrders } from "../../db/order_store.js";
-import { httpError, refusal } from "../../plugins/errors.js";
-import { NOT_VALIDATED, currentDriver } from "../driver/current_driver.js";
+import { httpError, settled } from "../../plugins/errors.js";
+import { NOT_VALIDATED, currentDriver } from "../../domain/drivers.js";
 import { OfferReach } from "../../domain/offer_reach.js";
 import { offerRadiusOf } from "../../config.js";
 
 const TAG = ["Commandes"];
-
-/** The order an action left, or the refusal it met. */
-export function settled(outcome: OrderOutcome): OrderRow {
-  if (outcome.ok) return outcome.order;
-  throw refusal(outcome);
-}
 
 export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const signedIn = [app.authenticate, app.requirePhoneVerified];
@@ -141,7 +133,7 @@ export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
     (request) => {
       const driver = currentDriver(app.db, request.auth);
       if (!driver.isVerified) throw httpError(403, NOT_VALIDATED);
-      const order = settled(acceptOrder(app.db, request.params.id, driver, app.clock.now()));
+      const order = settled(acceptOrder(app.db, request.params.id, driver, app.clock.now())).order;
       return { message: "Commande acceptée.", data: serializeOrderFor(app.db, order, driver.driverId) };
     },
   );
@@ -151,7 +143,7 @@ export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
     { onRequest: signedIn, schema: actionSchema("Marquer une commande récupérée au restaurant") },
     (request) => {
       const driver = currentDriver(app.db, request.auth);
-      const order = settled(collectOrder(app.db, request.params.id, driver, app.clock.now()));
+      const order = settled(collectOrder(app.db, request.params.id, driver, app.clock.now())).order;
       return { message: "Commande récupérée.", data: serializeOrderFor(app.db, order, driver.driverId) };
     },
   );
@@ -175,7 +167,7 @@ export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
           commissionRate: app.appOptions.commissionRate,
           now: app.clock.now(),
         }),
-      );
+      ).order;
       return { message: "Commande livrée.", data: serializeOrderFor(app.db, order, driver.driverId) };
     },
   );

@@ -23,8 +23,7 @@ import { countOrders, restaurantNameOfOrder } from "../../db/order_store.js";
 import { customerPlaces } from "../../db/reference_store.js";
 import { userIdOfWithdrawal } from "../../db/wallet_store.js";
 import { SANDBOX_MENU } from "../../domain/sandbox_menu.js";
-import { fieldError, refusal } from "../../plugins/errors.js";
-import { settled } from "../orders/index.js";
+import { fieldError, refusal, settled } from "../../plugins/errors.js";
 import { PhoneText, requireDriverByPhone } from "./driver_by_phone.js";
 import { Text } from "../../schemas/text.js";
 
@@ -130,7 +129,7 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
         name: restaurantNameOfOrder(app.db, request.params.id) ?? ADMIN.name,
         userId: null,
       };
-      const order = settled(markOrderReady(app.db, request.params.id, actor, app.clock.now()));
+      const order = settled(markOrderReady(app.db, request.params.id, actor, app.clock.now())).order;
       // The body names the amount the driver's order card shows: the order's amount, without the fee.
       const offer = {
         data: { type: "order_ready", order_id: String(order.id) },
@@ -154,7 +153,7 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
       },
     },
     (request) => {
-      const order = settled(cancelOrder(app.db, request.params.id, ADMIN, app.clock.now()));
+      const order = settled(cancelOrder(app.db, request.params.id, ADMIN, app.clock.now())).order;
       if (order.driver_id !== null) {
         const driverUserId = userIdOfDriver(app.db, order.driver_id);
         if (driverUserId !== undefined) {

@@ -1,7 +1,6 @@
 import type Database from "better-sqlite3";
-import type { AuthContext } from "../../plugins/auth.js";
-import type { DriverActor } from "../../domain/orders.js";
-import { driverAccount } from "../../db/accounts_store.js";
+import type { DriverActor } from "./orders.js";
+import { driverAccount } from "../db/accounts_store.js";
 
 export interface CurrentDriver extends DriverActor {
   isVerified: boolean;
@@ -12,7 +11,10 @@ export interface CurrentDriver extends DriverActor {
 export const NOT_VALIDATED = "Votre compte doit être validé par un administrateur.";
 
 /** The signed-in driver as the delivery routes need them; the token check guarantees the row exists. */
-export function currentDriver(db: Database.Database, auth: AuthContext): CurrentDriver {
+export function currentDriver(
+  db: Database.Database,
+  auth: { driverId: number; userId: number },
+): CurrentDriver {
   const row = driverAccount(db, auth.driverId, auth.userId);
   if (row === undefined) throw new Error("authenticated user has no driver record");
   return {
