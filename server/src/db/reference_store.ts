@@ -3,42 +3,29 @@
 
 import type Database from "better-sqlite3";
 import { statement } from "./statements.js";
+import type { City, Country } from "../schemas/reference.js";
 
 type Db = Database.Database;
 
-export interface CountryRow {
-  id: number;
-  name: string;
-  code: string;
-  phone_code: string;
-  phone_digits: number;
-}
-
-export function listCountries(db: Db): CountryRow[] {
+export function listCountries(db: Db): Country[] {
   return statement(
     db,
     "SELECT id, name, code, phone_code, phone_digits FROM countries ORDER BY id",
-  ).all() as CountryRow[];
+  ).all() as Country[];
 }
 
-export function findCountry(db: Db, id: number): CountryRow | undefined {
+export function findCountry(db: Db, id: number): Country | undefined {
   return statement(db, "SELECT id, name, code, phone_code, phone_digits FROM countries WHERE id = ?").get(
     id,
-  ) as CountryRow | undefined;
+  ) as Country | undefined;
 }
 
-export interface CityRow {
-  id: number;
-  name: string;
-  country_id: number;
+export function listCities(db: Db): City[] {
+  return statement(db, "SELECT id, name, country_id FROM cities ORDER BY country_id, id").all() as City[];
 }
 
-export function listCities(db: Db): CityRow[] {
-  return statement(db, "SELECT id, name, country_id FROM cities ORDER BY country_id, id").all() as CityRow[];
-}
-
-export function findCity(db: Db, id: number): CityRow | undefined {
-  return statement(db, "SELECT id, name, country_id FROM cities WHERE id = ?").get(id) as CityRow | undefined;
+export function findCity(db: Db, id: number): City | undefined {
+  return statement(db, "SELECT id, name, country_id FROM cities WHERE id = ?").get(id) as City | undefined;
 }
 
 export interface RestaurantPlace {

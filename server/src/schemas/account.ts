@@ -1,5 +1,6 @@
 import { Type, type Static } from "typebox";
 import { Nullable } from "./common.js";
+import { Text } from "./text.js";
 
 /** The account and its driver record, as every answer that carries a `user` shows them. */
 
@@ -37,3 +38,39 @@ export type UserJson = Static<typeof UserSchema>;
 
 /** A change of the account answered with the account as it now is. */
 export const MessageUserAnswer = Type.Object({ message: Type.String(), user: UserSchema });
+
+export const LoginBody = Type.Object({
+  phone: Text("phone", { required: false }),
+  password: Type.String({ maxLength: 1024 }),
+  role: Type.String({ maxLength: 32 }),
+  device_name: Text("deviceName", { required: false }),
+});
+
+export const SessionAnswer = Type.Object({ token: Type.String(), user: UserSchema });
+
+export const RegisterBody = Type.Object({
+  // Empty ones are refused below, in the words of the app's own form.
+  name: Text("personName", { required: false }),
+  email: Text("email", { required: false }),
+  phone: Text("phone", { required: false }),
+  password: Type.String({ maxLength: 1024 }),
+  password_confirmation: Type.String({ maxLength: 1024 }),
+  role: Type.String({ maxLength: 32 }),
+  country_id: Type.Integer(),
+  city_id: Type.Integer(),
+  device_name: Text("deviceName", { required: false }),
+});
+
+// Empty ones are refused below, in the words of the app's own form.
+export const ProfileBody = Type.Object({
+  name: Text("personName", { required: false }),
+  email: Text("email", { required: false }),
+});
+
+export const PasswordChangeBody = Type.Object({
+  current_password: Type.String({ maxLength: 1024 }),
+  password: Type.String({ maxLength: 1024 }),
+  password_confirmation: Type.String({ maxLength: 1024 }),
+});
+
+export const PhoneVerifyBody = Type.Object({ otp: Type.String({ maxLength: 32 }) });

@@ -1,23 +1,12 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
 import { burnPasswordCheck, OWASP_SCRYPT, verifyPassword } from "../../domain/passwords.js";
 import { httpError } from "../../plugins/errors.js";
 import { credentialsByPhone } from "../../db/accounts_store.js";
 import { ErrorAnswer, ValidationAnswer } from "../../schemas/common.js";
-import { UserSchema } from "../../schemas/account.js";
 import { issueSession } from "./issue_session.js";
-import { Text } from "../../schemas/text.js";
+import { LoginBody, SessionAnswer } from "../../schemas/account.js";
 
 export const WRONG_CREDENTIALS = "Identifiants incorrects";
-
-const LoginBody = Type.Object({
-  phone: Text("phone", { required: false }),
-  password: Type.String({ maxLength: 1024 }),
-  role: Type.String({ maxLength: 32 }),
-  device_name: Text("deviceName", { required: false }),
-});
-
-export const SessionAnswer = Type.Object({ token: Type.String(), user: UserSchema });
 
 export const loginRoute: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.post(

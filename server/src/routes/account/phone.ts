@@ -1,5 +1,4 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
 import { isoSeconds } from "../../domain/clock.js";
 import { OTP_MESSAGES } from "../../domain/otp.js";
 import { isPhoneVerified, markPhoneVerified } from "../../db/accounts_store.js";
@@ -8,11 +7,10 @@ import { limitsOf } from "../../config.js";
 import { bearerSecurity, ErrorAnswer, MessageAnswer, ValidationAnswer } from "../../schemas/common.js";
 import { MessageUserAnswer } from "../../schemas/account.js";
 import { currentUser } from "./issue_session.js";
+import { PhoneVerifyBody } from "../../schemas/account.js";
 
 export const TOO_MANY_RESENDS = "Trop de codes demandés depuis cette adresse. Réessayez dans une heure.";
 const HOUR_MS = 60 * 60 * 1000;
-
-const VerifyBody = Type.Object({ otp: Type.String({ maxLength: 32 }) });
 
 export const phoneRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.post(
@@ -23,7 +21,7 @@ export const phoneRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
         tags: ["Compte"],
         summary: "Vérifie le numéro de téléphone avec le code à 6 chiffres",
         security: bearerSecurity,
-        body: VerifyBody,
+        body: PhoneVerifyBody,
         response: { 200: MessageUserAnswer, 401: ErrorAnswer, 422: ValidationAnswer },
       },
     },

@@ -21,19 +21,7 @@ import {
   passwordProblem,
   takenField,
 } from "./rules.js";
-import { Text } from "../../schemas/text.js";
-
-// Empty ones are refused below, in the words of the app's own form.
-const UpdateBody = Type.Object({
-  name: Text("personName", { required: false }),
-  email: Text("email", { required: false }),
-});
-
-const PasswordBody = Type.Object({
-  current_password: Type.String({ maxLength: 1024 }),
-  password: Type.String({ maxLength: 1024 }),
-  password_confirmation: Type.String({ maxLength: 1024 }),
-});
+import { ProfileBody, PasswordChangeBody } from "../../schemas/account.js";
 
 export const WRONG_CURRENT_PASSWORD = "Le mot de passe actuel est incorrect";
 
@@ -60,7 +48,7 @@ export const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
         tags: ["Compte"],
         summary: "Modifie le nom et l'adresse e-mail",
         security: bearerSecurity,
-        body: UpdateBody,
+        body: ProfileBody,
         response: { 200: MessageUserAnswer, 401: ErrorAnswer, 422: ValidationAnswer },
       },
     },
@@ -101,7 +89,7 @@ export const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
         tags: ["Compte"],
         summary: "Change le mot de passe (les autres sessions sont fermées)",
         security: bearerSecurity,
-        body: PasswordBody,
+        body: PasswordChangeBody,
         response: {
           200: MessageAnswer,
           401: ErrorAnswer,

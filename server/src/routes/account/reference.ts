@@ -1,16 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { listCities, listCountries } from "../../db/reference_store.js";
-
-const CountrySchema = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  code: Type.String(),
-  phone_code: Type.String(),
-  phone_digits: Type.Integer(),
-});
-
-const CitySchema = Type.Object({ id: Type.Integer(), name: Type.String(), country_id: Type.Integer() });
+import { CountrySchema, CitySchema } from "../../schemas/reference.js";
 
 export const referenceRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get(

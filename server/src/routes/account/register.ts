@@ -1,5 +1,4 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
 import { isoSeconds } from "../../domain/clock.js";
 import { hashPassword, OWASP_SCRYPT } from "../../domain/passwords.js";
 import { FieldProblems, RetryLaterError, httpError } from "../../plugins/errors.js";
@@ -8,7 +7,7 @@ import { insertDriverAccount, isEmailTaken, isPhoneTaken } from "../../db/accoun
 import { findCity, findCountry } from "../../db/reference_store.js";
 import { ErrorAnswer, ValidationAnswer } from "../../schemas/common.js";
 import { issueSession } from "./issue_session.js";
-import { SessionAnswer } from "./login.js";
+import { RegisterBody, SessionAnswer } from "../../schemas/account.js";
 import {
   EMAIL_TAKEN,
   emailProblem,
@@ -18,24 +17,10 @@ import {
   passwordProblem,
   takenField,
 } from "./rules.js";
-import { Text } from "../../schemas/text.js";
 
 export const TOO_MANY_REGISTRATIONS = "Trop d'inscriptions depuis cette adresse. Réessayez dans une heure.";
 const HOUR_MS = 60 * 60 * 1000;
 const TAKEN = { email: EMAIL_TAKEN, phone: PHONE_TAKEN } as const;
-
-const RegisterBody = Type.Object({
-  // Empty ones are refused below, in the words of the app's own form.
-  name: Text("personName", { required: false }),
-  email: Text("email", { required: false }),
-  phone: Text("phone", { required: false }),
-  password: Type.String({ maxLength: 1024 }),
-  password_confirmation: Type.String({ maxLength: 1024 }),
-  role: Type.String({ maxLength: 32 }),
-  country_id: Type.Integer(),
-  city_id: Type.Integer(),
-  device_name: Text("deviceName", { required: false }),
-});
 
 export const registerRoute: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.post(

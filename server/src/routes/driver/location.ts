@@ -1,21 +1,16 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
 import { isoSeconds } from "../../domain/clock.js";
 import { httpError } from "../../plugins/errors.js";
 import { authRefusals, bearerSecurity, MessageAnswer, ValidationAnswer } from "../../schemas/common.js";
 import { FieldProblems } from "../../plugins/errors.js";
 import { PositionStore } from "../../db/position_store.js";
+import { LocationBody } from "../../schemas/location.js";
 
 /**
  * The app sends each coordinate as the shortest decimal text of the number ("12.5", "-1.25", "3.0"),
  * never in exponent form; near 0 that text runs to twenty decimals or more ("0.00000012345678901234567").
  */
 const DECIMAL_TEXT = /^-?\d{1,3}(\.\d+)?$/;
-
-const LocationBody = Type.Object({
-  latitude: Type.String({ maxLength: 64 }),
-  longitude: Type.String({ maxLength: 64 }),
-});
 
 export function coordinateProblem(text: string, limit: number, name: string): string | undefined {
   const trimmed = text.trim();

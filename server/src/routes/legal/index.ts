@@ -1,8 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
 import { legalContent, type LegalKind } from "../../db/reference_store.js";
-
-const LegalAnswer = Type.Object({ data: Type.Object({ content: Type.String({ description: "Markdown" }) }) });
+import { LegalAnswer } from "../../schemas/reference.js";
 
 export const legalRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const contentOf = (kind: LegalKind): { data: { content: string } } => {

@@ -1,8 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { faqEntries, platformInfo, type PlatformInfoCategory } from "../../db/reference_store.js";
-
-const Pairs = Type.Array(Type.Object({ key: Type.String(), value: Type.String() }));
+import { InfoPairs } from "../../schemas/reference.js";
 
 export const platformRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get(
@@ -14,9 +13,9 @@ export const platformRoutes: FastifyPluginCallbackTypebox = (app, _options, done
         response: {
           200: Type.Object({
             data: Type.Object({
-              general: Pairs,
-              social: Pairs,
-              contact: Pairs,
+              general: InfoPairs,
+              social: InfoPairs,
+              contact: InfoPairs,
               faq: Type.Array(Type.Object({ question: Type.String(), answer: Type.String() })),
             }),
           }),

@@ -6,24 +6,10 @@ import { latestPositions } from "../../db/position_store.js";
 import { httpError } from "../../plugins/errors.js";
 import { DriverSchema } from "../../schemas/account.js";
 import { ErrorAnswer, ValidationAnswer } from "../../schemas/common.js";
-import { NO_SUCH_DRIVER, PhoneText, requireDriverByPhone } from "./driver_by_phone.js";
-import { Text } from "../../schemas/text.js";
+import { NO_SUCH_DRIVER, requireDriverByPhone } from "./driver_by_phone.js";
+import { PhoneText, PushBody } from "../../schemas/sandbox.js";
 
 const adminSecurity = [{ bearerAuth: [] as string[] }];
-
-const PushBody = Type.Object({
-  phone: PhoneText,
-  data: Type.Record(Type.String({ maxLength: 64 }), Type.String({ maxLength: 2000 })),
-  notification: Type.Optional(
-    Type.Union([
-      Type.Object({
-        title: Text("notificationTitle", { required: false }),
-        body: Text("notificationBody", { required: false }),
-      }),
-      Type.Null(),
-    ]),
-  ),
-});
 
 /** The sandbox's administrator actions on accounts: validation, pushes, phone codes, positions. */
 export const adminAccountRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {

@@ -24,15 +24,14 @@ import { customerPlaces } from "../../db/reference_store.js";
 import { userIdOfWithdrawal } from "../../db/wallet_store.js";
 import { SANDBOX_MENU } from "../../domain/sandbox_menu.js";
 import { fieldError, refusal, settled } from "../../plugins/errors.js";
-import { PhoneText, requireDriverByPhone } from "./driver_by_phone.js";
+import { requireDriverByPhone } from "./driver_by_phone.js";
 import { Text } from "../../schemas/text.js";
+import { PhoneBody, PhoneText } from "../../schemas/sandbox.js";
 
 const TAG = ["Sandbox"];
 const ADMIN: OrderActor = { kind: "admin", name: "Administrateur Ruxo Dori", userId: null };
 /** Customers farther than this from the restaurant live in another city. */
 const SAME_CITY_KM = 30;
-
-const PhoneBody = Type.Object({ phone: PhoneText });
 
 export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const admin = [app.requireAdmin];
