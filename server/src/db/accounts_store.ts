@@ -9,7 +9,7 @@ export function hasAnyAccount(db: Db): boolean {
   return statement(db, "SELECT 1 FROM users LIMIT 1").get() !== undefined;
 }
 
-export interface UserRow {
+interface UserRow {
   id: number;
   name: string;
   email: string | null;
@@ -60,7 +60,7 @@ export function driverByPhone(db: Db, phone: string): { driverId: number; userId
   ).get(phone) as { driverId: number; userId: number } | undefined;
 }
 
-export interface DriverAccountRow {
+interface DriverAccountRow {
   driverId: number;
   userId: number;
   name: string;
@@ -143,7 +143,7 @@ export function setNameAndEmail(db: Db, userId: number, name: string, email: str
   ).run(name, email, email, userId);
 }
 
-export interface NewDriverAccount {
+interface NewDriverAccount {
   name: string;
   email: string;
   phone: string;
@@ -187,7 +187,7 @@ export function validateDriverOfUser(db: Db, userId: number): void {
 }
 
 /** The photo fields of the driver record. */
-export type PhotoColumn = "document" | "cnib" | "carte_grise";
+type PhotoColumn = "document" | "cnib" | "carte_grise";
 
 export function driverPhotos(db: Db, driverId: number): Record<PhotoColumn, string | null> {
   return statement(db, "SELECT document, cnib, carte_grise FROM drivers WHERE id = ?").get(

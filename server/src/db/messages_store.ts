@@ -41,7 +41,7 @@ export function markMessageReadAt(db: Db, messageId: number, at: string): void {
   statement(db, "UPDATE messages SET read_at = COALESCE(read_at, ?) WHERE id = ?").run(at, messageId);
 }
 
-export interface NewMessage {
+interface NewMessage {
   userId: number;
   subject: string;
   body: string;

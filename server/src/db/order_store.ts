@@ -40,20 +40,20 @@ export interface OrderRow {
   cancelled_at: string | null;
 }
 
-export interface StatusHistoryRow {
+interface StatusHistoryRow {
   id: number;
   status: string;
   changed_by_name: string;
   created_at: string;
 }
 
-export interface CustomerRow {
+interface CustomerRow {
   id: number;
   name: string;
   phone: string;
 }
 
-export interface CustomerAddressRow {
+interface CustomerAddressRow {
   name: string;
   address: string;
   latitude: number;
@@ -133,7 +133,7 @@ export function findCustomerAddress(db: Db, id: number): CustomerAddressRow | un
     CustomerAddressRow | undefined;
 }
 
-export interface StatusEntry {
+interface StatusEntry {
   orderId: number;
   status: OrderStatus;
   changedByName: string;
@@ -182,7 +182,7 @@ export function takeOfferedOrder(
 }
 
 /** The money a delivery settles, as the order keeps it. */
-export interface OrderSettlement {
+interface OrderSettlement {
   paymentStatus: PaymentStatus;
   driverShare: number;
   commission: number;
@@ -206,7 +206,7 @@ export function recordSettlement(db: Db, orderId: number, settlement: OrderSettl
   );
 }
 
-export interface DriverShareCredit {
+interface DriverShareCredit {
   driverId: number;
   orderId: number;
   amount: number;
@@ -229,7 +229,7 @@ export function recordCancellation(db: Db, orderId: number, paymentStatus: Payme
   );
 }
 
-export interface OrderInsert {
+interface OrderInsert {
   orderNumber: string;
   restaurantId: number;
   customerId: number;

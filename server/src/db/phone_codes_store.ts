@@ -32,7 +32,7 @@ export function phoneCodeIssuedAt(db: Db, userId: number, since: string, rank: n
   return row?.created_at;
 }
 
-export interface NewPhoneCode {
+interface NewPhoneCode {
   userId: number;
   codeHash: string;
   codeSealed: string;

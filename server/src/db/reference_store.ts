@@ -28,7 +28,7 @@ export function findCity(db: Db, id: number): City | undefined {
   return statement(db, "SELECT id, name, country_id FROM cities WHERE id = ?").get(id) as City | undefined;
 }
 
-export interface RestaurantPlace {
+interface RestaurantPlace {
   id: number;
   latitude: number;
   longitude: number;
@@ -47,7 +47,7 @@ export function findRestaurantPlace(db: Db, id: number): RestaurantPlace | undef
     RestaurantPlace | undefined;
 }
 
-export interface CustomerPlace {
+interface CustomerPlace {
   id: number;
   latitude: number;
   longitude: number;
@@ -67,7 +67,7 @@ export function legalContent(db: Db, kind: LegalKind): string | undefined {
 
 export type PlatformInfoCategory = "general" | "social" | "contact";
 
-export interface PlatformInfoRow {
+interface PlatformInfoRow {
   category: PlatformInfoCategory;
   key: string;
   value: string;

@@ -18,7 +18,7 @@ export function insertSession(
   ).run(userId, tokenHash, deviceName, at);
 }
 
-export interface SessionRow {
+interface SessionRow {
   token_id: number;
   user_id: number;
   driver_id: number | null;

@@ -10,8 +10,7 @@ import type BetterSqlite3 from "better-sqlite3";
  * it loads. Both have the same API. 12 is an optional dependency: on a Node that never loads it, an install
  * without a C++ toolchain skips it instead of failing.
  */
-export const SQLITE_DRIVER =
-  Number(process.versions.napi) >= 10 ? "better-sqlite3-node-api" : "better-sqlite3";
+const SQLITE_DRIVER = Number(process.versions.napi) >= 10 ? "better-sqlite3-node-api" : "better-sqlite3";
 
 const require = createRequire(import.meta.url);
 

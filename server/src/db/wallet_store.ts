@@ -9,7 +9,7 @@ import type { WithdrawalJson, WithdrawalStatus } from "../schemas/withdrawals.js
 
 type Db = Database.Database;
 
-export interface SignedTotalRow {
+interface SignedTotalRow {
   type: TransactionType;
   total: number;
 }
@@ -33,7 +33,7 @@ export function withdrawalTotalsByStatus(
   ).all(driverId) as { status: WithdrawalStatus; total: number }[];
 }
 
-export interface EarningsRow {
+interface EarningsRow {
   total: number;
   orders: number;
   today: number;
@@ -51,7 +51,7 @@ export function deliveredEarnings(db: Db, driverId: number, since: string): Earn
   ).get(since, since, driverId) as EarningsRow;
 }
 
-export interface CashOrderRow {
+interface CashOrderRow {
   order_id: number;
   order_number: string;
   cash_collected: number;
@@ -69,7 +69,7 @@ export function cashOrdersToRemit(db: Db, driverId: number): CashOrderRow[] {
   ).all(driverId) as CashOrderRow[];
 }
 
-export interface CashHandover {
+interface CashHandover {
   driverId: number;
   orderIds: readonly number[];
   amount: number;
@@ -120,7 +120,7 @@ export function listWithdrawals(db: Db, driverId: number, page: PageRequest): Pa
   return pageOf(rows, page, total.n);
 }
 
-export interface WithdrawalInsert {
+interface WithdrawalInsert {
   driverId: number;
   amount: number;
   payoutMethod: string | null;
@@ -137,7 +137,7 @@ export function insertPendingWithdrawal(db: Db, request: WithdrawalInsert): numb
   return Number(inserted.lastInsertRowid);
 }
 
-export interface WithdrawalReview {
+interface WithdrawalReview {
   id: number;
   status: WithdrawalStatus;
   /** Null keeps the note already written. */
@@ -153,7 +153,7 @@ export function updateWithdrawalReview(db: Db, review: WithdrawalReview): void {
   ).run(review.status, review.adminNote, review.reviewedAt, review.processedAt, review.id);
 }
 
-export interface WithdrawDebit {
+interface WithdrawDebit {
   driverId: number;
   amount: number;
   description: string;

@@ -7,12 +7,12 @@ export interface Point {
   longitude: number;
 }
 
-export interface RoadEstimate {
+interface RoadEstimate {
   distance_km: number;
   duration_minutes: number;
 }
 
-export interface RoadSettings {
+interface RoadSettings {
   roadFactor: number;
   averageSpeedKmh: number;
 }

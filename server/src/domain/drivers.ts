@@ -2,7 +2,7 @@ import type Database from "better-sqlite3";
 import type { DriverActor } from "./orders.js";
 import { driverAccount } from "../db/accounts_store.js";
 
-export interface CurrentDriver extends DriverActor {
+interface CurrentDriver extends DriverActor {
   isVerified: boolean;
   isAvailable: boolean;
   rating: number;

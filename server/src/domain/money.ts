@@ -9,7 +9,7 @@ export function driverShare(deliveryFee: number, commissionRatePercent: number):
   return Math.round(deliveryFee * (1 - commissionRatePercent / 100));
 }
 
-export interface DeliverySettlement {
+interface DeliverySettlement {
   driverShare: number;
   commission: number;
   /** What the driver holds in cash after delivery (0 for card and mobile money). */

@@ -15,7 +15,7 @@ export interface Restaurant extends Point {
 }
 
 /** Where the sandbox thinks a driver is: a position, or only a city. */
-export type DriverPlace = { kind: "position"; at: Point } | { kind: "city"; cityId: number | null };
+type DriverPlace = { kind: "position"; at: Point } | { kind: "city"; cityId: number | null };
 
 function placeOf(row: DriverPlaceRow): DriverPlace {
   return row.latitude === null || row.longitude === null
@@ -24,7 +24,7 @@ function placeOf(row: DriverPlaceRow): DriverPlace {
 }
 
 /** Whether an order of this restaurant is offered to a driver at this place. */
-export function isWithinReach(place: DriverPlace, restaurant: Restaurant, radiusKm: number): boolean {
+function isWithinReach(place: DriverPlace, restaurant: Restaurant, radiusKm: number): boolean {
   if (place.kind === "position") return greatCircleKm(place.at, restaurant) <= radiusKm;
   return place.cityId !== null && place.cityId === restaurant.city_id;
 }

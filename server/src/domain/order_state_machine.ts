@@ -36,7 +36,7 @@ const RULES: Record<OrderAction, TransitionRule> = {
   },
 };
 
-export type TransitionVerdict =
+type TransitionVerdict =
   { ok: true; to: OrderStatus } | { ok: false; reason: "forbidden_actor" | "wrong_status"; message: string };
 
 /** Decides whether `actor` may apply `action` to an order currently in `from`. */

@@ -34,8 +34,6 @@ import type { OrderJson, OrderStatus, PaymentMethod } from "../schemas/orders.js
 
 type Db = Database.Database;
 
-export type { OrderRow };
-
 /** Who is acting on an order, as recorded in its status history. */
 export interface OrderActor {
   kind: Actor;
@@ -53,14 +51,14 @@ export interface DriverActor {
 export type OrderOutcome = { ok: true; order: OrderRow } | Refusal;
 
 export const ORDER_NOT_FOUND = "Commande introuvable.";
-export const ORDER_TAKEN = "Cette commande a déjà été acceptée par un autre livreur.";
+const ORDER_TAKEN = "Cette commande a déjà été acceptée par un autre livreur.";
 
 /** Offered to every driver: ready at the restaurant and nobody has taken it. */
-export function isOffered(order: OrderRow): boolean {
+function isOffered(order: OrderRow): boolean {
   return order.order_status === "ACCEPTED_BY_RESTO" && order.driver_id === null;
 }
 
-export type OrderView = "assigned" | "offered";
+type OrderView = "assigned" | "offered";
 
 /** How a driver may see an order: in full when it is theirs, without the customer when it is on offer. */
 export function orderViewFor(order: OrderRow, driverId: number): OrderView | null {
@@ -69,7 +67,7 @@ export function orderViewFor(order: OrderRow, driverId: number): OrderView | nul
   return null;
 }
 
-export interface SerializeOptions {
+interface SerializeOptions {
   /** The customer's name and phone, only for the driver who has the order. */
   withCustomer: boolean;
 }
@@ -202,7 +200,7 @@ export function collectOrder(db: Db, orderId: number, driver: DriverActor, now: 
   );
 }
 
-export interface Delivery {
+interface Delivery {
   orderId: number;
   driver: DriverActor;
   /** The driver confirms the customer paid in cash. */
@@ -270,7 +268,7 @@ export interface NewOrderItem {
   price: number;
 }
 
-export interface NewOrder {
+interface NewOrder {
   restaurantId: number;
   customerId: number;
   paymentMethod: PaymentMethod;
@@ -309,6 +307,6 @@ export function createOrder(db: Db, input: NewOrder, now: Date): OrderRow {
     .immediate();
 }
 
-export function orderNumberFor(id: number): string {
+function orderNumberFor(id: number): string {
   return `RD-${String(id).padStart(6, "0")}`;
 }

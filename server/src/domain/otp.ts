@@ -18,10 +18,10 @@ import {
   type PhoneCodeRow,
 } from "../db/phone_codes_store.js";
 
-export const CODE_LIFETIME_MS = 10 * 60 * 1000;
-export const MAX_WRONG_TRIES = 5;
-export const RESEND_INTERVAL_MS = 60 * 1000;
-export const MAX_CODES_PER_HOUR = 5;
+const CODE_LIFETIME_MS = 10 * 60 * 1000;
+const MAX_WRONG_TRIES = 5;
+const RESEND_INTERVAL_MS = 60 * 1000;
+const MAX_CODES_PER_HOUR = 5;
 const HOUR_MS = 60 * 60 * 1000;
 
 export const OTP_MESSAGES = {
@@ -43,14 +43,14 @@ function sealKey(secret: string): Buffer {
 }
 
 /** AES-256-GCM so the sandbox admin can read the current code without it lying in clear. */
-export function sealCode(code: string, secret: string): string {
+function sealCode(code: string, secret: string): string {
   const iv = randomBytes(12);
   const cipher = createCipheriv("aes-256-gcm", sealKey(secret), iv);
   const body = Buffer.concat([cipher.update(code, "utf8"), cipher.final()]);
   return [iv, cipher.getAuthTag(), body].map((part) => part.toString("base64url")).join(".");
 }
 
-export function unsealCode(sealed: string, secret: string): string | undefined {
+function unsealCode(sealed: string, secret: string): string | undefined {
   const [iv, tag, body] = sealed.split(".").map((part) => Buffer.from(part, "base64url"));
   if (iv === undefined || tag === undefined || body === undefined) return undefined;
   try {
@@ -62,13 +62,13 @@ export function unsealCode(sealed: string, secret: string): string | undefined {
   }
 }
 
-export function newCode(): string {
+function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, "0");
 }
 
-export type IssueResult =
+type IssueResult =
   { ok: true; code: string } | { ok: false; reason: "tooSoon" | "tooOften"; retryAfterSeconds: number };
-export type VerifyResult = { ok: true } | { ok: false; reason: "wrong" | "expired" | "exhausted" | "none" };
+type VerifyResult = { ok: true } | { ok: false; reason: "wrong" | "expired" | "exhausted" | "none" };
 
 export class PhoneCodes {
   constructor(

@@ -4,7 +4,7 @@ import type { TextRule } from "../schemas/text.js";
 
 export type TextProblem = "ill_formed" | "empty" | "control" | "line_break" | "bidi" | "too_long";
 
-export type CleanedText = { ok: true; text: string } | { ok: false; problem: TextProblem };
+type CleanedText = { ok: true; text: string } | { ok: false; problem: TextProblem };
 
 // A surrogate half without its other half is no character: SQLite would store it as broken UTF-8.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;

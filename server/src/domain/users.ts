@@ -4,7 +4,7 @@ import { signedFileUrl } from "./signed_links.js";
 import { driverRowOfUser, findUser, type DriverRow } from "../db/accounts_store.js";
 import type { DriverJson, UserJson } from "../schemas/account.js";
 
-export interface LinkContext {
+interface LinkContext {
   options: { linkSecret: string };
   clock: Clock;
 }

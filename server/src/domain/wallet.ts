@@ -24,7 +24,7 @@ import type { WithdrawalJson, WithdrawalStatus } from "../schemas/withdrawals.js
 type Db = Database.Database;
 
 /** Completed transactions, signed, minus what pending and approved withdrawals hold. */
-export function availableBalance(db: Db, driverId: number): number {
+function availableBalance(db: Db, driverId: number): number {
   const booked = completedTotalsByType(db, driverId).reduce(
     (sum, row) => sum + transactionSign(row.type) * row.total,
     0,
@@ -35,7 +35,7 @@ export function availableBalance(db: Db, driverId: number): number {
   return booked - held;
 }
 
-export interface WalletSummaryOptions {
+interface WalletSummaryOptions {
   rating: number;
   commissionRate: number;
   now: Date;
@@ -120,9 +120,9 @@ function reloadWithdrawal(db: Db, id: number): WithdrawalJson {
   return toWithdrawalJson(row);
 }
 
-export type WithdrawalOutcome = { ok: true; withdrawal: WithdrawalJson } | Refusal;
+type WithdrawalOutcome = { ok: true; withdrawal: WithdrawalJson } | Refusal;
 
-export interface WithdrawalRequestInput {
+interface WithdrawalRequestInput {
   amount: number;
   payoutMethod: string | null;
   payoutDetails: string | null;
@@ -152,7 +152,7 @@ export function requestWithdrawal(
     .immediate();
 }
 
-export interface WithdrawalDecision {
+interface WithdrawalDecision {
   status: WithdrawalStatus;
   /** Null keeps the note already written. */
   adminNote: string | null;

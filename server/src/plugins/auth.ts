@@ -30,8 +30,8 @@ declare module "fastify" {
 
 export const UNAUTHENTICATED = "Unauthenticated.";
 /** A session lasts 30 days from sign-in; the app then asks the driver to sign in again. */
-export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
-export const PHONE_NOT_VERIFIED = "Veuillez vérifier votre numéro de téléphone.";
+const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+const PHONE_NOT_VERIFIED = "Veuillez vérifier votre numéro de téléphone.";
 
 export function bearerOf(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;

@@ -22,13 +22,13 @@ declare module "fastify" {
 }
 
 /** One password try, counted as a failure from the moment it starts. */
-export interface LoginAttempt {
+interface LoginAttempt {
   readonly id: number;
   readonly phone: string;
   readonly ip: string;
 }
 
-export interface LoginGuard {
+interface LoginGuard {
   /**
    * Throws 429 when this phone or this address has failed too often recently; otherwise counts the
    * try as a failure before any password is checked, so parallel tries cannot slip past the limit.
@@ -40,14 +40,14 @@ export interface LoginGuard {
   release(attempt: LoginAttempt): void;
 }
 
-export interface AddressLimits {
+interface AddressLimits {
   /** Seconds until `address` may do `kind` again (0 when it may now). */
   retryAfterSeconds(kind: string, address: string, limit: number, windowMs: number): number;
   record(kind: string, address: string): void;
 }
 
-export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
-export const TOO_MANY_LOGINS = "Trop de tentatives de connexion. Réessayez dans quelques minutes.";
+const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+const TOO_MANY_LOGINS = "Trop de tentatives de connexion. Réessayez dans quelques minutes.";
 
 /**
  * Failed logins are counted in the database over a sliding window: per phone and address (one

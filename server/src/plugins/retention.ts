@@ -10,7 +10,7 @@ declare module "fastify" {
   }
 }
 
-export const PRUNE_EVERY_MS = 10 * 60 * 1000;
+const PRUNE_EVERY_MS = 10 * 60 * 1000;
 
 /** Keeps the positions table and the limit counters from growing without bound. */
 export const retentionPlugin = fp(

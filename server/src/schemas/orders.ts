@@ -3,7 +3,7 @@ import { Nullable } from "./common.js";
 
 /** Shapes of the order answers, shared by the driver routes and the sandbox's admin routes. */
 
-export const RestaurantSchema = Type.Object({
+const RestaurantSchema = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   address: Type.String(),
@@ -13,7 +13,7 @@ export const RestaurantSchema = Type.Object({
 });
 export type RestaurantJson = Static<typeof RestaurantSchema>;
 
-export const OrderItemSchema = Type.Object({
+const OrderItemSchema = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   quantity: Type.Integer(),
@@ -22,13 +22,12 @@ export const OrderItemSchema = Type.Object({
 });
 export type OrderItemJson = Static<typeof OrderItemSchema>;
 
-export const StatusHistorySchema = Type.Object({
+const StatusHistorySchema = Type.Object({
   id: Type.Integer(),
   status: Type.String(),
   changed_by: Type.Object({ name: Type.String() }),
   created_at: Type.String(),
 });
-export type StatusHistoryJson = Static<typeof StatusHistorySchema>;
 
 export const OrderSchema = Type.Object(
   {

@@ -20,7 +20,7 @@ export const PageQuery = Type.Object({
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
 });
 
-export const DEFAULT_PER_PAGE = 20;
+const DEFAULT_PER_PAGE = 20;
 
 export function pageRequestOf(query: Static<typeof PageQuery>): PageRequest {
   return { page: query.page ?? 1, perPage: query.per_page ?? DEFAULT_PER_PAGE };

@@ -42,7 +42,7 @@ export type TextKind = keyof typeof TEXT_KINDS;
 /** The schema keyword that names a member's kind of text. */
 export const TEXT_KIND_KEYWORD = "x-text-kind";
 
-export interface TextOptions {
+interface TextOptions {
   /**
    * `false`: an empty text passes the schema, either because the member may be left empty or
    * because its route refuses it in the words of the app's own form.

@@ -6,7 +6,7 @@ import { ErrorAnswer, ValidationAnswer } from "../../schemas/common.js";
 import { issueSession } from "./issue_session.js";
 import { LoginBody, SessionAnswer } from "../../schemas/account.js";
 
-export const WRONG_CREDENTIALS = "Identifiants incorrects";
+const WRONG_CREDENTIALS = "Identifiants incorrects";
 
 export const loginRoute: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.post(

@@ -9,7 +9,7 @@ import { MessageUserAnswer } from "../../schemas/account.js";
 import { currentUser } from "./issue_session.js";
 import { PhoneVerifyBody } from "../../schemas/account.js";
 
-export const TOO_MANY_RESENDS = "Trop de codes demandés depuis cette adresse. Réessayez dans une heure.";
+const TOO_MANY_RESENDS = "Trop de codes demandés depuis cette adresse. Réessayez dans une heure.";
 const HOUR_MS = 60 * 60 * 1000;
 
 export const phoneRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {

@@ -23,7 +23,7 @@ import {
 } from "./rules.js";
 import { ProfileBody, PasswordChangeBody } from "../../schemas/account.js";
 
-export const WRONG_CURRENT_PASSWORD = "Le mot de passe actuel est incorrect";
+const WRONG_CURRENT_PASSWORD = "Le mot de passe actuel est incorrect";
 
 export const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get(

@@ -18,7 +18,7 @@ import {
   takenField,
 } from "./rules.js";
 
-export const TOO_MANY_REGISTRATIONS = "Trop d'inscriptions depuis cette adresse. Réessayez dans une heure.";
+const TOO_MANY_REGISTRATIONS = "Trop d'inscriptions depuis cette adresse. Réessayez dans une heure.";
 const HOUR_MS = 60 * 60 * 1000;
 const TAKEN = { email: EMAIL_TAKEN, phone: PHONE_TAKEN } as const;
 

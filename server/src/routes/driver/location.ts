@@ -12,7 +12,7 @@ import { LocationBody } from "../../schemas/location.js";
  */
 const DECIMAL_TEXT = /^-?\d{1,3}(\.\d+)?$/;
 
-export function coordinateProblem(text: string, limit: number, name: string): string | undefined {
+function coordinateProblem(text: string, limit: number, name: string): string | undefined {
   const trimmed = text.trim();
   if (!DECIMAL_TEXT.test(trimmed)) return `La ${name} doit être un nombre décimal.`;
   const value = Number(trimmed);

@@ -54,7 +54,7 @@ function isFileField(name: string): name is FileField {
   return (FILE_FIELDS as readonly string[]).includes(name);
 }
 
-export const MALFORMED_FORM = "Le formulaire envoyé est mal formé.";
+const MALFORMED_FORM = "Le formulaire envoyé est mal formé.";
 
 /**
  * Limits of the multipart plugin keep their own French answers, and a failure of our own disk stays
@@ -197,9 +197,9 @@ function validate(
   return { changes, errors };
 }
 
-export const NOT_AN_IMAGE = "Le fichier doit être une image JPEG ou PNG.";
-export const IMAGE_TOO_LARGE = "L'image est trop grande.";
-export const UPLOADS_BUSY = "Trop d'envois de photos en cours. Réessayez dans quelques secondes.";
+const NOT_AN_IMAGE = "Le fichier doit être une image JPEG ou PNG.";
+const IMAGE_TOO_LARGE = "L'image est trop grande.";
+const UPLOADS_BUSY = "Trop d'envois de photos en cours. Réessayez dans quelques secondes.";
 
 /**
  * Decodes each received photo in the form's order and stores a clean copy; the names written are

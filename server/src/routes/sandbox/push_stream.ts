@@ -36,7 +36,7 @@ function lastEventIdOf(header: string | string[] | undefined, query: string | un
  * is a cross-origin request, so the stream names that origin as allowed; no other page may read the
  * stream, and no credentials are involved (the one-time ticket in the URL is the only key).
  */
-export const SHELL_ORIGIN = "https://localhost";
+const SHELL_ORIGIN = "https://localhost";
 
 function crossOriginHeaders(origin: string | undefined): Record<string, string> {
   return origin === SHELL_ORIGIN ? { "Access-Control-Allow-Origin": SHELL_ORIGIN, Vary: "Origin" } : {};
