@@ -9,7 +9,7 @@ export function hasAnyAccount(db: Db): boolean {
   return statement(db, "SELECT 1 FROM users LIMIT 1").get() !== undefined;
 }
 
-interface UserRow {
+export interface UserRow {
   id: number;
   name: string;
   email: string | null;

@@ -1,7 +1,6 @@
-import type Database from "better-sqlite3";
 import type { Clock } from "./clock.js";
 import { signedFileUrl } from "./signed_links.js";
-import { driverRowOfUser, findUser, type DriverRow } from "../db/accounts_store.js";
+import type { DriverRow, UserRow } from "../db/accounts_store.js";
 import type { DriverJson, UserJson } from "../schemas/account.js";
 
 interface LinkContext {
@@ -31,14 +30,7 @@ export function serializeDriver(row: DriverRow, links: LinkContext): DriverJson 
   };
 }
 
-/** The account as every answer that carries a `user` shows it; undefined for an unknown id. */
-export function serializeUser(
-  db: Database.Database,
-  userId: number,
-  links: LinkContext,
-): UserJson | undefined {
-  const user = findUser(db, userId);
-  if (user === undefined) return undefined;
-  const driver = driverRowOfUser(db, userId);
+/** The account as every answer that carries a `user` shows it, with its driver record if it has one. */
+export function serializeUser(user: UserRow, driver: DriverRow | undefined, links: LinkContext): UserJson {
   return { ...user, driver: driver === undefined ? null : serializeDriver(driver, links) };
 }

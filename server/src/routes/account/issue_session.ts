@@ -3,6 +3,7 @@ import { isoSeconds } from "../../domain/clock.js";
 import { hashToken, newToken } from "../../domain/tokens.js";
 import { serializeUser } from "../../domain/users.js";
 import { insertSession } from "../../db/sessions_store.js";
+import { driverRowOfUser, findUser } from "../../db/accounts_store.js";
 import type { UserJson } from "../../schemas/account.js";
 
 /** Creates a bearer token for the user; the clear token leaves the server only in this answer. */
@@ -17,7 +18,7 @@ export function issueSession(
 }
 
 export function currentUser(app: FastifyInstance, userId: number): UserJson {
-  const user = serializeUser(app.db, userId, { options: app.appOptions, clock: app.clock });
+  const user = findUser(app.db, userId);
   if (user === undefined) throw new Error(`user ${userId} vanished`);
-  return user;
+  return serializeUser(user, driverRowOfUser(app.db, userId), { options: app.appOptions, clock: app.clock });
 }

@@ -14,6 +14,8 @@ import { BoundedWork, WorkRefused } from "../../domain/bounded_work.js";
 import { serializeUser } from "../../domain/users.js";
 import {
   driverPhotos,
+  driverRowOfUser,
+  findUser,
   setUserCity,
   setUserName,
   updateDriverProfile,
@@ -340,9 +342,15 @@ export const driverProfileRoutes: FastifyPluginCallbackTypebox = (app, _options,
     await removeUploads(replaced);
 
     const { userId } = request.auth;
-    const user = serializeUser(app.db, userId, { options: app.appOptions, clock: app.clock });
+    const user = findUser(app.db, userId);
     if (user === undefined) throw new Error("authenticated user vanished");
-    return { message: "Profil mis à jour avec succès.", user };
+    return {
+      message: "Profil mis à jour avec succès.",
+      user: serializeUser(user, driverRowOfUser(app.db, userId), {
+        options: app.appOptions,
+        clock: app.clock,
+      }),
+    };
   }
   done();
 };
