@@ -8,8 +8,8 @@ import { debugLog, describeError } from "./core/debug_log";
 import { removeStaticSplash } from "./core/static_splash";
 import { AppPages } from "./routes/app_pages";
 import { registry } from "./core/service_registry";
-import { ConnectivityService } from "./shared/services/connectivity_service";
-import { OfflineBanner } from "./shared/widgets/offline_banner";
+import { ConnectivityService } from "./services/connectivity_service";
+import { OfflineBanner } from "./widgets/offline_banner";
 import { loadAppThemeFrame } from "./theme/screen_frame_loader";
 // The font faces go with the page's first style sheet: the splash's texts are in Outfit too.
 import "./theme/fonts";
@@ -20,9 +20,7 @@ export const FIRST_ROUTE = "/splash";
 // None of these is needed to show the first screen, so their code (and MUI's) arrives later.
 const ThemeFrame = lazy(() => loadAppThemeFrame().then((m) => ({ default: m.AppThemeFrame })));
 const NoticeView = lazy(() => import("./core/notice_view").then((m) => ({ default: m.NoticeView })));
-const ErrorScreen = lazy(() =>
-  import("./shared/widgets/error_screen").then((m) => ({ default: m.ErrorScreen })),
-);
+const ErrorScreen = lazy(() => import("./widgets/error_screen").then((m) => ({ default: m.ErrorScreen })));
 
 /** Mounts the notice list only once there is a notice to show. */
 const Notices = observer(function Notices() {

@@ -94,7 +94,7 @@ main().catch(async (error: unknown) => {
   removeStaticSplash();
   try {
     // The error screen is not part of the first download; fetch it only when start-up failed.
-    const { ErrorScreen } = await import("./shared/widgets/error_screen");
+    const { ErrorScreen } = await import("./widgets/error_screen");
     root.render(<ErrorScreen title={STARTUP_FAILURE_TITLE} message={STARTUP_FAILURE_MESSAGE} />);
   } catch {
     // Even its code could not be loaded (offline, storage gone): plain text is still better than a blank page.

@@ -18,10 +18,10 @@ import {
   callbackDispatcher,
   DRIVER_LOCATION_PERIOD_SECONDS,
   DRIVER_LOCATION_TASK,
-} from "./shared/services/background_location_task";
-import { LocationService } from "./shared/services/location_service";
-import { NotificationService } from "./shared/services/notification_service";
-import { StorageService } from "./shared/services/storage_service";
+} from "./services/background_location_task";
+import { LocationService } from "./services/location_service";
+import { NotificationService } from "./services/notification_service";
+import { StorageService } from "./services/storage_service";
 import { startApplication } from "./startup";
 
 const notOnAndroid = (name: string) => () =>

@@ -53,15 +53,15 @@ import {
 import { SandboxPushMessaging } from "./platform/push_messaging/sandbox_push_messaging";
 import { SecureStore } from "./platform/secure_store/secure_store";
 import { NativeSecureStore, type SecureStoragePluginLike } from "./platform/secure_store/native_secure_store";
-import { setBackgroundTaskEnvironment } from "./shared/services/background_location_task";
+import { setBackgroundTaskEnvironment } from "./services/background_location_task";
 import { debugLog, describeError } from "./core/debug_log";
 import { when } from "mobx";
 import { notifier } from "./core/notifier";
 import { router } from "./core/screen_router";
-import { hintFullScreenAlertsOnce } from "./shared/services/full_screen_alert_hint";
-import { StorageService } from "./shared/services/storage_service";
-import { showBackgroundHint } from "./shared/services/background_hint";
-import { backgroundHintOnce } from "./shared/services/once_per_run";
+import { hintFullScreenAlertsOnce } from "./services/full_screen_alert_hint";
+import { StorageService } from "./services/storage_service";
+import { showBackgroundHint } from "./services/background_hint";
+import { backgroundHintOnce } from "./services/once_per_run";
 
 /** The app's own plugin (android/app/src/main/java/.../OrderAlertsPlugin.java). */
 export interface OrderAlertsPlugin extends OrderAlertsPluginLike {

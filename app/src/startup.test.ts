@@ -18,9 +18,9 @@ import { FakeLocalNotifications } from "./platform/local_notifications/fake_loca
 import { LocalNotifications } from "./platform/local_notifications/local_notifications";
 import { FakeSecureStore } from "./platform/secure_store/fake_secure_store";
 import { SecureStore } from "./platform/secure_store/secure_store";
-import { LocationService } from "./shared/services/location_service";
-import { NotificationService } from "./shared/services/notification_service";
-import { StorageService } from "./shared/services/storage_service";
+import { LocationService } from "./services/location_service";
+import { NotificationService } from "./services/notification_service";
+import { StorageService } from "./services/storage_service";
 import { startApplication } from "./startup";
 
 class BrokenScheduler extends FakeBackgroundScheduler {

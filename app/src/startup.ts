@@ -13,12 +13,12 @@ import { BackgroundScheduler } from "./platform/background_scheduler/background_
 import { KeyValueStore } from "./platform/key_value_box/key_value_box";
 import { PushMessaging } from "./platform/push_messaging/push_messaging";
 import { SecureStore } from "./platform/secure_store/secure_store";
-import { callbackDispatcher } from "./shared/services/background_location_task";
-import { LocationService } from "./shared/services/location_service";
-import { RestaurantDistances } from "./shared/services/restaurant_distances";
-import { NotificationService } from "./shared/services/notification_service";
-import { StorageService } from "./shared/services/storage_service";
-import { installOfflineSupport, sessionDataKeeper } from "./shared/services/offline_support";
+import { callbackDispatcher } from "./services/background_location_task";
+import { LocationService } from "./services/location_service";
+import { RestaurantDistances } from "./services/restaurant_distances";
+import { NotificationService } from "./services/notification_service";
+import { StorageService } from "./services/storage_service";
+import { installOfflineSupport, sessionDataKeeper } from "./services/offline_support";
 
 /**
  * The start-up sequence, strictly in order, each step finished before the next. The platform adapters

@@ -11,7 +11,7 @@ import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
 import { CacheableResponsePlugin } from "workbox-cacheable-response";
 import { ExpirationPlugin } from "workbox-expiration";
-import { callbackDispatcher } from "./shared/services/background_location_task";
+import { callbackDispatcher } from "./services/background_location_task";
 import { installNotificationHandlers, type NotificationWorkerScope } from "./sw_notifications";
 import { installBackgroundPushHandling } from "#push-worker-setup";
 import { isScreenFile, refreshScreenCache, SCREEN_CACHE, type ScreenCacheStore } from "./sw_screen_cache";

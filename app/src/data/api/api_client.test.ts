@@ -2,7 +2,7 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearDebugLog, debugLines } from "../../core/debug_log";
-import { StorageKeys } from "../../shared/services/storage_keys";
+import { StorageKeys } from "../../services/storage_keys";
 import { ApiException, redirectInProgress, resetRedirectInProgress } from "./api_client";
 import { failureOf, settle, startHarness, type ApiHarness, type HarnessOptions } from "./testing/api_harness";
 import { answer, readBody } from "./testing/loopback_server";

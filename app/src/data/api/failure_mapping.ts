@@ -1,5 +1,5 @@
 import { isJsonMap } from "../json";
-import { jsonMessageText } from "../../shared/format/json_text";
+import { jsonMessageText } from "../../format/json_text";
 
 /** The kinds a failed transfer is sorted into; each has its French message. */
 export type FailureKind =

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DateTime } from "../../shared/format/date_time";
+import { DateTime } from "../../format/date_time";
 import { DecodingError, type JsonMap } from "../json";
 import { MessageModel } from "./message_model";
 

@@ -1,4 +1,4 @@
-import { DateTime } from "../../shared/format/date_time";
+import { DateTime } from "../../format/date_time";
 import { DecodingError, isJsonMap, type JsonMap } from "../json";
 import { optionalInteger, optionalText } from "./reference_json";
 

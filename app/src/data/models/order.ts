@@ -1,7 +1,7 @@
 import type { JsonMap } from "../json";
-import { DateTime } from "../../shared/format/date_time";
-import { jsonText } from "../../shared/format/json_text";
-import { formatMoney } from "../../shared/format/money";
+import { DateTime } from "../../format/date_time";
+import { jsonText } from "../../format/json_text";
+import { formatMoney } from "../../format/money";
 import { OrderStatusExtension, type OrderStatus } from "./order_status";
 import { parseDouble, readDouble, readInt, readObject, readObjectList, readText } from "./order_json";
 

@@ -1,6 +1,6 @@
 import { DecodingError, isJsonMap, type JsonMap } from "../json";
-import { jsonText } from "../../shared/format/json_text";
-import { parseDecimal } from "../../shared/format/numbers";
+import { jsonText } from "../../format/json_text";
+import { parseDecimal } from "../../format/numbers";
 
 /** The value of the first key present with a non-null value. */
 export function firstPresent(map: JsonMap, ...keys: string[]): unknown {

@@ -1,7 +1,7 @@
 import { DecodingError, type JsonMap } from "../json";
-import { jsonText } from "../../shared/format/json_text";
-import { parseDecimal } from "../../shared/format/numbers";
-import { DateTime } from "../../shared/format/date_time";
+import { jsonText } from "../../format/json_text";
+import { parseDecimal } from "../../format/numbers";
+import { DateTime } from "../../format/date_time";
 
 /** The review states of a withdrawal request, in their order; `unknown` for any status text not listed. */
 export const WithdrawalStatus = {

@@ -1,9 +1,9 @@
 import type { SecureStore } from "../../platform/secure_store/secure_store";
-import { StorageKeys, userKeysRemovedOnLogout } from "../../shared/services/storage_keys";
-import type { StorageService } from "../../shared/services/storage_service";
+import { StorageKeys, userKeysRemovedOnLogout } from "../../services/storage_keys";
+import type { StorageService } from "../../services/storage_service";
 import type { ApiClient } from "../api/api_client";
 import { DecodingError, isJsonMap, objectBody, type JsonMap } from "../json";
-import { jsonText } from "../../shared/format/json_text";
+import { jsonText } from "../../format/json_text";
 import { City } from "../models/city_model";
 import { Country } from "../models/country_model";
 

@@ -1,4 +1,4 @@
-import { decimalTextWithFraction } from "../../shared/format/numbers";
+import { decimalTextWithFraction } from "../../format/numbers";
 import type { ApiClient } from "../api/api_client";
 import { objectBody, type JsonMap } from "../json";
 

@@ -1,4 +1,4 @@
-import { jsonText } from "../../shared/format/json_text";
+import { jsonText } from "../../format/json_text";
 import type { ApiClient } from "../api/api_client";
 import { isJsonMap } from "../json";
 

@@ -1,10 +1,10 @@
-import { StartProfile, START_PROFILE_MAX_AGE_MS } from "../../shared/services/start_profile";
+import { StartProfile, START_PROFILE_MAX_AGE_MS } from "../../services/start_profile";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearDebugLog, debugLines } from "../../core/debug_log";
 import { registry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_exception";
 import type { JsonMap } from "../../data/json";
-import { OncePerInstall } from "../../shared/services/once_per_run";
+import { OncePerInstall } from "../../services/once_per_run";
 import { SettingsController } from "../settings/settings_controller";
 import { settingsDependencies } from "../settings/settings_test_support";
 import { HomeController } from "./home_controller";

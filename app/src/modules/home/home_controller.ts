@@ -18,25 +18,25 @@ import { BackgroundScheduler } from "../../platform/background_scheduler/backgro
 import {
   DRIVER_LOCATION_PERIOD_SECONDS,
   DRIVER_LOCATION_TASK,
-} from "../../shared/services/background_location_task";
-import { jsonText } from "../../shared/format/json_text";
-import { LocationService } from "../../shared/services/location_service";
+} from "../../services/background_location_task";
+import { jsonText } from "../../format/json_text";
+import { LocationService } from "../../services/location_service";
 import {
   BACKGROUND_HINT_DURATION_MS,
   BACKGROUND_HINT_TITLE,
   showBackgroundHint,
-} from "../../shared/services/background_hint";
-import { browserTrackingHintOnce, EVERY_TIME, type OnceGate } from "../../shared/services/once_per_run";
-import { StorageKeys } from "../../shared/services/storage_keys";
-import { StorageService } from "../../shared/services/storage_service";
-import { ScreenChange, touches } from "../../shared/services/screen_changes";
-import { startProfile as sharedStartProfile, type StartProfile } from "../../shared/services/start_profile";
+} from "../../services/background_hint";
+import { browserTrackingHintOnce, EVERY_TIME, type OnceGate } from "../../services/once_per_run";
+import { StorageKeys } from "../../services/storage_keys";
+import { StorageService } from "../../services/storage_service";
+import { ScreenChange, touches } from "../../services/screen_changes";
+import { startProfile as sharedStartProfile, type StartProfile } from "../../services/start_profile";
 import { isNetworkFailure } from "../../data/api/api_exception";
 import { isJsonMap } from "../../data/json";
-import { ConfirmationOutbox } from "../../shared/services/confirmation_outbox";
-import { ConnectivityService } from "../../shared/services/connectivity_service";
-import { KeptDeliveries } from "../../shared/services/kept_deliveries";
-import { pushChannel as sharedPushChannel, type PushChannel } from "../../shared/services/push_channel";
+import { ConfirmationOutbox } from "../../services/confirmation_outbox";
+import { ConnectivityService } from "../../services/connectivity_service";
+import { KeptDeliveries } from "../../services/kept_deliveries";
+import { pushChannel as sharedPushChannel, type PushChannel } from "../../services/push_channel";
 import {
   availability,
   dayFigures,

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { ObservableList } from "../../core/observable";
 import { orderJson } from "../../data/models/order_test_support";
-import type { QueuedConfirmation } from "../../shared/services/confirmation_outbox";
+import type { QueuedConfirmation } from "../../services/confirmation_outbox";
 import {
   fakeConnectivity,
   keptDeliveries,
   networkFailure,
   refusal,
-} from "../../shared/services/offline_test_support";
+} from "../../services/offline_test_support";
 import { dashboard, driver, type Answers } from "./home_test_support";
 
 async function offlineDashboard(answers: Answers, kept: Awaited<ReturnType<typeof keptDeliveries>>) {

@@ -1,7 +1,7 @@
 import { isJsonMap, pagedList, type JsonMap } from "../../data/json";
 import { Order } from "../../data/models/order";
 import { OrderStatus } from "../../data/models/order_status";
-import { decimalValue, wholeValue } from "../../shared/format/json_numbers";
+import { decimalValue, wholeValue } from "../../format/json_numbers";
 
 /** The driver-profile items the dashboard asks for, in the order their chips are shown. */
 export const PROFILE_ITEMS: readonly { readonly key: string; readonly label: string }[] = [

@@ -1,6 +1,6 @@
 import { useId, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { StaleDataNote, UnavailableBlock } from "../../shared/widgets/stale_data_note";
+import { StaleDataNote, UnavailableBlock } from "../../widgets/stale_data_note";
 import Badge from "@mui/material/Badge";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -14,8 +14,8 @@ import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import StarIcon from "@mui/icons-material/Star";
 import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
 import type { Order } from "../../data/models/order";
-import { IconSquare } from "../../shared/widgets/icon_square";
-import { oneLineUnlessNarrow } from "../../shared/widgets/one_line";
+import { IconSquare } from "../../widgets/icon_square";
+import { oneLineUnlessNarrow } from "../../widgets/one_line";
 import { Colors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import type { HomeController } from "./home_controller";

@@ -2,8 +2,8 @@ import { vi } from "vitest";
 import { Notifier } from "../../core/notifier";
 import type { JsonMap } from "../../data/json";
 import { FakeBackgroundScheduler } from "../../platform/background_scheduler/fake_background_scheduler";
-import { OncePerRun, type OnceGate } from "../../shared/services/once_per_run";
-import { StartProfile } from "../../shared/services/start_profile";
+import { OncePerRun, type OnceGate } from "../../services/once_per_run";
+import { StartProfile } from "../../services/start_profile";
 import { ObservableValue } from "../../core/observable";
 import {
   HomeController,

@@ -1,5 +1,5 @@
 import type { Order } from "../../data/models/order";
-import { wholeNumberText } from "../../shared/format/numbers";
+import { wholeNumberText } from "../../format/numbers";
 
 /** The day's earnings rounded to whole francs: 999.6 → "1000 F". */
 export function earningsText(amount: number): string {

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import { registry } from "../../core/service_registry";
-import { AccountHeader } from "../../shared/widgets/account_header";
-import { ContentLoading, LoadErrorBlock } from "../../shared/widgets/load_error_block";
-import { AccountScreen } from "../../shared/widgets/menu_rows";
+import { AccountHeader } from "../../widgets/account_header";
+import { ContentLoading, LoadErrorBlock } from "../../widgets/load_error_block";
+import { AccountScreen } from "../../widgets/menu_rows";
 import { LegalController } from "./legal_controller";
 import { LegalMarkdown } from "./legal_markdown";
 import { Colors } from "../../theme/colors";

@@ -3,7 +3,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import type { ScreenRouter } from "../../core/screen_router";
 import type { MessageModel } from "../../data/models/message_model";
-import { CloseDialogButton } from "../../shared/widgets/dialog_buttons";
+import { CloseDialogButton } from "../../widgets/dialog_buttons";
 import { Colors } from "../../theme/colors";
 
 /** One message: its subject and its body, nothing else. */

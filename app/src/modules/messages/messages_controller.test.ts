@@ -4,7 +4,7 @@ import type { RouteArguments } from "../../core/screen_router";
 import { ApiException } from "../../data/api/api_exception";
 import type { JsonMap } from "../../data/json";
 import type { MessageModel } from "../../data/models/message_model";
-import { DateTime } from "../../shared/format/date_time";
+import { DateTime } from "../../format/date_time";
 import { MessagesController } from "./messages_controller";
 
 function aMessage(id: number, overrides: JsonMap = {}): JsonMap {

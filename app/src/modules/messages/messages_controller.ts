@@ -7,7 +7,7 @@ import { ApiException } from "../../data/api/api_exception";
 import { isJsonMap, pagedList, type JsonMap } from "../../data/json";
 import { MessageModel } from "../../data/models/message_model";
 import { MessageRepository } from "../../data/repositories/message_repository";
-import { DateTime } from "../../shared/format/date_time";
+import { DateTime } from "../../format/date_time";
 import { showMessageDialog } from "./message_detail_dialog";
 
 export interface MessagesDependencies {

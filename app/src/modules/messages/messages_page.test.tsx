@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { registry } from "../../core/service_registry";
 import type { JsonMap } from "../../data/json";
-import { DateTime } from "../../shared/format/date_time";
+import { DateTime } from "../../format/date_time";
 import { MessagesController } from "./messages_controller";
 import { MessagesPage } from "./messages_page";
 

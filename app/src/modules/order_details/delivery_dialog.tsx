@@ -3,7 +3,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import type { ScreenRouter } from "../../core/screen_router";
-import { DialogButtonRow, DialogTextButton } from "../../shared/widgets/dialog_buttons";
+import { DialogButtonRow, DialogTextButton } from "../../widgets/dialog_buttons";
 import type { Order } from "../../data/models/order";
 import type { OrderDetailsController } from "./order_details_controller";
 import {

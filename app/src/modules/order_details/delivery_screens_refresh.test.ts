@@ -4,7 +4,7 @@ import { ScreenRouter, type RouteArguments, type RouteDefinition } from "../../c
 import { registry, type ServiceKey } from "../../core/service_registry";
 import type { JsonMap } from "../../data/json";
 import { order, orderJson } from "../../data/models/order_test_support";
-import { FakePositions } from "../../shared/services/fake_positions";
+import { FakePositions } from "../../services/fake_positions";
 import { HomeController } from "../home/home_controller";
 import { dashboard } from "../home/home_test_support";
 import { OrdersController } from "../orders/orders_controller";

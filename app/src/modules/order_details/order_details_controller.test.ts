@@ -9,7 +9,7 @@ import { Order } from "../../data/models/order";
 import { HomeController } from "../home/home_controller";
 import { settle } from "../../core/testing/settle";
 import { order, orderJson } from "../../data/models/order_test_support";
-import { FakePositions } from "../../shared/services/fake_positions";
+import { FakePositions } from "../../services/fake_positions";
 import { DashboardStub } from "../home/home_test_support";
 import { showDeliveryDialog } from "./delivery_dialog";
 import {
@@ -19,7 +19,7 @@ import {
 } from "./order_details_controller";
 import { deliveryConfirmation, historyStatusLabel } from "./order_details_presentation";
 import { directionsUrl } from "./order_links";
-import { RestaurantDistances } from "../../shared/services/restaurant_distances";
+import { RestaurantDistances } from "../../services/restaurant_distances";
 
 function fakeBackend() {
   const orders = {

@@ -8,22 +8,19 @@ import { Order } from "../../data/models/order";
 import { OrderStatus } from "../../data/models/order_status";
 import { DriverRepository } from "../../data/repositories/driver_repository";
 import { OrderRepository } from "../../data/repositories/order_repository";
-import { LocationService } from "../../shared/services/location_service";
-import { jsonText } from "../../shared/format/json_text";
-import { parseDecimal, roundHalfAwayFromZero } from "../../shared/format/numbers";
-import { driverPosition } from "../../shared/services/driver_position";
+import { LocationService } from "../../services/location_service";
+import { jsonText } from "../../format/json_text";
+import { parseDecimal, roundHalfAwayFromZero } from "../../format/numbers";
+import { driverPosition } from "../../services/driver_position";
 import {
   ACCEPT_NEEDS_NETWORK,
   NEEDS_NETWORK_TITLE,
   NOT_VALIDATED_MESSAGE,
   NOT_VALIDATED_TITLE,
-} from "../../shared/services/driver_validation";
-import {
-  runningOrderScreenContext,
-  type OrderScreenContext,
-} from "../../shared/services/order_screen_context";
-import { RestaurantDistances } from "../../shared/services/restaurant_distances";
-import { DeliveryActionChanges, orderChange, touches } from "../../shared/services/screen_changes";
+} from "../../services/driver_validation";
+import { runningOrderScreenContext, type OrderScreenContext } from "../../services/order_screen_context";
+import { RestaurantDistances } from "../../services/restaurant_distances";
+import { DeliveryActionChanges, orderChange, touches } from "../../services/screen_changes";
 import { isNetworkFailure } from "../../data/api/api_exception";
 import {
   ConfirmationOutbox,
@@ -32,9 +29,9 @@ import {
   QUEUED_TITLE,
   type ConfirmationAction,
   type QueuedConfirmation,
-} from "../../shared/services/confirmation_outbox";
-import { ConnectivityService } from "../../shared/services/connectivity_service";
-import { KeptDeliveries } from "../../shared/services/kept_deliveries";
+} from "../../services/confirmation_outbox";
+import { ConnectivityService } from "../../services/connectivity_service";
+import { KeptDeliveries } from "../../services/kept_deliveries";
 import { announceCancellation } from "./cancellation_notice";
 import { HomeController } from "../home/home_controller";
 
@@ -60,7 +57,7 @@ const ALWAYS_ONLINE: OrderDetailsContext["connectivity"] = {
   noteKeptDataTime: () => undefined,
 };
 
-export { SENDING_WHEN_BACK_ONLINE } from "../../shared/services/confirmation_outbox";
+export { SENDING_WHEN_BACK_ONLINE } from "../../services/confirmation_outbox";
 
 /** The backend operations the screen uses. */
 export type DetailsOrderApi = Pick<

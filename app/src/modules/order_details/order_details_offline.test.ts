@@ -5,14 +5,14 @@ import { ServiceRegistry } from "../../core/service_registry";
 import type { JsonMap } from "../../data/json";
 import { Order } from "../../data/models/order";
 import { orderJson } from "../../data/models/order_test_support";
-import { FakePositions } from "../../shared/services/fake_positions";
+import { FakePositions } from "../../services/fake_positions";
 import {
   fakeConnectivity,
   keptDeliveries,
   networkFailure,
   recordingOutbox,
   refusal,
-} from "../../shared/services/offline_test_support";
+} from "../../services/offline_test_support";
 import { OrderDetailsController, SENDING_WHEN_BACK_ONLINE } from "./order_details_controller";
 
 async function detailsWith(

@@ -1,7 +1,7 @@
 import { OrderStatus } from "../../data/models/order_status";
 import type { Order } from "../../data/models/order";
-import { formatMoney } from "../../shared/format/money";
-import { isCashPayment } from "../../shared/widgets/order_status_presentation";
+import { formatMoney } from "../../format/money";
+import { isCashPayment } from "../../widgets/order_status_presentation";
 
 /** The line of guidance under the status label of the banner. */
 export function statusGuidance(status: OrderStatus): string {

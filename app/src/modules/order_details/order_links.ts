@@ -1,5 +1,5 @@
 import type { LinkOpener } from "../../platform/link_opener/link_opener";
-import { shortestDecimalText } from "../../shared/format/numbers";
+import { shortestDecimalText } from "../../format/numbers";
 
 /** Google Maps driving directions to a point; coordinates in the shortest form that reads back the same. */
 export function directionsUrl(latitude: number, longitude: number): string {

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import ScheduleSendRoundedIcon from "@mui/icons-material/ScheduleSendRounded";
-import { StaleDataNote } from "../../shared/widgets/stale_data_note";
+import { StaleDataNote } from "../../widgets/stale_data_note";
 import { Colors } from "../../theme/colors";
 import { SENDING_WHEN_BACK_ONLINE, type OrderDetailsController } from "./order_details_controller";
 

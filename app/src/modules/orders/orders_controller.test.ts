@@ -7,10 +7,10 @@ import { ApiException } from "../../data/api/api_exception";
 import type { JsonMap } from "../../data/json";
 import { HomeController } from "../home/home_controller";
 import { OrdersController, type OrdersDriverApi, type OrdersOrderApi } from "./orders_controller";
-import { RestaurantDistances } from "../../shared/services/restaurant_distances";
+import { RestaurantDistances } from "../../services/restaurant_distances";
 import { settle } from "../../core/testing/settle";
 import { order, orderJson } from "../../data/models/order_test_support";
-import { FakePositions } from "../../shared/services/fake_positions";
+import { FakePositions } from "../../services/fake_positions";
 import { DashboardStub } from "../home/home_test_support";
 
 /** The three list endpoints, the distance endpoint and accept, each answering what the case queues. */

@@ -7,24 +7,21 @@ import { OrderStatus } from "../../data/models/order_status";
 import { registry } from "../../core/service_registry";
 import { DriverRepository } from "../../data/repositories/driver_repository";
 import { OrderRepository } from "../../data/repositories/order_repository";
-import { LocationService } from "../../shared/services/location_service";
-import { driverPosition } from "../../shared/services/driver_position";
+import { LocationService } from "../../services/location_service";
+import { driverPosition } from "../../services/driver_position";
 import {
   ACCEPT_NEEDS_NETWORK,
   NEEDS_NETWORK_TITLE,
   NOT_VALIDATED_MESSAGE,
   NOT_VALIDATED_TITLE,
-} from "../../shared/services/driver_validation";
+} from "../../services/driver_validation";
 import { isNetworkFailure } from "../../data/api/api_exception";
-import { ConfirmationOutbox } from "../../shared/services/confirmation_outbox";
-import { ConnectivityService } from "../../shared/services/connectivity_service";
-import { KeptDeliveries } from "../../shared/services/kept_deliveries";
-import {
-  runningOrderScreenContext,
-  type OrderScreenContext,
-} from "../../shared/services/order_screen_context";
-import { RestaurantDistances } from "../../shared/services/restaurant_distances";
-import { DeliveryActionChanges, ScreenChange, touches } from "../../shared/services/screen_changes";
+import { ConfirmationOutbox } from "../../services/confirmation_outbox";
+import { ConnectivityService } from "../../services/connectivity_service";
+import { KeptDeliveries } from "../../services/kept_deliveries";
+import { runningOrderScreenContext, type OrderScreenContext } from "../../services/order_screen_context";
+import { RestaurantDistances } from "../../services/restaurant_distances";
+import { DeliveryActionChanges, ScreenChange, touches } from "../../services/screen_changes";
 import { HomeController } from "../home/home_controller";
 import { orderElements, parseOrderList } from "./order_list_parsing";
 

@@ -2,14 +2,14 @@ import { describe, expect, it, vi } from "vitest";
 import { Notifier } from "../../core/notifier";
 import type { JsonMap } from "../../data/json";
 import { orderJson } from "../../data/models/order_test_support";
-import { FakePositions } from "../../shared/services/fake_positions";
+import { FakePositions } from "../../services/fake_positions";
 import {
   fakeConnectivity,
   keptDeliveries,
   networkFailure,
   recordingOutbox,
   refusal,
-} from "../../shared/services/offline_test_support";
+} from "../../services/offline_test_support";
 import { OrdersController } from "./orders_controller";
 
 type Answer = JsonMap | Error;

@@ -8,7 +8,7 @@ import { Order } from "../../data/models/order";
 import { OrdersController, type OrdersDriverApi, type OrdersOrderApi } from "./orders_controller";
 import { OrdersPage } from "./orders_page";
 import { orderJson } from "../../data/models/order_test_support";
-import { FakePositions } from "../../shared/services/fake_positions";
+import { FakePositions } from "../../services/fake_positions";
 
 interface Lists {
   readonly available?: JsonMap[];

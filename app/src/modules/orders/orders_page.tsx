@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type UIEvent } from "react";
 import { observer } from "mobx-react-lite";
-import { StaleDataNote, UnavailableBlock } from "../../shared/widgets/stale_data_note";
-import { SENDING_WHEN_BACK_ONLINE } from "../../shared/services/confirmation_outbox";
+import { StaleDataNote, UnavailableBlock } from "../../widgets/stale_data_note";
+import { SENDING_WHEN_BACK_ONLINE } from "../../services/confirmation_outbox";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -17,7 +17,7 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import { router } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import type { Order } from "../../data/models/order";
-import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
+import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { Colors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import { OrderCard } from "./order_card";

@@ -1,4 +1,4 @@
-import { jsonText } from "../../shared/format/json_text";
+import { jsonText } from "../../format/json_text";
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;

@@ -17,10 +17,10 @@ import {
 } from "../../platform/image_picker/image_picker";
 import { LinkOpener } from "../../platform/link_opener/link_opener";
 import { openLinkIfPossible } from "../../platform/link_opener/open_link";
-import { NotificationService } from "../../shared/services/notification_service";
-import { ConfirmationOutbox } from "../../shared/services/confirmation_outbox";
-import { StorageKeys } from "../../shared/services/storage_keys";
-import { StorageService } from "../../shared/services/storage_service";
+import { NotificationService } from "../../services/notification_service";
+import { ConfirmationOutbox } from "../../services/confirmation_outbox";
+import { StorageKeys } from "../../services/storage_keys";
+import { StorageService } from "../../services/storage_service";
 import { HomeController } from "../home/home_controller";
 import { presentText, textOrEmpty, wholeNumberOrZero } from "./profile_reading";
 import { settingsOverlays } from "./settings_overlays";

@@ -9,7 +9,7 @@ import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import DeliveryDiningIcon from "@mui/icons-material/DeliveryDining";
 import type { ScreenRouter } from "../../core/screen_router";
-import { CloseDialogButton, DialogButtonRow, DialogTextButton } from "../../shared/widgets/dialog_buttons";
+import { CloseDialogButton, DialogButtonRow, DialogTextButton } from "../../widgets/dialog_buttons";
 import { withOpacity } from "../../theme/color_opacity";
 import { Colors, headerGradient } from "../../theme/colors";
 import { SocialIcon } from "./brand_icons";

@@ -14,8 +14,8 @@ import PersonOutlineOutlinedIcon from "@mui/icons-material/PersonOutlineOutlined
 import PrivacyTipOutlinedIcon from "@mui/icons-material/PrivacyTipOutlined";
 import { router } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
-import { AccountHeader } from "../../shared/widgets/account_header";
-import { AccountScreen, MenuCard, SectionLabel, type MenuRowProps } from "../../shared/widgets/menu_rows";
+import { AccountHeader } from "../../widgets/account_header";
+import { AccountScreen, MenuCard, SectionLabel, type MenuRowProps } from "../../widgets/menu_rows";
 import { withOpacity } from "../../theme/color_opacity";
 import { Colors } from "../../theme/colors";
 import { SettingsController } from "./settings_controller";

@@ -1,17 +1,17 @@
-import { StartProfile } from "../../shared/services/start_profile";
+import { StartProfile } from "../../services/start_profile";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearDebugLog, debugLines } from "../../core/debug_log";
 import { registry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_client";
 import type { JsonMap } from "../../data/json";
 import { FakeAppUpdate } from "../../platform/app_update/fake_app_update";
-import type { AuthScreenDependencies } from "../../shared/services/auth_dependencies";
+import type { AuthScreenDependencies } from "../../services/auth_dependencies";
 import {
   authDependencies,
   FakeAuthRepository,
   never,
   testNavigation,
-} from "../../shared/services/auth_test_support";
+} from "../../services/auth_test_support";
 import { SplashController, type SplashDependencies } from "./splash_controller";
 
 function setUp(overrides: Partial<AuthScreenDependencies> = {}) {

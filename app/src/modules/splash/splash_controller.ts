@@ -1,20 +1,13 @@
 import { Controller } from "../../core/controller";
 import { debugLog, describeError } from "../../core/debug_log";
-import {
-  registeredAuthDependencies,
-  type AuthScreenDependencies,
-} from "../../shared/services/auth_dependencies";
-import {
-  logRouteDecision,
-  reRegisterPushToken,
-  routeForProfile,
-} from "../../shared/services/session_routing";
+import { registeredAuthDependencies, type AuthScreenDependencies } from "../../services/auth_dependencies";
+import { logRouteDecision, reRegisterPushToken, routeForProfile } from "../../services/session_routing";
 import { TimeLimitError, wait, withTimeLimit } from "./time_limit";
 import { registry } from "../../core/service_registry";
 import { isNetworkFailure } from "../../data/api/api_exception";
-import { ConnectivityService } from "../../shared/services/connectivity_service";
-import { KeptDeliveries } from "../../shared/services/kept_deliveries";
-import { SessionResume } from "../../shared/services/session_resume";
+import { ConnectivityService } from "../../services/connectivity_service";
+import { KeptDeliveries } from "../../services/kept_deliveries";
+import { SessionResume } from "../../services/session_resume";
 
 export const SPLASH_WAIT_MS = 2000;
 export const TOKEN_CHECK_LIMIT_MS = 5000;

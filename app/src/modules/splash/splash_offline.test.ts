@@ -7,9 +7,9 @@ import {
   FakeAuthRepository,
   never,
   testNavigation,
-} from "../../shared/services/auth_test_support";
-import { networkFailure, refusal } from "../../shared/services/offline_test_support";
-import { SessionResume } from "../../shared/services/session_resume";
+} from "../../services/auth_test_support";
+import { networkFailure, refusal } from "../../services/offline_test_support";
+import { SessionResume } from "../../services/session_resume";
 import { SplashController, type SplashOfflineSupport } from "./splash_controller";
 
 /** A start with a stored token whose "/me" gets `profile`, and a phone that kept (or not) a delivery. */

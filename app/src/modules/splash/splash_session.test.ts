@@ -5,7 +5,7 @@ import { resetRedirectInProgress } from "../../data/api/api_client";
 import { settle, startHarness, testRoutes, type ApiHarness } from "../../data/api/testing/api_harness";
 import { answer } from "../../data/api/testing/loopback_server";
 import { AuthRepository } from "../../data/repositories/auth_repository";
-import { authDependencies } from "../../shared/services/auth_test_support";
+import { authDependencies } from "../../services/auth_test_support";
 import { SplashController } from "./splash_controller";
 
 /**

@@ -5,7 +5,7 @@ import { registry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_exception";
 import { isJsonMap } from "../../data/json";
 import { PlatformRepository } from "../../data/repositories/platform_repository";
-import { jsonText } from "../../shared/format/json_text";
+import { jsonText } from "../../format/json_text";
 import { LinkOpener } from "../../platform/link_opener/link_opener";
 import { openLinkIfPossible } from "../../platform/link_opener/open_link";
 

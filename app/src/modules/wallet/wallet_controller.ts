@@ -6,7 +6,7 @@ import { registry } from "../../core/service_registry";
 import { isJsonMap, type JsonMap } from "../../data/json";
 import { DriverRepository } from "../../data/repositories/driver_repository";
 import { PaymentRepository } from "../../data/repositories/payment_repository";
-import { decimalValue, wholeValue } from "../../shared/format/json_numbers";
+import { decimalValue, wholeValue } from "../../format/json_numbers";
 import { isNetworkFailure } from "../../data/api/api_exception";
 
 export interface WalletDependencies {

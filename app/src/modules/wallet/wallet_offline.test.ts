@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { networkFailure, refusal } from "../../shared/services/offline_test_support";
+import { networkFailure, refusal } from "../../services/offline_test_support";
 import { aWallet, walletScreen } from "./wallet_test_support";
 
 describe("the wallet without a network never shows a zero balance it did not read", () => {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { registry } from "../../core/service_registry";
-import { networkFailure } from "../../shared/services/offline_test_support";
+import { networkFailure } from "../../services/offline_test_support";
 import type { JsonMap } from "../../data/json";
 import { WalletController } from "./wallet_controller";
 import { WalletPage } from "./wallet_page";

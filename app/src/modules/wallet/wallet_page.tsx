@@ -11,11 +11,11 @@ import PendingActionsRoundedIcon from "@mui/icons-material/PendingActionsRounded
 import ReceiptLongRoundedIcon from "@mui/icons-material/ReceiptLongRounded";
 import TodayRoundedIcon from "@mui/icons-material/TodayRounded";
 import { registry } from "../../core/service_registry";
-import { groupedAmount } from "../../shared/format/money";
-import { wholeNumberText } from "../../shared/format/numbers";
-import { TitledGradientHeader } from "../../shared/widgets/titled_gradient_header";
-import { PullToRefresh } from "../../shared/widgets/pull_to_refresh";
-import { StaleDataNote, UnavailableBlock } from "../../shared/widgets/stale_data_note";
+import { groupedAmount } from "../../format/money";
+import { wholeNumberText } from "../../format/numbers";
+import { TitledGradientHeader } from "../../widgets/titled_gradient_header";
+import { PullToRefresh } from "../../widgets/pull_to_refresh";
+import { StaleDataNote, UnavailableBlock } from "../../widgets/stale_data_note";
 import { Colors } from "../../theme/colors";
 import { WalletController } from "./wallet_controller";
 import {

@@ -1,6 +1,6 @@
 import type { JsonMap } from "../../data/json";
-import { jsonText } from "../../shared/format/json_text";
-import { decimalValue, wholeValue } from "../../shared/format/json_numbers";
+import { jsonText } from "../../format/json_text";
+import { decimalValue, wholeValue } from "../../format/json_numbers";
 import { Colors } from "../../theme/colors";
 
 export type TransactionIcon = "coin" | "arrowDown" | "arrowUp" | "swap";

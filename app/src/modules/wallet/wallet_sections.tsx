@@ -1,4 +1,4 @@
-import { WithWholeOrderNumbers } from "../../shared/widgets/whole_order_numbers";
+import { WithWholeOrderNumbers } from "../../widgets/whole_order_numbers";
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
@@ -12,9 +12,9 @@ import ReceiptLongRoundedIcon from "@mui/icons-material/ReceiptLongRounded";
 import ReceiptRoundedIcon from "@mui/icons-material/ReceiptRounded";
 import SwapHorizRoundedIcon from "@mui/icons-material/SwapHorizRounded";
 import type { JsonMap } from "../../data/json";
-import { formatDateText } from "../../shared/format/date_time";
-import { decimalValue } from "../../shared/format/json_numbers";
-import { groupedAmount } from "../../shared/format/money";
+import { formatDateText } from "../../format/date_time";
+import { decimalValue } from "../../format/json_numbers";
+import { groupedAmount } from "../../format/money";
 import { Colors } from "../../theme/colors";
 import type { WalletController } from "./wallet_controller";
 import {

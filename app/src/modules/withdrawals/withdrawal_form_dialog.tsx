@@ -8,8 +8,8 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import type { ScreenRouter } from "../../core/screen_router";
-import { formatMoney } from "../../shared/format/money";
-import { DialogButtonRow, DialogTextButton } from "../../shared/widgets/dialog_buttons";
+import { formatMoney } from "../../format/money";
+import { DialogButtonRow, DialogTextButton } from "../../widgets/dialog_buttons";
 import { Colors } from "../../theme/colors";
 import {
   amountError,

@@ -1,5 +1,5 @@
 import { WithdrawalStatus, type WithdrawalRequest } from "../../data/models/withdrawal_model";
-import { parseDecimal } from "../../shared/format/numbers";
+import { parseDecimal } from "../../format/numbers";
 import { Colors } from "../../theme/colors";
 
 export type StatusIcon = "clock" | "verified" | "cancel" | "doneAll" | "info";

@@ -9,7 +9,7 @@ import { isJsonMap, pagedList } from "../../data/json";
 import { WithdrawalRequest } from "../../data/models/withdrawal_model";
 import { DriverRepository } from "../../data/repositories/driver_repository";
 import { WithdrawalRepository } from "../../data/repositories/withdrawal_repository";
-import { decimalValue } from "../../shared/format/json_numbers";
+import { decimalValue } from "../../format/json_numbers";
 
 export interface WithdrawalsDependencies {
   readonly withdrawals: Pick<WithdrawalRepository, "getWithdrawals" | "submitWithdrawal">;

@@ -7,7 +7,7 @@ import {
   createLocationTaskHandler,
   DRIVER_LOCATION_PERIOD_SECONDS,
   DRIVER_LOCATION_TASK,
-} from "../../shared/services/background_location_task";
+} from "../../services/background_location_task";
 import { FakeGeolocationPlugin, nativePosition } from "../geolocation/fake_geolocation_plugin";
 import { NativeGeolocation } from "../geolocation/native_geolocation";
 import { FakeSecureStoragePlugin } from "../secure_store/fake_secure_storage_plugin";

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { clearDebugLog } from "../../core/debug_log";
 import { Notifier } from "../../core/notifier";
 import type { DriverRepository } from "../../data/repositories/driver_repository";
-import { LocationService, SEND_INTERVAL_MS } from "../../shared/services/location_service";
+import { LocationService, SEND_INTERVAL_MS } from "../../services/location_service";
 import { FakeGeolocationPlugin, nativePosition } from "./fake_geolocation_plugin";
 import type { LocationPermission, PositionFix } from "./geolocation";
 import { NativeGeolocation, type NativePermissionState } from "./native_geolocation";

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { readFileSync, writeFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { localNotificationFor } from "../../shared/services/local_notification_request";
-import { HIGH_IMPORTANCE_CHANNEL } from "../../shared/services/notification_settings";
+import { localNotificationFor } from "../../services/local_notification_request";
+import { HIGH_IMPORTANCE_CHANNEL } from "../../services/notification_settings";
 import { FakeOrderAlertsPlugin } from "./fake_order_alerts_plugin";
 import { NativeLocalNotifications } from "./native_local_notifications";
 

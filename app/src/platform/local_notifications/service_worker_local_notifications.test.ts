@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { clearDebugLog } from "../../core/debug_log";
-import { localNotificationFor } from "../../shared/services/local_notification_request";
+import { localNotificationFor } from "../../services/local_notification_request";
 import type { NotificationTapResponse } from "./local_notifications";
 import {
   BrowserLocalNotifications,

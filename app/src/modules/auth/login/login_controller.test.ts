@@ -12,8 +12,8 @@ import {
   never,
   senegal,
   tenDigitCountry,
-} from "../../../shared/services/auth_test_support";
-import type { AuthScreenDependencies } from "../../../shared/services/auth_dependencies";
+} from "../../../services/auth_test_support";
+import type { AuthScreenDependencies } from "../../../services/auth_dependencies";
 import { LoginController } from "./login_controller";
 
 /** The phone the driver signs in from. */

@@ -1,20 +1,13 @@
 import { Controller } from "../../../core/controller";
 import { registry } from "../../../core/service_registry";
-import { SessionResume } from "../../../shared/services/session_resume";
+import { SessionResume } from "../../../services/session_resume";
 import { debugLog, describeError } from "../../../core/debug_log";
 import { ObservableList, ObservableValue } from "../../../core/observable";
 import type { Country } from "../../../data/models/country_model";
 import { actionErrorMessage, phoneLengthMessage } from "../action_errors";
 import { phoneFieldText } from "../input_filters";
-import {
-  logRouteDecision,
-  reRegisterPushToken,
-  routeForProfile,
-} from "../../../shared/services/session_routing";
-import {
-  registeredAuthDependencies,
-  type AuthScreenDependencies,
-} from "../../../shared/services/auth_dependencies";
+import { logRouteDecision, reRegisterPushToken, routeForProfile } from "../../../services/session_routing";
+import { registeredAuthDependencies, type AuthScreenDependencies } from "../../../services/auth_dependencies";
 
 export type LoginDependencies = Pick<
   AuthScreenDependencies,

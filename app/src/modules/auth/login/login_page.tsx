@@ -22,7 +22,7 @@ import { CountryPickerSheet } from "../widgets/country_picker_sheet";
 import { PasswordField } from "../widgets/password_field";
 import { SubmitButton } from "../widgets/submit_button";
 import { LoginController } from "./login_controller";
-import { TextInput } from "../../../shared/widgets/text_input";
+import { TextInput } from "../../../widgets/text_input";
 
 const CountrySelector = observer(function CountrySelector({ controller }: { controller: LoginController }) {
   if (controller.isLoadingCountries.value) {

@@ -3,8 +3,8 @@ import { registry } from "../../../core/service_registry";
 import { ApiException } from "../../../data/api/api_client";
 import type { JsonMap } from "../../../data/json";
 import type { RouteName } from "../../../core/screen_router";
-import { authScreen } from "../../../shared/services/auth_test_support";
-import { SentCodeNote } from "../../../shared/services/sent_code_note";
+import { authScreen } from "../../../services/auth_test_support";
+import { SentCodeNote } from "../../../services/sent_code_note";
 import { OtpController, type OtpDependencies } from "./otp_controller";
 import { resendWaitText } from "./otp_page";
 

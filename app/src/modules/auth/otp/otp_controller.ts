@@ -5,12 +5,9 @@ import { ApiException } from "../../../data/api/api_client";
 import { registry } from "../../../core/service_registry";
 import { actionErrorMessage } from "../action_errors";
 import { OTP_LENGTH, otpFieldText } from "../input_filters";
-import {
-  registeredAuthDependencies,
-  type AuthScreenDependencies,
-} from "../../../shared/services/auth_dependencies";
-import { StorageKeys } from "../../../shared/services/storage_keys";
-import { StorageService } from "../../../shared/services/storage_service";
+import { registeredAuthDependencies, type AuthScreenDependencies } from "../../../services/auth_dependencies";
+import { StorageKeys } from "../../../services/storage_keys";
+import { StorageService } from "../../../services/storage_service";
 
 const TOO_MANY_REQUESTS = 429;
 

@@ -12,7 +12,7 @@ import { OTP_LENGTH } from "../input_filters";
 import { AuthCard, AuthScreen } from "../widgets/auth_screen";
 import { SubmitButton } from "../widgets/submit_button";
 import { OtpController } from "./otp_controller";
-import { TextInput } from "../../../shared/widgets/text_input";
+import { TextInput } from "../../../widgets/text_input";
 
 /** While the backend's minute runs, the line beside the button says when a new code can be asked. */
 export function resendWaitText(secondsLeft: number): string {

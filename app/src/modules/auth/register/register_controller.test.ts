@@ -13,8 +13,8 @@ import {
   never,
   senegal,
   tenDigitCountry,
-} from "../../../shared/services/auth_test_support";
-import { SentCodeNote } from "../../../shared/services/sent_code_note";
+} from "../../../services/auth_test_support";
+import { SentCodeNote } from "../../../services/sent_code_note";
 import { RegisterController } from "./register_controller";
 
 const cities = [

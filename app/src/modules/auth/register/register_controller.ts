@@ -6,10 +6,7 @@ import type { Country } from "../../../data/models/country_model";
 import { actionErrorMessage, phoneLengthMessage } from "../action_errors";
 import { phoneFieldText } from "../input_filters";
 import { isValidEmail } from "./email_pattern";
-import {
-  registeredAuthDependencies,
-  type AuthScreenDependencies,
-} from "../../../shared/services/auth_dependencies";
+import { registeredAuthDependencies, type AuthScreenDependencies } from "../../../services/auth_dependencies";
 
 /** 0 location, 1 personal details, 2 security. */
 export type RegisterStep = 0 | 1 | 2;

@@ -10,7 +10,7 @@ import { phoneHint, phoneInputAttributes } from "../input_filters";
 import { ContinueButton } from "./continue_button";
 import { InputCard } from "./input_card";
 import type { RegisterController } from "./register_controller";
-import { TextInput } from "../../../shared/widgets/text_input";
+import { TextInput } from "../../../widgets/text_input";
 
 const fieldText = { fontSize: 16, py: 0.75, minHeight: 48 } as const;
 

@@ -3,7 +3,7 @@ import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
-import { TextInput } from "../../../shared/widgets/text_input";
+import { TextInput } from "../../../widgets/text_input";
 
 /**
  * A password input with its eye button: masked with "•" while hidden (the button shows an open eye),
