@@ -60,7 +60,7 @@ export function driverByPhone(db: Db, phone: string): { driverId: number; userId
   ).get(phone) as { driverId: number; userId: number } | undefined;
 }
 
-interface DriverAccountRow {
+export interface DriverAccountRow {
   driverId: number;
   userId: number;
   name: string;
@@ -70,7 +70,10 @@ interface DriverAccountRow {
 }
 
 /** The driver record of this account, only when both ids belong together. */
-export function driverAccount(db: Db, driverId: number, userId: number): DriverAccountRow | undefined {
+export function driverAccount(
+  db: Db,
+  { driverId, userId }: { driverId: number; userId: number },
+): DriverAccountRow | undefined {
   return statement(
     db,
     `SELECT d.id AS driverId, u.id AS userId, u.name AS name, d.is_verified, d.is_available, d.rating

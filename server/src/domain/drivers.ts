@@ -1,6 +1,5 @@
-import type Database from "better-sqlite3";
 import type { DriverActor } from "./orders.js";
-import { driverAccount } from "../db/accounts_store.js";
+import type { DriverAccountRow } from "../db/accounts_store.js";
 
 interface CurrentDriver extends DriverActor {
   isVerified: boolean;
@@ -11,11 +10,7 @@ interface CurrentDriver extends DriverActor {
 export const NOT_VALIDATED = "Votre compte doit être validé par un administrateur.";
 
 /** The signed-in driver as the delivery routes need them; the token check guarantees the row exists. */
-export function currentDriver(
-  db: Database.Database,
-  auth: { driverId: number; userId: number },
-): CurrentDriver {
-  const row = driverAccount(db, auth.driverId, auth.userId);
+export function currentDriver(row: DriverAccountRow | undefined): CurrentDriver {
   if (row === undefined) throw new Error("authenticated user has no driver record");
   return {
     driverId: row.driverId,

@@ -13,10 +13,17 @@ import {
   type OrderActor,
   type OrderOutcome,
 } from "../../domain/orders.js";
+import { ADMIN_SENDER } from "../../domain/messages.js";
 import { SANDBOX_MENU } from "../../domain/sandbox_menu.js";
 import type { OrderStatus, PaymentMethod } from "../../schemas/orders.js";
 import { findOrder } from "../order_store.js";
-import { insertCashHandover } from "../wallet_store.js";
+import { insertMessage, markMessageReadAt } from "../messages_store.js";
+import {
+  insertCashHandover,
+  insertPendingWithdrawal,
+  insertWithdrawDebit,
+  updateWithdrawalReview,
+} from "../wallet_store.js";
 import { DEMO_UNVALIDATED_PHONE, DEMO_VALIDATED_PHONE } from "./accounts.js";
 import { LEGAL_PRIVACY, LEGAL_TERMS } from "./legal_texts.js";
 
@@ -273,89 +280,102 @@ function insertMoneyAndMessages(
   now: Date,
 ): void {
   const at = (ago: number): string => isoSeconds(new Date(now.getTime() - ago));
-  const insertMessage = db.prepare(
-    "INSERT INTO messages (user_id, subject, body, sender_name, read_at, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-  );
-  const sender = "Équipe Ruxo Dori";
+  const sender = ADMIN_SENDER;
+  const message = (userId: number, subject: string, body: string, sent: string, readAt: string | null) => {
+    const id = insertMessage(db, { userId, subject, body, senderName: sender, at: sent });
+    if (readAt !== null) markMessageReadAt(db, id, readAt);
+  };
   if (validated !== undefined) {
+    const driverId = validated.driverId;
     db.prepare(
       "INSERT INTO transactions (driver_id, order_id, amount, type, status, description, created_at) VALUES (?, NULL, 5000, 'credit', 'completed', 'Prime de bienvenue', ?)",
-    ).run(validated.driverId, at(9 * DAY));
-    const processed = db
-      .prepare(
-        `INSERT INTO withdrawals (driver_id, amount, status, payout_method, payout_details, admin_note, created_at, reviewed_at, processed_at)
-         VALUES (?, 3000, 'processed', 'orange_money', '+22670000001', 'Virement effectué.', ?, ?, ?)`,
-      )
-      .run(validated.driverId, at(6 * DAY), at(6 * DAY - 2 * HOUR), at(5 * DAY));
-    db.prepare(
-      "INSERT INTO transactions (driver_id, order_id, amount, type, status, description, created_at) VALUES (?, NULL, 3000, 'withdraw', 'completed', ?, ?)",
-    ).run(validated.driverId, `Retrait n°${processed.lastInsertRowid}`, at(5 * DAY));
+    ).run(driverId, at(9 * DAY));
+    const processed = insertPendingWithdrawal(db, {
+      driverId,
+      amount: 3000,
+      payoutMethod: "orange_money",
+      payoutDetails: "+22670000001",
+      at: at(6 * DAY),
+    });
+    updateWithdrawalReview(db, {
+      id: processed,
+      status: "processed",
+      adminNote: "Virement effectué.",
+      reviewedAt: at(6 * DAY - 2 * HOUR),
+      processedAt: at(5 * DAY),
+    });
+    insertWithdrawDebit(db, {
+      driverId,
+      amount: 3000,
+      description: `Retrait n°${processed}`,
+      at: at(5 * DAY),
+    });
     const insertTransaction = db.prepare(
       "INSERT INTO transactions (driver_id, order_id, amount, type, status, description, created_at) VALUES (?, NULL, ?, ?, 'completed', ?, ?)",
     );
-    insertTransaction.run(validated.driverId, 500, "commission", "Commission de parrainage", at(4 * DAY));
-    insertTransaction.run(validated.driverId, 1000, "debit", "Sac isotherme Ruxo Dori", at(3 * DAY));
-    const insertReviewed = db.prepare(
-      `INSERT INTO withdrawals (driver_id, amount, status, payout_method, payout_details, admin_note, created_at, reviewed_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    insertTransaction.run(driverId, 500, "commission", "Commission de parrainage", at(4 * DAY));
+    insertTransaction.run(driverId, 1000, "debit", "Sac isotherme Ruxo Dori", at(3 * DAY));
+    const reviewed = (
+      request: { amount: number; payoutMethod: string; payoutDetails: string; asked: number },
+      review: { status: "rejected" | "approved"; adminNote: string | null; reviewed: number },
+    ) => {
+      const id = insertPendingWithdrawal(db, { driverId, ...request, at: at(request.asked) });
+      updateWithdrawalReview(db, {
+        id,
+        status: review.status,
+        adminNote: review.adminNote,
+        reviewedAt: at(review.reviewed),
+        processedAt: null,
+      });
+    };
+    reviewed(
+      { amount: 2000, payoutMethod: "wave", payoutDetails: "+22670000009", asked: 4 * DAY },
+      {
+        status: "rejected",
+        adminNote: "Ce numéro Wave n'est pas au nom du livreur.",
+        reviewed: 4 * DAY - 3 * HOUR,
+      },
     );
-    insertReviewed.run(
-      validated.driverId,
-      2000,
-      "rejected",
-      "wave",
-      "+22670000009",
-      "Ce numéro Wave n'est pas au nom du livreur.",
-      at(4 * DAY),
-      at(4 * DAY - 3 * HOUR),
+    reviewed(
+      { amount: 1500, payoutMethod: "virement_bancaire", payoutDetails: "BF42 0001 2345 6789", asked: DAY },
+      { status: "approved", adminNote: null, reviewed: DAY - 2 * HOUR },
     );
-    insertReviewed.run(
-      validated.driverId,
-      1500,
-      "approved",
-      "virement_bancaire",
-      "BF42 0001 2345 6789",
-      null,
-      at(DAY),
-      at(DAY - 2 * HOUR),
-    );
-    db.prepare(
-      `INSERT INTO withdrawals (driver_id, amount, status, payout_method, payout_details, admin_note, created_at)
-       VALUES (?, 1000, 'pending', 'moov_money', '+22670000001', NULL, ?)`,
-    ).run(validated.driverId, at(3 * HOUR));
-    insertMessage.run(
+    insertPendingWithdrawal(db, {
+      driverId,
+      amount: 1000,
+      payoutMethod: "moov_money",
+      payoutDetails: "+22670000001",
+      at: at(3 * HOUR),
+    });
+    message(
       validated.userId,
       "Bienvenue chez Ruxo Dori",
       "Bonjour et bienvenue ! Votre compte livreur est validé : passez en ligne pour recevoir vos premières commandes.",
-      sender,
-      at(9 * DAY - HOUR),
       at(9 * DAY),
+      at(9 * DAY - HOUR),
     );
-    insertMessage.run(
+    message(
       validated.userId,
       "Remise des espèces",
       "Pensez à remettre les espèces des commandes payées en liquide à notre agence de Koulouba avant samedi 18 h.",
-      sender,
-      at(2 * DAY - HOUR),
       at(2 * DAY),
+      at(2 * DAY - HOUR),
     );
-    insertMessage.run(
+    message(
       validated.userId,
       "Forte demande ce soir 🔥",
       "Beaucoup de commandes sont attendues ce soir à Ouaga 2000 et Zone du Bois. Restez en ligne entre 19 h et 22 h !",
-      sender,
-      null,
       at(2 * HOUR),
+      null,
     );
   }
   if (unvalidated !== undefined) {
-    insertMessage.run(
+    message(
       unvalidated.userId,
       "Compte en cours de validation",
       "Merci pour votre inscription. Complétez votre profil (pièce d'identité, CNIB, carte grise) : un administrateur validera votre compte sous 48 h.",
-      sender,
-      null,
       at(DAY),
+      null,
     );
   }
 }

@@ -6,7 +6,7 @@ import { ErrorAnswer, authRefusals, bearerSecurity } from "../../schemas/common.
 import { cashToRemit, walletSummary } from "../../domain/wallet.js";
 import { cashOrdersToRemit, listTransactions } from "../../db/wallet_store.js";
 import { estimateRoad } from "../../domain/distance.js";
-import { setDriverAvailable } from "../../db/accounts_store.js";
+import { driverAccount, setDriverAvailable } from "../../db/accounts_store.js";
 import { findRestaurantPlace } from "../../db/reference_store.js";
 import { httpError } from "../../plugins/errors.js";
 import { NOT_VALIDATED, currentDriver } from "../../domain/drivers.js";
@@ -33,7 +33,7 @@ export const driverRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     (request) => {
-      const driver = currentDriver(app.db, request.auth);
+      const driver = currentDriver(driverAccount(app.db, request.auth));
       return walletSummary(app.db, driver.driverId, {
         rating: driver.rating,
         commissionRate: app.appOptions.commissionRate,
@@ -57,7 +57,7 @@ export const driverRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     (request) => {
-      const driver = currentDriver(app.db, request.auth);
+      const driver = currentDriver(driverAccount(app.db, request.auth));
       const goingOnline = !driver.isAvailable;
       // Going offline is always allowed, so a driver whose validation was withdrawn can still stop.
       if (goingOnline && !driver.isVerified) throw httpError(403, NOT_VALIDATED);

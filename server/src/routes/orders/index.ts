@@ -22,6 +22,7 @@ import {
 import { findOrder, listActiveOrders, listFinishedOrders, listOfferedOrders } from "../../db/order_store.js";
 import { httpError, settled } from "../../plugins/errors.js";
 import { NOT_VALIDATED, currentDriver } from "../../domain/drivers.js";
+import { driverAccount } from "../../db/accounts_store.js";
 import { OfferReach } from "../../domain/offer_reach.js";
 import { offerRadiusOf } from "../../config.js";
 
@@ -131,7 +132,7 @@ export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
     "/driver/orders/:id/accept",
     { onRequest: signedIn, schema: actionSchema("Accepter une commande proposée") },
     (request) => {
-      const driver = currentDriver(app.db, request.auth);
+      const driver = currentDriver(driverAccount(app.db, request.auth));
       if (!driver.isVerified) throw httpError(403, NOT_VALIDATED);
       const order = settled(acceptOrder(app.db, request.params.id, driver, app.clock.now())).order;
       return { message: "Commande acceptée.", data: serializeOrderFor(app.db, order, driver.driverId) };
@@ -142,7 +143,7 @@ export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
     "/driver/orders/:id/collect",
     { onRequest: signedIn, schema: actionSchema("Marquer une commande récupérée au restaurant") },
     (request) => {
-      const driver = currentDriver(app.db, request.auth);
+      const driver = currentDriver(driverAccount(app.db, request.auth));
       const order = settled(collectOrder(app.db, request.params.id, driver, app.clock.now())).order;
       return { message: "Commande récupérée.", data: serializeOrderFor(app.db, order, driver.driverId) };
     },
@@ -158,7 +159,7 @@ export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
       },
     },
     (request) => {
-      const driver = currentDriver(app.db, request.auth);
+      const driver = currentDriver(driverAccount(app.db, request.auth));
       const order = settled(
         deliverOrder(app.db, {
           orderId: request.params.id,
