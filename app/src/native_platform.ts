@@ -59,7 +59,7 @@ import { when } from "mobx";
 import { notifier } from "./core/notifier";
 import { router } from "./core/screen_router";
 import { hintFullScreenAlertsOnce } from "./services/full_screen_alert_hint";
-import { StorageService } from "./services/storage_service";
+import { StorageService } from "./data/storage/storage_service";
 import { showBackgroundHint } from "./services/background_hint";
 import { backgroundHintOnce } from "./services/once_per_run";
 

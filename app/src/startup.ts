@@ -17,7 +17,7 @@ import { callbackDispatcher } from "./services/background_location_task";
 import { LocationService } from "./services/location_service";
 import { RestaurantDistances } from "./services/restaurant_distances";
 import { NotificationService } from "./services/notification_service";
-import { StorageService } from "./services/storage_service";
+import { StorageService } from "./data/storage/storage_service";
 import { installOfflineSupport, sessionDataKeeper } from "./services/offline_support";
 
 /**

@@ -8,8 +8,8 @@ import { OrderStatus } from "../data/models/order_status";
 import type { OrderRepository } from "../data/repositories/order_repository";
 import type { SecureStore } from "../platform/secure_store/secure_store";
 import { exclusiveInThisTab, type Exclusive, type TabChannel } from "../platform/tabs/tabs";
-import { SealedRecord } from "./sealed_record";
-import { StorageKeys } from "./storage_keys";
+import { SealedRecord } from "../data/storage/sealed_record";
+import { StorageKeys } from "../data/storage/storage_keys";
 
 /** The two confirmations a driver may give without a network. Accepting an order is never queued. */
 export type ConfirmationAction = "collect" | "deliver";

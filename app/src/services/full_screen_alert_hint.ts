@@ -1,8 +1,8 @@
 import { debugLog, describeError } from "../core/debug_log";
 import type { Notifier } from "../core/notifier";
 import { Colors } from "../theme/colors";
-import { StorageKeys } from "./storage_keys";
-import type { StorageService } from "./storage_service";
+import { StorageKeys } from "../data/storage/storage_keys";
+import type { StorageService } from "../data/storage/storage_service";
 
 export const FULL_SCREEN_HINT_TITLE = "Alertes plein écran désactivées";
 export const FULL_SCREEN_HINT_MESSAGE =

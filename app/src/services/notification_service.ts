@@ -15,8 +15,8 @@ import { AnnouncedPushes } from "./announced_pushes";
 import { HIGH_IMPORTANCE_CHANNEL } from "./notification_settings";
 import { pushChannel as sharedPushChannel, type PushChannel, type RegistrationOutcome } from "./push_channel";
 import { PushRefresh } from "./push_refresh";
-import { StorageKeys } from "./storage_keys";
-import { StorageService } from "./storage_service";
+import { StorageKeys } from "../data/storage/storage_keys";
+import { StorageService } from "../data/storage/storage_service";
 
 export const DEFAULT_NOTIFICATION_ICON = "@mipmap/ic_launcher";
 /** The launching push is handled once the first screens have had time to settle. */

@@ -3,8 +3,8 @@ import { notifier as sharedNotifier, type Notifier } from "../../core/notifier";
 import { router as sharedRouter, type RouteName, type ScreenRouter } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import { SecureStore } from "../../platform/secure_store/secure_store";
-import { StorageKeys, userKeysRemovedOnUnauthorized } from "../../services/storage_keys";
-import { StorageService } from "../../services/storage_service";
+import { StorageKeys, userKeysRemovedOnUnauthorized } from "../storage/storage_keys";
+import { StorageService } from "../storage/storage_service";
 import { isJsonMap } from "../json";
 import { ApiException, type ApiResponse } from "./api_exception";
 import {

@@ -27,8 +27,8 @@ import {
   showBackgroundHint,
 } from "../../services/background_hint";
 import { browserTrackingHintOnce, EVERY_TIME, type OnceGate } from "../../services/once_per_run";
-import { StorageKeys } from "../../services/storage_keys";
-import { StorageService } from "../../services/storage_service";
+import { StorageKeys } from "../../data/storage/storage_keys";
+import { StorageService } from "../../data/storage/storage_service";
 import { ScreenChange, touches } from "../../services/screen_changes";
 import { startProfile as sharedStartProfile, type StartProfile } from "../../services/start_profile";
 import { isNetworkFailure } from "../../data/api/api_exception";
