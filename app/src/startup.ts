@@ -16,6 +16,8 @@ import { SecureStore } from "./platform/secure_store/secure_store";
 import { callbackDispatcher } from "./services/background_location_task";
 import { LocationService } from "./services/location_service";
 import { RestaurantDistances } from "./services/restaurant_distances";
+import { DriverProfileSheet } from "./services/driver_profile_sheet";
+import { SettingsDriverProfileSheet } from "./routes/settings_driver_profile_sheet";
 import { NotificationService } from "./services/notification_service";
 import { StorageService } from "./data/storage/storage_service";
 import { installOfflineSupport, sessionDataKeeper } from "./services/offline_support";
@@ -58,6 +60,8 @@ export async function startApplication(showRoot: () => void): Promise<void> {
   registry.addLazy(RestaurantDistances, () => new RestaurantDistances(registry.get(DriverRepository)), {
     permanent: true,
   });
+  // The dashboard opens the settings' driver-profile sheet over itself through this.
+  registry.addLazy(DriverProfileSheet, () => new SettingsDriverProfileSheet(), { permanent: true });
 
   // The connectivity, what the phone keeps for reading offline and the confirmations waiting to be sent.
   await installOfflineSupport(api);

@@ -13,7 +13,7 @@ import { CloseDialogButton, DialogButtonRow, DialogTextButton } from "../../widg
 import { withOpacity } from "../../theme/color_opacity";
 import { Colors, headerGradient } from "../../theme/colors";
 import { SocialIcon } from "./brand_icons";
-import type { SettingsController } from "./settings_controller";
+import type { SettingsScreenState } from "./settings_state";
 import { APP_VERSION, SOCIAL_NETWORKS } from "./settings_tables";
 
 export const ABOUT_FALLBACK_NAME = "Ruxo Driver";
@@ -24,7 +24,7 @@ export const AboutDialog = observer(function AboutDialog({
   controller,
   router,
 }: {
-  controller: SettingsController;
+  controller: SettingsScreenState;
   router: Pick<ScreenRouter, "close">;
 }) {
   const website = controller.websiteUrl.value;
