@@ -64,7 +64,7 @@ import { showBackgroundHint } from "./services/background_hint";
 import { backgroundHintOnce } from "./services/once_per_run";
 
 /** The app's own plugin (android/app/src/main/java/.../OrderAlertsPlugin.java). */
-export interface OrderAlertsPlugin extends OrderAlertsPluginLike {
+interface OrderAlertsPlugin extends OrderAlertsPluginLike {
   pushConfiguration(): Promise<{ readonly configured: boolean }>;
   fullScreenAlerts(): Promise<{ readonly allowed: boolean }>;
   openFullScreenAlertSettings(): Promise<void>;
@@ -86,7 +86,7 @@ export interface NativePlugins {
 }
 
 /** The Capacitor plugins of the shell; a plugin missing from the Android build rejects every call. */
-export function capacitorPlugins(): NativePlugins {
+function capacitorPlugins(): NativePlugins {
   return {
     preferences: Preferences,
     secureStorage: SecureStorage,

@@ -111,7 +111,7 @@ function decodeEntries(stored: unknown): OutboxRecord | undefined {
 }
 
 /** Whether the order's status already is what the confirmation asked for (or beyond it). */
-export function confirmationReached(action: ConfirmationAction, status: OrderStatus): boolean {
+function confirmationReached(action: ConfirmationAction, status: OrderStatus): boolean {
   if (action === "deliver") return status === OrderStatus.delivered;
   return status === OrderStatus.collected || status === OrderStatus.delivered;
 }

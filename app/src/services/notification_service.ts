@@ -18,7 +18,7 @@ import { PushRefresh } from "./push_refresh";
 import { StorageKeys } from "../data/storage/storage_keys";
 import { StorageService } from "../data/storage/storage_service";
 
-export const DEFAULT_NOTIFICATION_ICON = "@mipmap/ic_launcher";
+const DEFAULT_NOTIFICATION_ICON = "@mipmap/ic_launcher";
 /** The launching push is handled once the first screens have had time to settle. */
 export const LAUNCH_TAP_DELAY_MS = 2000;
 
@@ -302,7 +302,7 @@ export class NotificationService {
 }
 
 /** Pushes that arrive while the app is not in front: the system shows them; this only logs their id. */
-export function backgroundMessageHandler(message: PushMessage): Promise<void> {
+function backgroundMessageHandler(message: PushMessage): Promise<void> {
   debugLog(`📬 [Background] Message reçu: ${message.messageId ?? "null"}`);
   return Promise.resolve();
 }

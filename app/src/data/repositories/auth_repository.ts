@@ -8,7 +8,7 @@ import { City } from "../models/city_model";
 import { Country } from "../models/country_model";
 
 /** The role every sign-in and registration of this app claims. */
-export const DRIVER_ROLE = "Driver";
+const DRIVER_ROLE = "Driver";
 
 export interface RegistrationForm {
   readonly name: string;

@@ -105,7 +105,7 @@ function registeredOfflineDependencies(): HomeOfflineDependencies | undefined {
   return { kept, connectivity, outbox };
 }
 
-export const BROWSER_TRACKING_HINT =
+const BROWSER_TRACKING_HINT =
   "Dans le navigateur, votre position n'est envoyée que lorsque l'app est ouverte : gardez-la ouverte pendant vos livraisons.";
 
 /** Stands in when the location service failed to start: the dashboard still works, nothing is tracked. */

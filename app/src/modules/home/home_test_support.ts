@@ -13,7 +13,7 @@ import {
 } from "./home_controller";
 
 /** Records what the dashboard asks of the location service. */
-export class FakeTracker implements PositionTracker {
+class FakeTracker implements PositionTracker {
   starts = 0;
   stops = 0;
   backgroundPermission = false;
@@ -40,7 +40,7 @@ export class FakeTracker implements PositionTracker {
 }
 
 /** A body, a failure, or a promise the test settles itself. */
-export type Answer = JsonMap | Error | Promise<JsonMap>;
+type Answer = JsonMap | Error | Promise<JsonMap>;
 
 function answer(value: Answer): () => Promise<JsonMap> {
   return () => {

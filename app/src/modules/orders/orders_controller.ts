@@ -24,7 +24,7 @@ import { RestaurantDistances } from "../../services/restaurant_distances";
 import { DeliveryActionChanges, ScreenChange, touches } from "../../services/screen_changes";
 import { orderElements, parseOrderList } from "./order_list_parsing";
 
-export const ORDER_TABS = ["Disponibles", "En cours", "Historique"] as const;
+const ORDER_TABS = ["Disponibles", "En cours", "Historique"] as const;
 
 /** The backend operations the screen uses. */
 export type OrdersOrderApi = Pick<OrderRepository, "getAvailableOrders" | "getOrderHistory" | "acceptOrder">;

@@ -47,7 +47,7 @@ export interface SettingsDependencies {
 }
 
 /** The photos go up at most 1200 px wide, JPEG quality 80: enough to read a document, cheap to send. */
-export const DOCUMENT_PHOTO: PickImageOptions = { maxWidth: 1200, quality: 80 };
+const DOCUMENT_PHOTO: PickImageOptions = { maxWidth: 1200, quality: 80 };
 
 export const LOGOUT_CLEANUP_NOTICE = "La session n'a pas pu être entièrement effacée de ce téléphone.";
 

@@ -78,7 +78,7 @@ export const EditProfileSheet = observer(function EditProfileSheet({
 });
 
 /** The three show flags of the password sheet, all false at each opening. */
-export class ChangePasswordSheetState {
+class ChangePasswordSheetState {
   readonly showCurrentPassword = new ObservableValue(false);
   readonly showNewPassword = new ObservableValue(false);
   readonly showConfirmPassword = new ObservableValue(false);

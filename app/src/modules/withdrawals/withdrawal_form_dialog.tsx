@@ -27,13 +27,13 @@ export interface WithdrawalFormController {
   submitWithdrawal(payoutDetails: string | undefined, payoutMethod: string, amount: number): Promise<void>;
 }
 
-export const WITHDRAWAL_FORM_TITLE = "Nouvelle demande de retrait";
+const WITHDRAWAL_FORM_TITLE = "Nouvelle demande de retrait";
 
 /**
  * The new-request form. Its state lives in the component, so every opening starts empty with Orange Money
  * chosen; the amount is checked only when "Envoyer" is pressed.
  */
-export const WithdrawalFormDialog = observer(function WithdrawalFormDialog({
+const WithdrawalFormDialog = observer(function WithdrawalFormDialog({
   controller,
   router,
 }: {
