@@ -64,11 +64,6 @@ export class LocationService extends Controller {
     super();
   }
 
-  /** The registered instance. */
-  static get to(): LocationService {
-    return registry.get(LocationService);
-  }
-
   async init(): Promise<LocationService> {
     await this.checkPermissions();
     debugLog(`✅ LocationService initialisé (permission: ${String(this.hasPermission.value)})`);

@@ -89,10 +89,6 @@ export class NotificationService {
   /** The last push or tap handed over (tests wait on it). */
   handled: Promise<void> = Promise.resolve();
 
-  static get to(): NotificationService {
-    return registry.get(NotificationService);
-  }
-
   constructor(private readonly deps: NotificationDependencies = registeredDependencies()) {
     if (!deps.messaging.isInitialised) throw new Error("Firebase n'est pas initialisé");
   }
