@@ -51,6 +51,13 @@ module.exports = {
       to: { path: "^src/data/(models|api)/", pathNot: "^src/data/$1/" },
     },
     {
+      name: "no-worker-imports-screens",
+      comment: "The worker runs without a page: it uses the services and what lies below them",
+      severity: "error",
+      from: { path: worker },
+      to: { path: floors.slice(0, 3).map((floor) => floor.path) },
+    },
+    {
       name: "no-page-imports-the-worker",
       comment: "Only the worker's own files import the worker's files",
       severity: "error",
