@@ -76,8 +76,5 @@ module.exports = {
     doNotFollow: { path: "node_modules" },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: "tsconfig.json" },
-    enhancedResolveOptions: {
-      extensionAlias: { ".js": [".ts", ".js"] },
-    },
   },
 };
