@@ -16,7 +16,12 @@ const require = createRequire(import.meta.url);
 
 function loadDriver(): typeof BetterSqlite3 {
   try {
-    return require(SQLITE_DRIVER) as typeof BetterSqlite3;
+    // Named in full, not through the constant, so that tools reading the imports see both packages used.
+    const driver: unknown =
+      SQLITE_DRIVER === "better-sqlite3-node-api"
+        ? require("better-sqlite3-node-api")
+        : require("better-sqlite3");
+    return driver as typeof BetterSqlite3;
   } catch (error) {
     throw new Error(
       `Pilote SQLite ${SQLITE_DRIVER} introuvable pour Node ${process.version} : relancez npm install ` +
