@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DateTime, formatDateText, formatDay } from "./date_time";
-import { decimalValue, wholeValue } from "./json_numbers";
+import { decimalValue, wholeValue } from "../data/models/json_readers";
 import { groupedAmount } from "./money";
 
 describe("groupedAmount", () => {

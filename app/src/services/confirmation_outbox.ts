@@ -2,8 +2,7 @@ import { debugLog, describeError } from "../core/debug_log";
 import type { Notifier } from "../core/notifier";
 import { ObservableList, ObservableValue } from "../core/observable";
 import { ApiException, isNetworkFailure } from "../data/api/api_exception";
-import { isJsonMap, payloadOf } from "../data/json";
-import { Order } from "../data/models/order";
+import { isJsonMap } from "../data/json";
 import { OrderStatus } from "../data/models/order_status";
 import type { OrderRepository } from "../data/repositories/order_repository";
 import type { SecureStore } from "../platform/secure_store/secure_store";
@@ -267,9 +266,8 @@ export class ConfirmationOutbox {
   /** After a refusal: the order as the server has it now decides whether the confirmation is done. */
   private async checkOrder(entry: QueuedConfirmation, message: string): Promise<SendOutcome> {
     try {
-      const record = payloadOf(await this.deps.orders.getOrderDetails(entry.orderId));
-      const status = Order.fromJson(record).orderStatus;
-      return confirmationReached(entry.action, status)
+      const order = await this.deps.orders.getOrderDetails(entry.orderId);
+      return order !== undefined && confirmationReached(entry.action, order.orderStatus)
         ? { kind: "alreadyDone" }
         : { kind: "refused", message };
     } catch (error) {

@@ -1,7 +1,7 @@
 import { debugLog, describeError } from "../core/debug_log";
 import { ObservableValue } from "../core/observable";
-import { isJsonMap, type JsonMap } from "../data/json";
-import { Order } from "../data/models/order";
+import { isJsonMap } from "../data/json";
+import { Order, type OrderAsSent } from "../data/models/order";
 import { OrderStatus } from "../data/models/order_status";
 import type { SecureStore } from "../platform/secure_store/secure_store";
 import { SealedRecord } from "./sealed_record";
@@ -18,7 +18,8 @@ export interface KeptFigures {
 }
 
 interface KeptOrderEntry {
-  readonly json: JsonMap;
+  /** Stored as the backend sent it, under the name `json`. */
+  readonly json: OrderAsSent;
   /** When the backend sent it (ISO 8601). */
   readonly savedAt: string;
 }
@@ -38,23 +39,32 @@ interface KeptRecord {
 /** A kept order as the screens show it, with the time it was read. */
 export interface KeptOrder {
   readonly order: Order;
-  readonly json: JsonMap;
   readonly savedAt: Date;
 }
 
 const IN_PROGRESS: ReadonlySet<OrderStatus> = new Set([OrderStatus.acceptedByDriver, OrderStatus.collected]);
 
-function orderIdOf(json: JsonMap): number | undefined {
-  const id = json.id;
-  return typeof id === "number" && Number.isSafeInteger(id) ? id : undefined;
+/** The id an order is kept by; undefined for an order without a usable one, which is not kept. */
+function orderIdOf(order: Order | undefined): number | undefined {
+  const id = order?.id;
+  return id !== undefined && Number.isSafeInteger(id) ? id : undefined;
 }
 
-function isInProgress(json: JsonMap): boolean {
+function isInProgress(order: Order | undefined): boolean {
+  return order !== undefined && IN_PROGRESS.has(order.orderStatus);
+}
+
+/** A kept order read back; undefined when it no longer reads as an order. */
+function keptOrder(stored: unknown): Order | undefined {
   try {
-    return IN_PROGRESS.has(Order.fromJson(json).orderStatus);
+    return Order.fromKept(stored);
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+function keptIdOf(entry: KeptOrderEntry): number | undefined {
+  return orderIdOf(keptOrder(entry.json));
 }
 
 function validDate(text: unknown): string | null {
@@ -67,10 +77,12 @@ function decodeRecord(stored: unknown): KeptRecord | undefined {
   const orders: KeptOrderEntry[] = [];
   if (Array.isArray(stored.orders)) {
     for (const entry of stored.orders) {
-      if (!isJsonMap(entry) || !isJsonMap(entry.json)) continue;
+      if (!isJsonMap(entry)) continue;
+      const order = keptOrder(entry.json);
       const savedAt = validDate(entry.savedAt);
-      if (savedAt === null || orderIdOf(entry.json) === undefined || !isInProgress(entry.json)) continue;
-      orders.push({ json: entry.json, savedAt });
+      if (order === undefined || savedAt === null || orderIdOf(order) === undefined || !isInProgress(order))
+        continue;
+      orders.push({ json: order.asSent, savedAt });
     }
   }
   let figures: KeptRecord["figures"] = null;
@@ -147,7 +159,7 @@ export class KeptDeliveries {
     if (record === undefined || (record.listSavedAt === null && record.orders.length === 0)) return undefined;
     const orders = record.orders.flatMap((entry) => {
       try {
-        return [{ order: Order.fromJson(entry.json), json: entry.json, savedAt: new Date(entry.savedAt) }];
+        return [{ order: Order.fromKept(entry.json), savedAt: new Date(entry.savedAt) }];
       } catch (error) {
         debugLog(`⚠️ Commande gardée illisible: ${describeError(error)}`);
         return [];
@@ -170,38 +182,38 @@ export class KeptDeliveries {
   }
 
   /** A fresh list of the deliveries in progress replaces the kept one (orders no longer listed leave). */
-  keepDeliveriesInProgress(orders: readonly JsonMap[]): void {
+  keepDeliveriesInProgress(orders: readonly Order[]): void {
     const savedAt = this.now().toISOString();
     const kept = orders
-      .filter((json) => orderIdOf(json) !== undefined && isInProgress(json))
-      .map((json) => ({ json, savedAt }));
+      .filter((order) => orderIdOf(order) !== undefined && isInProgress(order))
+      .map((order) => ({ json: order.asSent, savedAt }));
     this.update((record) => ({ ...record, listSavedAt: savedAt, orders: kept }));
   }
 
   /** A fresh record of one order: kept while in progress, dropped once delivered, cancelled or gone. */
-  keepOrder(json: JsonMap): void {
-    const id = orderIdOf(json);
+  keepOrder(order: Order): void {
+    const id = orderIdOf(order);
     if (id === undefined) return;
     const current = this.record;
-    const known = current?.orders.some((entry) => orderIdOf(entry.json) === id) === true;
-    if (!isInProgress(json)) {
+    const known = current?.orders.some((entry) => keptIdOf(entry) === id) === true;
+    if (!isInProgress(order)) {
       if (known) this.dropOrder(id);
       return;
     }
-    const entry = { json, savedAt: this.now().toISOString() };
+    const entry = { json: order.asSent, savedAt: this.now().toISOString() };
     this.update((record) => ({
       ...record,
       orders: known
-        ? record.orders.map((kept) => (orderIdOf(kept.json) === id ? entry : kept))
+        ? record.orders.map((kept) => (keptIdOf(kept) === id ? entry : kept))
         : [...record.orders, entry],
     }));
   }
 
   dropOrder(orderId: number): void {
-    if (this.record?.orders.some((entry) => orderIdOf(entry.json) === orderId) !== true) return;
+    if (this.record?.orders.some((entry) => keptIdOf(entry) === orderId) !== true) return;
     this.update((record) => ({
       ...record,
-      orders: record.orders.filter((entry) => orderIdOf(entry.json) !== orderId),
+      orders: record.orders.filter((entry) => keptIdOf(entry) !== orderId),
     }));
   }
 

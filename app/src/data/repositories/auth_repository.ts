@@ -4,7 +4,9 @@ import type { StorageService } from "../../services/storage_service";
 import type { ApiClient } from "../api/api_client";
 import { DecodingError, isJsonMap, objectBody, type JsonMap } from "../json";
 import { jsonText } from "../../format/json_text";
+import { sessionAnswerFromJson, type SessionAnswer } from "../models/account_answers";
 import { City } from "../models/city_model";
+import { driverProfileFromJson, type DriverProfile } from "../models/driver_profile";
 import { Country } from "../models/country_model";
 
 /** The role every sign-in and registration of this app claims. */
@@ -44,17 +46,17 @@ export class AuthRepository {
     private readonly sessionData?: SessionDataKeeper,
   ) {}
 
-  async login(phone: string, password: string, deviceName: string): Promise<JsonMap> {
+  async login(phone: string, password: string, deviceName: string): Promise<SessionAnswer> {
     const response = await this.client.post("/login", {
       phone,
       password,
       role: DRIVER_ROLE,
       device_name: deviceName,
     });
-    return this.keepSession(objectBody(response.data, "/login"));
+    return sessionAnswerFromJson(await this.keepSession(objectBody(response.data, "/login")));
   }
 
-  async register(form: RegistrationForm): Promise<JsonMap> {
+  async register(form: RegistrationForm): Promise<SessionAnswer> {
     const response = await this.client.post("/register", {
       name: form.name,
       email: form.email,
@@ -66,36 +68,36 @@ export class AuthRepository {
       city_id: form.cityId,
       device_name: form.deviceName,
     });
-    return this.keepSession(objectBody(response.data, "/register"));
+    return sessionAnswerFromJson(await this.keepSession(objectBody(response.data, "/register")));
   }
 
-  async verifyPhone(otp: string): Promise<JsonMap> {
+  async verifyPhone(otp: string): Promise<void> {
     const response = await this.client.post("/phone/verify", { otp });
-    return objectBody(response.data, "/phone/verify");
+    objectBody(response.data, "/phone/verify");
   }
 
-  async resendPhoneOtp(): Promise<JsonMap> {
+  async resendPhoneOtp(): Promise<void> {
     const response = await this.client.post("/phone/verify/resend-otp");
-    return objectBody(response.data, "/phone/verify/resend-otp");
+    objectBody(response.data, "/phone/verify/resend-otp");
   }
 
-  async getProfile(): Promise<JsonMap> {
+  async getProfile(): Promise<DriverProfile> {
     const response = await this.client.get("/me");
-    return objectBody(response.data, "/me");
+    return driverProfileFromJson(objectBody(response.data, "/me"));
   }
 
-  async updateProfile(name: string, email: string): Promise<JsonMap> {
+  async updateProfile(name: string, email: string): Promise<void> {
     const response = await this.client.put("/me/update", { name, email });
-    return objectBody(response.data, "/me/update");
+    objectBody(response.data, "/me/update");
   }
 
-  async changePassword(currentPassword: string, newPassword: string): Promise<JsonMap> {
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
     const response = await this.client.post("/change-password", {
       current_password: currentPassword,
       password: newPassword,
       password_confirmation: newPassword,
     });
-    return objectBody(response.data, "/change-password");
+    objectBody(response.data, "/change-password");
   }
 
   /** Never fails because of the server: the session on the device is wiped whatever it answers. */

@@ -2,18 +2,13 @@ import { vi } from "vitest";
 import { Notifier } from "../../core/notifier";
 import type { RouteArguments } from "../../core/screen_router";
 import type { JsonMap } from "../../data/json";
+import { decodedAnswer, emptyAnswer, type Answer } from "../../data/api/testing/decoded_answer";
+import { walletFiguresFromJson } from "../../data/models/wallet_figures";
+import { withdrawalList } from "../../data/repositories/withdrawal_repository";
 import { aWithdrawalJson } from "../../data/models/withdrawal_test_support";
 import { WithdrawalsController, type WithdrawalsDependencies } from "./withdrawals_controller";
 
-/** A body, a failure, or a promise the test settles itself. */
-export type Answer = JsonMap | Error | Promise<JsonMap>;
-
-function answer(value: Answer): () => Promise<JsonMap> {
-  return () => {
-    if (value instanceof Promise) return value;
-    return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
-  };
-}
+export type { Answer } from "../../data/api/testing/decoded_answer";
 
 /** A withdrawal element as the backend lists it; cases override members. */
 export function aRequest(overrides: JsonMap = {}): JsonMap {
@@ -49,9 +44,9 @@ export function withdrawalsScreen(answers: WithdrawalsAnswers = {}) {
   });
   const refreshScreens = vi.fn();
   const endpoints = {
-    getWithdrawals: vi.fn(answer(answers.list ?? listOf())),
-    submitWithdrawal: vi.fn(answer(answers.submit ?? { message: "ok" })),
-    getWalletAndStats: vi.fn(answer(answers.wallet ?? { wallet: { balance: 2000 } })),
+    getWithdrawals: vi.fn(decodedAnswer(answers.list ?? listOf(), withdrawalList)),
+    submitWithdrawal: vi.fn(emptyAnswer(answers.submit ?? { message: "ok" })),
+    getWalletAndStats: vi.fn(decodedAnswer(answers.wallet ?? { wallet: { balance: 2000 } }, walletFiguresFromJson)),
   };
   const deps: WithdrawalsDependencies = {
     withdrawals: endpoints,
