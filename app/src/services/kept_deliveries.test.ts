@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { orderJson } from "../data/models/order_test_support";
+import { order, orderJson } from "../data/models/order_test_support";
 import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
 import { KeptDeliveries } from "./kept_deliveries";
 import { keptDeliveries } from "./offline_test_support";
@@ -27,7 +27,7 @@ describe("the deliveries kept on the phone", () => {
     ["cancelled", "CANCELLED"],
   ])("an order leaves once %s", async (_case, status) => {
     const { kept } = await keptDeliveries([orderJson({ id: 1, order_status: "COLLECTED" })]);
-    kept.keepOrder(orderJson({ id: 1, order_status: status }));
+    kept.keepOrder(order({ id: 1, order_status: status }));
     expect(kept.order(1)).toBeUndefined();
     expect(kept.hasData).toBe(false);
   });
@@ -62,7 +62,7 @@ describe("the deliveries kept on the phone", () => {
     const store = new FakeSecureStore();
     store.write = () => Promise.reject(new DOMException("quota", "QuotaExceededError"));
     const kept = new KeptDeliveries(store, () => "7");
-    kept.keepDeliveriesInProgress([orderJson({ id: 2, order_status: "ACCEPTED_BY_DRIVER" })]);
+    kept.keepDeliveriesInProgress([order({ id: 2, order_status: "ACCEPTED_BY_DRIVER" })]);
     expect(kept.order(2)?.order.id).toBe(2);
   });
 });

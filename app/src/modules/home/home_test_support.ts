@@ -74,15 +74,18 @@ export function dashboard(answers: Answers = {}) {
   const scheduler = new FakeBackgroundScheduler();
   const notifier = new Notifier();
   const stored = new Map<string, string | null>([["user_name", answers.storedName ?? null]]);
-  const toggle = vi.fn(answer(answers.toggle ?? { data: { is_available: true } }, toggledAvailabilityFromJson));
+  /** The backend's toggle endpoint: a test queues bodies on it and counts its calls. */
+  const toggle = vi.fn(answer(answers.toggle ?? { data: { is_available: true } }, (json) => json));
   const open = vi.fn(() => Promise.resolve(undefined));
   const alertsLost = new ObservableValue(answers.alertsLost ?? false);
   const deps: HomeDependencies = {
-    auth: { getProfile: answer(answers.profile ?? { user: { name: "Awa", driver: null } }, driverProfileFromJson) },
+    auth: {
+      getProfile: answer(answers.profile ?? { user: { name: "Awa", driver: null } }, driverProfileFromJson),
+    },
     drivers: {
       getWalletAndStats: answer(answers.wallet ?? {}, walletFiguresFromJson),
       getActiveDeliveries: answer(answers.active ?? { data: [] }, orderList),
-      toggleAvailability: toggle,
+      toggleAvailability: () => toggle().then(toggledAvailabilityFromJson),
     },
     orders: { getAvailableOrders: answer(answers.available ?? { data: [] }, orderList) },
     storage: {

@@ -2,9 +2,8 @@ import { vi } from "vitest";
 import { Notifier } from "../../core/notifier";
 import type { RouteArguments } from "../../core/screen_router";
 import type { JsonMap } from "../../data/json";
-import { decodedAnswer, emptyAnswer, type Answer } from "../../data/api/testing/decoded_answer";
-import { walletFiguresFromJson } from "../../data/models/wallet_figures";
-import { withdrawalList } from "../../data/repositories/withdrawal_repository";
+import { jsonAnswer as answer, type Answer } from "../../data/api/testing/decoded_answer";
+import { overJson } from "../../data/api/testing/json_endpoints";
 import { aWithdrawalJson } from "../../data/models/withdrawal_test_support";
 import { WithdrawalsController, type WithdrawalsDependencies } from "./withdrawals_controller";
 
@@ -44,13 +43,13 @@ export function withdrawalsScreen(answers: WithdrawalsAnswers = {}) {
   });
   const refreshScreens = vi.fn();
   const endpoints = {
-    getWithdrawals: vi.fn(decodedAnswer(answers.list ?? listOf(), withdrawalList)),
-    submitWithdrawal: vi.fn(emptyAnswer(answers.submit ?? { message: "ok" })),
-    getWalletAndStats: vi.fn(decodedAnswer(answers.wallet ?? { wallet: { balance: 2000 } }, walletFiguresFromJson)),
+    getWithdrawals: vi.fn(answer(answers.list ?? listOf())),
+    submitWithdrawal: vi.fn(answer(answers.submit ?? { message: "ok" })),
+    getWalletAndStats: vi.fn(answer(answers.wallet ?? { wallet: { balance: 2000 } })),
   };
   const deps: WithdrawalsDependencies = {
-    withdrawals: endpoints,
-    drivers: endpoints,
+    withdrawals: overJson(endpoints),
+    drivers: overJson(endpoints),
     router: { close, refreshScreens },
     notifier,
     routeArguments: () => answers.args,

@@ -14,7 +14,7 @@ export function decodedAnswer<T>(value: Answer, decode: (json: JsonMap) => T): (
   };
 }
 
-/** A fake endpoint whose answer the screen ignores: only a failure matters. */
-export function emptyAnswer(value: Answer): () => Promise<void> {
-  return decodedAnswer(value, () => undefined);
+/** A fake endpoint answering the body itself, for `overJson` to read. */
+export function jsonAnswer(value: Answer): () => Promise<JsonMap> {
+  return decodedAnswer(value, (json) => json);
 }
