@@ -15,7 +15,10 @@ function figureText(value: SentFigure, asNumber: (n: number) => string): string 
  * The distance pill of an order card: "3.0 km · ~12 min". A numeric distance gets exactly one decimal;
  * a distance sent as text, and the duration, are written as received.
  */
-export function distancePillText(distance: { readonly km: SentFigure; readonly minutes: SentFigure }): string {
+export function distancePillText(distance: {
+  readonly km: SentFigure;
+  readonly minutes: SentFigure;
+}): string {
   const km = figureText(distance.km, (n) => n.toFixed(1));
   const minutes = figureText(distance.minutes, (n) => jsonText(n));
   return `${km} km · ~${minutes} min`;

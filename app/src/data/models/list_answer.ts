@@ -29,7 +29,8 @@ export const PAGED_LIST_PLACES: readonly ListPlace[] = ["data.data"];
 
 function listIn(json: JsonMap, place: ListPlace): unknown[] | undefined {
   const data = json.data;
-  const value = place === "data" ? data : place === "orders" ? json.orders : isJsonMap(data) ? data.data : undefined;
+  const value =
+    place === "data" ? data : place === "orders" ? json.orders : isJsonMap(data) ? data.data : undefined;
   return Array.isArray(value) ? value : undefined;
 }
 

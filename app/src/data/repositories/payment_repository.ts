@@ -1,6 +1,10 @@
 import type { ApiClient } from "../api/api_client";
 import { objectBody } from "../json";
-import { pendingCollectionsFromJson, type PendingCollection, type WalletList } from "../models/wallet_records";
+import {
+  pendingCollectionsFromJson,
+  type PendingCollection,
+  type WalletList,
+} from "../models/wallet_records";
 
 /** The payments still to be collected from the driver. */
 export class PaymentRepository {

@@ -15,7 +15,8 @@ export function dashboardOrders(answer: ListAnswer<Order>): readonly Order[] {
 /** The deliveries in progress (accepted or collected), in the order received. */
 export function deliveriesInProgress(orders: readonly Order[]): Order[] {
   return orders.filter(
-    (order) => order.orderStatus === OrderStatus.acceptedByDriver || order.orderStatus === OrderStatus.collected,
+    (order) =>
+      order.orderStatus === OrderStatus.acceptedByDriver || order.orderStatus === OrderStatus.collected,
   );
 }
 

@@ -193,16 +193,8 @@ describe("the distance pass", () => {
   });
 
   it.each<[string, JsonMap, RestaurantDistance]>([
-    [
-      "the data member",
-      { data: { distance_km: "3", duration_minutes: 12 } },
-      { km: "3", minutes: 12 },
-    ],
-    [
-      "the whole answer",
-      { distance_km: 1, duration_minutes: 2.5 },
-      { km: 1, minutes: 2.5 },
-    ],
+    ["the data member", { data: { distance_km: "3", duration_minutes: 12 } }, { km: "3", minutes: 12 }],
+    ["the whole answer", { distance_km: 1, duration_minutes: 2.5 }, { km: 1, minutes: 2.5 }],
     ["an answer without the values", { data: {} }, { km: undefined, minutes: undefined }],
   ])("stores the values of %s as sent", async (_name, response, stored) => {
     const backend = fakeBackend();

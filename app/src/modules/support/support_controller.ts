@@ -8,7 +8,6 @@ import { PlatformRepository } from "../../data/repositories/platform_repository"
 import { LinkOpener } from "../../platform/link_opener/link_opener";
 import { openLinkIfPossible } from "../../platform/link_opener/open_link";
 
-
 export interface SupportDependencies {
   readonly platform: Pick<PlatformRepository, "getPlatformInfo">;
   readonly links: LinkOpener;

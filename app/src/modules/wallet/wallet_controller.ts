@@ -3,7 +3,12 @@ import { debugLog, describeError } from "../../core/debug_log";
 import { ObservableList, ObservableValue } from "../../core/observable";
 import { router as sharedRouter, type ScreenRouter } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
-import type { CashOrder, CashSummary, PendingCollection, Transaction } from "../../data/models/wallet_records";
+import type {
+  CashOrder,
+  CashSummary,
+  PendingCollection,
+  Transaction,
+} from "../../data/models/wallet_records";
 import { DriverRepository } from "../../data/repositories/driver_repository";
 import { PaymentRepository } from "../../data/repositories/payment_repository";
 import { isNetworkFailure } from "../../data/api/api_exception";

@@ -16,12 +16,7 @@ import { formatDateText } from "../../format/date_time";
 import { groupedAmount } from "../../format/money";
 import { Colors } from "../../theme/colors";
 import type { WalletController } from "./wallet_controller";
-import {
-  cashSummary,
-  handOverCountText,
-  transactionRow,
-  type TransactionIcon,
-} from "./wallet_presentation";
+import { cashSummary, handOverCountText, transactionRow, type TransactionIcon } from "./wallet_presentation";
 
 /** Whole francs with grouped thousands. */
 const fmt = groupedAmount;
@@ -188,9 +183,7 @@ export function PendingCollectionTile({ entry }: { entry: PendingCollection }) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }}>Commande #{entry.reference}</Typography>
-        <Typography sx={{ color: Colors.ui.orange, fontWeight: 700 }}>
-          {fmt(entry.amount)} FCFA
-        </Typography>
+        <Typography sx={{ color: Colors.ui.orange, fontWeight: 700 }}>{fmt(entry.amount)} FCFA</Typography>
       </Box>
       <Box
         component="span"

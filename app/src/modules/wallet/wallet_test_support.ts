@@ -36,7 +36,8 @@ export function walletScreen(answers: WalletAnswers = {}) {
   const controller = new WalletController(deps);
   /** Replaces what the endpoints answer from now on. */
   const answerNext = (next: WalletAnswers) => {
-    if (next.wallet) endpoints.getWalletAndStats.mockImplementation(answer(next.wallet, walletFiguresFromJson));
+    if (next.wallet)
+      endpoints.getWalletAndStats.mockImplementation(answer(next.wallet, walletFiguresFromJson));
     if (next.cash) endpoints.getCashToRemit.mockImplementation(answer(next.cash, cashToRemitFromJson));
     if (next.transactions)
       endpoints.getTransactions.mockImplementation(answer(next.transactions, transactionsFromJson));

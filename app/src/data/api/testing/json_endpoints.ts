@@ -5,7 +5,11 @@ import { messagePageFromJson } from "../../models/message_page";
 import { platformInfoFromJson } from "../../models/platform_info";
 import { restaurantDistanceFromJson } from "../../models/restaurant_distance";
 import { walletFiguresFromJson } from "../../models/wallet_figures";
-import { cashToRemitFromJson, pendingCollectionsFromJson, transactionsFromJson } from "../../models/wallet_records";
+import {
+  cashToRemitFromJson,
+  pendingCollectionsFromJson,
+  transactionsFromJson,
+} from "../../models/wallet_records";
 import { orderDetailsFromJson, orderList } from "../../repositories/order_repository";
 import { withdrawalList } from "../../repositories/withdrawal_repository";
 
