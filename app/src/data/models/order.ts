@@ -1,6 +1,5 @@
 import { DecodingError, isJsonMap, type JsonMap } from "../json";
 import { DateTime } from "../../format/date_time";
-import { jsonText } from "../../format/json_text";
 import { formatMoney } from "../../format/money";
 import { OrderStatusExtension, type OrderStatus } from "./order_status";
 import { parseDouble, readDouble, readInt, readObject, readObjectList, readText } from "./json_readers";
@@ -144,27 +143,27 @@ export class Order extends recordOf<OrderFields>() {
   }
 
   get restaurantName(): string {
-    return memberText(this.restaurant, "name") ?? "Restaurant";
+    return readMember(this.restaurant, "name") ?? "Restaurant";
   }
 
   get restaurantAddress(): string {
-    return memberText(this.restaurant, "address") ?? "";
+    return readMember(this.restaurant, "address") ?? "";
   }
 
   get restaurantPhone(): string {
-    return memberText(this.restaurant, "phone") ?? "";
+    return readMember(this.restaurant, "phone") ?? "";
   }
 
   get customerName(): string {
-    return memberText(this.user, "name") ?? "Client";
+    return readMember(this.user, "name") ?? "Client";
   }
 
   get customerPhone(): string {
-    return memberText(this.user, "phone") ?? "";
+    return readMember(this.user, "phone") ?? "";
   }
 }
 
-function memberText(map: JsonMap | undefined, key: string): string | undefined {
-  const value = map?.[key];
-  return value === undefined || value === null ? undefined : jsonText(value);
+/** The text rule on a member of a nested record that may be absent. */
+function readMember(map: JsonMap | undefined, key: string): string | undefined {
+  return map === undefined ? undefined : readText(map, key);
 }

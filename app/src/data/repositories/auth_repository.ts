@@ -3,7 +3,7 @@ import { StorageKeys, userKeysRemovedOnLogout } from "../../services/storage_key
 import type { StorageService } from "../../services/storage_service";
 import type { ApiClient } from "../api/api_client";
 import { DecodingError, isJsonMap, objectBody, type JsonMap } from "../json";
-import { jsonText } from "../../format/json_text";
+import { readText } from "../models/json_readers";
 import { sessionAnswerFromJson, type SessionAnswer } from "../models/account_answers";
 import { City } from "../models/city_model";
 import { driverProfileFromJson, type DriverProfile } from "../models/driver_profile";
@@ -140,17 +140,18 @@ export class AuthRepository {
   /** Stores the token and the user values of a sign-in or registration answer, in this order. */
   private async keepSession(body: JsonMap): Promise<JsonMap> {
     const token = body.token;
-    if (token !== undefined && token !== null) await this.secureStore.write(StorageKeys.token, asText(token));
+    if (token !== undefined && token !== null)
+      await this.secureStore.write(StorageKeys.token, readText(body, "token") ?? "");
     const user = body.user;
     if (user !== undefined && user !== null) {
       if (!isJsonMap(user)) throw new DecodingError("user : objet attendu");
-      await this.storage.write(StorageKeys.userId, asText(user.id));
-      await this.storage.write(StorageKeys.userName, asText(user.name));
-      await this.storage.write(StorageKeys.userEmail, asText(user.email));
-      await this.storage.write(StorageKeys.userPhone, asText(user.phone));
+      await this.storage.write(StorageKeys.userId, readText(user, "id") ?? null);
+      await this.storage.write(StorageKeys.userName, readText(user, "name") ?? null);
+      await this.storage.write(StorageKeys.userEmail, readText(user, "email") ?? null);
+      await this.storage.write(StorageKeys.userPhone, readText(user, "phone") ?? null);
     }
     if (token !== undefined && token !== null) {
-      const userId = isJsonMap(user) ? asText(user.id) : null;
+      const userId = isJsonMap(user) ? (readText(user, "id") ?? null) : null;
       try {
         await this.sessionData?.signedIn(userId);
       } catch {
@@ -164,9 +165,4 @@ export class AuthRepository {
 function objectElement(item: unknown, path: string): JsonMap {
   if (!isJsonMap(item)) throw new DecodingError(`${path} : élément qui n'est pas un objet`);
   return item;
-}
-
-/** A JSON value as the text kept on the device (the id 42 becomes "42"); absent or null stays null. */
-function asText(value: unknown): string | null {
-  return value === undefined || value === null ? null : jsonText(value);
 }
