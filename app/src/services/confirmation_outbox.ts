@@ -14,8 +14,8 @@ import { OrderStatus } from "../data/models/order_status";
 import type { OrderRepository } from "../data/repositories/order_repository";
 import type { SecureStore } from "../platform/secure_store/secure_store";
 import { exclusiveInThisTab, type Exclusive, type TabChannel } from "../platform/tabs/tabs";
-import { SealedRecord } from "./sealed_record";
-import { StorageKeys } from "./storage_keys";
+import { SealedRecord } from "../data/storage/sealed_record";
+import { StorageKeys } from "../data/storage/storage_keys";
 
 export type { ConfirmationAction, QueuedConfirmation } from "../data/models/outbox_record";
 
@@ -61,7 +61,7 @@ function identity(entry: QueuedConfirmation): string {
 }
 
 /** Whether the order's status already is what the confirmation asked for (or beyond it). */
-export function confirmationReached(action: ConfirmationAction, status: OrderStatus): boolean {
+function confirmationReached(action: ConfirmationAction, status: OrderStatus): boolean {
   if (action === "deliver") return status === OrderStatus.delivered;
   return status === OrderStatus.collected || status === OrderStatus.delivered;
 }

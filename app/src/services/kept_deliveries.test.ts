@@ -4,7 +4,7 @@ import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
 import { OrderStatus } from "../data/models/order_status";
 import { KeptDeliveries } from "./kept_deliveries";
 import { keptDeliveries } from "./offline_test_support";
-import { StorageKeys } from "./storage_keys";
+import { StorageKeys } from "../data/storage/storage_keys";
 
 describe("the deliveries kept on the phone", () => {
   it("are written to the secure store and read back after a restart, only for the same driver", async () => {

@@ -11,8 +11,8 @@ import {
 } from "../data/models/kept_record";
 import { Order } from "../data/models/order";
 import type { SecureStore } from "../platform/secure_store/secure_store";
-import { SealedRecord } from "./sealed_record";
-import { StorageKeys } from "./storage_keys";
+import { SealedRecord } from "../data/storage/sealed_record";
+import { StorageKeys } from "../data/storage/storage_keys";
 
 /** A kept order as the screens show it, with the time it was read. */
 export interface KeptOrder {

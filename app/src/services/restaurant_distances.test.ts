@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../data/json";
-import { overJson } from "../data/api/testing/json_endpoints";
+import { overJson } from "../data/repositories/testing/json_endpoints";
 import { DISTANCE_MAX_AGE_MS, DISTANCE_REFRESH_METERS, RestaurantDistances } from "./restaurant_distances";
 
 /** Ouagadougou; 0.001° of latitude is about 111 m. */

@@ -2,7 +2,7 @@ import { DecodingError, isJsonMap, type JsonMap } from "../json";
 import { readText, textOrEmpty, wholeValue } from "./json_readers";
 
 /** The driver-profile items the dashboard checks, in the order their chips are shown. */
-export const PROFILE_ITEMS: readonly { readonly key: string; readonly label: string }[] = [
+const PROFILE_ITEMS: readonly { readonly key: string; readonly label: string }[] = [
   { key: "city", label: "Ville" },
   { key: "address", label: "Adresse" },
   { key: "document", label: "Pièce d'identité" },
@@ -16,7 +16,7 @@ function present(value: unknown): boolean {
 }
 
 /** The driver record of a profile (`user.driver`). */
-export interface ProfileDriver {
+interface ProfileDriver {
   /** Only the JSON value true counts as validated (1, "1" and null do not). */
   readonly isVerified: boolean;
   /** The backend's availability, or undefined when it says nothing (only true counts as available). */

@@ -12,7 +12,7 @@ function present(value: unknown): boolean {
 }
 
 /** The value of the first key present with a non-null value. */
-export function firstPresent(map: JsonMap, ...keys: string[]): unknown {
+function firstPresent(map: JsonMap, ...keys: string[]): unknown {
   for (const key of keys) {
     const value = map[key];
     if (present(value)) return value;
@@ -79,7 +79,7 @@ export function readObjectList<T>(map: JsonMap, key: string, decode: (item: Json
 }
 
 /** Every element of a list as an object; an element of another kind fails the list. */
-export function objectElements(list: readonly unknown[], what: string): JsonMap[] {
+function objectElements(list: readonly unknown[], what: string): JsonMap[] {
   return list.map((item: unknown, index) => {
     if (!isJsonMap(item)) throw new DecodingError(`« ${what} » [${index}] doit être un objet`);
     return item;
@@ -92,11 +92,6 @@ export function objectElements(list: readonly unknown[], what: string): JsonMap[
 export function readObject(map: JsonMap, key: string): JsonMap | undefined {
   const value = map[key];
   return isJsonMap(value) ? value : undefined;
-}
-
-/** The objects of a list; anything else in it has nothing to show and is left out. */
-export function objectsOnly(list: readonly unknown[]): JsonMap[] {
-  return list.filter(isJsonMap);
 }
 
 /** The list under `key`, or undefined when that member is not a list. */

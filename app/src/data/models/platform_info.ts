@@ -43,7 +43,7 @@ export function categoryFromJson(value: unknown): Map<string, string> {
 }
 
 /** Entries may say `question`/`answer` or `label`/`value`; those without a question and non-objects are left out. */
-export function faqFromJson(section: unknown): FaqItem[] | undefined {
+function faqFromJson(section: unknown): FaqItem[] | undefined {
   if (!Array.isArray(section)) return undefined;
   return section
     .filter(isJsonMap)

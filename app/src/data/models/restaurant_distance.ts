@@ -3,7 +3,7 @@ import { parseDecimal, roundHalfAwayFromZero } from "../../format/numbers";
 import { payloadOf, type JsonMap } from "../json";
 
 /** A figure of a distance answer as the backend wrote it: a JSON number, or the text it sent instead. */
-export type SentFigure = number | string | undefined;
+type SentFigure = number | string | undefined;
 
 function sentFigure(value: unknown): SentFigure {
   if (value === undefined || value === null) return undefined;

@@ -2,7 +2,7 @@ import { isJsonMap, type JsonMap } from "../json";
 import { decimalValue, loggedAs, wholeValue } from "./json_readers";
 
 /** The driver's earnings statistics, each by the figure rule (0 when absent or unreadable). */
-export interface WalletStatistics {
+interface WalletStatistics {
   readonly todayEarnings: number;
   readonly totalEarnings: number;
   readonly todayOrders: number;
@@ -12,7 +12,7 @@ export interface WalletStatistics {
 }
 
 /** The day's figures the dashboard shows. */
-export interface DayFigures {
+interface DayFigures {
   readonly todayEarnings: number;
   readonly todayDeliveries: number;
   readonly rating: number;

@@ -1,7 +1,7 @@
 import { vi } from "vitest";
 import { Notifier } from "../../core/notifier";
 import type { JsonMap } from "../../data/json";
-import { decodedAnswer as answer, type Answer } from "../../data/api/testing/decoded_answer";
+import { decodedAnswer as answer, type Answer } from "../../data/repositories/testing/decoded_answer";
 import { toggledAvailabilityFromJson } from "../../data/models/account_answers";
 import { driverProfileFromJson } from "../../data/models/driver_profile";
 import { walletFiguresFromJson } from "../../data/models/wallet_figures";
@@ -18,7 +18,7 @@ import {
 } from "./home_controller";
 
 /** Records what the dashboard asks of the location service. */
-export class FakeTracker implements PositionTracker {
+class FakeTracker implements PositionTracker {
   starts = 0;
   stops = 0;
   backgroundPermission = false;
@@ -43,8 +43,6 @@ export class FakeTracker implements PositionTracker {
     return this.onPhone;
   }
 }
-
-export type { Answer } from "../../data/api/testing/decoded_answer";
 
 export interface Answers {
   profile?: Answer;
@@ -78,6 +76,10 @@ export function dashboard(answers: Answers = {}) {
   const toggle = vi.fn(answer(answers.toggle ?? { data: { is_available: true } }, (json) => json));
   const open = vi.fn(() => Promise.resolve(undefined));
   const alertsLost = new ObservableValue(answers.alertsLost ?? false);
+  const profileSheet = {
+    open: vi.fn(() => Promise.resolve()),
+    release: vi.fn(() => Promise.resolve()),
+  };
   const deps: HomeDependencies = {
     auth: {
       getProfile: answer(answers.profile ?? { user: { name: "Awa", driver: null } }, driverProfileFromJson),
@@ -102,6 +104,7 @@ export function dashboard(answers: Answers = {}) {
     backgroundHint: answers.backgroundHint ?? new OncePerRun(),
     startProfile: answers.startProfile ?? new StartProfile(),
     pushChannel: { isLost: alertsLost },
+    driverProfileSheet: () => profileSheet,
     offline: answers.offline,
   };
   const controller = new HomeController(deps);
@@ -119,6 +122,7 @@ export function dashboard(answers: Answers = {}) {
     stored,
     titles,
     alertsLost,
+    profileSheet,
     deps,
   };
 }
@@ -140,17 +144,4 @@ export function driver(fields: JsonMap): JsonMap {
       },
     },
   };
-}
-
-/** A home dashboard that only knows whether the driver is validated, and counts its refreshes. */
-export class DashboardStub extends HomeController {
-  constructor(verified: boolean) {
-    // Nothing of the dashboard but `isVerified` is used: its loads never run.
-    super({} as HomeDependencies);
-    this.isVerified.value = verified;
-  }
-
-  protected override onInit(): void {
-    // No loading.
-  }
 }

@@ -6,7 +6,7 @@ import type { JsonMap } from "../../data/json";
 import type { MessageModel } from "../../data/models/message_model";
 import { DateTime } from "../../format/date_time";
 import { MessagesController } from "./messages_controller";
-import { overJson } from "../../data/api/testing/json_endpoints";
+import { overJson } from "../../data/repositories/testing/json_endpoints";
 
 function aMessage(id: number, overrides: JsonMap = {}): JsonMap {
   return { id, subject: `Sujet ${String(id)}`, body: "Texte", read_at: null, created_at: null, ...overrides };

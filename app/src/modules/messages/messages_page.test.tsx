@@ -5,7 +5,7 @@ import type { JsonMap } from "../../data/json";
 import { DateTime } from "../../format/date_time";
 import { MessagesController } from "./messages_controller";
 import { MessagesPage } from "./messages_page";
-import { overJson } from "../../data/api/testing/json_endpoints";
+import { overJson } from "../../data/repositories/testing/json_endpoints";
 
 async function shown(body: JsonMap): Promise<MessagesController> {
   const controller = new MessagesController({

@@ -35,7 +35,6 @@ import {
 import { ConnectivityService } from "../../services/connectivity_service";
 import { KeptDeliveries } from "../../services/kept_deliveries";
 import { announceCancellation } from "./cancellation_notice";
-import { HomeController } from "../home/home_controller";
 
 /** What the controller takes from the running application; tests give their own. */
 export interface OrderDetailsContext extends OrderScreenContext {
@@ -117,7 +116,7 @@ export class OrderDetailsController extends Controller {
     this.distanceCache =
       distanceCache ?? registry.find(RestaurantDistances) ?? new RestaurantDistances(drivers);
     this.context = {
-      ...runningOrderScreenContext(() => registry.find(HomeController)),
+      ...runningOrderScreenContext(),
       router: sharedRouter,
       outbox: registry.find(ConfirmationOutbox) ?? NO_OUTBOX,
       kept: registry.find(KeptDeliveries) ?? NO_KEPT,

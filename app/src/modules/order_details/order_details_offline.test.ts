@@ -3,7 +3,7 @@ import { Notifier } from "../../core/notifier";
 import { ScreenRouter, type RouteArguments } from "../../core/screen_router";
 import { ServiceRegistry } from "../../core/service_registry";
 import type { JsonMap } from "../../data/json";
-import { overJson } from "../../data/api/testing/json_endpoints";
+import { overJson } from "../../data/repositories/testing/json_endpoints";
 import { Order } from "../../data/models/order";
 import { orderJson } from "../../data/models/order_test_support";
 import { FakePositions } from "../../services/fake_positions";

@@ -4,7 +4,7 @@ import { Notifier } from "../../core/notifier";
 import type { RouteArguments } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import type { JsonMap } from "../../data/json";
-import { overJson } from "../../data/api/testing/json_endpoints";
+import { overJson } from "../../data/repositories/testing/json_endpoints";
 import { Order } from "../../data/models/order";
 import { FakeLinkOpener } from "../../platform/link_opener/fake_link_opener";
 import { LinkOpener } from "../../platform/link_opener/link_opener";

@@ -23,9 +23,8 @@ import { KeptDeliveries } from "../../services/kept_deliveries";
 import { runningOrderScreenContext, type OrderScreenContext } from "../../services/order_screen_context";
 import { RestaurantDistances } from "../../services/restaurant_distances";
 import { DeliveryActionChanges, ScreenChange, touches } from "../../services/screen_changes";
-import { HomeController } from "../home/home_controller";
 
-export const ORDER_TABS = ["Disponibles", "En cours", "Historique"] as const;
+const ORDER_TABS = ["Disponibles", "En cours", "Historique"] as const;
 
 /** The backend operations the screen uses. */
 export type OrdersOrderApi = Pick<OrderRepository, "getAvailableOrders" | "getOrderHistory" | "acceptOrder">;
@@ -116,7 +115,7 @@ export class OrdersController extends Controller {
     this.distanceCache =
       distanceCache ?? registry.find(RestaurantDistances) ?? new RestaurantDistances(drivers);
     this.offline = offline;
-    this.context = { ...runningOrderScreenContext(() => registry.find(HomeController)), ...context };
+    this.context = { ...runningOrderScreenContext(), ...context };
   }
 
   protected override onInit(): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { Notifier } from "../../core/notifier";
 import type { JsonMap } from "../../data/json";
-import { overJson } from "../../data/api/testing/json_endpoints";
+import { overJson } from "../../data/repositories/testing/json_endpoints";
 import { orderJson } from "../../data/models/order_test_support";
 import { FakePositions } from "../../services/fake_positions";
 import {

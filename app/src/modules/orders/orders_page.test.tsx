@@ -6,7 +6,7 @@ import { registry } from "../../core/service_registry";
 import type { JsonMap } from "../../data/json";
 import { Order } from "../../data/models/order";
 import { OrdersController } from "./orders_controller";
-import { overJson } from "../../data/api/testing/json_endpoints";
+import { overJson } from "../../data/repositories/testing/json_endpoints";
 import { OrdersPage } from "./orders_page";
 import { orderJson } from "../../data/models/order_test_support";
 import { FakePositions } from "../../services/fake_positions";

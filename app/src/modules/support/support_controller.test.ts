@@ -5,7 +5,7 @@ import type { JsonMap } from "../../data/json";
 import { FakeLinkOpener } from "../../platform/link_opener/fake_link_opener";
 import { SupportController } from "./support_controller";
 import { emailLink, mapsSearchLink, phoneLink, whatsappLink } from "./support_links";
-import { overJson } from "../../data/api/testing/json_endpoints";
+import { overJson } from "../../data/repositories/testing/json_endpoints";
 
 function support(info: JsonMap | Error | (() => Promise<JsonMap>)) {
   const links = new FakeLinkOpener((url) => !url.startsWith("mailto:blocked"));

@@ -5,7 +5,7 @@ import type { JsonMap } from "../../data/json";
 import { FakeLinkOpener } from "../../platform/link_opener/fake_link_opener";
 import { SupportController } from "./support_controller";
 import { SupportPage } from "./support_page";
-import { overJson } from "../../data/api/testing/json_endpoints";
+import { overJson } from "../../data/repositories/testing/json_endpoints";
 
 async function shown(info: JsonMap) {
   const links = new FakeLinkOpener();

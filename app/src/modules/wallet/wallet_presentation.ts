@@ -23,10 +23,6 @@ export function transactionLook(type: string): TransactionLook {
   return LOOKS.get(type) ?? { color: Colors.ui.blue, icon: "swap", sign: "+", label: type };
 }
 
-export function typeLabel(type: string): string {
-  return transactionLook(type).label;
-}
-
 /** What a transaction tile shows, read from the entry as received. */
 export interface TransactionRow {
   readonly title: string;

@@ -1,6 +1,6 @@
 import { vi } from "vitest";
 import type { JsonMap } from "../../data/json";
-import { decodedAnswer as answer, type Answer } from "../../data/api/testing/decoded_answer";
+import { decodedAnswer as answer, type Answer } from "../../data/repositories/testing/decoded_answer";
 import { walletFiguresFromJson } from "../../data/models/wallet_figures";
 import {
   cashToRemitFromJson,
@@ -8,8 +8,6 @@ import {
   transactionsFromJson,
 } from "../../data/models/wallet_records";
 import { WalletController, type WalletDependencies } from "./wallet_controller";
-
-export type { Answer } from "../../data/api/testing/decoded_answer";
 
 export interface WalletAnswers {
   wallet?: Answer;

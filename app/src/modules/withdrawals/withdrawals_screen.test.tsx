@@ -11,7 +11,7 @@ import { showWithdrawalForm } from "./withdrawal_form_dialog";
 import { WithdrawalsController } from "./withdrawals_controller";
 import { WithdrawalsPage } from "./withdrawals_page";
 import { aRequest, listOf } from "./withdrawals_test_support";
-import { overJson } from "../../data/api/testing/json_endpoints";
+import { overJson } from "../../data/repositories/testing/json_endpoints";
 
 beforeEach(() => {
   registry.clear();

@@ -2,12 +2,10 @@ import { vi } from "vitest";
 import { Notifier } from "../../core/notifier";
 import type { RouteArguments } from "../../core/screen_router";
 import type { JsonMap } from "../../data/json";
-import { jsonAnswer as answer, type Answer } from "../../data/api/testing/decoded_answer";
-import { overJson } from "../../data/api/testing/json_endpoints";
+import { jsonAnswer as answer, type Answer } from "../../data/repositories/testing/decoded_answer";
+import { overJson } from "../../data/repositories/testing/json_endpoints";
 import { aWithdrawalJson } from "../../data/models/withdrawal_test_support";
 import { WithdrawalsController, type WithdrawalsDependencies } from "./withdrawals_controller";
-
-export type { Answer } from "../../data/api/testing/decoded_answer";
 
 /** A withdrawal element as the backend lists it; cases override members. */
 export function aRequest(overrides: JsonMap = {}): JsonMap {

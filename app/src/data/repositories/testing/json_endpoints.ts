@@ -10,8 +10,8 @@ import {
   pendingCollectionsFromJson,
   transactionsFromJson,
 } from "../../models/wallet_records";
-import { orderDetailsFromJson, orderList } from "../../repositories/order_repository";
-import { withdrawalList } from "../../repositories/withdrawal_repository";
+import { orderDetailsFromJson, orderList } from "../order_repository";
+import { withdrawalList } from "../withdrawal_repository";
 
 /** An answer the screens do not read: only its failure matters. */
 function nothing(): void {
