@@ -23,7 +23,7 @@ import { connectionDisciplinePlugin, serverOptionsOf } from "./plugins/connectio
 import { apiRoutes } from "./routes/index.js";
 import { loggingFor } from "./logging.js";
 
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 /** The whole application; the caller awaits `ready()` or `listen()`. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {

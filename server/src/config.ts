@@ -195,7 +195,7 @@ const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
  * Reads a secret kept in the data folder, creating it on first start with owner-only permissions,
  * so the admin key and the link key survive restarts without being written into any config file.
  */
-export function readOrCreateSecret(dataDir: string, fileName: string): string {
+function readOrCreateSecret(dataDir: string, fileName: string): string {
   const file = join(dataDir, fileName);
   if (existsSync(file)) {
     const value = readFileSync(file, "utf8").trim();

@@ -10,7 +10,7 @@ export function isLogLevel(value: string): value is LogLevel {
 }
 
 /** Where log lines go when not to standard output (tests read them). */
-export interface LogDestination {
+interface LogDestination {
   write(line: string): void;
 }
 

@@ -11,7 +11,7 @@ import {
   loginAs,
   type TestApp,
 } from "./helpers.js";
-import type { OrderJson } from "../src/routes/orders/schemas.js";
+import type { OrderJson } from "../src/schemas/orders.js";
 import type { PushMessage } from "../src/domain/push_hub.js";
 
 export interface NewOrderOptions {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_VALIDATED, buildTestApp, type TestApp } from "./helpers.js";
 import { signIn, type DriverSession } from "./delivery_fixtures.js";
 import type { Static } from "typebox";
-import type { DriverJson, MessageUserAnswer } from "../src/routes/schemas.js";
+import type { DriverJson, MessageUserAnswer } from "../src/schemas/account.js";
 
 interface FilePart {
   name: string;

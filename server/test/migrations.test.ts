@@ -4,9 +4,9 @@ import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { seedDemoData } from "../src/db/seed/index.js";
-import { runMigrations } from "../src/plugins/db.js";
+import { FORMER_MIGRATION_NAMES, runMigrations } from "../src/db/migrate.js";
 import { ADMIN_KEY, DEMO_PASSWORD, TEST_PASSWORD_COST } from "./helpers.js";
 
 const migrations = join(dirname(fileURLToPath(import.meta.url)), "..", "src", "db", "migrations");
@@ -60,4 +60,51 @@ it("migrates the demo data, and keeps a shared e-mail only on the oldest account
   expect(() => {
     addUser("+22673333333", "TWICE@example.com");
   }).toThrow(/UNIQUE/);
+});
+
+describe("a database migrated before the migrations were renumbered", () => {
+  const formerNameOf = (name: string): string =>
+    Object.entries(FORMER_MIGRATION_NAMES).find(([, current]) => current === name)?.[0] ?? name;
+
+  /** A directory holding today's migrations under the names a former release shipped them with. */
+  function formerRelease(upTo: string): string {
+    const former = join(dir, `former-${upTo}`);
+    mkdirSync(former);
+    for (const name of readdirSync(migrations)) {
+      if (formerNameOf(name) <= upTo) copyFileSync(join(migrations, name), join(former, formerNameOf(name)));
+    }
+    return former;
+  }
+
+  function reopened(file: string): Database.Database {
+    db.close();
+    db = new SqliteDatabase(file);
+    return db;
+  }
+
+  it("keeps its data and applies nothing twice when every migration ran under its former name", () => {
+    const file = join(dir, "former.sqlite");
+    db.close();
+    db = new SqliteDatabase(file);
+    expect(runMigrations(db, formerRelease("005_push_owners_and_bounds.sql"))).toContain(
+      "003_push_stream.sql",
+    );
+    addUser("+22674444444", "kept@example.com");
+    const users = db.prepare("SELECT id, phone, email FROM users ORDER BY id").all();
+
+    reopened(file);
+    expect(runMigrations(db)).toEqual([]);
+    expect(db.prepare("SELECT id, phone, email FROM users ORDER BY id").all()).toEqual(users);
+    const names = db.prepare("SELECT name FROM schema_migrations ORDER BY name").pluck().all();
+    expect(names).toEqual(readdirSync(migrations).sort());
+  });
+
+  it("applies only what the former release had not, under the new names", () => {
+    const file = join(dir, "partial.sqlite");
+    db.close();
+    db = new SqliteDatabase(file);
+    runMigrations(db, formerRelease("003_push_stream.sql"));
+    reopened(file);
+    expect(runMigrations(db)).toEqual(["005_positions_unindexed_age.sql", "006_push_owners_and_bounds.sql"]);
+  });
 });

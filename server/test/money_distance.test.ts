@@ -2,9 +2,12 @@ import { describe, expect, it } from "vitest";
 import {
   canMoveWithdrawal,
   driverShare,
+  paymentStatusWhenCancelled,
+  paymentStatusWhenOrdered,
   settleDelivery,
-  type WithdrawalStatus,
+  withdrawalHoldsBalance,
 } from "../src/domain/money.js";
+import type { WithdrawalStatus } from "../src/schemas/withdrawals.js";
 import { estimateRoad, greatCircleKm } from "../src/domain/distance.js";
 
 describe("driver share", () => {
@@ -58,6 +61,35 @@ describe("withdrawal review steps", () => {
   ];
   it.each(cases)("%s -> %s allowed: %s", (from, to, allowed) => {
     expect(canMoveWithdrawal(from, to)).toBe(allowed);
+  });
+});
+
+describe("payment status", () => {
+  it.each([
+    ["cash", "pending"],
+    ["card", "paid"],
+    ["mobile_money", "paid"],
+  ] as const)("an order paid by %s starts %s", (method, status) => {
+    expect(paymentStatusWhenOrdered(method)).toBe(status);
+  });
+
+  it.each([
+    ["paid", "refunded"],
+    ["pending", "pending"],
+    ["refunded", "refunded"],
+  ] as const)("a %s order that is cancelled becomes %s", (current, after) => {
+    expect(paymentStatusWhenCancelled(current)).toBe(after);
+  });
+});
+
+describe("withdrawals holding the balance", () => {
+  it.each([
+    ["pending", true],
+    ["approved", true],
+    ["rejected", false],
+    ["processed", false],
+  ] as const)("a %s request holds its amount: %s", (status, holds) => {
+    expect(withdrawalHoldsBalance(status)).toBe(holds);
   });
 });
 

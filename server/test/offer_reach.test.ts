@@ -11,7 +11,7 @@ import {
   type DriverSession,
 } from "./delivery_fixtures.js";
 import { greatCircleKm, type Point } from "../src/domain/distance.js";
-import type { OrderJson } from "../src/routes/orders/schemas.js";
+import type { OrderJson } from "../src/schemas/orders.js";
 import type { PushMessage } from "../src/domain/push_hub.js";
 
 /** "Chez Tantie Awa", a seeded restaurant of Ouagadougou. */

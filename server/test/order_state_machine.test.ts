@@ -4,8 +4,8 @@ import {
   checkTransition,
   type Actor,
   type OrderAction,
-  type OrderStatus,
 } from "../src/domain/order_state_machine.js";
+import type { OrderStatus } from "../src/schemas/orders.js";
 
 const ALLOWED: [OrderAction, OrderStatus, Actor, OrderStatus][] = [
   ["ready", "PENDING", "restaurant", "ACCEPTED_BY_RESTO"],

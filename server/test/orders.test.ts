@@ -11,7 +11,7 @@ import {
   type DriverSession,
   like,
 } from "./delivery_fixtures.js";
-import type { OrderJson } from "../src/routes/orders/schemas.js";
+import type { OrderJson } from "../src/schemas/orders.js";
 
 let t: TestApp;
 let alice: DriverSession; // validated demo driver

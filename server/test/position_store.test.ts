@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { PositionStore, type PositionRow } from "../src/routes/driver/position_store.js";
+import { PositionStore, type PositionRow } from "../src/db/position_store.js";
 import { bearer, buildTestApp, DEMO_VALIDATED, loginAs, type TestApp } from "./helpers.js";
 
 let t: TestApp;

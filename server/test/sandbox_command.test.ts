@@ -8,7 +8,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ADMIN_KEY, buildTestApp, type TestApp } from "./helpers.js";
-import { CliError } from "../src/cli/admin_client.js";
+import { CliError } from "../src/cli/cli_error.js";
 import { serverAddress } from "../src/cli/server_address.js";
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");

@@ -1,7 +1,7 @@
 import { SqliteDatabase } from "../src/db/sqlite_driver.js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { dbFileOf } from "../src/config.js";
-import { SessionCache } from "../src/plugins/session_cache.js";
+import { SessionCache } from "../src/db/session_cache.js";
 import {
   bearer,
   buildTestApp,

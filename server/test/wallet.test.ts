@@ -9,8 +9,8 @@ import {
   twoWorkingDrivers,
   type DriverSession,
 } from "./delivery_fixtures.js";
-import type { CashToRemitJson, WalletJson } from "../src/routes/driver/wallet_schemas.js";
-import type { WithdrawalJson } from "../src/routes/withdrawals/schemas.js";
+import type { CashToRemitJson, WalletJson } from "../src/schemas/wallet.js";
+import type { WithdrawalJson } from "../src/schemas/withdrawals.js";
 
 let t: TestApp;
 let alice: DriverSession;

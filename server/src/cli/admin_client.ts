@@ -1,10 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join, resolve, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
+import { CliError } from "./cli_error.js";
 import type { ServerAddress } from "./server_address.js";
-
-/** A failure the CLI reports in one French line before exiting non-zero. */
-export class CliError extends Error {}
 
 export interface AdminClient {
   call(method: "GET" | "POST", path: string, body?: unknown): Promise<unknown>;

@@ -1,9 +1,10 @@
 import { parseArgs } from "node:util";
-import { CliError, type AdminClient } from "./admin_client.js";
+import type { AdminClient } from "./admin_client.js";
+import { CliError } from "./cli_error.js";
 
 export type Print = (line: string) => void;
 
-export interface CommandContext {
+interface CommandContext {
   client: AdminClient;
   print: Print;
   /** Resolves when the user asks to stop (Ctrl-C); only `simulate` waits for it. */
@@ -11,7 +12,7 @@ export interface CommandContext {
   sleep: (ms: number, stopped: Promise<void>) => Promise<boolean>;
 }
 
-export const HELP = `Usage : npm run sandbox -- <commande> [options]
+const HELP = `Usage : npm run sandbox -- <commande> [options]
 
   order:create [--restaurant N] [--payment cash|card|mobile_money] [--fee N]   crée une commande (PENDING)
   order:ready ID                         le restaurant marque la commande prête (notifie les livreurs)

@@ -1,4 +1,5 @@
-import { adminClient, checkServerUrl, CliError, resolveAdminKey } from "./admin_client.js";
+import { adminClient, checkServerUrl, resolveAdminKey } from "./admin_client.js";
+import { CliError } from "./cli_error.js";
 import { runCommand, type Print } from "./commands.js";
 import { serverAddress } from "./server_address.js";
 

@@ -1,4 +1,4 @@
-import { CliError } from "./admin_client.js";
+import { CliError } from "./cli_error.js";
 
 /** Where the CLI looks for the sandbox, and how the person can point it elsewhere. */
 export interface ServerAddress {

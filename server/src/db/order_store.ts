@@ -2,10 +2,15 @@
 
 import type Database from "better-sqlite3";
 import { statement } from "./statements.js";
-import type { OrderStatus } from "../domain/order_state_machine.js";
-import type { DeliverySettlement, PaymentMethod } from "../domain/money.js";
-import { offsetOf, pageOf, type Page, type PageRequest } from "../domain/paging.js";
-import type { OrderItemJson, RestaurantJson } from "../routes/orders/schemas.js";
+import { offsetOf, pageOf } from "./paging.js";
+import { type Page, type PageRequest } from "../schemas/paging.js";
+import type {
+  OrderItemJson,
+  OrderStatus,
+  PaymentMethod,
+  PaymentStatus,
+  RestaurantJson,
+} from "../schemas/orders.js";
 
 type Db = Database.Database;
 
@@ -21,7 +26,7 @@ export interface OrderRow {
   order_amount: number;
   delivery_fee: number;
   payment_method: PaymentMethod;
-  payment_status: "pending" | "paid" | "refunded";
+  payment_status: PaymentStatus;
   order_status: OrderStatus;
   order_note: string | null;
   driver_share: number | null;
@@ -35,20 +40,20 @@ export interface OrderRow {
   cancelled_at: string | null;
 }
 
-export interface StatusHistoryRow {
+interface StatusHistoryRow {
   id: number;
   status: string;
   changed_by_name: string;
   created_at: string;
 }
 
-export interface CustomerRow {
+interface CustomerRow {
   id: number;
   name: string;
   phone: string;
 }
 
-export interface CustomerAddressRow {
+interface CustomerAddressRow {
   name: string;
   address: string;
   latitude: number;
@@ -128,7 +133,7 @@ export function findCustomerAddress(db: Db, id: number): CustomerAddressRow | un
     CustomerAddressRow | undefined;
 }
 
-export interface StatusEntry {
+interface StatusEntry {
   orderId: number;
   status: OrderStatus;
   changedByName: string;
@@ -176,12 +181,22 @@ export function takeOfferedOrder(
   );
 }
 
-export function recordSettlement(db: Db, orderId: number, settlement: DeliverySettlement, at: string): void {
+/** The money a delivery settles, as the order keeps it. */
+interface OrderSettlement {
+  paymentStatus: PaymentStatus;
+  driverShare: number;
+  commission: number;
+  cashCollected: number;
+  amountToHandOver: number;
+}
+
+export function recordSettlement(db: Db, orderId: number, settlement: OrderSettlement, at: string): void {
   statement(
     db,
-    `UPDATE orders SET payment_status = 'paid', delivered_at = ?, driver_share = ?, commission = ?,
+    `UPDATE orders SET payment_status = ?, delivered_at = ?, driver_share = ?, commission = ?,
        cash_collected = ?, amount_to_hand_over = ? WHERE id = ?`,
   ).run(
+    settlement.paymentStatus,
     at,
     settlement.driverShare,
     settlement.commission,
@@ -191,7 +206,7 @@ export function recordSettlement(db: Db, orderId: number, settlement: DeliverySe
   );
 }
 
-export interface DriverShareCredit {
+interface DriverShareCredit {
   driverId: number;
   orderId: number;
   amount: number;
@@ -206,15 +221,15 @@ export function insertDriverShareCredit(db: Db, credit: DriverShareCredit): void
   ).run(credit.driverId, credit.orderId, credit.amount, credit.description, credit.at);
 }
 
-/** A paid order that is cancelled is refunded; an unpaid one stays as it was. */
-export function recordCancellation(db: Db, orderId: number, at: string): void {
-  statement(
-    db,
-    "UPDATE orders SET cancelled_at = ?, payment_status = CASE payment_status WHEN 'paid' THEN 'refunded' ELSE payment_status END WHERE id = ?",
-  ).run(at, orderId);
+export function recordCancellation(db: Db, orderId: number, paymentStatus: PaymentStatus, at: string): void {
+  statement(db, "UPDATE orders SET cancelled_at = ?, payment_status = ? WHERE id = ?").run(
+    at,
+    paymentStatus,
+    orderId,
+  );
 }
 
-export interface OrderInsert {
+interface OrderInsert {
   orderNumber: string;
   restaurantId: number;
   customerId: number;
@@ -268,4 +283,17 @@ export function insertOrderItems(
     "INSERT INTO order_items (order_id, name, quantity, price) VALUES (?, ?, ?, ?)",
   );
   for (const item of items) addItem.run(orderId, item.name, item.quantity, item.price);
+}
+
+export function countOrders(db: Db): number {
+  return (statement(db, "SELECT COUNT(*) AS n FROM orders").get() as { n: number }).n;
+}
+
+/** The name of the restaurant an order comes from; undefined for an unknown order. */
+export function restaurantNameOfOrder(db: Db, orderId: number): string | undefined {
+  const row = statement(
+    db,
+    "SELECT r.name FROM orders o JOIN restaurants r ON r.id = o.restaurant_id WHERE o.id = ?",
+  ).get(orderId) as { name: string } | undefined;
+  return row?.name;
 }

@@ -10,14 +10,14 @@ export interface DeviceRegistration {
   readonly apiTokenId: number;
 }
 
-export interface RegisteredDevice {
+interface RegisteredDevice {
   /** The account the token belonged to before, when it was another one. */
   readonly movedFrom: number | undefined;
   /** Devices of the account dropped to keep it within its bound, oldest first. */
   readonly dropped: readonly string[];
 }
 
-export interface StoredEvent {
+interface StoredEvent {
   readonly id: number;
   readonly payload: string;
 }

@@ -1,9 +1,13 @@
 import type Database from "better-sqlite3";
-import { isoSeconds } from "../domain/clock.js";
 
-export interface RetentionRules {
-  positionRetentionDays: number;
+/** What a pruning keeps, as the retention rules set it for this run. */
+export interface PruneCutOffs {
+  /** Positions received before this time go. */
+  positionsBefore: string;
+  /** Each driver keeps at most this many of their newest positions. */
   positionsPerDriver: number;
+  /** Counters of the abuse limits recorded before this time go. */
+  countersBefore: string;
 }
 
 export interface PruneResult {
@@ -12,9 +16,6 @@ export interface PruneResult {
   addressEvents: number;
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-/** The longest window any limit counts over is an hour; a day leaves room for a changed setting. */
-const COUNTER_KEEP_MS = DAY_MS;
 /** Rows removed per statement, so a large backlog never holds the database for long. */
 const BATCH = 5000;
 
@@ -58,20 +59,15 @@ async function deleteOlderPositions(db: Database.Database, before: string): Prom
  * Removes what the platform no longer needs: positions older than the retention or beyond each
  * driver's newest ones, and the counters of the abuse limits once their windows have passed.
  */
-export async function pruneHistory(
-  db: Database.Database,
-  now: Date,
-  rules: RetentionRules,
-): Promise<PruneResult> {
-  const positionsBefore = isoSeconds(new Date(now.getTime() - rules.positionRetentionDays * DAY_MS));
-  const countersBefore = new Date(now.getTime() - COUNTER_KEEP_MS).toISOString();
+export async function pruneHistory(db: Database.Database, cutOffs: PruneCutOffs): Promise<PruneResult> {
+  const { positionsBefore, positionsPerDriver, countersBefore } = cutOffs;
   let positions = await deleteOlderPositions(db, positionsBefore);
 
   const crowded = db
     .prepare<[number], { driver_id: number }>(
       "SELECT driver_id FROM positions GROUP BY driver_id HAVING COUNT(*) > ?",
     )
-    .all(rules.positionsPerDriver);
+    .all(positionsPerDriver);
   // Ids grow with each report, so the highest ids are the newest positions.
   const beyondNewest = db.prepare(
     `DELETE FROM positions WHERE id IN (
@@ -81,7 +77,7 @@ export async function pruneHistory(
   );
   for (const { driver_id: driverId } of crowded) {
     positions += await deleteInBatches(
-      () => beyondNewest.run(driverId, driverId, rules.positionsPerDriver - 1).changes,
+      () => beyondNewest.run(driverId, driverId, positionsPerDriver - 1).changes,
     );
   }
 

@@ -10,14 +10,18 @@ import type BetterSqlite3 from "better-sqlite3";
  * it loads. Both have the same API. 12 is an optional dependency: on a Node that never loads it, an install
  * without a C++ toolchain skips it instead of failing.
  */
-export const SQLITE_DRIVER =
-  Number(process.versions.napi) >= 10 ? "better-sqlite3-node-api" : "better-sqlite3";
+const SQLITE_DRIVER = Number(process.versions.napi) >= 10 ? "better-sqlite3-node-api" : "better-sqlite3";
 
 const require = createRequire(import.meta.url);
 
 function loadDriver(): typeof BetterSqlite3 {
   try {
-    return require(SQLITE_DRIVER) as typeof BetterSqlite3;
+    // Named in full, not through the constant, so that tools reading the imports see both packages used.
+    const driver: unknown =
+      SQLITE_DRIVER === "better-sqlite3-node-api"
+        ? require("better-sqlite3-node-api")
+        : require("better-sqlite3");
+    return driver as typeof BetterSqlite3;
   } catch (error) {
     throw new Error(
       `Pilote SQLite ${SQLITE_DRIVER} introuvable pour Node ${process.version} : relancez npm install ` +

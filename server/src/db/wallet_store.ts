@@ -2,14 +2,14 @@
 
 import type Database from "better-sqlite3";
 import { statement } from "./statements.js";
-import type { TransactionType, WithdrawalStatus } from "../domain/money.js";
-import { offsetOf, pageOf, type Page, type PageRequest } from "../domain/paging.js";
-import type { TransactionJson } from "../routes/driver/wallet_schemas.js";
-import type { WithdrawalJson } from "../routes/withdrawals/schemas.js";
+import { offsetOf, pageOf } from "./paging.js";
+import { type Page, type PageRequest } from "../schemas/paging.js";
+import type { TransactionJson, TransactionType } from "../schemas/wallet.js";
+import type { WithdrawalJson, WithdrawalStatus } from "../schemas/withdrawals.js";
 
 type Db = Database.Database;
 
-export interface SignedTotalRow {
+interface SignedTotalRow {
   type: TransactionType;
   total: number;
 }
@@ -22,16 +22,18 @@ export function completedTotalsByType(db: Db, driverId: number): SignedTotalRow[
   ).all(driverId) as SignedTotalRow[];
 }
 
-/** What the pending and approved withdrawals of the driver hold back. */
-export function heldByWithdrawals(db: Db, driverId: number): number {
-  const row = statement(
+/** The sums of the driver's withdrawal requests, one per status. */
+export function withdrawalTotalsByStatus(
+  db: Db,
+  driverId: number,
+): { status: WithdrawalStatus; total: number }[] {
+  return statement(
     db,
-    "SELECT COALESCE(SUM(amount), 0) AS held FROM withdrawals WHERE driver_id = ? AND status IN ('pending', 'approved')",
-  ).get(driverId) as { held: number };
-  return row.held;
+    "SELECT status, COALESCE(SUM(amount), 0) AS total FROM withdrawals WHERE driver_id = ? GROUP BY status",
+  ).all(driverId) as { status: WithdrawalStatus; total: number }[];
 }
 
-export interface EarningsRow {
+interface EarningsRow {
   total: number;
   orders: number;
   today: number;
@@ -49,7 +51,7 @@ export function deliveredEarnings(db: Db, driverId: number, since: string): Earn
   ).get(since, since, driverId) as EarningsRow;
 }
 
-export interface CashOrderRow {
+interface CashOrderRow {
   order_id: number;
   order_number: string;
   cash_collected: number;
@@ -67,7 +69,7 @@ export function cashOrdersToRemit(db: Db, driverId: number): CashOrderRow[] {
   ).all(driverId) as CashOrderRow[];
 }
 
-export interface CashHandover {
+interface CashHandover {
   driverId: number;
   orderIds: readonly number[];
   amount: number;
@@ -118,7 +120,7 @@ export function listWithdrawals(db: Db, driverId: number, page: PageRequest): Pa
   return pageOf(rows, page, total.n);
 }
 
-export interface WithdrawalInsert {
+interface WithdrawalInsert {
   driverId: number;
   amount: number;
   payoutMethod: string | null;
@@ -135,7 +137,7 @@ export function insertPendingWithdrawal(db: Db, request: WithdrawalInsert): numb
   return Number(inserted.lastInsertRowid);
 }
 
-export interface WithdrawalReview {
+interface WithdrawalReview {
   id: number;
   status: WithdrawalStatus;
   /** Null keeps the note already written. */
@@ -151,7 +153,7 @@ export function updateWithdrawalReview(db: Db, review: WithdrawalReview): void {
   ).run(review.status, review.adminNote, review.reviewedAt, review.processedAt, review.id);
 }
 
-export interface WithdrawDebit {
+interface WithdrawDebit {
   driverId: number;
   amount: number;
   description: string;
@@ -163,4 +165,13 @@ export function insertWithdrawDebit(db: Db, debit: WithdrawDebit): void {
     db,
     "INSERT INTO transactions (driver_id, order_id, amount, type, status, description, created_at) VALUES (?, NULL, ?, 'withdraw', 'completed', ?, ?)",
   ).run(debit.driverId, debit.amount, debit.description, debit.at);
+}
+
+/** The account of the driver who asked for a withdrawal; undefined for an unknown request. */
+export function userIdOfWithdrawal(db: Db, withdrawalId: number): number | undefined {
+  const row = statement(
+    db,
+    "SELECT d.user_id FROM withdrawals w JOIN drivers d ON d.id = w.driver_id WHERE w.id = ?",
+  ).get(withdrawalId) as { user_id: number } | undefined;
+  return row?.user_id;
 }

@@ -7,12 +7,12 @@ export interface Point {
   longitude: number;
 }
 
-export interface RoadEstimate {
+interface RoadEstimate {
   distance_km: number;
   duration_minutes: number;
 }
 
-export interface RoadSettings {
+interface RoadSettings {
   roadFactor: number;
   averageSpeedKmh: number;
 }
@@ -37,12 +37,4 @@ export function estimateRoad(from: Point, to: Point, settings: RoadSettings): Ro
   const roadKm = greatCircleKm(from, to) * settings.roadFactor;
   const minutes = Math.ceil((roadKm / settings.averageSpeedKmh) * 60);
   return { distance_km: Math.round(roadKm * 100) / 100, duration_minutes: minutes };
-}
-
-export function isValidLatitude(value: number): boolean {
-  return Number.isFinite(value) && value >= -90 && value <= 90;
-}
-
-export function isValidLongitude(value: number): boolean {
-  return Number.isFinite(value) && value >= -180 && value <= 180;
 }

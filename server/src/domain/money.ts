@@ -1,26 +1,15 @@
 // Money rules of the sandbox platform. Amounts are whole FCFA.
 
-export type PaymentMethod = "cash" | "card" | "mobile_money";
-
-export const PAYMENT_METHODS: readonly PaymentMethod[] = ["cash", "card", "mobile_money"];
-
-export type TransactionType = "driver_share" | "commission" | "credit" | "withdraw" | "debit";
-
-export type WithdrawalStatus = "pending" | "approved" | "rejected" | "processed";
-
-export const WITHDRAWAL_STATUSES: readonly WithdrawalStatus[] = [
-  "pending",
-  "approved",
-  "rejected",
-  "processed",
-];
+import type { PaymentMethod, PaymentStatus } from "../schemas/orders.js";
+import type { TransactionType } from "../schemas/wallet.js";
+import type { WithdrawalStatus } from "../schemas/withdrawals.js";
 
 /** The platform's commission is taken from the delivery fee; the driver keeps the rest. */
 export function driverShare(deliveryFee: number, commissionRatePercent: number): number {
   return Math.round(deliveryFee * (1 - commissionRatePercent / 100));
 }
 
-export interface DeliverySettlement {
+interface DeliverySettlement {
   driverShare: number;
   commission: number;
   /** What the driver holds in cash after delivery (0 for card and mobile money). */
@@ -91,10 +80,15 @@ export function canMoveWithdrawal(from: WithdrawalStatus, to: WithdrawalStatus):
   }
 }
 
-export function isWithdrawalStatus(value: string): value is WithdrawalStatus {
-  return (WITHDRAWAL_STATUSES as readonly string[]).includes(value);
+/** Card and mobile money are paid when ordering; cash is paid at the door. */
+export function paymentStatusWhenOrdered(method: PaymentMethod): PaymentStatus {
+  return method === "cash" ? "pending" : "paid";
 }
 
-export function isPaymentMethod(value: string): value is PaymentMethod {
-  return (PAYMENT_METHODS as readonly string[]).includes(value);
+/** A delivered order is paid, whatever the method: cash changed hands at the door. */
+export const PAYMENT_STATUS_WHEN_DELIVERED: PaymentStatus = "paid";
+
+/** A paid order that is cancelled is refunded; an unpaid one stays as it was. */
+export function paymentStatusWhenCancelled(current: PaymentStatus): PaymentStatus {
+  return current === "paid" ? "refunded" : current;
 }

@@ -3,7 +3,8 @@
 // be in their city, and gets the offers of the restaurants of that city.
 
 import type Database from "better-sqlite3";
-import { statement } from "../db/statements.js";
+import { driverPlace, driverPlaces, type DriverPlaceRow } from "../db/position_store.js";
+import { findRestaurantPlace, restaurantPlaces } from "../db/reference_store.js";
 import { greatCircleKm, type Point } from "./distance.js";
 
 type Db = Database.Database;
@@ -14,32 +15,16 @@ export interface Restaurant extends Point {
 }
 
 /** Where the sandbox thinks a driver is: a position, or only a city. */
-export type DriverPlace = { kind: "position"; at: Point } | { kind: "city"; cityId: number | null };
+type DriverPlace = { kind: "position"; at: Point } | { kind: "city"; cityId: number | null };
 
-interface DriverRow {
-  driver_id: number;
-  user_id: number;
-  city_id: number | null;
-  latitude: number | null;
-  longitude: number | null;
-}
-
-// The driver's city, else the account's; the newest position through the (driver_id, id) index.
-const DRIVER_PLACES = `
-  SELECT d.id AS driver_id, d.user_id AS user_id, COALESCE(d.city_id, u.city_id) AS city_id,
-         p.latitude AS latitude, p.longitude AS longitude
-    FROM drivers d
-    JOIN users u ON u.id = d.user_id
-    LEFT JOIN positions p ON p.id = (SELECT MAX(id) FROM positions WHERE driver_id = d.id)`;
-
-function placeOf(row: DriverRow): DriverPlace {
+function placeOf(row: DriverPlaceRow): DriverPlace {
   return row.latitude === null || row.longitude === null
     ? { kind: "city", cityId: row.city_id }
     : { kind: "position", at: { latitude: row.latitude, longitude: row.longitude } };
 }
 
 /** Whether an order of this restaurant is offered to a driver at this place. */
-export function isWithinReach(place: DriverPlace, restaurant: Restaurant, radiusKm: number): boolean {
+function isWithinReach(place: DriverPlace, restaurant: Restaurant, radiusKm: number): boolean {
   if (place.kind === "position") return greatCircleKm(place.at, restaurant) <= radiusKm;
   return place.cityId !== null && place.cityId === restaurant.city_id;
 }
@@ -51,25 +36,19 @@ export class OfferReach {
   ) {}
 
   restaurants(): Restaurant[] {
-    return statement(
-      this.db,
-      "SELECT id, latitude, longitude, city_id FROM restaurants ORDER BY id",
-    ).all() as Restaurant[];
+    return restaurantPlaces(this.db);
   }
 
   private restaurant(id: number): Restaurant | undefined {
-    return statement(this.db, "SELECT id, latitude, longitude, city_id FROM restaurants WHERE id = ?").get(
-      id,
-    ) as Restaurant | undefined;
+    return findRestaurantPlace(this.db, id);
   }
 
-  private drivers(onlineValidatedOnly: boolean): DriverRow[] {
-    const where = onlineValidatedOnly ? " WHERE d.is_verified = 1 AND d.is_available = 1" : "";
-    return statement(this.db, `${DRIVER_PLACES}${where} ORDER BY d.id`).all() as DriverRow[];
+  private drivers(onlineValidatedOnly: boolean): DriverPlaceRow[] {
+    return driverPlaces(this.db, onlineValidatedOnly);
   }
 
   placeOfDriver(driverId: number): DriverPlace | undefined {
-    const row = statement(this.db, `${DRIVER_PLACES} WHERE d.id = ?`).get(driverId) as DriverRow | undefined;
+    const row = driverPlace(this.db, driverId);
     return row === undefined ? undefined : placeOf(row);
   }
 

@@ -1,5 +1,7 @@
 // The life of an order: who may move it, and from which status to which.
 
+import type { OrderStatus } from "../schemas/orders.js";
+
 export const ORDER_STATUSES = [
   "PENDING",
   "ACCEPTED_BY_RESTO",
@@ -7,9 +9,7 @@ export const ORDER_STATUSES = [
   "COLLECTED",
   "DELIVERED",
   "CANCELLED",
-] as const;
-
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
+] as const satisfies readonly OrderStatus[];
 
 export type OrderAction = "ready" | "accept" | "collect" | "deliver" | "cancel";
 
@@ -36,16 +36,8 @@ const RULES: Record<OrderAction, TransitionRule> = {
   },
 };
 
-export type TransitionVerdict =
+type TransitionVerdict =
   { ok: true; to: OrderStatus } | { ok: false; reason: "forbidden_actor" | "wrong_status"; message: string };
-
-export function isOrderStatus(value: string): value is OrderStatus {
-  return (ORDER_STATUSES as readonly string[]).includes(value);
-}
-
-export function isFinalStatus(status: OrderStatus): boolean {
-  return FINAL_STATUSES.includes(status);
-}
 
 /** Decides whether `actor` may apply `action` to an order currently in `from`. */
 export function checkTransition(action: OrderAction, from: OrderStatus, actor: Actor): TransitionVerdict {
@@ -64,7 +56,7 @@ export function checkTransition(action: OrderAction, from: OrderStatus, actor: A
 }
 
 /** The French refusal a driver or an administrator reads when the order is not where the action expects it. */
-export function wrongStatusMessage(action: OrderAction, from: OrderStatus): string {
+function wrongStatusMessage(action: OrderAction, from: OrderStatus): string {
   if (from === "CANCELLED") return "Cette commande a été annulée.";
   if (from === "DELIVERED") return "Cette commande a déjà été livrée.";
   switch (action) {

@@ -2,8 +2,13 @@
 // Every change runs in one transaction; the SQL lives in the order store.
 
 import type Database from "better-sqlite3";
-import { checkTransition, type Actor, type OrderAction, type OrderStatus } from "./order_state_machine.js";
-import { settleDelivery, type PaymentMethod } from "./money.js";
+import { checkTransition, type Actor, type OrderAction } from "./order_state_machine.js";
+import {
+  PAYMENT_STATUS_WHEN_DELIVERED,
+  paymentStatusWhenCancelled,
+  paymentStatusWhenOrdered,
+  settleDelivery,
+} from "./money.js";
 import { isoSeconds } from "./clock.js";
 import type { Refusal } from "./refusal.js";
 import {
@@ -25,11 +30,9 @@ import {
   wasEverOffered,
   type OrderRow,
 } from "../db/order_store.js";
-import type { OrderJson } from "../routes/orders/schemas.js";
+import type { OrderJson, OrderStatus, PaymentMethod } from "../schemas/orders.js";
 
 type Db = Database.Database;
-
-export type { OrderRow };
 
 /** Who is acting on an order, as recorded in its status history. */
 export interface OrderActor {
@@ -48,14 +51,14 @@ export interface DriverActor {
 export type OrderOutcome = { ok: true; order: OrderRow } | Refusal;
 
 export const ORDER_NOT_FOUND = "Commande introuvable.";
-export const ORDER_TAKEN = "Cette commande a déjà été acceptée par un autre livreur.";
+const ORDER_TAKEN = "Cette commande a déjà été acceptée par un autre livreur.";
 
 /** Offered to every driver: ready at the restaurant and nobody has taken it. */
-export function isOffered(order: OrderRow): boolean {
+function isOffered(order: OrderRow): boolean {
   return order.order_status === "ACCEPTED_BY_RESTO" && order.driver_id === null;
 }
 
-export type OrderView = "assigned" | "offered";
+type OrderView = "assigned" | "offered";
 
 /** How a driver may see an order: in full when it is theirs, without the customer when it is on offer. */
 export function orderViewFor(order: OrderRow, driverId: number): OrderView | null {
@@ -64,7 +67,7 @@ export function orderViewFor(order: OrderRow, driverId: number): OrderView | nul
   return null;
 }
 
-export interface SerializeOptions {
+interface SerializeOptions {
   /** The customer's name and phone, only for the driver who has the order. */
   withCustomer: boolean;
 }
@@ -197,7 +200,7 @@ export function collectOrder(db: Db, orderId: number, driver: DriverActor, now: 
   );
 }
 
-export interface Delivery {
+interface Delivery {
   orderId: number;
   driver: DriverActor;
   /** The driver confirms the customer paid in cash. */
@@ -229,7 +232,7 @@ export function deliverOrder(db: Db, delivery: Delivery): OrderOutcome {
         order.delivery_fee,
         commissionRate,
       );
-      recordSettlement(db, orderId, settlement, at);
+      recordSettlement(db, orderId, { ...settlement, paymentStatus: PAYMENT_STATUS_WHEN_DELIVERED }, at);
       if (settlement.walletCredit > 0) {
         insertDriverShareCredit(db, {
           driverId: driver.driverId,
@@ -254,7 +257,7 @@ export function cancelOrder(db: Db, orderId: number, actor: OrderActor, now: Dat
   return changeOrder(db, orderId, (order) => {
     const moved = move(db, order, "cancel", actor, now);
     if (!moved.ok) return moved;
-    recordCancellation(db, orderId, isoSeconds(now));
+    recordCancellation(db, orderId, paymentStatusWhenCancelled(order.payment_status), isoSeconds(now));
     return { ok: true, order: reload(db, orderId) };
   });
 }
@@ -265,7 +268,7 @@ export interface NewOrderItem {
   price: number;
 }
 
-export interface NewOrder {
+interface NewOrder {
   restaurantId: number;
   customerId: number;
   paymentMethod: PaymentMethod;
@@ -292,8 +295,7 @@ export function createOrder(db: Db, input: NewOrder, now: Date): OrderRow {
         amount: input.items.reduce((sum, item) => sum + item.quantity * item.price, 0),
         deliveryFee: input.deliveryFee,
         paymentMethod: input.paymentMethod,
-        // Card and mobile money are paid when ordering; cash is paid at the door.
-        paymentStatus: input.paymentMethod === "cash" ? "pending" : "paid",
+        paymentStatus: paymentStatusWhenOrdered(input.paymentMethod),
         note: input.note,
         at,
       });
@@ -305,6 +307,6 @@ export function createOrder(db: Db, input: NewOrder, now: Date): OrderRow {
     .immediate();
 }
 
-export function orderNumberFor(id: number): string {
+function orderNumberFor(id: number): string {
   return `RD-${String(id).padStart(6, "0")}`;
 }

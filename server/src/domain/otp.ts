@@ -9,11 +9,19 @@ import {
   timingSafeEqual,
 } from "node:crypto";
 import type { Clock } from "./clock.js";
+import {
+  countWrongTry,
+  insertPhoneCode,
+  latestPhoneCode,
+  markPhoneCodeUsed,
+  phoneCodeIssuedAt,
+  type PhoneCodeRow,
+} from "../db/phone_codes_store.js";
 
-export const CODE_LIFETIME_MS = 10 * 60 * 1000;
-export const MAX_WRONG_TRIES = 5;
-export const RESEND_INTERVAL_MS = 60 * 1000;
-export const MAX_CODES_PER_HOUR = 5;
+const CODE_LIFETIME_MS = 10 * 60 * 1000;
+const MAX_WRONG_TRIES = 5;
+const RESEND_INTERVAL_MS = 60 * 1000;
+const MAX_CODES_PER_HOUR = 5;
 const HOUR_MS = 60 * 60 * 1000;
 
 export const OTP_MESSAGES = {
@@ -35,14 +43,14 @@ function sealKey(secret: string): Buffer {
 }
 
 /** AES-256-GCM so the sandbox admin can read the current code without it lying in clear. */
-export function sealCode(code: string, secret: string): string {
+function sealCode(code: string, secret: string): string {
   const iv = randomBytes(12);
   const cipher = createCipheriv("aes-256-gcm", sealKey(secret), iv);
   const body = Buffer.concat([cipher.update(code, "utf8"), cipher.final()]);
   return [iv, cipher.getAuthTag(), body].map((part) => part.toString("base64url")).join(".");
 }
 
-export function unsealCode(sealed: string, secret: string): string | undefined {
+function unsealCode(sealed: string, secret: string): string | undefined {
   const [iv, tag, body] = sealed.split(".").map((part) => Buffer.from(part, "base64url"));
   if (iv === undefined || tag === undefined || body === undefined) return undefined;
   try {
@@ -54,23 +62,13 @@ export function unsealCode(sealed: string, secret: string): string | undefined {
   }
 }
 
-export function newCode(): string {
+function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, "0");
 }
 
-interface CodeRow {
-  id: number;
-  code_hash: string;
-  code_sealed: string;
-  created_at: string;
-  expires_at: string;
-  failed_attempts: number;
-  used_at: string | null;
-}
-
-export type IssueResult =
+type IssueResult =
   { ok: true; code: string } | { ok: false; reason: "tooSoon" | "tooOften"; retryAfterSeconds: number };
-export type VerifyResult = { ok: true } | { ok: false; reason: "wrong" | "expired" | "exhausted" | "none" };
+type VerifyResult = { ok: true } | { ok: false; reason: "wrong" | "expired" | "exhausted" | "none" };
 
 export class PhoneCodes {
   constructor(
@@ -79,13 +77,8 @@ export class PhoneCodes {
     private readonly secret: string,
   ) {}
 
-  private latest(userId: number): CodeRow | undefined {
-    return this.db
-      .prepare<[number], CodeRow>(
-        `SELECT id, code_hash, code_sealed, created_at, expires_at, failed_attempts, used_at
-           FROM phone_codes WHERE user_id = ? ORDER BY id DESC LIMIT 1`,
-      )
-      .get(userId);
+  private latest(userId: number): PhoneCodeRow | undefined {
+    return latestPhoneCode(this.db, userId);
   }
 
   /** A new code replaces the previous one; at most one a minute and five an hour. */
@@ -102,31 +95,22 @@ export class PhoneCodes {
     }
     const hourAgo = new Date(now.getTime() - HOUR_MS).toISOString();
     // The code whose leaving the hour frees a place: the limit-th newest.
-    const limiting = this.db
-      .prepare<[number, string, number], { created_at: string }>(
-        "SELECT created_at FROM phone_codes WHERE user_id = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1 OFFSET ?",
-      )
-      .get(userId, hourAgo, MAX_CODES_PER_HOUR - 1);
+    const limiting = phoneCodeIssuedAt(this.db, userId, hourAgo, MAX_CODES_PER_HOUR - 1);
     if (limiting !== undefined) {
       return {
         ok: false,
         reason: "tooOften",
-        retryAfterSeconds: secondsUntil(Date.parse(limiting.created_at) + HOUR_MS),
+        retryAfterSeconds: secondsUntil(Date.parse(limiting) + HOUR_MS),
       };
     }
     const code = newCode();
-    this.db
-      .prepare(
-        `INSERT INTO phone_codes (user_id, code_hash, code_sealed, created_at, expires_at, failed_attempts)
-         VALUES (?, ?, ?, ?, ?, 0)`,
-      )
-      .run(
-        userId,
-        codeHash(userId, code, this.secret),
-        sealCode(code, this.secret),
-        now.toISOString(),
-        new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
-      );
+    insertPhoneCode(this.db, {
+      userId,
+      codeHash: codeHash(userId, code, this.secret),
+      codeSealed: sealCode(code, this.secret),
+      createdAt: now.toISOString(),
+      expiresAt: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
+    });
     return { ok: true, code };
   }
 
@@ -141,12 +125,10 @@ export class PhoneCodes {
       const expected = Buffer.from(row.code_hash, "utf8");
       const actual = Buffer.from(codeHash(userId, given, this.secret), "utf8");
       if (expected.length !== actual.length || !timingSafeEqual(expected, actual)) {
-        this.db
-          .prepare("UPDATE phone_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?")
-          .run(row.id);
+        countWrongTry(this.db, row.id);
         return { ok: false, reason: "wrong" };
       }
-      this.db.prepare("UPDATE phone_codes SET used_at = ? WHERE id = ?").run(now.toISOString(), row.id);
+      markPhoneCodeUsed(this.db, row.id, now.toISOString());
       return { ok: true };
     })();
   }

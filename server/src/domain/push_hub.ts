@@ -8,18 +8,18 @@ export interface PushMessage {
 }
 
 /** Gets each push with its event id (the stream's `id:`). */
-export type PushListener = (message: PushMessage, eventId: number) => void;
+type PushListener = (message: PushMessage, eventId: number) => void;
 
-export interface StoredPush {
+interface StoredPush {
   readonly eventId: number;
   readonly message: PushMessage;
 }
 
 /** A reconnecting device gets at most this many missed pushes, none older than the window. */
-export const REPLAY_LIMIT = 50;
-export const REPLAY_WINDOW_MS = 10 * 60 * 1000;
+const REPLAY_LIMIT = 50;
+const REPLAY_WINDOW_MS = 10 * 60 * 1000;
 
-export interface PushBounds {
+interface PushBounds {
   /** Registering one more drops the account's least recently registered device. */
   readonly devicesPerAccount: number;
   /** Open streams of one account; a device's new stream replaces its older one and is not one more. */
@@ -35,7 +35,7 @@ export interface StreamOwner {
   readonly sessionId: number;
 }
 
-export interface StreamHandle {
+interface StreamHandle {
   readonly listener: PushListener;
   /** Ends the connection (a newer stream, the device's removal, the session's end, the server stopping). */
   readonly close: () => void;

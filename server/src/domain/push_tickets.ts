@@ -2,7 +2,7 @@ import { hashToken, newToken } from "./tokens.js";
 
 export const TICKET_LIFETIME_MS = 60_000;
 
-export interface TicketOwner {
+interface TicketOwner {
   readonly deviceToken: string;
   readonly userId: number;
   /** The session that asked for it: when that session ends, the ticket is void. */
@@ -13,7 +13,7 @@ interface Ticket extends TicketOwner {
   readonly expiresAt: number;
 }
 
-export type IssuedTicket = { readonly ticket: string } | { readonly retryAfterMs: number };
+type IssuedTicket = { readonly ticket: string } | { readonly retryAfterMs: number };
 
 /**
  * Short-lived single-use tickets that open a device's push stream. EventSource cannot send headers, so

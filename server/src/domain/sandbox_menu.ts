@@ -1,6 +1,6 @@
 // Dishes the simulated restaurants sell, in whole FCFA.
 
-export interface Dish {
+interface Dish {
   name: string;
   price: number;
   kind: "main" | "drink" | "dessert";

@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
 import type { Clock } from "./clock.js";
 
-export const LINK_LIFETIME_MS = 60 * 60 * 1000;
+const LINK_LIFETIME_MS = 60 * 60 * 1000;
 
 function signature(fileName: string, expires: number, secret: string): string {
   return createHmac("sha256", secret).update(`${fileName}\n${expires}`, "utf8").digest("base64url");
@@ -14,7 +14,7 @@ export function signedFileUrl(fileName: string, options: { linkSecret: string },
   return `/api/files/${encodeURIComponent(fileName)}?expires=${expires}&signature=${sig}`;
 }
 
-export type LinkCheck = "valid" | "expired" | "invalid";
+type LinkCheck = "valid" | "expired" | "invalid";
 
 export function checkFileSignature(
   fileName: string,

@@ -1,19 +1,10 @@
 // One rule for every text the sandbox keeps: what a person typed, without what no person types.
 
-/** `line`: one line of text (a name, an address); `lines`: a text that may hold line breaks. */
-export type TextShape = "line" | "lines";
-
-export interface TextRule {
-  shape: TextShape;
-  /** In characters (Unicode code points), counted once the ends are trimmed. */
-  maxLength: number;
-  /** Whether nothing (once trimmed) is refused. */
-  required: boolean;
-}
+import type { TextRule } from "../schemas/text.js";
 
 export type TextProblem = "ill_formed" | "empty" | "control" | "line_break" | "bidi" | "too_long";
 
-export type CleanedText = { ok: true; text: string } | { ok: false; problem: TextProblem };
+type CleanedText = { ok: true; text: string } | { ok: false; problem: TextProblem };
 
 // A surrogate half without its other half is no character: SQLite would store it as broken UTF-8.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;

@@ -2,7 +2,7 @@
 // The SQL lives in the wallet store.
 
 import type Database from "better-sqlite3";
-import { canMoveWithdrawal, transactionSign, type WithdrawalStatus } from "./money.js";
+import { canMoveWithdrawal, transactionSign, withdrawalHoldsBalance } from "./money.js";
 import { isoSeconds } from "./clock.js";
 import { startOfUtcDay } from "./timestamps.js";
 import type { Refusal } from "./refusal.js";
@@ -11,28 +11,31 @@ import {
   completedTotalsByType,
   deliveredEarnings,
   findWithdrawal,
-  heldByWithdrawals,
   insertCashHandover,
   insertPendingWithdrawal,
   insertWithdrawDebit,
   updateWithdrawalReview,
+  withdrawalTotalsByStatus,
   type WithdrawalRow,
 } from "../db/wallet_store.js";
-import type { CashToRemitJson, WalletJson } from "../routes/driver/wallet_schemas.js";
-import type { WithdrawalJson } from "../routes/withdrawals/schemas.js";
+import type { CashToRemitJson, WalletJson } from "../schemas/wallet.js";
+import type { WithdrawalJson, WithdrawalStatus } from "../schemas/withdrawals.js";
 
 type Db = Database.Database;
 
 /** Completed transactions, signed, minus what pending and approved withdrawals hold. */
-export function availableBalance(db: Db, driverId: number): number {
+function availableBalance(db: Db, driverId: number): number {
   const booked = completedTotalsByType(db, driverId).reduce(
     (sum, row) => sum + transactionSign(row.type) * row.total,
     0,
   );
-  return booked - heldByWithdrawals(db, driverId);
+  const held = withdrawalTotalsByStatus(db, driverId)
+    .filter((row) => withdrawalHoldsBalance(row.status))
+    .reduce((sum, row) => sum + row.total, 0);
+  return booked - held;
 }
 
-export interface WalletSummaryOptions {
+interface WalletSummaryOptions {
   rating: number;
   commissionRate: number;
   now: Date;
@@ -117,9 +120,9 @@ function reloadWithdrawal(db: Db, id: number): WithdrawalJson {
   return toWithdrawalJson(row);
 }
 
-export type WithdrawalOutcome = { ok: true; withdrawal: WithdrawalJson } | Refusal;
+type WithdrawalOutcome = { ok: true; withdrawal: WithdrawalJson } | Refusal;
 
-export interface WithdrawalRequestInput {
+interface WithdrawalRequestInput {
   amount: number;
   payoutMethod: string | null;
   payoutDetails: string | null;
@@ -149,7 +152,7 @@ export function requestWithdrawal(
     .immediate();
 }
 
-export interface WithdrawalDecision {
+interface WithdrawalDecision {
   status: WithdrawalStatus;
   /** Null keeps the note already written. */
   adminNote: string | null;

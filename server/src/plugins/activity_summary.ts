@@ -16,7 +16,7 @@ function count(n: number, singular: string, plural: string): string {
   return `${n} ${n > 1 ? plural : singular}`;
 }
 
-export function activityLine(positions: number, deliveries: number, errors: number): string {
+function activityLine(positions: number, deliveries: number, errors: number): string {
   return [
     count(positions, "position", "positions"),
     count(deliveries, "commande livrée", "commandes livrées"),

@@ -15,7 +15,7 @@ function digest(text: string): Buffer {
 }
 
 /** Compares digests so neither the length nor the content of the key leaks through timing. */
-export function sameSecret(given: string, expected: string): boolean {
+function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
 }
 

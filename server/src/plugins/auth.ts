@@ -2,7 +2,8 @@ import fp from "fastify-plugin";
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from "fastify";
 import { hashToken } from "../domain/tokens.js";
 import { httpError } from "./errors.js";
-import { SessionCache } from "./session_cache.js";
+import { SessionCache } from "../db/session_cache.js";
+import { findSession } from "../db/sessions_store.js";
 
 export interface AuthContext {
   userId: number;
@@ -29,22 +30,14 @@ declare module "fastify" {
 
 export const UNAUTHENTICATED = "Unauthenticated.";
 /** A session lasts 30 days from sign-in; the app then asks the driver to sign in again. */
-export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
-export const PHONE_NOT_VERIFIED = "Veuillez vérifier votre numéro de téléphone.";
+const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+const PHONE_NOT_VERIFIED = "Veuillez vérifier votre numéro de téléphone.";
 
 export function bearerOf(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== "string") return undefined;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   return match?.[1];
-}
-
-interface TokenRow {
-  token_id: number;
-  user_id: number;
-  driver_id: number | null;
-  phone_verified_at: string | null;
-  created_at: string;
 }
 
 /** A driver's session as the cache keeps it. */
@@ -55,14 +48,6 @@ interface Session {
 
 export const authPlugin = fp(
   (app, _options, done) => {
-    const findToken = app.db.prepare<[string], TokenRow>(
-      `SELECT t.id AS token_id, t.user_id AS user_id, d.id AS driver_id, u.phone_verified_at AS phone_verified_at,
-              t.created_at AS created_at
-         FROM api_tokens t
-         JOIN users u ON u.id = t.user_id
-         LEFT JOIN drivers d ON d.user_id = u.id
-        WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
-    );
     const sessions = new SessionCache<Session>(app.db);
 
     /** The driver session of a token not revoked, expired or not; undefined for anyone else. */
@@ -70,7 +55,7 @@ export const authPlugin = fp(
       const tokenHash = hashToken(token);
       const cached = sessions.get(tokenHash);
       if (cached !== undefined) return cached;
-      const row = findToken.get(tokenHash);
+      const row = findSession(app.db, tokenHash);
       if (row?.driver_id == null) return undefined;
       const session: Session = {
         auth: Object.freeze({

@@ -12,10 +12,10 @@ import { HttpError, httpError } from "./errors.js";
  * come over 2G, must keep up a minimum rate instead.
  */
 
-export const BODY_TOO_SLOW = "La requête a mis trop de temps à arriver.";
-export const UPLOAD_TOO_SLOW =
+const BODY_TOO_SLOW = "La requête a mis trop de temps à arriver.";
+const UPLOAD_TOO_SLOW =
   "L'envoi du formulaire est trop lent : la connexion a été interrompue. Réessayez avec un meilleur réseau.";
-export const HOST_MISSING = "Requête HTTP invalide : l'en-tête Host est absent.";
+const HOST_MISSING = "Requête HTTP invalide : l'en-tête Host est absent.";
 
 /** How often Node looks for requests over their headers or whole-request time. */
 const CHECK_INTERVAL_MS = 1000;

@@ -1,13 +1,13 @@
 import fp from "fastify-plugin";
 import swagger from "@fastify/swagger";
 import type { FastifyInstance, FastifySchema, RouteOptions } from "fastify";
-import { ErrorAnswer, ValidationAnswer } from "../routes/schemas.js";
+import { ErrorAnswer, ValidationAnswer } from "../schemas/common.js";
 
 /** Every operation is under this path; the document names it once, as its server. */
-export const API_BASE_PATH = "/api";
+const API_BASE_PATH = "/api";
 
 /** The security schemes, by what a caller presents. */
-export const SECURITY_SCHEMES = {
+const SECURITY_SCHEMES = {
   driverToken: {
     type: "http",
     scheme: "bearer",

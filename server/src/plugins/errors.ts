@@ -44,6 +44,33 @@ export function refusal(refused: Refusal): HttpError {
     : new HttpError(status, refused.message, { [refused.field]: [refused.message] });
 }
 
+/** What a rule's outcome gave, or the refusal it met, thrown for the error handler to answer. */
+export function settled<T extends { ok: true }>(outcome: T | Refusal): T {
+  if (outcome.ok) return outcome;
+  throw refusal(outcome);
+}
+
+/** Collects one message per field, keeping the order in which the fields were checked. */
+export class FieldProblems {
+  private readonly problems: Record<string, string[]> = {};
+  add(field: string, message: string | undefined): void {
+    if (message === undefined) return;
+    (this.problems[field] ??= []).push(message);
+  }
+  has(field: string): boolean {
+    return field in this.problems;
+  }
+  get empty(): boolean {
+    return Object.keys(this.problems).length === 0;
+  }
+  get first(): string {
+    return Object.values(this.problems)[0]?.[0] ?? "Les données envoyées sont invalides.";
+  }
+  get all(): Record<string, string[]> {
+    return this.problems;
+  }
+}
+
 interface ErrorBody {
   message: string;
   errors?: FieldErrors;

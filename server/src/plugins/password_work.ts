@@ -10,7 +10,7 @@ declare module "fastify" {
   }
 }
 
-export const SERVER_BUSY = "Le serveur est très sollicité. Réessayez dans quelques secondes.";
+const SERVER_BUSY = "Le serveur est très sollicité. Réessayez dans quelques secondes.";
 
 /**
  * Each scrypt run holds about 130 MB for a few hundred milliseconds: a burst of logins or sign-ups

@@ -4,7 +4,7 @@ import { PushStore } from "../db/push_store.js";
 import { PushHub } from "../domain/push_hub.js";
 import { PushTickets } from "../domain/push_tickets.js";
 
-export interface PushFaults {
+interface PushFaults {
   /** Device registrations answer 503, as a push service that is down would. */
   failDeviceRegistration: boolean;
 }

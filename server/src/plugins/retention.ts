@@ -1,6 +1,7 @@
 import fp from "fastify-plugin";
 import { limitsOf } from "../config.js";
 import { pruneHistory, type PruneResult } from "../db/retention.js";
+import { pruneCutOffs } from "../domain/retention.js";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -9,7 +10,7 @@ declare module "fastify" {
   }
 }
 
-export const PRUNE_EVERY_MS = 10 * 60 * 1000;
+const PRUNE_EVERY_MS = 10 * 60 * 1000;
 
 /** Keeps the positions table and the limit counters from growing without bound. */
 export const retentionPlugin = fp(
@@ -18,7 +19,7 @@ export const retentionPlugin = fp(
     let running: Promise<PruneResult> | undefined;
     const prune = (): Promise<PruneResult> => {
       // One run at a time: a slow run is joined, not doubled.
-      running ??= pruneHistory(app.db, app.clock.now(), rules).finally(() => {
+      running ??= pruneHistory(app.db, pruneCutOffs(app.clock.now(), rules)).finally(() => {
         running = undefined;
       });
       return running;

@@ -1,7 +1,7 @@
 import fp from "fastify-plugin";
 
 /** The app's page: what it may load, run and connect to. */
-export const CONTENT_SECURITY_POLICY = [
+const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   // MUI's emotion engine injects style elements at run time.
@@ -20,7 +20,7 @@ export const CONTENT_SECURITY_POLICY = [
  * What an answer is, for its headers: `api` a JSON answer or stream of the API (and every refusal),
  * `page` a document or a script that runs as its own context, `file` any other file of the app.
  */
-export type AnswerKind = "api" | "page" | "file";
+type AnswerKind = "api" | "page" | "file";
 
 // A JSON answer is never rendered: it needs no page policy, only not to be sniffed, framed or
 // cached (drivers pay for every header byte of every poll).
@@ -62,7 +62,7 @@ function isApiUrl(url: string): boolean {
 }
 
 /** Which kind an answer Fastify is about to send is, from its URL and content type. */
-export function answerKindOf(url: string, contentType: string | undefined): AnswerKind {
+function answerKindOf(url: string, contentType: string | undefined): AnswerKind {
   if (isApiUrl(url)) return "api";
   const type = (contentType ?? "").toLowerCase();
   if (type.startsWith("text/html")) return "page";

@@ -4,7 +4,7 @@ import { createReadStream } from "node:fs";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { PrecompressedFiles, type FileVariant } from "./precompressed_files.js";
 
-export const NOT_FOUND = "Ressource introuvable.";
+const NOT_FOUND = "Ressource introuvable.";
 
 function isApi(url: string): boolean {
   return url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");

@@ -6,7 +6,7 @@ import { cleanText, type TextProblem } from "../domain/text_hygiene.js";
 import { TEXT_KIND_KEYWORD, isTextKind, textRule, type TextKind } from "../schemas/text.js";
 
 /** One refused field, already in French, as the 422 answer lists it. */
-export interface FieldError {
+interface FieldError {
   field: string;
   message: string;
 }
@@ -141,7 +141,7 @@ function frenchMessage(error: RawError, field: string): string {
  * Turns TypeBox's findings into French field errors, one entry per field, in the order the fields
  * are declared in the schema (the order the app's form presents them), the request root first.
  */
-export function translateErrors(schema: TSchema, errors: readonly RawError[]): FieldError[] {
+function translateErrors(schema: TSchema, errors: readonly RawError[]): FieldError[] {
   const byField = new Map<string, string>();
   for (const error of errors) {
     // Union branches report one "const" per branch; the union's own "anyOf" entry covers them.
@@ -185,7 +185,7 @@ function firstPerField(): (problem: FieldError) => boolean {
 }
 
 /** The French refusal of a text that breaks the text rule. */
-export function textProblemMessage(field: string, problem: TextProblem, maxLength: number): string {
+function textProblemMessage(field: string, problem: TextProblem, maxLength: number): string {
   const l = label(field);
   switch (problem) {
     case "ill_formed":

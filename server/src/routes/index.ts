@@ -16,7 +16,7 @@ import { sandboxRoutes } from "./sandbox/index.js";
 import { deliveryAdminRoutes } from "./sandbox/delivery_admin.js";
 
 /** Answers smaller than this go out as they are: compressing them saves less than it costs. */
-export const API_COMPRESSION_THRESHOLD_BYTES = 1024;
+const API_COMPRESSION_THRESHOLD_BYTES = 1024;
 
 /** Every area of the API, each its own plugin, all under /api. */
 export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {

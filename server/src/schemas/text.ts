@@ -1,5 +1,15 @@
 import { Type, type TString } from "typebox";
-import type { TextRule, TextShape } from "../domain/text_hygiene.js";
+
+/** `line`: one line of text (a name, an address); `lines`: a text that may hold line breaks. */
+type TextShape = "line" | "lines";
+
+export interface TextRule {
+  shape: TextShape;
+  /** In characters (Unicode code points), counted once the ends are trimmed. */
+  maxLength: number;
+  /** Whether nothing (once trimmed) is refused. */
+  required: boolean;
+}
 
 /**
  * Every kind of text the sandbox keeps, with its one length limit (in characters) and whether it
@@ -32,7 +42,7 @@ export type TextKind = keyof typeof TEXT_KINDS;
 /** The schema keyword that names a member's kind of text. */
 export const TEXT_KIND_KEYWORD = "x-text-kind";
 
-export interface TextOptions {
+interface TextOptions {
   /**
    * `false`: an empty text passes the schema, either because the member may be left empty or
    * because its route refuses it in the words of the app's own form.

@@ -1,6 +1,6 @@
 // A minimal Server-Sent Events reader over fetch, so stream tests see exactly what a browser would.
 
-export interface SseEvent {
+interface SseEvent {
   readonly id: string | undefined;
   readonly event: string;
   readonly data: unknown;

@@ -3,10 +3,27 @@
 import type Database from "better-sqlite3";
 import type { AppOptions } from "../../config.js";
 import { isoSeconds } from "../../domain/clock.js";
-import { settleDelivery, type PaymentMethod } from "../../domain/money.js";
-import { orderNumberFor } from "../../domain/orders.js";
+import {
+  acceptOrder,
+  cancelOrder,
+  collectOrder,
+  createOrder,
+  deliverOrder,
+  markOrderReady,
+  type OrderActor,
+  type OrderOutcome,
+} from "../../domain/orders.js";
+import { ADMIN_SENDER } from "../../domain/messages.js";
 import { SANDBOX_MENU } from "../../domain/sandbox_menu.js";
-import type { OrderStatus } from "../../domain/order_state_machine.js";
+import type { OrderStatus, PaymentMethod } from "../../schemas/orders.js";
+import { findOrder } from "../order_store.js";
+import { insertMessage, markMessageReadAt } from "../messages_store.js";
+import {
+  insertCashHandover,
+  insertPendingWithdrawal,
+  insertWithdrawDebit,
+  updateWithdrawalReview,
+} from "../wallet_store.js";
 import { DEMO_UNVALIDATED_PHONE, DEMO_VALIDATED_PHONE } from "./accounts.js";
 import { LEGAL_PRIVACY, LEGAL_TERMS } from "./legal_texts.js";
 
@@ -184,6 +201,15 @@ function pathTo(status: OrderStatus, withDriver: boolean): OrderStatus[] {
   return happy.slice(0, happy.indexOf(status) + 1);
 }
 
+/** The seed's history must be one the rules allow: a refused step is a mistake in the demo data. */
+function applied(outcome: OrderOutcome): void {
+  if (!outcome.ok) throw new Error(`demo order refused by the order rules: ${outcome.message}`);
+}
+
+/**
+ * Each demo order is placed and moved through its statuses by the order rules themselves, at the times
+ * its history shows, so that its money, payment status and history are what the sandbox would write.
+ */
 function insertOrders(
   db: Db,
   seeds: readonly OrderSeed[],
@@ -192,41 +218,11 @@ function insertOrders(
   now: Date,
   commissionRate: number,
 ): void {
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (order_number, restaurant_id, customer_id, driver_id, address, latitude, longitude, order_amount,
-       delivery_fee, payment_method, payment_status, order_status, order_note, driver_share, commission, cash_collected,
-       amount_to_hand_over, created_at, updated_at, delivered_at, cancelled_at)
-     VALUES (@order_number, @restaurant_id, @customer_id, @driver_id, @address, @latitude, @longitude, @order_amount,
-       @delivery_fee, @payment_method, @payment_status, @order_status, @order_note, @driver_share, @commission,
-       @cash_collected, @amount_to_hand_over, @created_at, @updated_at, @delivered_at, @cancelled_at)`,
-  );
-  const insertItem = db.prepare(
-    "INSERT INTO order_items (order_id, name, quantity, price) VALUES (?, ?, ?, ?)",
-  );
-  const insertHistory = db.prepare(
-    "INSERT INTO order_status_history (order_id, status, changed_by_name, changed_by_user_id, created_at) VALUES (?, ?, ?, ?, ?)",
-  );
-  const insertTransaction = db.prepare(
-    "INSERT INTO transactions (driver_id, order_id, amount, type, status, description, created_at) VALUES (?, ?, ?, 'driver_share', 'completed', ?, ?)",
-  );
-  const insertHandover = db.prepare(
-    "INSERT INTO cash_handovers (driver_id, orders_count, amount, created_at) VALUES (?, 1, ?, ?)",
-  );
-  const markHandedOver = db.prepare("UPDATE orders SET cash_handover_id = ? WHERE id = ?");
-
   for (const seed of seeds) {
     const restaurantId = ids.restaurantIds[seed.restaurant];
     const customerId = ids.customerIds[seed.customer];
-    const customer = CUSTOMERS[seed.customer];
     const restaurant = RESTAURANTS[seed.restaurant];
-    if (
-      restaurantId === undefined ||
-      customerId === undefined ||
-      customer === undefined ||
-      restaurant === undefined
-    ) {
-      continue;
-    }
+    if (restaurantId === undefined || customerId === undefined || restaurant === undefined) continue;
     const driver = seed.driver === undefined ? undefined : drivers.get(seed.driver);
     // Orders of a driver who is not in this database are left out rather than left without a driver.
     if (seed.driver !== undefined && driver === undefined) continue;
@@ -234,69 +230,45 @@ function insertOrders(
       const dish = MENU[menuIndex];
       return dish === undefined ? [] : [{ ...dish, quantity }];
     });
-    const amount = items.reduce((s, i) => s + i.price * i.quantity, 0);
     const placed = now.getTime() - seed.ago;
-    const steps = pathTo(seed.status, driver !== undefined);
     // Ten minutes between steps, as a quick kitchen and a quick rider would take.
-    const stepTime = (index: number): string => isoSeconds(new Date(placed + index * 10 * 60_000));
-    const last = stepTime(steps.length - 1);
-    const delivered = seed.status === "DELIVERED";
-    const settlement = delivered ? settleDelivery(seed.method, amount, seed.fee, commissionRate) : undefined;
-    const paid = seed.method !== "cash" || delivered;
-    const inserted = insertOrder.run({
-      order_number: `SEED-${placed}-${seed.customer}-${seed.restaurant}`,
-      restaurant_id: restaurantId,
-      customer_id: customerId,
-      driver_id: driver?.driverId ?? null,
-      address: customer.address,
-      latitude: customer.latitude,
-      longitude: customer.longitude,
-      order_amount: amount,
-      delivery_fee: seed.fee,
-      payment_method: seed.method,
-      payment_status: seed.status === "CANCELLED" && paid ? "refunded" : paid ? "paid" : "pending",
-      order_status: seed.status,
-      order_note: seed.note ?? null,
-      driver_share: settlement?.driverShare ?? null,
-      commission: settlement?.commission ?? null,
-      cash_collected: settlement?.cashCollected ?? null,
-      amount_to_hand_over: settlement?.amountToHandOver ?? null,
-      created_at: stepTime(0),
-      updated_at: last,
-      delivered_at: delivered ? last : null,
-      cancelled_at: seed.status === "CANCELLED" ? last : null,
-    });
-    const orderId = Number(inserted.lastInsertRowid);
-    db.prepare("UPDATE orders SET order_number = ? WHERE id = ?").run(orderNumberFor(orderId), orderId);
-    for (const item of items) insertItem.run(orderId, item.name, item.quantity, item.price);
+    const stepTime = (index: number): Date => new Date(placed + index * 10 * 60_000);
+    const kitchen: OrderActor = { kind: "restaurant", name: restaurant.name, userId: null };
+    const order = createOrder(
+      db,
+      {
+        restaurantId,
+        customerId,
+        paymentMethod: seed.method,
+        items,
+        deliveryFee: seed.fee,
+        note: seed.note ?? null,
+      },
+      stepTime(0),
+    );
+    const steps = pathTo(seed.status, driver !== undefined);
     steps.forEach((status, index) => {
-      const byDriver = status === "ACCEPTED_BY_DRIVER" || status === "COLLECTED" || status === "DELIVERED";
-      const who =
-        status === "PENDING"
-          ? { name: customer.name, userId: null }
-          : byDriver && driver !== undefined
-            ? { name: driver.name, userId: driver.userId }
-            : { name: restaurant.name, userId: null };
-      insertHistory.run(orderId, status, who.name, who.userId, stepTime(index));
+      const at = stepTime(index);
+      if (status === "ACCEPTED_BY_RESTO") applied(markOrderReady(db, order.id, kitchen, at));
+      else if (status === "CANCELLED") applied(cancelOrder(db, order.id, kitchen, at));
+      else if (driver !== undefined && status === "ACCEPTED_BY_DRIVER")
+        applied(acceptOrder(db, order.id, driver, at));
+      else if (driver !== undefined && status === "COLLECTED")
+        applied(collectOrder(db, order.id, driver, at));
+      else if (driver !== undefined && status === "DELIVERED") {
+        applied(
+          deliverOrder(db, { orderId: order.id, driver, paymentReceived: true, commissionRate, now: at }),
+        );
+      }
     });
-    if (driver !== undefined && settlement !== undefined) {
-      if (settlement.walletCredit > 0) {
-        insertTransaction.run(
-          driver.driverId,
-          orderId,
-          settlement.walletCredit,
-          `Part livreur de la commande ${orderNumberFor(orderId)}`,
-          last,
-        );
-      }
-      if (seed.method === "cash" && seed.handedOver === true) {
-        const handover = insertHandover.run(
-          driver.driverId,
-          settlement.amountToHandOver,
-          isoSeconds(new Date(placed + DAY / 2)),
-        );
-        markHandedOver.run(handover.lastInsertRowid, orderId);
-      }
+    if (driver !== undefined && seed.method === "cash" && seed.handedOver === true) {
+      const delivered = findOrder(db, order.id);
+      insertCashHandover(db, {
+        driverId: driver.driverId,
+        orderIds: [order.id],
+        amount: delivered?.amount_to_hand_over ?? 0,
+        at: isoSeconds(new Date(placed + DAY / 2)),
+      });
     }
   }
 }
@@ -308,89 +280,102 @@ function insertMoneyAndMessages(
   now: Date,
 ): void {
   const at = (ago: number): string => isoSeconds(new Date(now.getTime() - ago));
-  const insertMessage = db.prepare(
-    "INSERT INTO messages (user_id, subject, body, sender_name, read_at, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-  );
-  const sender = "Équipe Ruxo Dori";
+  const sender = ADMIN_SENDER;
+  const message = (userId: number, subject: string, body: string, sent: string, readAt: string | null) => {
+    const id = insertMessage(db, { userId, subject, body, senderName: sender, at: sent });
+    if (readAt !== null) markMessageReadAt(db, id, readAt);
+  };
   if (validated !== undefined) {
+    const driverId = validated.driverId;
     db.prepare(
       "INSERT INTO transactions (driver_id, order_id, amount, type, status, description, created_at) VALUES (?, NULL, 5000, 'credit', 'completed', 'Prime de bienvenue', ?)",
-    ).run(validated.driverId, at(9 * DAY));
-    const processed = db
-      .prepare(
-        `INSERT INTO withdrawals (driver_id, amount, status, payout_method, payout_details, admin_note, created_at, reviewed_at, processed_at)
-         VALUES (?, 3000, 'processed', 'orange_money', '+22670000001', 'Virement effectué.', ?, ?, ?)`,
-      )
-      .run(validated.driverId, at(6 * DAY), at(6 * DAY - 2 * HOUR), at(5 * DAY));
-    db.prepare(
-      "INSERT INTO transactions (driver_id, order_id, amount, type, status, description, created_at) VALUES (?, NULL, 3000, 'withdraw', 'completed', ?, ?)",
-    ).run(validated.driverId, `Retrait n°${processed.lastInsertRowid}`, at(5 * DAY));
+    ).run(driverId, at(9 * DAY));
+    const processed = insertPendingWithdrawal(db, {
+      driverId,
+      amount: 3000,
+      payoutMethod: "orange_money",
+      payoutDetails: "+22670000001",
+      at: at(6 * DAY),
+    });
+    updateWithdrawalReview(db, {
+      id: processed,
+      status: "processed",
+      adminNote: "Virement effectué.",
+      reviewedAt: at(6 * DAY - 2 * HOUR),
+      processedAt: at(5 * DAY),
+    });
+    insertWithdrawDebit(db, {
+      driverId,
+      amount: 3000,
+      description: `Retrait n°${processed}`,
+      at: at(5 * DAY),
+    });
     const insertTransaction = db.prepare(
       "INSERT INTO transactions (driver_id, order_id, amount, type, status, description, created_at) VALUES (?, NULL, ?, ?, 'completed', ?, ?)",
     );
-    insertTransaction.run(validated.driverId, 500, "commission", "Commission de parrainage", at(4 * DAY));
-    insertTransaction.run(validated.driverId, 1000, "debit", "Sac isotherme Ruxo Dori", at(3 * DAY));
-    const insertReviewed = db.prepare(
-      `INSERT INTO withdrawals (driver_id, amount, status, payout_method, payout_details, admin_note, created_at, reviewed_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    insertTransaction.run(driverId, 500, "commission", "Commission de parrainage", at(4 * DAY));
+    insertTransaction.run(driverId, 1000, "debit", "Sac isotherme Ruxo Dori", at(3 * DAY));
+    const reviewed = (
+      request: { amount: number; payoutMethod: string; payoutDetails: string; asked: number },
+      review: { status: "rejected" | "approved"; adminNote: string | null; reviewed: number },
+    ) => {
+      const id = insertPendingWithdrawal(db, { driverId, ...request, at: at(request.asked) });
+      updateWithdrawalReview(db, {
+        id,
+        status: review.status,
+        adminNote: review.adminNote,
+        reviewedAt: at(review.reviewed),
+        processedAt: null,
+      });
+    };
+    reviewed(
+      { amount: 2000, payoutMethod: "wave", payoutDetails: "+22670000009", asked: 4 * DAY },
+      {
+        status: "rejected",
+        adminNote: "Ce numéro Wave n'est pas au nom du livreur.",
+        reviewed: 4 * DAY - 3 * HOUR,
+      },
     );
-    insertReviewed.run(
-      validated.driverId,
-      2000,
-      "rejected",
-      "wave",
-      "+22670000009",
-      "Ce numéro Wave n'est pas au nom du livreur.",
-      at(4 * DAY),
-      at(4 * DAY - 3 * HOUR),
+    reviewed(
+      { amount: 1500, payoutMethod: "virement_bancaire", payoutDetails: "BF42 0001 2345 6789", asked: DAY },
+      { status: "approved", adminNote: null, reviewed: DAY - 2 * HOUR },
     );
-    insertReviewed.run(
-      validated.driverId,
-      1500,
-      "approved",
-      "virement_bancaire",
-      "BF42 0001 2345 6789",
-      null,
-      at(DAY),
-      at(DAY - 2 * HOUR),
-    );
-    db.prepare(
-      `INSERT INTO withdrawals (driver_id, amount, status, payout_method, payout_details, admin_note, created_at)
-       VALUES (?, 1000, 'pending', 'moov_money', '+22670000001', NULL, ?)`,
-    ).run(validated.driverId, at(3 * HOUR));
-    insertMessage.run(
+    insertPendingWithdrawal(db, {
+      driverId,
+      amount: 1000,
+      payoutMethod: "moov_money",
+      payoutDetails: "+22670000001",
+      at: at(3 * HOUR),
+    });
+    message(
       validated.userId,
       "Bienvenue chez Ruxo Dori",
       "Bonjour et bienvenue ! Votre compte livreur est validé : passez en ligne pour recevoir vos premières commandes.",
-      sender,
-      at(9 * DAY - HOUR),
       at(9 * DAY),
+      at(9 * DAY - HOUR),
     );
-    insertMessage.run(
+    message(
       validated.userId,
       "Remise des espèces",
       "Pensez à remettre les espèces des commandes payées en liquide à notre agence de Koulouba avant samedi 18 h.",
-      sender,
-      at(2 * DAY - HOUR),
       at(2 * DAY),
+      at(2 * DAY - HOUR),
     );
-    insertMessage.run(
+    message(
       validated.userId,
       "Forte demande ce soir 🔥",
       "Beaucoup de commandes sont attendues ce soir à Ouaga 2000 et Zone du Bois. Restez en ligne entre 19 h et 22 h !",
-      sender,
-      null,
       at(2 * HOUR),
+      null,
     );
   }
   if (unvalidated !== undefined) {
-    insertMessage.run(
+    message(
       unvalidated.userId,
       "Compte en cours de validation",
       "Merci pour votre inscription. Complétez votre profil (pièce d'identité, CNIB, carte grise) : un administrateur validera votre compte sous 48 h.",
-      sender,
-      null,
       at(DAY),
+      null,
     );
   }
 }

@@ -1,27 +1,14 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
 import { burnPasswordCheck, OWASP_SCRYPT, verifyPassword } from "../../domain/passwords.js";
 import { httpError } from "../../plugins/errors.js";
-import { ErrorAnswer, UserSchema, ValidationAnswer } from "../schemas.js";
+import { credentialsByPhone } from "../../db/accounts_store.js";
+import { ErrorAnswer, ValidationAnswer } from "../../schemas/common.js";
 import { issueSession } from "./issue_session.js";
-import { Text } from "../../schemas/text.js";
+import { LoginBody, SessionAnswer } from "../../schemas/account.js";
 
-export const WRONG_CREDENTIALS = "Identifiants incorrects";
-
-const LoginBody = Type.Object({
-  phone: Text("phone", { required: false }),
-  password: Type.String({ maxLength: 1024 }),
-  role: Type.String({ maxLength: 32 }),
-  device_name: Text("deviceName", { required: false }),
-});
-
-export const SessionAnswer = Type.Object({ token: Type.String(), user: UserSchema });
+const WRONG_CREDENTIALS = "Identifiants incorrects";
 
 export const loginRoute: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const findUser = app.db.prepare<[string], { id: number; password_hash: string; role: string }>(
-    "SELECT id, password_hash, role FROM users WHERE phone = ?",
-  );
-
   app.post(
     "/login",
     {
@@ -41,7 +28,7 @@ export const loginRoute: FastifyPluginCallbackTypebox = (app, _options, done) =>
     async (request) => {
       const phone = request.body.phone.trim();
       const attempt = app.loginGuard.begin(phone, request.ip);
-      const user = findUser.get(phone);
+      const user = credentialsByPhone(app.db, phone);
       let passwordOk: boolean;
       try {
         passwordOk = await app.passwordWork(async () => {

@@ -1,29 +1,18 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
 import { isoSeconds } from "../../domain/clock.js";
 import { OTP_MESSAGES } from "../../domain/otp.js";
+import { isPhoneVerified, markPhoneVerified } from "../../db/accounts_store.js";
 import { RetryLaterError, fieldError, httpError } from "../../plugins/errors.js";
 import { limitsOf } from "../../config.js";
-import {
-  bearerSecurity,
-  ErrorAnswer,
-  MessageAnswer,
-  MessageUserAnswer,
-  ValidationAnswer,
-} from "../schemas.js";
+import { bearerSecurity, ErrorAnswer, MessageAnswer, ValidationAnswer } from "../../schemas/common.js";
+import { MessageUserAnswer } from "../../schemas/account.js";
 import { currentUser } from "./issue_session.js";
+import { PhoneVerifyBody } from "../../schemas/account.js";
 
-export const TOO_MANY_RESENDS = "Trop de codes demandés depuis cette adresse. Réessayez dans une heure.";
+const TOO_MANY_RESENDS = "Trop de codes demandés depuis cette adresse. Réessayez dans une heure.";
 const HOUR_MS = 60 * 60 * 1000;
 
-const VerifyBody = Type.Object({ otp: Type.String({ maxLength: 32 }) });
-
 export const phoneRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const verifiedAt = app.db.prepare<[number], { phone_verified_at: string | null }>(
-    "SELECT phone_verified_at FROM users WHERE id = ?",
-  );
-  const markVerified = app.db.prepare("UPDATE users SET phone_verified_at = ? WHERE id = ?");
-
   app.post(
     "/phone/verify",
     {
@@ -32,20 +21,20 @@ export const phoneRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
         tags: ["Compte"],
         summary: "Vérifie le numéro de téléphone avec le code à 6 chiffres",
         security: bearerSecurity,
-        body: VerifyBody,
+        body: PhoneVerifyBody,
         response: { 200: MessageUserAnswer, 401: ErrorAnswer, 422: ValidationAnswer },
       },
     },
     (request) => {
       const { userId } = request.auth;
-      if (verifiedAt.get(userId)?.phone_verified_at != null) {
+      if (isPhoneVerified(app.db, userId)) {
         return { message: "Votre numéro de téléphone est déjà vérifié.", user: currentUser(app, userId) };
       }
       const otp = request.body.otp.trim();
       if (!/^\d{6}$/.test(otp)) throw fieldError("otp", "Le code doit contenir 6 chiffres.");
       const result = app.phoneCodes.verify(userId, otp);
       if (!result.ok) throw fieldError("otp", OTP_MESSAGES[result.reason]);
-      markVerified.run(isoSeconds(app.clock.now()), userId);
+      markPhoneVerified(app.db, userId, isoSeconds(app.clock.now()));
       return { message: "Numéro de téléphone vérifié avec succès.", user: currentUser(app, userId) };
     },
   );
@@ -63,7 +52,7 @@ export const phoneRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
     },
     (request) => {
       const { userId } = request.auth;
-      if (verifiedAt.get(userId)?.phone_verified_at != null) {
+      if (isPhoneVerified(app.db, userId)) {
         throw httpError(422, "Votre numéro de téléphone est déjà vérifié.");
       }
       // Per address as well as per account: many fresh accounts on one address share one budget.

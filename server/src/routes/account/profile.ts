@@ -1,56 +1,31 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { hashPassword, OWASP_SCRYPT, verifyPassword } from "../../domain/passwords.js";
-import { httpError } from "../../plugins/errors.js";
-import { UNAUTHENTICATED } from "../../plugins/auth.js";
+import { FieldProblems, httpError } from "../../plugins/errors.js";
 import {
-  bearerSecurity,
-  ErrorAnswer,
-  MessageAnswer,
-  MessageUserAnswer,
-  UserSchema,
-  ValidationAnswer,
-} from "../schemas.js";
+  credentialsOfUser,
+  isEmailTaken,
+  setNameAndEmail,
+  setPasswordHash,
+} from "../../db/accounts_store.js";
+import { revokeOtherSessions, revokeSession } from "../../db/sessions_store.js";
+import { UNAUTHENTICATED } from "../../plugins/auth.js";
+import { bearerSecurity, ErrorAnswer, MessageAnswer, ValidationAnswer } from "../../schemas/common.js";
+import { MessageUserAnswer, UserSchema } from "../../schemas/account.js";
 import { currentUser } from "./issue_session.js";
 import {
   EMAIL_TAKEN,
   emailProblem,
-  FieldProblems,
   nameProblem,
   PASSWORDS_DIFFER,
   passwordProblem,
   takenField,
 } from "./rules.js";
-import { Text } from "../../schemas/text.js";
+import { ProfileBody, PasswordChangeBody } from "../../schemas/account.js";
 
-// Empty ones are refused below, in the words of the app's own form.
-const UpdateBody = Type.Object({
-  name: Text("personName", { required: false }),
-  email: Text("email", { required: false }),
-});
-
-const PasswordBody = Type.Object({
-  current_password: Type.String({ maxLength: 1024 }),
-  password: Type.String({ maxLength: 1024 }),
-  password_confirmation: Type.String({ maxLength: 1024 }),
-});
-
-export const WRONG_CURRENT_PASSWORD = "Le mot de passe actuel est incorrect";
+const WRONG_CURRENT_PASSWORD = "Le mot de passe actuel est incorrect";
 
 export const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const emailTakenByOther = app.db.prepare<[string, number], { id: number }>(
-    "SELECT id FROM users WHERE lower(email) = lower(?) AND id <> ?",
-  );
-  const updateNameAndEmail = app.db.prepare(
-    `UPDATE users SET name = ?,
-            email_verified_at = CASE WHEN lower(coalesce(email, '')) = lower(?) THEN email_verified_at ELSE NULL END,
-            email = ?
-      WHERE id = ?`,
-  );
-  const accountOf = app.db.prepare<[number], { password_hash: string; phone: string }>(
-    "SELECT password_hash, phone FROM users WHERE id = ?",
-  );
-
   app.get(
     "/me",
     {
@@ -73,7 +48,7 @@ export const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
         tags: ["Compte"],
         summary: "Modifie le nom et l'adresse e-mail",
         security: bearerSecurity,
-        body: UpdateBody,
+        body: ProfileBody,
         response: { 200: MessageUserAnswer, 401: ErrorAnswer, 422: ValidationAnswer },
       },
     },
@@ -84,17 +59,17 @@ export const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
       const problems = new FieldProblems();
       problems.add("name", nameProblem(name));
       problems.add("email", emailProblem(email));
-      if (!problems.has("email") && emailTakenByOther.get(email, userId) !== undefined) {
+      if (!problems.has("email") && isEmailTaken(app.db, email, userId)) {
         problems.add("email", EMAIL_TAKEN);
       }
       if (!problems.empty) throw httpError(422, problems.first, problems.all);
       const save = app.db.transaction(() => {
         // Checked again inside the write, and backed by the database's unique index on the address.
-        if (emailTakenByOther.get(email, userId) !== undefined) {
+        if (isEmailTaken(app.db, email, userId)) {
           throw httpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] });
         }
         // A changed address is no longer a verified one.
-        updateNameAndEmail.run(name, email, email, userId);
+        setNameAndEmail(app.db, userId, name, email);
       });
       try {
         save.immediate();
@@ -114,7 +89,7 @@ export const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
         tags: ["Compte"],
         summary: "Change le mot de passe (les autres sessions sont fermées)",
         security: bearerSecurity,
-        body: PasswordBody,
+        body: PasswordChangeBody,
         response: {
           200: MessageAnswer,
           401: ErrorAnswer,
@@ -126,7 +101,7 @@ export const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
     },
     async (request) => {
       const { userId, tokenId } = request.auth;
-      const row = accountOf.get(userId);
+      const row = credentialsOfUser(app.db, userId);
       if (row === undefined) throw httpError(401, UNAUTHENTICATED);
       // Wrong current passwords count with the login failures of this phone and address: a stolen
       // session must not become a way around the login limit.
@@ -153,14 +128,9 @@ export const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
       );
       const now = app.clock.now().toISOString();
       const ended = app.db.transaction(() => {
-        app.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, userId);
+        setPasswordHash(app.db, userId, hash);
         // Whoever knew the old password may hold a session: only the current one survives.
-        return app.db
-          .prepare<[string, number, number], { id: number }>(
-            "UPDATE api_tokens SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL RETURNING id",
-          )
-          .all(now, userId, tokenId)
-          .map((row) => row.id);
+        return revokeOtherSessions(app.db, userId, tokenId, now);
       })();
       // As at a logout: the phones of the ended sessions hear nothing more.
       app.push.forgetSessions(ended);
@@ -180,9 +150,7 @@ export const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
       },
     },
     (request) => {
-      app.db
-        .prepare("UPDATE api_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL")
-        .run(app.clock.now().toISOString(), request.auth.tokenId);
+      revokeSession(app.db, request.auth.tokenId, app.clock.now().toISOString());
       // A signed-out phone receives nothing: the devices this session registered go with it.
       app.push.forgetSessions([request.auth.tokenId]);
       return { message: "Déconnexion réussie." };

@@ -1,57 +1,28 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
 import { isoSeconds } from "../../domain/clock.js";
 import { hashPassword, OWASP_SCRYPT } from "../../domain/passwords.js";
-import { RetryLaterError, httpError } from "../../plugins/errors.js";
+import { FieldProblems, RetryLaterError, httpError } from "../../plugins/errors.js";
 import { limitsOf } from "../../config.js";
-import { ErrorAnswer, ValidationAnswer } from "../schemas.js";
+import { insertDriverAccount, isEmailTaken, isPhoneTaken } from "../../db/accounts_store.js";
+import { findCity, findCountry } from "../../db/reference_store.js";
+import { ErrorAnswer, ValidationAnswer } from "../../schemas/common.js";
 import { issueSession } from "./issue_session.js";
-import { SessionAnswer } from "./login.js";
+import { RegisterBody, SessionAnswer } from "../../schemas/account.js";
 import {
   EMAIL_TAKEN,
   emailProblem,
-  FieldProblems,
   nameProblem,
   PASSWORDS_DIFFER,
   PHONE_TAKEN,
   passwordProblem,
   takenField,
 } from "./rules.js";
-import { Text } from "../../schemas/text.js";
 
-export const TOO_MANY_REGISTRATIONS = "Trop d'inscriptions depuis cette adresse. Réessayez dans une heure.";
+const TOO_MANY_REGISTRATIONS = "Trop d'inscriptions depuis cette adresse. Réessayez dans une heure.";
 const HOUR_MS = 60 * 60 * 1000;
 const TAKEN = { email: EMAIL_TAKEN, phone: PHONE_TAKEN } as const;
 
-const RegisterBody = Type.Object({
-  // Empty ones are refused below, in the words of the app's own form.
-  name: Text("personName", { required: false }),
-  email: Text("email", { required: false }),
-  phone: Text("phone", { required: false }),
-  password: Type.String({ maxLength: 1024 }),
-  password_confirmation: Type.String({ maxLength: 1024 }),
-  role: Type.String({ maxLength: 32 }),
-  country_id: Type.Integer(),
-  city_id: Type.Integer(),
-  device_name: Text("deviceName", { required: false }),
-});
-
-interface CountryRow {
-  id: number;
-  phone_code: string;
-  phone_digits: number;
-}
-
 export const registerRoute: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const country = app.db.prepare<[number], CountryRow>(
-    "SELECT id, phone_code, phone_digits FROM countries WHERE id = ?",
-  );
-  const city = app.db.prepare<[number], { country_id: number }>("SELECT country_id FROM cities WHERE id = ?");
-  const phoneTaken = app.db.prepare<[string], { id: number }>("SELECT id FROM users WHERE phone = ?");
-  const emailTaken = app.db.prepare<[string], { id: number }>(
-    "SELECT id FROM users WHERE lower(email) = lower(?)",
-  );
-
   app.post(
     "/register",
     {
@@ -68,11 +39,11 @@ export const registerRoute: FastifyPluginCallbackTypebox = (app, _options, done)
       const email = body.email.trim();
       const phone = body.phone.trim();
       const problems = new FieldProblems();
-      const chosenCountry = country.get(body.country_id);
+      const chosenCountry = findCountry(app.db, body.country_id);
 
       problems.add("name", nameProblem(name));
       problems.add("email", emailProblem(email));
-      if (!problems.has("email") && emailTaken.get(email) !== undefined) {
+      if (!problems.has("email") && isEmailTaken(app.db, email)) {
         problems.add("email", EMAIL_TAKEN);
       }
       if (phone === "") {
@@ -87,7 +58,7 @@ export const registerRoute: FastifyPluginCallbackTypebox = (app, _options, done)
           problems.add("phone", `Le numéro doit contenir ${chosenCountry.phone_digits} chiffres`);
         }
       }
-      if (!problems.has("phone") && phone !== "" && phoneTaken.get(phone) !== undefined) {
+      if (!problems.has("phone") && phone !== "" && isPhoneTaken(app.db, phone)) {
         problems.add("phone", PHONE_TAKEN);
       }
       problems.add("password", passwordProblem(body.password));
@@ -95,7 +66,8 @@ export const registerRoute: FastifyPluginCallbackTypebox = (app, _options, done)
         problems.add("password_confirmation", PASSWORDS_DIFFER);
       if (body.role !== "Driver") problems.add("role", "Seuls les livreurs peuvent s'inscrire ici");
       if (chosenCountry === undefined) problems.add("country_id", "Le pays choisi est inconnu");
-      const cityCountry = city.get(body.city_id)?.country_id;
+      const chosenCity = findCity(app.db, body.city_id);
+      const cityCountry = chosenCity?.country_id;
       if (cityCountry === undefined) problems.add("city_id", "La ville choisie est inconnue");
       else if (chosenCountry !== undefined && cityCountry !== chosenCountry.id) {
         problems.add("city_id", "La ville choisie n'appartient pas au pays choisi");
@@ -116,24 +88,19 @@ export const registerRoute: FastifyPluginCallbackTypebox = (app, _options, done)
         // Checked again inside the transaction: two sign-ups with one number or one e-mail must not
         // both pass (the hash above lets other requests run in between).
         for (const field of ["phone", "email"] as const) {
-          const taken = field === "phone" ? phoneTaken.get(phone) : emailTaken.get(email);
-          if (taken !== undefined) throw httpError(422, TAKEN[field], { [field]: [TAKEN[field]] });
+          const taken = field === "phone" ? isPhoneTaken(app.db, phone) : isEmailTaken(app.db, email);
+          if (taken) throw httpError(422, TAKEN[field], { [field]: [TAKEN[field]] });
         }
-        const user = app.db
-          .prepare(
-            `INSERT INTO users (name, email, phone, password_hash, phone_verified_at, email_verified_at, country_id, city_id, role, created_at)
-             VALUES (?, ?, ?, ?, NULL, NULL, ?, ?, 'Driver', ?)`,
-          )
-          .run(name, email, phone, passwordHash, body.country_id, body.city_id, now);
-        const userId = Number(user.lastInsertRowid);
-        const cityName = app.db
-          .prepare<[number], { name: string }>("SELECT name FROM cities WHERE id = ?")
-          .get(body.city_id);
-        app.db
-          .prepare(
-            "INSERT INTO drivers (user_id, is_verified, is_available, rating, city_id, city) VALUES (?, 0, 0, 0, ?, ?)",
-          )
-          .run(userId, body.city_id, cityName?.name ?? null);
+        const userId = insertDriverAccount(app.db, {
+          name,
+          email,
+          phone,
+          passwordHash,
+          countryId: body.country_id,
+          cityId: body.city_id,
+          cityName: chosenCity?.name ?? null,
+          at: now,
+        });
         // The sandbox sends no SMS: the admin API reads the current code.
         app.phoneCodes.issue(userId);
         return issueSession(app, userId, body.device_name.trim());

@@ -7,8 +7,8 @@ import { TEXT_KINDS } from "../../schemas/text.js";
 const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
-export const MIN_PASSWORD_LENGTH = 6;
-export const MAX_PASSWORD_LENGTH = 128;
+const MIN_PASSWORD_LENGTH = 6;
+const MAX_PASSWORD_LENGTH = 128;
 
 export function nameProblem(name: string): string | undefined {
   const trimmed = name.trim();
@@ -34,27 +34,6 @@ export function passwordProblem(password: string): string | undefined {
 }
 
 export const PASSWORDS_DIFFER = "Les mots de passe ne correspondent pas";
-
-/** Collects one message per field, keeping the order in which the fields were checked. */
-export class FieldProblems {
-  private readonly problems: Record<string, string[]> = {};
-  add(field: string, message: string | undefined): void {
-    if (message === undefined) return;
-    (this.problems[field] ??= []).push(message);
-  }
-  has(field: string): boolean {
-    return field in this.problems;
-  }
-  get empty(): boolean {
-    return Object.keys(this.problems).length === 0;
-  }
-  get first(): string {
-    return Object.values(this.problems)[0]?.[0] ?? "Les données envoyées sont invalides.";
-  }
-  get all(): Record<string, string[]> {
-    return this.problems;
-  }
-}
 
 export const EMAIL_TAKEN = "Cette adresse e-mail est déjà utilisée";
 export const PHONE_TAKEN = "Ce numéro de téléphone est déjà utilisé";

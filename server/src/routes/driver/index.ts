@@ -1,13 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { UnprocessableAnswer } from "../orders/schemas.js";
-import { CashToRemitSchema, TransactionSchema, WalletSchema } from "./wallet_schemas.js";
-import { ErrorAnswer, authRefusals, bearerSecurity } from "../schemas.js";
+import { UnprocessableAnswer } from "../../schemas/common.js";
+import { CashToRemitSchema, TransactionSchema, WalletSchema } from "../../schemas/wallet.js";
+import { ErrorAnswer, authRefusals, bearerSecurity } from "../../schemas/common.js";
 import { cashToRemit, walletSummary } from "../../domain/wallet.js";
 import { cashOrdersToRemit, listTransactions } from "../../db/wallet_store.js";
 import { estimateRoad } from "../../domain/distance.js";
+import { driverAccount, setDriverAvailable } from "../../db/accounts_store.js";
+import { findRestaurantPlace } from "../../db/reference_store.js";
 import { httpError } from "../../plugins/errors.js";
-import { NOT_VALIDATED, currentDriver } from "./current_driver.js";
+import { NOT_VALIDATED, currentDriver } from "../../domain/drivers.js";
 import { driverProfileRoutes } from "./profile.js";
 
 const WALLET_TAG = ["Portefeuille"];
@@ -31,7 +33,7 @@ export const driverRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     (request) => {
-      const driver = currentDriver(app.db, request.auth);
+      const driver = currentDriver(driverAccount(app.db, request.auth));
       return walletSummary(app.db, driver.driverId, {
         rating: driver.rating,
         commissionRate: app.appOptions.commissionRate,
@@ -55,13 +57,11 @@ export const driverRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     (request) => {
-      const driver = currentDriver(app.db, request.auth);
+      const driver = currentDriver(driverAccount(app.db, request.auth));
       const goingOnline = !driver.isAvailable;
       // Going offline is always allowed, so a driver whose validation was withdrawn can still stop.
       if (goingOnline && !driver.isVerified) throw httpError(403, NOT_VALIDATED);
-      app.db
-        .prepare("UPDATE drivers SET is_available = ? WHERE id = ?")
-        .run(goingOnline ? 1 : 0, driver.driverId);
+      setDriverAvailable(app.db, driver.driverId, goingOnline);
       return {
         message: goingOnline ? "Vous êtes maintenant en ligne." : "Vous êtes maintenant hors ligne.",
         data: { is_available: goingOnline },
@@ -93,9 +93,7 @@ export const driverRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     (request) => {
-      const restaurant = app.db
-        .prepare("SELECT latitude, longitude FROM restaurants WHERE id = ?")
-        .get(request.body.restaurant_id) as { latitude: number; longitude: number } | undefined;
+      const restaurant = findRestaurantPlace(app.db, request.body.restaurant_id);
       if (restaurant === undefined) throw httpError(404, "Restaurant introuvable.");
       const estimate = estimateRoad(
         { latitude: request.body.driver_latitude, longitude: request.body.driver_longitude },

@@ -1,10 +1,10 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
 import { isoSeconds } from "../../domain/clock.js";
 import { httpError } from "../../plugins/errors.js";
-import { authRefusals, bearerSecurity, MessageAnswer, ValidationAnswer } from "../schemas.js";
-import { FieldProblems } from "../account/rules.js";
-import { PositionStore } from "./position_store.js";
+import { authRefusals, bearerSecurity, MessageAnswer, ValidationAnswer } from "../../schemas/common.js";
+import { FieldProblems } from "../../plugins/errors.js";
+import { PositionStore } from "../../db/position_store.js";
+import { LocationBody } from "../../schemas/location.js";
 
 /**
  * The app sends each coordinate as the shortest decimal text of the number ("12.5", "-1.25", "3.0"),
@@ -12,12 +12,7 @@ import { PositionStore } from "./position_store.js";
  */
 const DECIMAL_TEXT = /^-?\d{1,3}(\.\d+)?$/;
 
-const LocationBody = Type.Object({
-  latitude: Type.String({ maxLength: 64 }),
-  longitude: Type.String({ maxLength: 64 }),
-});
-
-export function coordinateProblem(text: string, limit: number, name: string): string | undefined {
+function coordinateProblem(text: string, limit: number, name: string): string | undefined {
   const trimmed = text.trim();
   if (!DECIMAL_TEXT.test(trimmed)) return `La ${name} doit être un nombre décimal.`;
   const value = Number(trimmed);

@@ -6,11 +6,22 @@ import { createWriteStream } from "node:fs";
 import { mkdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { pipeline } from "node:stream/promises";
-import { UnprocessableAnswer } from "../orders/schemas.js";
-import { ErrorAnswer, MessageUserAnswer, authRefusals, bearerSecurity } from "../schemas.js";
+import { UnprocessableAnswer } from "../../schemas/common.js";
+import { ErrorAnswer, authRefusals, bearerSecurity } from "../../schemas/common.js";
+import { MessageUserAnswer } from "../../schemas/account.js";
 import { limitsOf, uploadsDirOf } from "../../config.js";
 import { BoundedWork, WorkRefused } from "../../domain/bounded_work.js";
 import { serializeUser } from "../../domain/users.js";
+import {
+  driverPhotos,
+  driverRowOfUser,
+  findUser,
+  setUserCity,
+  setUserName,
+  updateDriverProfile,
+  type DriverProfileColumn,
+} from "../../db/accounts_store.js";
+import { findCity } from "../../db/reference_store.js";
 import { HttpError, RetryLaterError, httpError, type FieldErrors } from "../../plugins/errors.js";
 import { storeCleanImage } from "./uploads.js";
 import type { AuthContext } from "../../plugins/auth.js";
@@ -45,7 +56,7 @@ function isFileField(name: string): name is FileField {
   return (FILE_FIELDS as readonly string[]).includes(name);
 }
 
-export const MALFORMED_FORM = "Le formulaire envoyé est mal formé.";
+const MALFORMED_FORM = "Le formulaire envoyé est mal formé.";
 
 /**
  * Limits of the multipart plugin keep their own French answers, and a failure of our own disk stays
@@ -188,9 +199,9 @@ function validate(
   return { changes, errors };
 }
 
-export const NOT_AN_IMAGE = "Le fichier doit être une image JPEG ou PNG.";
-export const IMAGE_TOO_LARGE = "L'image est trop grande.";
-export const UPLOADS_BUSY = "Trop d'envois de photos en cours. Réessayez dans quelques secondes.";
+const NOT_AN_IMAGE = "Le fichier doit être une image JPEG ou PNG.";
+const IMAGE_TOO_LARGE = "L'image est trop grande.";
+const UPLOADS_BUSY = "Trop d'envois de photos en cours. Réessayez dans quelques secondes.";
 
 /**
  * Decodes each received photo in the form's order and stores a clean copy; the names written are
@@ -226,16 +237,10 @@ function saveProfile(
   const { userId, driverId } = auth;
   return db
     .transaction((): string[] => {
-      const before = db
-        .prepare("SELECT document, cnib, carte_grise FROM drivers WHERE id = ?")
-        .get(driverId) as Record<FileField, string | null>;
-      if (changes.name !== undefined) {
-        db.prepare("UPDATE users SET name = ? WHERE id = ?").run(changes.name, userId);
-      }
-      if (typeof changes.cityId === "number") {
-        db.prepare("UPDATE users SET city_id = ? WHERE id = ?").run(changes.cityId, userId);
-      }
-      const set: [string, string | number | null][] = [];
+      const before = driverPhotos(db, driverId);
+      if (changes.name !== undefined) setUserName(db, userId, changes.name);
+      if (typeof changes.cityId === "number") setUserCity(db, userId, changes.cityId);
+      const set: [DriverProfileColumn, string | number | null][] = [];
       if (changes.cityId !== undefined) set.push(["city_id", changes.cityId]);
       if (changes.city !== undefined) set.push(["city", changes.city]);
       if (changes.address !== undefined) set.push(["address", changes.address]);
@@ -245,14 +250,7 @@ function saveProfile(
         const name = written[field];
         if (name !== undefined) set.push([field, name]);
       }
-      if (set.length > 0) {
-        // Column names come from the fixed lists above, never from the request.
-        const assignments = set.map(([column]) => `${column} = ?`).join(", ");
-        db.prepare(`UPDATE drivers SET ${assignments} WHERE id = ?`).run(
-          ...set.map(([, value]) => value),
-          driverId,
-        );
-      }
+      updateDriverProfile(db, driverId, set);
       return FILE_FIELDS.flatMap((field) => {
         const old = before[field];
         return written[field] !== undefined && old !== null ? [old] : [];
@@ -268,8 +266,7 @@ export const driverProfileRoutes: FastifyPluginCallbackTypebox = (app, _options,
   // Forms in flight are bounded: each may stream three photos to disk and decode them.
   const limits = limitsOf(app.appOptions);
   const uploads = new BoundedWork(limits.uploadsAtOnce, 0);
-  const cityNameOf = app.db.prepare<[number], { name: string }>("SELECT name FROM cities WHERE id = ?");
-  const cityName = (id: number): string | undefined => cityNameOf.get(id)?.name;
+  const cityName = (id: number): string | undefined => findCity(app.db, id)?.name;
   app.addHook("onReady", async () => {
     // Whatever a crash left half-received is dropped.
     await rm(incomingDir, { recursive: true, force: true });
@@ -345,9 +342,15 @@ export const driverProfileRoutes: FastifyPluginCallbackTypebox = (app, _options,
     await removeUploads(replaced);
 
     const { userId } = request.auth;
-    const user = serializeUser(app.db, userId, { options: app.appOptions, clock: app.clock });
+    const user = findUser(app.db, userId);
     if (user === undefined) throw new Error("authenticated user vanished");
-    return { message: "Profil mis à jour avec succès.", user };
+    return {
+      message: "Profil mis à jour avec succès.",
+      user: serializeUser(user, driverRowOfUser(app.db, userId), {
+        options: app.appOptions,
+        clock: app.clock,
+      }),
+    };
   }
   done();
 };

@@ -7,14 +7,14 @@ import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import sharp from "sharp";
 
-export type ImageKind = "jpg" | "png";
+type ImageKind = "jpg" | "png";
 
 /**
  * What memory a photo may cost is set here. The stored copy is at most this many pixels on its
  * longest side (the app sends photos 1200 wide, a portrait page 1600 high); a JPEG is shrunk while it
  * is decoded (by 2, 4 or 8), so even a huge one is never held at full size.
  */
-export const STORED_MAX_EDGE = 1600;
+const STORED_MAX_EDGE = 1600;
 
 /**
  * A baseline JPEG or a plain PNG is decoded in strips (a JPEG shrunk on load as well): 50 megapixels,
@@ -31,7 +31,7 @@ const BUFFERED_MAX_PIXELS = 12_000_000;
 sharp.cache(false);
 sharp.concurrency(1);
 
-export type StoredImage = { ok: true; name: string } | { ok: false; reason: "not_an_image" | "too_large" };
+type StoredImage = { ok: true; name: string } | { ok: false; reason: "not_an_image" | "too_large" };
 
 const JPEG_SIGNATURE = Buffer.from([0xff, 0xd8, 0xff]);
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -1,19 +1,10 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
 import { isoSeconds } from "../../domain/clock.js";
 import { RetryLaterError } from "../../plugins/errors.js";
-import { bearerSecurity, ErrorAnswer, MessageAnswer, ValidationAnswer } from "../schemas.js";
-import { Text } from "../../schemas/text.js";
-
-const RegisterBody = Type.Object({
-  token: Text("deviceToken"),
-  platform: Text("platform"),
-  device_id: Type.Optional(Type.Union([Text("deviceId", { required: false }), Type.Null()])),
-});
+import { bearerSecurity, ErrorAnswer, MessageAnswer, ValidationAnswer } from "../../schemas/common.js";
+import { DeviceRegisterBody, DeviceUnregisterBody } from "../../schemas/devices.js";
 
 const REGISTRATION_DOWN = "Service de notifications momentanément indisponible, réessayez dans un instant.";
-
-const UnregisterBody = Type.Object({ token: Text("deviceToken") });
 
 export const fcmRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.post(
@@ -31,7 +22,7 @@ export const fcmRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => 
           "mot de passe ailleurs) retire l'appareil. 503 avec Retry-After quand l'administrateur du bac à sable " +
           "a simulé une panne (POST /sandbox/admin/push/device-registration).",
         security: bearerSecurity,
-        body: RegisterBody,
+        body: DeviceRegisterBody,
         response: { 200: MessageAnswer, 401: ErrorAnswer, 422: ValidationAnswer, 503: ErrorAnswer },
       },
     },
@@ -59,7 +50,7 @@ export const fcmRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => 
         tags: ["Notifications"],
         summary: "Retire l'appareil des notifications",
         security: bearerSecurity,
-        body: UnregisterBody,
+        body: DeviceUnregisterBody,
         response: { 200: MessageAnswer, 401: ErrorAnswer, 422: ValidationAnswer },
       },
     },

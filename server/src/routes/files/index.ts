@@ -6,7 +6,7 @@ import { Type } from "typebox";
 import { uploadsDirOf } from "../../config.js";
 import { checkFileSignature } from "../../domain/signed_links.js";
 import { httpError } from "../../plugins/errors.js";
-import { ErrorAnswer, ValidationAnswer } from "../schemas.js";
+import { ErrorAnswer, ValidationAnswer } from "../../schemas/common.js";
 
 /** Stored names are made by the server; anything else (a path, a dot-dot) is simply unknown. */
 const STORED_NAME = /^[A-Za-z0-9_-]{1,128}\.(jpg|png)$/;

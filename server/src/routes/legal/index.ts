@@ -1,14 +1,11 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
-
-const LegalAnswer = Type.Object({ data: Type.Object({ content: Type.String({ description: "Markdown" }) }) });
+import { legalContent, type LegalKind } from "../../db/reference_store.js";
+import { LegalAnswer } from "../../schemas/reference.js";
 
 export const legalRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const contentOf = (kind: "terms" | "privacy"): { data: { content: string } } => {
-    const row = app.db.prepare("SELECT content FROM legal_documents WHERE kind = ?").get(kind) as
-      { content: string } | undefined;
+  const contentOf = (kind: LegalKind): { data: { content: string } } => {
     // An unseeded database still answers, with an empty document the app shows as such.
-    return { data: { content: row?.content ?? "" } };
+    return { data: { content: legalContent(app.db, kind) ?? "" } };
   };
 
   app.get(

@@ -1,9 +1,9 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { ErrorAnswer, authRefusals, bearerSecurity } from "../schemas.js";
-import { UnprocessableAnswer } from "../orders/schemas.js";
-import { MessageSchema } from "./schemas.js";
-import { PageAnswer, PageQuery, pageRequestOf } from "../paging.js";
+import { ErrorAnswer, authRefusals, bearerSecurity } from "../../schemas/common.js";
+import { UnprocessableAnswer } from "../../schemas/common.js";
+import { MessageSchema } from "../../schemas/messages.js";
+import { PageAnswer, PageQuery, pageRequestOf } from "../../schemas/paging.js";
 import { listMessages, markMessageRead } from "../../domain/messages.js";
 import { httpError } from "../../plugins/errors.js";
 

@@ -1,15 +1,15 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { ErrorAnswer, authRefusals, bearerSecurity } from "../schemas.js";
+import { ErrorAnswer, authRefusals, bearerSecurity } from "../../schemas/common.js";
 import {
   OrderActionAnswer,
   OrderAnswer,
   OrderIdParams,
   OrderListAnswer,
   OrderSchema,
-  UnprocessableAnswer,
-} from "./schemas.js";
-import { PageAnswer, PageQuery, pageRequestOf } from "../paging.js";
+} from "../../schemas/orders.js";
+import { UnprocessableAnswer } from "../../schemas/common.js";
+import { PageAnswer, PageQuery, pageRequestOf } from "../../schemas/paging.js";
 import {
   ORDER_NOT_FOUND,
   acceptOrder,
@@ -18,22 +18,15 @@ import {
   orderViewFor,
   serializeOrder,
   serializeOrderFor,
-  type OrderOutcome,
-  type OrderRow,
 } from "../../domain/orders.js";
 import { findOrder, listActiveOrders, listFinishedOrders, listOfferedOrders } from "../../db/order_store.js";
-import { httpError, refusal } from "../../plugins/errors.js";
-import { NOT_VALIDATED, currentDriver } from "../driver/current_driver.js";
+import { httpError, settled } from "../../plugins/errors.js";
+import { NOT_VALIDATED, currentDriver } from "../../domain/drivers.js";
+import { driverAccount } from "../../db/accounts_store.js";
 import { OfferReach } from "../../domain/offer_reach.js";
 import { offerRadiusOf } from "../../config.js";
 
 const TAG = ["Commandes"];
-
-/** The order an action left, or the refusal it met. */
-export function settled(outcome: OrderOutcome): OrderRow {
-  if (outcome.ok) return outcome.order;
-  throw refusal(outcome);
-}
 
 export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const signedIn = [app.authenticate, app.requirePhoneVerified];
@@ -139,9 +132,9 @@ export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
     "/driver/orders/:id/accept",
     { onRequest: signedIn, schema: actionSchema("Accepter une commande proposée") },
     (request) => {
-      const driver = currentDriver(app.db, request.auth);
+      const driver = currentDriver(driverAccount(app.db, request.auth));
       if (!driver.isVerified) throw httpError(403, NOT_VALIDATED);
-      const order = settled(acceptOrder(app.db, request.params.id, driver, app.clock.now()));
+      const order = settled(acceptOrder(app.db, request.params.id, driver, app.clock.now())).order;
       return { message: "Commande acceptée.", data: serializeOrderFor(app.db, order, driver.driverId) };
     },
   );
@@ -150,8 +143,8 @@ export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
     "/driver/orders/:id/collect",
     { onRequest: signedIn, schema: actionSchema("Marquer une commande récupérée au restaurant") },
     (request) => {
-      const driver = currentDriver(app.db, request.auth);
-      const order = settled(collectOrder(app.db, request.params.id, driver, app.clock.now()));
+      const driver = currentDriver(driverAccount(app.db, request.auth));
+      const order = settled(collectOrder(app.db, request.params.id, driver, app.clock.now())).order;
       return { message: "Commande récupérée.", data: serializeOrderFor(app.db, order, driver.driverId) };
     },
   );
@@ -166,7 +159,7 @@ export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
       },
     },
     (request) => {
-      const driver = currentDriver(app.db, request.auth);
+      const driver = currentDriver(driverAccount(app.db, request.auth));
       const order = settled(
         deliverOrder(app.db, {
           orderId: request.params.id,
@@ -175,7 +168,7 @@ export const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
           commissionRate: app.appOptions.commissionRate,
           now: app.clock.now(),
         }),
-      );
+      ).order;
       return { message: "Commande livrée.", data: serializeOrderFor(app.db, order, driver.driverId) };
     },
   );

@@ -1,9 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-
-const Pairs = Type.Array(Type.Object({ key: Type.String(), value: Type.String() }));
-
-type Category = "general" | "social" | "contact";
+import { faqEntries, platformInfo, type PlatformInfoCategory } from "../../db/reference_store.js";
+import { InfoPairs } from "../../schemas/reference.js";
 
 export const platformRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get(
@@ -15,9 +13,9 @@ export const platformRoutes: FastifyPluginCallbackTypebox = (app, _options, done
         response: {
           200: Type.Object({
             data: Type.Object({
-              general: Pairs,
-              social: Pairs,
-              contact: Pairs,
+              general: InfoPairs,
+              social: InfoPairs,
+              contact: InfoPairs,
               faq: Type.Array(Type.Object({ question: Type.String(), answer: Type.String() })),
             }),
           }),
@@ -25,15 +23,10 @@ export const platformRoutes: FastifyPluginCallbackTypebox = (app, _options, done
       },
     },
     () => {
-      const rows = app.db
-        .prepare("SELECT category, key, value FROM platform_info ORDER BY position, id")
-        .all() as { category: Category; key: string; value: string }[];
-      const pick = (category: Category) =>
+      const rows = platformInfo(app.db);
+      const pick = (category: PlatformInfoCategory) =>
         rows.filter((r) => r.category === category).map((r) => ({ key: r.key, value: r.value }));
-      const faq = app.db.prepare("SELECT question, answer FROM faq_entries ORDER BY position, id").all() as {
-        question: string;
-        answer: string;
-      }[];
+      const faq = faqEntries(app.db);
       return { data: { general: pick("general"), social: pick("social"), contact: pick("contact"), faq } };
     },
   );

@@ -1,26 +1,15 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { driverRowOfUser, serializeDriver } from "../../domain/users.js";
+import { serializeDriver } from "../../domain/users.js";
+import { driverRowOfUser, validateDriverOfUser } from "../../db/accounts_store.js";
+import { latestPositions } from "../../db/position_store.js";
 import { httpError } from "../../plugins/errors.js";
-import { DriverSchema, ErrorAnswer, ValidationAnswer } from "../schemas.js";
-import { NO_SUCH_DRIVER, PhoneText, requireDriverByPhone } from "./driver_by_phone.js";
-import { Text } from "../../schemas/text.js";
+import { DriverSchema } from "../../schemas/account.js";
+import { ErrorAnswer, ValidationAnswer } from "../../schemas/common.js";
+import { NO_SUCH_DRIVER, requireDriverByPhone } from "./driver_by_phone.js";
+import { PhoneText, PushBody } from "../../schemas/sandbox.js";
 
 const adminSecurity = [{ bearerAuth: [] as string[] }];
-
-const PushBody = Type.Object({
-  phone: PhoneText,
-  data: Type.Record(Type.String({ maxLength: 64 }), Type.String({ maxLength: 2000 })),
-  notification: Type.Optional(
-    Type.Union([
-      Type.Object({
-        title: Text("notificationTitle", { required: false }),
-        body: Text("notificationBody", { required: false }),
-      }),
-      Type.Null(),
-    ]),
-  ),
-});
 
 /** The sandbox's administrator actions on accounts: validation, pushes, phone codes, positions. */
 export const adminAccountRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
@@ -45,7 +34,7 @@ export const adminAccountRoutes: FastifyPluginCallbackTypebox = (app, _options, 
     },
     (request) => {
       const userId = userOf(request.body.phone);
-      app.db.prepare("UPDATE drivers SET is_verified = 1 WHERE user_id = ?").run(userId);
+      validateDriverOfUser(app.db, userId);
       const driver = driverRowOfUser(app.db, userId);
       if (driver === undefined) throw httpError(404, NO_SUCH_DRIVER);
       return { data: serializeDriver(driver, { options: app.appOptions, clock: app.clock }) };
@@ -154,12 +143,7 @@ export const adminAccountRoutes: FastifyPluginCallbackTypebox = (app, _options, 
     },
     (request) => {
       const { driverId } = requireDriverByPhone(app.db, request.query.phone);
-      const data = app.db
-        .prepare<[number, number], { latitude: number; longitude: number; received_at: string }>(
-          "SELECT latitude, longitude, received_at FROM positions WHERE driver_id = ? ORDER BY id DESC LIMIT ?",
-        )
-        .all(driverId, request.query.limit ?? 50);
-      return { data };
+      return { data: latestPositions(app.db, driverId, request.query.limit ?? 50) };
     },
   );
   done();

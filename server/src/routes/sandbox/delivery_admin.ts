@@ -1,9 +1,10 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { ErrorAnswer, bearerSecurity } from "../schemas.js";
-import { OrderAnswer, OrderIdParams, UnprocessableAnswer } from "../orders/schemas.js";
-import { MessageSchema } from "../messages/schemas.js";
-import { WithdrawalSchema } from "../withdrawals/schemas.js";
+import { ErrorAnswer, bearerSecurity } from "../../schemas/common.js";
+import { OrderAnswer, OrderIdParams } from "../../schemas/orders.js";
+import { UnprocessableAnswer } from "../../schemas/common.js";
+import { MessageSchema } from "../../schemas/messages.js";
+import { WithdrawalSchema } from "../../schemas/withdrawals.js";
 import {
   cancelOrder,
   createOrder,
@@ -17,24 +18,24 @@ import { handOverCash, setWithdrawalStatus } from "../../domain/wallet.js";
 import { greatCircleKm } from "../../domain/distance.js";
 import { OfferReach } from "../../domain/offer_reach.js";
 import { offerRadiusOf } from "../../config.js";
+import { userIdOfDriver } from "../../db/accounts_store.js";
+import { countOrders, restaurantNameOfOrder } from "../../db/order_store.js";
+import { customerPlaces } from "../../db/reference_store.js";
+import { userIdOfWithdrawal } from "../../db/wallet_store.js";
 import { SANDBOX_MENU } from "../../domain/sandbox_menu.js";
-import { fieldError, refusal } from "../../plugins/errors.js";
-import { settled } from "../orders/index.js";
-import { PhoneText, requireDriverByPhone } from "./driver_by_phone.js";
+import { fieldError, refusal, settled } from "../../plugins/errors.js";
+import { requireDriverByPhone } from "./driver_by_phone.js";
 import { Text } from "../../schemas/text.js";
+import { PhoneBody, PhoneText } from "../../schemas/sandbox.js";
 
 const TAG = ["Sandbox"];
 const ADMIN: OrderActor = { kind: "admin", name: "Administrateur Ruxo Dori", userId: null };
 /** Customers farther than this from the restaurant live in another city. */
 const SAME_CITY_KM = 30;
 
-const PhoneBody = Type.Object({ phone: PhoneText });
-
 export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const admin = [app.requireAdmin];
   const reach = new OfferReach(app.db, offerRadiusOf(app.appOptions));
-  const orderCount = (): number =>
-    (app.db.prepare("SELECT COUNT(*) AS n FROM orders").get() as { n: number }).n;
 
   app.post(
     "/sandbox/admin/orders",
@@ -68,7 +69,7 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
     },
     async (request, reply) => {
       const body = request.body;
-      const n = orderCount();
+      const n = countOrders(app.db);
       // Without a restaurant named, a demo order comes from one near a driver, so that someone is offered it.
       const restaurants =
         body.restaurant_id === undefined ? reach.restaurantsForDemoOrders() : reach.restaurants();
@@ -78,11 +79,7 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
           : restaurants.find((r) => r.id === body.restaurant_id);
       if (restaurant === undefined) throw fieldError("restaurant_id", "Restaurant introuvable.");
 
-      const customers = app.db.prepare("SELECT id, latitude, longitude FROM customers ORDER BY id").all() as {
-        id: number;
-        latitude: number;
-        longitude: number;
-      }[];
+      const customers = customerPlaces(app.db);
       let customerId: number | undefined;
       if (body.customer_id !== undefined) {
         customerId = customers.find((c) => c.id === body.customer_id)?.id;
@@ -126,15 +123,12 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
       },
     },
     (request) => {
-      const restaurantName = app.db
-        .prepare("SELECT r.name FROM orders o JOIN restaurants r ON r.id = o.restaurant_id WHERE o.id = ?")
-        .get(request.params.id) as { name: string } | undefined;
       const actor: OrderActor = {
         kind: "restaurant",
-        name: restaurantName?.name ?? ADMIN.name,
+        name: restaurantNameOfOrder(app.db, request.params.id) ?? ADMIN.name,
         userId: null,
       };
-      const order = settled(markOrderReady(app.db, request.params.id, actor, app.clock.now()));
+      const order = settled(markOrderReady(app.db, request.params.id, actor, app.clock.now())).order;
       // The body names the amount the driver's order card shows: the order's amount, without the fee.
       const offer = {
         data: { type: "order_ready", order_id: String(order.id) },
@@ -158,12 +152,11 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
       },
     },
     (request) => {
-      const order = settled(cancelOrder(app.db, request.params.id, ADMIN, app.clock.now()));
+      const order = settled(cancelOrder(app.db, request.params.id, ADMIN, app.clock.now())).order;
       if (order.driver_id !== null) {
-        const driver = app.db.prepare("SELECT user_id FROM drivers WHERE id = ?").get(order.driver_id) as
-          { user_id: number } | undefined;
-        if (driver !== undefined) {
-          app.push.sendToUser(driver.user_id, {
+        const driverUserId = userIdOfDriver(app.db, order.driver_id);
+        if (driverUserId !== undefined) {
+          app.push.sendToUser(driverUserId, {
             data: { type: "order_cancelled", order_id: String(order.id) },
             notification: {
               title: "Commande annulée",
@@ -249,11 +242,9 @@ export const deliveryAdminRoutes: FastifyPluginCallbackTypebox = (app, _options,
       const w = outcome.withdrawal;
       // The outcome of a payout opens the wallet on the driver's phone.
       if (w.status === "processed" || w.status === "rejected") {
-        const owner = app.db
-          .prepare("SELECT d.user_id FROM withdrawals w JOIN drivers d ON d.id = w.driver_id WHERE w.id = ?")
-          .get(w.id) as { user_id: number } | undefined;
-        if (owner !== undefined) {
-          app.push.sendToUser(owner.user_id, {
+        const ownerUserId = userIdOfWithdrawal(app.db, w.id);
+        if (ownerUserId !== undefined) {
+          app.push.sendToUser(ownerUserId, {
             data: { type: w.status === "processed" ? "payment_success" : "payment_failed" },
             notification:
               w.status === "processed"

@@ -1,12 +1,8 @@
 import type Database from "better-sqlite3";
-import { driverByPhone } from "../../domain/users.js";
+import { driverByPhone } from "../../db/accounts_store.js";
 import { httpError } from "../../plugins/errors.js";
-import { Text } from "../../schemas/text.js";
 
 export const NO_SUCH_DRIVER = "Aucun livreur avec ce numéro de téléphone.";
-
-/** Administrators name a driver by the full phone number. */
-export const PhoneText = Text("phone", { description: "Numéro complet, par exemple +22670000001" });
 
 export function requireDriverByPhone(
   db: Database.Database,

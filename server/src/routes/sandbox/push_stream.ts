@@ -5,7 +5,7 @@ import { POSITION_REPORT_SECONDS } from "../../config.js";
 import type { StreamOwner } from "../../domain/push_hub.js";
 import { TICKET_LIFETIME_MS } from "../../domain/push_tickets.js";
 import { httpError, RetryLaterError } from "../../plugins/errors.js";
-import { bearerSecurity, ErrorAnswer, ValidationAnswer } from "../schemas.js";
+import { bearerSecurity, ErrorAnswer, ValidationAnswer } from "../../schemas/common.js";
 
 const NO_TICKET = "Ticket de flux absent, déjà utilisé ou expiré.";
 const NOT_YOUR_DEVICE = "Appareil inconnu pour ce compte : enregistrez-le d'abord.";
@@ -36,7 +36,7 @@ function lastEventIdOf(header: string | string[] | undefined, query: string | un
  * is a cross-origin request, so the stream names that origin as allowed; no other page may read the
  * stream, and no credentials are involved (the one-time ticket in the URL is the only key).
  */
-export const SHELL_ORIGIN = "https://localhost";
+const SHELL_ORIGIN = "https://localhost";
 
 function crossOriginHeaders(origin: string | undefined): Record<string, string> {
   return origin === SHELL_ORIGIN ? { "Access-Control-Allow-Origin": SHELL_ORIGIN, Vary: "Origin" } : {};

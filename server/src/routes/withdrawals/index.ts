@@ -1,9 +1,9 @@
 import type { FastifyPluginCallbackTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { authRefusals, bearerSecurity } from "../schemas.js";
-import { UnprocessableAnswer } from "../orders/schemas.js";
-import { WithdrawalSchema } from "./schemas.js";
-import { PageAnswer, PageQuery, pageRequestOf } from "../paging.js";
+import { authRefusals, bearerSecurity } from "../../schemas/common.js";
+import { UnprocessableAnswer } from "../../schemas/common.js";
+import { WithdrawalSchema } from "../../schemas/withdrawals.js";
+import { PageAnswer, PageQuery, pageRequestOf } from "../../schemas/paging.js";
 import { requestWithdrawal } from "../../domain/wallet.js";
 import { listWithdrawals } from "../../db/wallet_store.js";
 import { fieldError, refusal } from "../../plugins/errors.js";

@@ -1,5 +1,5 @@
 import { Type, type Static } from "typebox";
-import { Nullable } from "../schemas.js";
+import { Nullable } from "./common.js";
 
 export const MessageSchema = Type.Object({
   id: Type.Integer(),

@@ -1,5 +1,18 @@
 import { Type, type Static, type TSchema } from "typebox";
-import type { PageRequest } from "../domain/paging.js";
+
+/** One page of a list, as every paged answer carries it. */
+export interface Page<T> {
+  data: T[];
+  current_page: number;
+  per_page: number;
+  total: number;
+}
+
+/** The page a client asked for; pages count from 1. */
+export interface PageRequest {
+  page: number;
+  perPage: number;
+}
 
 /** The query of every paged list; the app asks for the first 20. */
 export const PageQuery = Type.Object({
@@ -7,7 +20,7 @@ export const PageQuery = Type.Object({
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
 });
 
-export const DEFAULT_PER_PAGE = 20;
+const DEFAULT_PER_PAGE = 20;
 
 export function pageRequestOf(query: Static<typeof PageQuery>): PageRequest {
   return { page: query.page ?? 1, perPage: query.per_page ?? DEFAULT_PER_PAGE };

@@ -1,5 +1,5 @@
 import { Type, type Static } from "typebox";
-import { Nullable } from "../schemas.js";
+import { Nullable } from "./common.js";
 
 /** Shapes of the wallet answers; the domain builds its results in these types. */
 
@@ -46,3 +46,5 @@ export const TransactionSchema = Type.Object({
   created_at: Type.String(),
 });
 export type TransactionJson = Static<typeof TransactionSchema>;
+/** Kept as text in the answer; these are the kinds the sandbox writes. */
+export type TransactionType = "driver_share" | "commission" | "credit" | "withdraw" | "debit";

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { statement } from "./statements.js";
 
 export interface PositionRow {
   driverId: number;
@@ -58,4 +59,42 @@ export class PositionStore {
     }
     for (const entry of batch) entry.stored();
   }
+}
+
+/** The driver's latest reported positions, newest first. */
+export function latestPositions(
+  db: Database.Database,
+  driverId: number,
+  limit: number,
+): { latitude: number; longitude: number; received_at: string }[] {
+  return statement(
+    db,
+    "SELECT latitude, longitude, received_at FROM positions WHERE driver_id = ? ORDER BY id DESC LIMIT ?",
+  ).all(driverId, limit) as { latitude: number; longitude: number; received_at: string }[];
+}
+
+export interface DriverPlaceRow {
+  driver_id: number;
+  user_id: number;
+  city_id: number | null;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+// The driver's city, else the account's; the newest position through the (driver_id, id) index.
+const DRIVER_PLACES = `
+  SELECT d.id AS driver_id, d.user_id AS user_id, COALESCE(d.city_id, u.city_id) AS city_id,
+         p.latitude AS latitude, p.longitude AS longitude
+    FROM drivers d
+    JOIN users u ON u.id = d.user_id
+    LEFT JOIN positions p ON p.id = (SELECT MAX(id) FROM positions WHERE driver_id = d.id)`;
+
+/** Every driver's last position and city; only the online, validated ones when asked. */
+export function driverPlaces(db: Database.Database, onlineValidatedOnly: boolean): DriverPlaceRow[] {
+  const where = onlineValidatedOnly ? " WHERE d.is_verified = 1 AND d.is_available = 1" : "";
+  return statement(db, `${DRIVER_PLACES}${where} ORDER BY d.id`).all() as DriverPlaceRow[];
+}
+
+export function driverPlace(db: Database.Database, driverId: number): DriverPlaceRow | undefined {
+  return statement(db, `${DRIVER_PLACES} WHERE d.id = ?`).get(driverId) as DriverPlaceRow | undefined;
 }

@@ -1,5 +1,5 @@
 import { Type, type Static } from "typebox";
-import { Nullable } from "../schemas.js";
+import { Nullable } from "./common.js";
 
 export const WithdrawalSchema = Type.Object({
   id: Type.Integer(),
@@ -18,3 +18,4 @@ export const WithdrawalSchema = Type.Object({
   processed_at: Nullable(Type.String()),
 });
 export type WithdrawalJson = Static<typeof WithdrawalSchema>;
+export type WithdrawalStatus = WithdrawalJson["status"];

@@ -1,9 +1,9 @@
 import { Type, type Static } from "typebox";
-import { Nullable } from "../schemas.js";
+import { Nullable } from "./common.js";
 
 /** Shapes of the order answers, shared by the driver routes and the sandbox's admin routes. */
 
-export const RestaurantSchema = Type.Object({
+const RestaurantSchema = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   address: Type.String(),
@@ -13,7 +13,7 @@ export const RestaurantSchema = Type.Object({
 });
 export type RestaurantJson = Static<typeof RestaurantSchema>;
 
-export const OrderItemSchema = Type.Object({
+const OrderItemSchema = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   quantity: Type.Integer(),
@@ -22,13 +22,12 @@ export const OrderItemSchema = Type.Object({
 });
 export type OrderItemJson = Static<typeof OrderItemSchema>;
 
-export const StatusHistorySchema = Type.Object({
+const StatusHistorySchema = Type.Object({
   id: Type.Integer(),
   status: Type.String(),
   changed_by: Type.Object({ name: Type.String() }),
   created_at: Type.String(),
 });
-export type StatusHistoryJson = Static<typeof StatusHistorySchema>;
 
 export const OrderSchema = Type.Object(
   {
@@ -63,6 +62,10 @@ export const OrderSchema = Type.Object(
   { description: "Commande ; `user` (le client) n'est donné qu'au livreur qui l'a acceptée" },
 );
 export type OrderJson = Static<typeof OrderSchema>;
+export type OrderStatus = OrderJson["order_status"];
+export type PaymentMethod = OrderJson["payment_method"];
+/** Kept as text in the answer; these are the values the sandbox writes. */
+export type PaymentStatus = "pending" | "paid" | "refunded";
 
 export const OrderIdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
@@ -71,12 +74,3 @@ export const OrderListAnswer = Type.Object({ data: Type.Array(OrderSchema) });
 export const OrderAnswer = Type.Object({ data: OrderSchema });
 
 export const OrderActionAnswer = Type.Object({ message: Type.String(), data: OrderSchema });
-
-/** A 422 names its fields when the input was malformed, and only carries a message when the state refused it. */
-export const UnprocessableAnswer = Type.Object(
-  {
-    message: Type.String(),
-    errors: Type.Optional(Type.Record(Type.String(), Type.Array(Type.String()))),
-  },
-  { description: "Refus : données invalides (erreurs par champ) ou action impossible dans l'état actuel" },
-);

@@ -1,0 +1,2 @@
+/** A failure the CLI reports in one French line before exiting non-zero. */
+export class CliError extends Error {}
