@@ -20,13 +20,6 @@ export function objectBody(data: unknown, path: string): JsonMap {
   return data;
 }
 
-/** The list under the paginated envelope `data.data`; undefined when the answer has none there. */
-export function pagedList(response: JsonMap): unknown[] | undefined {
-  const page = response.data;
-  const list = isJsonMap(page) ? page.data : undefined;
-  return Array.isArray(list) ? list : undefined;
-}
-
 /** The payload of an answer: its `data` member when present, else the whole answer. */
 export function payloadOf(response: JsonMap): JsonMap {
   const data = response.data;

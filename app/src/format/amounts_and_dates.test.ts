@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { DateTime, formatDateText, formatDay } from "./date_time";
-import { decimalValue, wholeValue } from "./json_numbers";
 import { groupedAmount } from "./money";
 
 describe("groupedAmount", () => {
@@ -37,25 +36,5 @@ describe("formatDateText", () => {
   it("writes a request's day without its time", () => {
     const date = DateTime.parse("2025-02-05T23:59:00Z");
     expect(date && formatDay(date)).toBe("05 fév 2025");
-  });
-});
-
-describe("number rules", () => {
-  it.each<[string, unknown, number, number]>([
-    ["a JSON number", 1250, 1250, 1250],
-    ["a numeric text", "999.5", 999.5, 0],
-    ["a whole numeric text", "12", 12, 12],
-    ["a text with a decimal point", "12.0", 12, 0],
-    ["a fractional number", 12.5, 12.5, 0],
-    ["a negative number", -1500, -1500, -1500],
-    ["absent", undefined, 0, 0],
-    ["null", null, 0, 0],
-    ["a text that is not a number", "douze", 0, 0],
-    ["a decimal comma", "12,5", 0, 0],
-    ["a boolean", true, 0, 0],
-    ["an object", { amount: 3 }, 0, 0],
-  ])("%s", (_case, value, decimal, whole) => {
-    expect(decimalValue(value)).toBe(decimal);
-    expect(wholeValue(value)).toBe(whole);
   });
 });

@@ -3,22 +3,24 @@ import { jsonText } from "./json_text";
 /** Shown in place of a value the backend left out of a distance answer. */
 const MISSING = "--";
 
-function valueText(value: unknown, asNumber: (n: number) => string): string {
-  if (value === undefined || value === null) return MISSING;
-  if (typeof value === "number") return asNumber(value);
-  return jsonText(value);
+/** A distance figure as the backend wrote it: a number, the text it sent instead, or nothing. */
+type SentFigure = number | string | undefined;
+
+function figureText(value: SentFigure, asNumber: (n: number) => string): string {
+  if (value === undefined) return MISSING;
+  return typeof value === "number" ? asNumber(value) : value;
 }
 
 /**
  * The distance pill of an order card: "3.0 km · ~12 min". A numeric distance gets exactly one decimal;
  * a distance sent as text, and the duration, are written as received.
  */
-export function distancePillText(entry: {
-  readonly distance_km?: unknown;
-  readonly duration_minutes?: unknown;
+export function distancePillText(distance: {
+  readonly km: SentFigure;
+  readonly minutes: SentFigure;
 }): string {
-  const km = valueText(entry.distance_km, (n) => n.toFixed(1));
-  const minutes = valueText(entry.duration_minutes, (n) => jsonText(n));
+  const km = figureText(distance.km, (n) => n.toFixed(1));
+  const minutes = figureText(distance.minutes, (n) => jsonText(n));
   return `${km} km · ~${minutes} min`;
 }
 

@@ -23,16 +23,16 @@ describe("formatMoney", () => {
 });
 
 describe("distancePillText", () => {
-  it.each<[unknown, unknown, string]>([
+  it.each<[number | string | undefined, number | string | undefined, string]>([
     [3, 12, "3.0 km · ~12 min"],
     [2.46, 7, "2.5 km · ~7 min"],
     [0.04, 0, "0.0 km · ~0 min"],
     ["2.456", "9", "2.456 km · ~9 min"],
     [1.5, 12.5, "1.5 km · ~12.5 min"],
     [undefined, 4, "-- km · ~4 min"],
-    [5, null, "5.0 km · ~-- min"],
+    [5, undefined, "5.0 km · ~-- min"],
   ])("distance %j and duration %j", (km, minutes, text) => {
-    expect(distancePillText({ distance_km: km, duration_minutes: minutes })).toBe(text);
+    expect(distancePillText({ km, minutes })).toBe(text);
   });
 
   it("writes the banner figure with one decimal", () => {

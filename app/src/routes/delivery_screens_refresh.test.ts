@@ -3,6 +3,7 @@ import { Notifier } from "../core/notifier";
 import { ScreenRouter, type RouteArguments, type RouteDefinition } from "../core/screen_router";
 import { registry, type ServiceKey } from "../core/service_registry";
 import type { JsonMap } from "../data/json";
+import { overJson } from "../data/repositories/testing/json_endpoints";
 import { order, orderJson } from "../data/models/order_test_support";
 import { FakePositions } from "../services/fake_positions";
 import { HomeController } from "../modules/home/home_controller";
@@ -25,28 +26,30 @@ function stackedScreens() {
       requests.push(name);
       return Promise.resolve(body);
     };
-  vi.spyOn(home.deps.auth, "getProfile").mockImplementation(counted("home /me", { user: {} }));
-  vi.spyOn(home.deps.drivers, "getWalletAndStats").mockImplementation(counted("home /driver/wallet"));
-  vi.spyOn(home.deps.drivers, "getActiveDeliveries").mockImplementation(
-    counted("home /driver/active-deliveries"),
-  );
-  vi.spyOn(home.deps.orders, "getAvailableOrders").mockImplementation(
-    counted("home /driver/available-orders"),
-  );
+  const homeApi = overJson({
+    getProfile: counted("home /me", { user: {} }),
+    getWalletAndStats: counted("home /driver/wallet"),
+    getActiveDeliveries: counted("home /driver/active-deliveries"),
+    getAvailableOrders: counted("home /driver/available-orders"),
+  });
+  vi.spyOn(home.deps.auth, "getProfile").mockImplementation(homeApi.getProfile);
+  vi.spyOn(home.deps.drivers, "getWalletAndStats").mockImplementation(homeApi.getWalletAndStats);
+  vi.spyOn(home.deps.drivers, "getActiveDeliveries").mockImplementation(homeApi.getActiveDeliveries);
+  vi.spyOn(home.deps.orders, "getAvailableOrders").mockImplementation(homeApi.getAvailableOrders);
   const shown = order({ id: 7, order_status: "ACCEPTED_BY_DRIVER" });
-  const listApi = {
+  const listApi = overJson({
     getAvailableOrders: counted("orders /driver/available-orders"),
     getOrderHistory: counted("orders /driver/order-history", { data: { data: [] } }),
     acceptOrder: counted("orders accept"),
     getActiveDeliveries: counted("orders /driver/active-deliveries"),
     getDistanceToRestaurant: counted("distance", { data: { distance_km: 1, duration_minutes: 2 } }),
-  };
-  const detailsApi = {
+  });
+  const detailsApi = overJson({
     getOrderDetails: counted("details /orders/7", { data: orderJson({ id: 7, order_status: "COLLECTED" }) }),
     acceptOrder: counted("details accept"),
     collectOrder: counted("details collect"),
     deliverOrder: counted("details deliver"),
-  };
+  });
   const common = {
     routeArguments: () => router.arguments,
     positions: () => new FakePositions(12.37, -1.52),

@@ -5,7 +5,9 @@ import { ScreenRouter, type RouteName } from "../core/screen_router";
 import { registry, ServiceRegistry } from "../core/service_registry";
 import type { ApiClient } from "../data/api/api_client";
 import type { JsonMap } from "../data/json";
+import { sessionAnswerFromJson, type SessionAnswer } from "../data/models/account_answers";
 import type { City } from "../data/models/city_model";
+import { driverProfileFromJson, type DriverProfile } from "../data/models/driver_profile";
 import { Country } from "../data/models/country_model";
 import { AuthRepository, type RegistrationForm } from "../data/repositories/auth_repository";
 import { FakeAppUpdate } from "../platform/app_update/fake_app_update";
@@ -16,8 +18,9 @@ import type { AuthScreenDependencies } from "./auth_dependencies";
 import { SentCodeNote } from "./sent_code_note";
 
 /**
- * The account repository with its backend replaced by answers the test sets. The parent's client and
- * stores are never reached: every operation the screens use is overridden.
+ * The account repository with its backend replaced by answers the test sets (bodies as the backend
+ * sends them, read by the repository's own readers). The parent's client and stores are never reached:
+ * every operation the screens use is overridden.
  */
 export class FakeAuthRepository extends AuthRepository {
   readonly calls: string[] = [];
@@ -49,32 +52,32 @@ export class FakeAuthRepository extends AuthRepository {
     return this.citiesAnswer();
   }
 
-  override login(phone: string, password: string, deviceName: string): Promise<JsonMap> {
+  override login(phone: string, password: string, deviceName: string): Promise<SessionAnswer> {
     this.calls.push("login");
     this.logins.push({ phone, password, deviceName });
-    return this.loginAnswer();
+    return this.loginAnswer().then(sessionAnswerFromJson);
   }
 
-  override register(form: RegistrationForm): Promise<JsonMap> {
+  override register(form: RegistrationForm): Promise<SessionAnswer> {
     this.calls.push("register");
     this.registrations.push(form);
-    return this.registerAnswer();
+    return this.registerAnswer().then(sessionAnswerFromJson);
   }
 
-  override getProfile(): Promise<JsonMap> {
+  override getProfile(): Promise<DriverProfile> {
     this.calls.push("getProfile");
-    return this.profileAnswer();
+    return this.profileAnswer().then(driverProfileFromJson);
   }
 
-  override verifyPhone(otp: string): Promise<JsonMap> {
+  override verifyPhone(otp: string): Promise<void> {
     this.calls.push("verifyPhone");
     this.verifiedCodes.push(otp);
-    return this.verifyAnswer();
+    return this.verifyAnswer().then(() => undefined);
   }
 
-  override resendPhoneOtp(): Promise<JsonMap> {
+  override resendPhoneOtp(): Promise<void> {
     this.calls.push("resendPhoneOtp");
-    return this.resendAnswer();
+    return this.resendAnswer().then(() => undefined);
   }
 
   override hasToken(): Promise<boolean> {

@@ -5,6 +5,7 @@ import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
 import { exclusiveInThisTab } from "../platform/tabs/tabs";
 import { ConfirmationOutbox, type ConfirmationAction, type SendOutcome } from "./confirmation_outbox";
 import { StorageKeys } from "../data/storage/storage_keys";
+import { overJson } from "../data/repositories/testing/json_endpoints";
 
 type Status = "ACCEPTED_BY_DRIVER" | "COLLECTED" | "DELIVERED" | "CANCELLED";
 
@@ -57,6 +58,16 @@ class FakeOrderBackend {
   }
 }
 
+/** The backend's order operations as the repository hands them over. */
+function ordersOf(backend: FakeOrderBackend) {
+  return overJson({
+    collectOrder: (orderId: number) => backend.collectOrder(orderId),
+    deliverOrder: (orderId: number, paymentReceived: boolean) =>
+      backend.deliverOrder(orderId, paymentReceived),
+    getOrderDetails: (orderId: number) => backend.getOrderDetails(orderId),
+  });
+}
+
 /** An outbox on a given store and backend; the settled entries and the notices are recorded. */
 function anOutbox(
   backend: FakeOrderBackend,
@@ -68,7 +79,7 @@ function anOutbox(
   const outbox = new ConfirmationOutbox({
     store,
     owner: () => "7",
-    orders: backend,
+    orders: ordersOf(backend),
     notifier: {
       show: (title: string, message: string) => {
         notices.push(`${title}: ${message}`);
@@ -291,7 +302,7 @@ describe("the confirmation outbox", () => {
     const outbox = new ConfirmationOutbox({
       store: new FakeSecureStore(),
       owner: () => null,
-      orders: new FakeOrderBackend({ 1: "ACCEPTED_BY_DRIVER" }),
+      orders: ordersOf(new FakeOrderBackend({ 1: "ACCEPTED_BY_DRIVER" })),
       notifier: { show },
     });
     await outbox.enqueue({ orderId: 1, action: "collect", paymentReceived: false });

@@ -2,8 +2,14 @@ import { debugLog, describeError } from "../core/debug_log";
 import type { Notifier } from "../core/notifier";
 import { ObservableList, ObservableValue } from "../core/observable";
 import { ApiException, isNetworkFailure } from "../data/api/api_exception";
-import { isJsonMap, payloadOf } from "../data/json";
-import { Order } from "../data/models/order";
+import {
+  outboxRecordFromStored,
+  RECORD_VERSION,
+  sameConfirmation,
+  type ConfirmationAction,
+  type OutboxRecord,
+  type QueuedConfirmation,
+} from "../data/models/outbox_record";
 import { OrderStatus } from "../data/models/order_status";
 import type { OrderRepository } from "../data/repositories/order_repository";
 import type { SecureStore } from "../platform/secure_store/secure_store";
@@ -11,20 +17,7 @@ import { exclusiveInThisTab, type Exclusive, type TabChannel } from "../platform
 import { SealedRecord } from "../data/storage/sealed_record";
 import { StorageKeys } from "../data/storage/storage_keys";
 
-/** The two confirmations a driver may give without a network. Accepting an order is never queued. */
-export type ConfirmationAction = "collect" | "deliver";
-
-/** One confirmation waiting for the network. */
-export interface QueuedConfirmation {
-  readonly orderId: number;
-  readonly action: ConfirmationAction;
-  /** The driver's cash answer; false for a collection. */
-  readonly paymentReceived: boolean;
-  /** Only to name the order in a notice. */
-  readonly orderNumber: string | null;
-  /** When the driver confirmed (ISO 8601). */
-  readonly queuedAt: string;
-}
+export type { ConfirmationAction, QueuedConfirmation } from "../data/models/outbox_record";
 
 /** How one send ended. */
 export type SendOutcome =
@@ -37,7 +30,6 @@ export type SendOutcome =
 
 export type FlushResult = "done" | "offline" | "signedOut";
 
-const RECORD_VERSION = 1;
 const UNREADABLE_REFUSAL = "Une erreur est survenue";
 export const QUEUED_TITLE = "Hors connexion";
 /** What an order with a confirmation waiting on the phone says. */
@@ -45,12 +37,6 @@ export const SENDING_WHEN_BACK_ONLINE = "Envoi dès le retour du réseau";
 export const QUEUED_MESSAGE = "Confirmation enregistrée. Envoi dès le retour du réseau.";
 export const NOT_KEPT_MESSAGE =
   "Le téléphone n'a pas pu enregistrer la confirmation : gardez l'application ouverte jusqu'au retour du réseau.";
-
-interface OutboxRecord {
-  readonly version: number;
-  readonly owner: string | null;
-  readonly entries: readonly QueuedConfirmation[];
-}
 
 export interface OutboxDependencies {
   readonly store: Pick<SecureStore, "read" | "write" | "delete">;
@@ -72,42 +58,6 @@ export interface OutboxDependencies {
 /** One confirmation given once: a new one for the same order and action has another time. */
 function identity(entry: QueuedConfirmation): string {
   return `${entry.orderId}:${entry.action}:${entry.queuedAt}`;
-}
-
-function sameConfirmation(a: QueuedConfirmation, b: QueuedConfirmation): boolean {
-  return a.orderId === b.orderId && a.action === b.action;
-}
-
-/**
- * Entries written by this version, or by an older one that kept at least these members; anything that
- * cannot be sent as it is (no order id, an unknown action) is dropped with a debug line.
- */
-function decodeEntries(stored: unknown): OutboxRecord | undefined {
-  if (!isJsonMap(stored)) return undefined;
-  const list = Array.isArray(stored.entries) ? stored.entries : [];
-  const entries: QueuedConfirmation[] = [];
-  for (const item of list) {
-    if (!isJsonMap(item)) continue;
-    const { orderId, action } = item;
-    if (typeof orderId !== "number" || !Number.isSafeInteger(orderId)) continue;
-    if (action !== "collect" && action !== "deliver") {
-      debugLog(`⚠️ Confirmation gardée inconnue ignorée: ${String(action)}`);
-      continue;
-    }
-    const entry: QueuedConfirmation = {
-      orderId,
-      action,
-      paymentReceived: item.paymentReceived === true,
-      orderNumber: typeof item.orderNumber === "string" ? item.orderNumber : null,
-      queuedAt: typeof item.queuedAt === "string" ? item.queuedAt : new Date(0).toISOString(),
-    };
-    if (!entries.some((kept) => sameConfirmation(kept, entry))) entries.push(entry);
-  }
-  return {
-    version: RECORD_VERSION,
-    owner: typeof stored.owner === "string" ? stored.owner : null,
-    entries,
-  };
 }
 
 /** Whether the order's status already is what the confirmation asked for (or beyond it). */
@@ -141,7 +91,7 @@ export class ConfirmationOutbox {
   private flushing: Promise<FlushResult> | undefined;
 
   constructor(private readonly deps: OutboxDependencies) {
-    this.sealed = new SealedRecord(deps.store, StorageKeys.confirmationOutbox, decodeEntries);
+    this.sealed = new SealedRecord(deps.store, StorageKeys.confirmationOutbox, outboxRecordFromStored);
     this.exclusive = deps.exclusive ?? exclusiveInThisTab();
     this.now = deps.now ?? (() => new Date());
     deps.channel?.subscribe(() => {
@@ -267,9 +217,8 @@ export class ConfirmationOutbox {
   /** After a refusal: the order as the server has it now decides whether the confirmation is done. */
   private async checkOrder(entry: QueuedConfirmation, message: string): Promise<SendOutcome> {
     try {
-      const record = payloadOf(await this.deps.orders.getOrderDetails(entry.orderId));
-      const status = Order.fromJson(record).orderStatus;
-      return confirmationReached(entry.action, status)
+      const order = await this.deps.orders.getOrderDetails(entry.orderId);
+      return order !== undefined && confirmationReached(entry.action, order.orderStatus)
         ? { kind: "alreadyDone" }
         : { kind: "refused", message };
     } catch (error) {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { orderJson } from "../data/models/order_test_support";
+import { order, orderJson } from "../data/models/order_test_support";
 import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
+import { OrderStatus } from "../data/models/order_status";
 import { KeptDeliveries } from "./kept_deliveries";
 import { keptDeliveries } from "./offline_test_support";
 import { StorageKeys } from "../data/storage/storage_keys";
@@ -27,7 +28,7 @@ describe("the deliveries kept on the phone", () => {
     ["cancelled", "CANCELLED"],
   ])("an order leaves once %s", async (_case, status) => {
     const { kept } = await keptDeliveries([orderJson({ id: 1, order_status: "COLLECTED" })]);
-    kept.keepOrder(orderJson({ id: 1, order_status: status }));
+    kept.keepOrder(order({ id: 1, order_status: status }));
     expect(kept.order(1)).toBeUndefined();
     expect(kept.hasData).toBe(false);
   });
@@ -58,11 +59,38 @@ describe("the deliveries kept on the phone", () => {
     expect(kept.deliveriesInProgress()).toBeUndefined();
   });
 
+  it("reads a record written by an earlier version and writes its orders back exactly as the backend sent them", async () => {
+    const sent = {
+      ...orderJson({ id: 3, order_status: "COLLECTED" }),
+      order_note: "Sonnez deux fois",
+      extra: [1],
+    };
+    const written = JSON.stringify({
+      version: 1,
+      owner: "7",
+      listSavedAt: "2026-12-21T10:00:00.000Z",
+      orders: [{ json: sent, savedAt: "2026-12-21T10:00:00.000Z" }],
+      figures: null,
+      online: null,
+    });
+    const store = new FakeSecureStore({ [StorageKeys.keptDeliveries]: written });
+    const kept = new KeptDeliveries(store, () => "7");
+    await kept.load();
+    expect(kept.order(3)?.order.orderStatus).toBe(OrderStatus.collected);
+    kept.keepAvailability(true);
+    await vi.waitFor(() => {
+      expect(JSON.parse(store.values.get(StorageKeys.keptDeliveries) ?? "{}")).toMatchObject({
+        orders: [{ json: sent, savedAt: "2026-12-21T10:00:00.000Z" }],
+        online: true,
+      });
+    });
+  });
+
   it("a phone that refuses to store keeps the copy for this run", () => {
     const store = new FakeSecureStore();
     store.write = () => Promise.reject(new DOMException("quota", "QuotaExceededError"));
     const kept = new KeptDeliveries(store, () => "7");
-    kept.keepDeliveriesInProgress([orderJson({ id: 2, order_status: "ACCEPTED_BY_DRIVER" })]);
+    kept.keepDeliveriesInProgress([order({ id: 2, order_status: "ACCEPTED_BY_DRIVER" })]);
     expect(kept.order(2)?.order.id).toBe(2);
   });
 });

@@ -1,105 +1,23 @@
 import { debugLog, describeError } from "../core/debug_log";
 import { ObservableValue } from "../core/observable";
-import { isJsonMap, type JsonMap } from "../data/json";
+import {
+  emptyRecord,
+  isInProgress,
+  keptIdOf,
+  keptRecordFromStored,
+  orderIdOf,
+  type KeptFigures,
+  type KeptRecord,
+} from "../data/models/kept_record";
 import { Order } from "../data/models/order";
-import { OrderStatus } from "../data/models/order_status";
 import type { SecureStore } from "../platform/secure_store/secure_store";
 import { SealedRecord } from "../data/storage/sealed_record";
 import { StorageKeys } from "../data/storage/storage_keys";
 
-/** The shape written today; a record of another version is dropped (it is only a copy of the server's). */
-const RECORD_VERSION = 1;
-
-/** The dashboard's figures of the day as they were last read. */
-export interface KeptFigures {
-  readonly todayEarnings: number;
-  readonly todayDeliveries: number;
-  readonly rating: number;
-}
-
-interface KeptOrderEntry {
-  readonly json: JsonMap;
-  /** When the backend sent it (ISO 8601). */
-  readonly savedAt: string;
-}
-
-interface KeptRecord {
-  readonly version: number;
-  /** The driver's user id when it was kept; another driver's sign-in drops it. */
-  readonly owner: string | null;
-  /** When the list of deliveries in progress was last read whole (ISO 8601), if ever. */
-  readonly listSavedAt: string | null;
-  readonly orders: readonly KeptOrderEntry[];
-  readonly figures: (KeptFigures & { readonly savedAt: string }) | null;
-  /** Whether the backend last said the driver was available for orders. */
-  readonly online: boolean | null;
-}
-
 /** A kept order as the screens show it, with the time it was read. */
 export interface KeptOrder {
   readonly order: Order;
-  readonly json: JsonMap;
   readonly savedAt: Date;
-}
-
-const IN_PROGRESS: ReadonlySet<OrderStatus> = new Set([OrderStatus.acceptedByDriver, OrderStatus.collected]);
-
-function orderIdOf(json: JsonMap): number | undefined {
-  const id = json.id;
-  return typeof id === "number" && Number.isSafeInteger(id) ? id : undefined;
-}
-
-function isInProgress(json: JsonMap): boolean {
-  try {
-    return IN_PROGRESS.has(Order.fromJson(json).orderStatus);
-  } catch {
-    return false;
-  }
-}
-
-function validDate(text: unknown): string | null {
-  return typeof text === "string" && !Number.isNaN(Date.parse(text)) ? text : null;
-}
-
-function decodeRecord(stored: unknown): KeptRecord | undefined {
-  if (!isJsonMap(stored) || stored.version !== RECORD_VERSION) return undefined;
-  const owner = typeof stored.owner === "string" ? stored.owner : null;
-  const orders: KeptOrderEntry[] = [];
-  if (Array.isArray(stored.orders)) {
-    for (const entry of stored.orders) {
-      if (!isJsonMap(entry) || !isJsonMap(entry.json)) continue;
-      const savedAt = validDate(entry.savedAt);
-      if (savedAt === null || orderIdOf(entry.json) === undefined || !isInProgress(entry.json)) continue;
-      orders.push({ json: entry.json, savedAt });
-    }
-  }
-  let figures: KeptRecord["figures"] = null;
-  const f = stored.figures;
-  if (isJsonMap(f)) {
-    const savedAt = validDate(f.savedAt);
-    const { todayEarnings, todayDeliveries, rating } = f;
-    if (
-      savedAt !== null &&
-      typeof todayEarnings === "number" &&
-      typeof todayDeliveries === "number" &&
-      typeof rating === "number"
-    ) {
-      figures = { todayEarnings, todayDeliveries, rating, savedAt };
-    }
-  }
-  const online = typeof stored.online === "boolean" ? stored.online : null;
-  return {
-    version: RECORD_VERSION,
-    owner,
-    listSavedAt: validDate(stored.listSavedAt),
-    orders,
-    figures,
-    online,
-  };
-}
-
-function emptyRecord(owner: string | null): KeptRecord {
-  return { version: RECORD_VERSION, owner, listSavedAt: null, orders: [], figures: null, online: null };
 }
 
 /**
@@ -120,7 +38,7 @@ export class KeptDeliveries {
     private readonly owner: () => string | null,
     private readonly now: () => Date = () => new Date(),
   ) {
-    this.sealed = new SealedRecord(secureStore, StorageKeys.keptDeliveries, decodeRecord);
+    this.sealed = new SealedRecord(secureStore, StorageKeys.keptDeliveries, keptRecordFromStored);
   }
 
   /** Reads the kept record once at start-up; another driver's record is dropped. */
@@ -147,7 +65,7 @@ export class KeptDeliveries {
     if (record === undefined || (record.listSavedAt === null && record.orders.length === 0)) return undefined;
     const orders = record.orders.flatMap((entry) => {
       try {
-        return [{ order: Order.fromJson(entry.json), json: entry.json, savedAt: new Date(entry.savedAt) }];
+        return [{ order: Order.fromKept(entry.json), savedAt: new Date(entry.savedAt) }];
       } catch (error) {
         debugLog(`⚠️ Commande gardée illisible: ${describeError(error)}`);
         return [];
@@ -170,38 +88,38 @@ export class KeptDeliveries {
   }
 
   /** A fresh list of the deliveries in progress replaces the kept one (orders no longer listed leave). */
-  keepDeliveriesInProgress(orders: readonly JsonMap[]): void {
+  keepDeliveriesInProgress(orders: readonly Order[]): void {
     const savedAt = this.now().toISOString();
     const kept = orders
-      .filter((json) => orderIdOf(json) !== undefined && isInProgress(json))
-      .map((json) => ({ json, savedAt }));
+      .filter((order) => orderIdOf(order) !== undefined && isInProgress(order))
+      .map((order) => ({ json: order.asSent, savedAt }));
     this.update((record) => ({ ...record, listSavedAt: savedAt, orders: kept }));
   }
 
   /** A fresh record of one order: kept while in progress, dropped once delivered, cancelled or gone. */
-  keepOrder(json: JsonMap): void {
-    const id = orderIdOf(json);
+  keepOrder(order: Order): void {
+    const id = orderIdOf(order);
     if (id === undefined) return;
     const current = this.record;
-    const known = current?.orders.some((entry) => orderIdOf(entry.json) === id) === true;
-    if (!isInProgress(json)) {
+    const known = current?.orders.some((entry) => keptIdOf(entry) === id) === true;
+    if (!isInProgress(order)) {
       if (known) this.dropOrder(id);
       return;
     }
-    const entry = { json, savedAt: this.now().toISOString() };
+    const entry = { json: order.asSent, savedAt: this.now().toISOString() };
     this.update((record) => ({
       ...record,
       orders: known
-        ? record.orders.map((kept) => (orderIdOf(kept.json) === id ? entry : kept))
+        ? record.orders.map((kept) => (keptIdOf(kept) === id ? entry : kept))
         : [...record.orders, entry],
     }));
   }
 
   dropOrder(orderId: number): void {
-    if (this.record?.orders.some((entry) => orderIdOf(entry.json) === orderId) !== true) return;
+    if (this.record?.orders.some((entry) => keptIdOf(entry) === orderId) !== true) return;
     this.update((record) => ({
       ...record,
-      orders: record.orders.filter((entry) => orderIdOf(entry.json) !== orderId),
+      orders: record.orders.filter((entry) => keptIdOf(entry) !== orderId),
     }));
   }
 

@@ -2,13 +2,12 @@ import { when } from "mobx";
 import { debugLog, describeError } from "../core/debug_log";
 import type { Notifier } from "../core/notifier";
 import type { ScreenRouter } from "../core/screen_router";
-import { isJsonMap } from "../data/json";
+import { pushContentsOf, pushDataOfPayload, type PushContents } from "../data/models/push_contents";
 import type {
   LocalNotifications,
   NotificationTapResponse,
 } from "../platform/local_notifications/local_notifications";
 import type { PushData, PushMessage } from "../platform/push_messaging/push_messaging";
-import { jsonText } from "../format/json_text";
 import type { AnnouncedPushes } from "./announced_pushes";
 import { localNotificationFor } from "./local_notification_request";
 import { changesOfPush, type PushRefresh } from "./push_refresh";
@@ -39,27 +38,6 @@ export interface NotificationHandlingContext {
 }
 
 /**
- * An id from push data: the member written as text, read as a whole number; null when absent or when the
- * text is not a whole number ("abc", "15.5").
- */
-export function pushDataId(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  const text = jsonText(value);
-  if (!/^[-+]?\d+$/.test(text)) return null;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : null;
-}
-
-function hasValue(value: unknown): boolean {
-  return value !== null && value !== undefined;
-}
-
-/** The push's type as the log shows it: a missing one reads "null". */
-function typeText(type: unknown): string {
-  return type === undefined || type === null ? "null" : jsonText(type);
-}
-
-/**
  * A push received in front: the screens it changes reload (merged with the pushes of the same second), a
  * local notification, and for a new order the 5-second notice. A push already shown in this run does
  * none of it again.
@@ -71,8 +49,9 @@ export function handleForegroundMessage(message: PushMessage, context: Notificat
     debugLog(`ℹ️ Notification déjà affichée: ${JSON.stringify(message.data)}`);
     return;
   }
-  context.pushRefresh.add(changesOfPush(message.data, pushDataId(message.data.order_id)));
-  const isNewOrder = message.data.type === "order_ready";
+  const push = pushContentsOf(message.data);
+  context.pushRefresh.add(changesOfPush(message.data, push.orderId));
+  const isNewOrder = push.type === "order_ready";
   const title = notification.title ?? "Notification";
   const body = notification.body ?? "";
   void showLocalNotification(title, body, JSON.stringify(message.data), isNewOrder, context);
@@ -82,7 +61,7 @@ export function handleForegroundMessage(message: PushMessage, context: Notificat
     });
   }
   showPushNotice(message, context, () => {
-    handleNotificationTap(message.data, context);
+    openScreenOf(push, context);
   });
 }
 
@@ -109,36 +88,29 @@ export function onNotificationTapped(
 ): void {
   const payload = response.payload;
   if (payload === null || payload === "") return;
-  let decoded: unknown;
-  let failure: unknown;
-  try {
-    decoded = JSON.parse(payload);
-  } catch (error) {
-    failure = error;
-  }
-  if (failure === undefined && isJsonMap(decoded)) {
-    handleNotificationTap(decoded, context);
-    return;
-  }
-  const reason = failure === undefined ? "pas un objet JSON" : describeError(failure);
-  debugLog(`⚠️ Payload notif non-JSON, fallback order_id: ${reason}`);
-  handleNotificationTap({ order_id: payload }, context);
+  const { data, reason } = pushDataOfPayload(payload);
+  if (reason !== undefined) debugLog(`⚠️ Payload notif non-JSON, fallback order_id: ${reason}`);
+  handleNotificationTap(data, context);
 }
 
 /** Opens the screen a push is about. */
 export function handleNotificationTap(data: PushData, context: NotificationHandlingContext): void {
+  openScreenOf(pushContentsOf(data), context);
+}
+
+function openScreenOf(push: PushContents, context: NotificationHandlingContext): void {
   try {
-    navigateFor(data, context.router);
+    navigateFor(push, context.router);
   } catch (error) {
     debugLog(`❌ Erreur navigation notification: ${describeError(error)}`);
   }
 }
 
-function navigateFor(data: PushData, router: Pick<ScreenRouter, "open">): void {
-  const type = data.type;
+function navigateFor(push: PushContents, router: Pick<ScreenRouter, "open">): void {
+  const { type } = push;
   const orderDetailsOrElse = (otherwise: () => void): void => {
-    if (hasValue(data.order_id)) {
-      void router.open("/order-details", { orderId: pushDataId(data.order_id) });
+    if (push.namesOrder) {
+      void router.open("/order-details", { orderId: push.orderId });
     } else {
       otherwise();
     }
@@ -151,19 +123,22 @@ function navigateFor(data: PushData, router: Pick<ScreenRouter, "open">): void {
       orderDetailsOrElse(() => void router.open("/orders"));
       return;
     case "admin_message":
-      void router.open("/messages", { messageId: pushDataId(data.message_id) });
+      void router.open("/messages", { messageId: push.messageId });
       return;
     case "payment_success":
     case "payment_failed":
       void router.open("/wallet");
       return;
+    case undefined:
+    default:
+      break;
   }
-  if (typeof type === "string" && PARCEL_TYPES.has(type)) {
-    debugLog(`ℹ️ Notification colis reçue (hors périmètre app): ${JSON.stringify(data)}`);
+  if (type !== undefined && PARCEL_TYPES.has(type)) {
+    debugLog(`ℹ️ Notification colis reçue (hors périmètre app): ${JSON.stringify(push.data)}`);
     return;
   }
   orderDetailsOrElse(() => {
-    debugLog(`ℹ️ Type de notification non géré: ${typeText(type)}`);
+    debugLog(`ℹ️ Type de notification non géré: ${push.typeText}`);
   });
 }
 

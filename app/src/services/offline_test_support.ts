@@ -1,6 +1,7 @@
 import { ObservableList, ObservableValue } from "../core/observable";
 import { ApiException } from "../data/api/api_exception";
 import type { JsonMap } from "../data/json";
+import { Order } from "../data/models/order";
 import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
 import type { QueuedConfirmation } from "./confirmation_outbox";
 import { KeptDeliveries } from "./kept_deliveries";
@@ -30,7 +31,7 @@ export async function keptDeliveries(
     () => savedAt,
   );
   await kept.load();
-  if (orders.length > 0) kept.keepDeliveriesInProgress(orders);
+  if (orders.length > 0) kept.keepDeliveriesInProgress(orders.map((json) => Order.fromJson(json)));
   return { kept, store, savedAt, stored: () => store.values.get(StorageKeys.keptDeliveries) };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../data/json";
+import { overJson } from "../data/repositories/testing/json_endpoints";
 import { DISTANCE_MAX_AGE_MS, DISTANCE_REFRESH_METERS, RestaurantDistances } from "./restaurant_distances";
 
 /** Ouagadougou; 0.001° of latitude is about 111 m. */
@@ -13,7 +14,7 @@ function distances() {
       .fn<(restaurantId: number, latitude: number, longitude: number) => Promise<JsonMap>>()
       .mockResolvedValue({ data: { distance_km: 2.4, duration_minutes: 7 } }),
   };
-  const kept = new RestaurantDistances(api, () => now);
+  const kept = new RestaurantDistances(overJson(api), () => now);
   return {
     api,
     kept,
@@ -36,7 +37,7 @@ describe("the distances kept for the run", () => {
     ["the order now names another restaurant: asked", { target: { id: 5, restaurantId: 9 } }, 2],
   ])("%s", async (_case, { moved = 0, after = 0, target = ORDER }, requests) => {
     const { api, kept, later } = distances();
-    expect(await kept.distanceFor(ORDER, HERE)).toEqual({ distance_km: 2.4, duration_minutes: 7 });
+    expect(await kept.distanceFor(ORDER, HERE)).toEqual({ km: 2.4, minutes: 7 });
     later(after);
     await kept.distanceFor(target, north(moved));
     expect(api.getDistanceToRestaurant).toHaveBeenCalledTimes(requests);
@@ -47,9 +48,9 @@ describe("the distances kept for the run", () => {
     await kept.distanceFor(ORDER, HERE);
     api.getDistanceToRestaurant.mockResolvedValue({ data: { distance_km: 1.1, duration_minutes: 3 } });
     const far = north(500);
-    expect(await kept.distanceFor(ORDER, far)).toEqual({ distance_km: 1.1, duration_minutes: 3 });
+    expect(await kept.distanceFor(ORDER, far)).toEqual({ km: 1.1, minutes: 3 });
     expect(api.getDistanceToRestaurant).toHaveBeenLastCalledWith(4, far.latitude, far.longitude);
-    expect(kept.current(ORDER, far)).toEqual({ distance_km: 1.1, duration_minutes: 3 });
+    expect(kept.current(ORDER, far)).toEqual({ km: 1.1, minutes: 3 });
   });
 
   it("shares one request between two screens asking at once", async () => {

@@ -1,4 +1,4 @@
-import { payloadOf, type JsonMap } from "../data/json";
+import type { RestaurantDistance } from "../data/models/restaurant_distance";
 import type { DriverRepository } from "../data/repositories/driver_repository";
 import { metersBetween } from "../platform/geolocation/distance_filter";
 import type { Coordinates } from "./driver_position";
@@ -17,8 +17,7 @@ export interface DistanceTarget {
 }
 
 interface KnownDistance {
-  /** `distance_km` and `duration_minutes` as the backend sent them. */
-  readonly payload: JsonMap;
+  readonly payload: RestaurantDistance;
   readonly restaurantId: number;
   readonly from: Coordinates;
   readonly at: number;
@@ -32,7 +31,7 @@ interface KnownDistance {
  */
 export class RestaurantDistances {
   private readonly known = new Map<number, KnownDistance>();
-  private readonly asking = new Map<number, Promise<JsonMap>>();
+  private readonly asking = new Map<number, Promise<RestaurantDistance>>();
 
   constructor(
     private readonly api: DistanceApi,
@@ -40,7 +39,7 @@ export class RestaurantDistances {
   ) {}
 
   /** The distance kept for the order, when it still holds at `position`; no request is made. */
-  current(target: DistanceTarget, position: Coordinates): JsonMap | undefined {
+  current(target: DistanceTarget, position: Coordinates): RestaurantDistance | undefined {
     const known = this.known.get(target.id);
     if (known === undefined || known.restaurantId !== target.restaurantId) return undefined;
     if (this.now() - known.at >= DISTANCE_MAX_AGE_MS) return undefined;
@@ -49,7 +48,7 @@ export class RestaurantDistances {
   }
 
   /** The kept distance when it holds, else the backend's; a failed request fails and keeps nothing. */
-  distanceFor(target: DistanceTarget, position: Coordinates): Promise<JsonMap> {
+  distanceFor(target: DistanceTarget, position: Coordinates): Promise<RestaurantDistance> {
     const current = this.current(target, position);
     if (current !== undefined) return Promise.resolve(current);
     const running = this.asking.get(target.id);
@@ -61,14 +60,12 @@ export class RestaurantDistances {
     return request;
   }
 
-  private async ask(target: DistanceTarget, position: Coordinates): Promise<JsonMap> {
-    const response = await this.api.getDistanceToRestaurant(
+  private async ask(target: DistanceTarget, position: Coordinates): Promise<RestaurantDistance> {
+    const payload = await this.api.getDistanceToRestaurant(
       target.restaurantId,
       position.latitude,
       position.longitude,
     );
-    const data = payloadOf(response);
-    const payload = { distance_km: data.distance_km, duration_minutes: data.duration_minutes };
     this.known.set(target.id, {
       payload,
       restaurantId: target.restaurantId,

@@ -1,17 +1,10 @@
 import { debugLog, describeError } from "../core/debug_log";
-import { DecodingError, isJsonMap, type JsonMap } from "../data/json";
+import { isVerifiedAccount, type DriverProfile } from "../data/models/driver_profile";
 import type { AuthScreenDependencies } from "./auth_dependencies";
 
-/**
- * Where a signed-in driver goes from the "/me" answer: the user record is the body's `user`, or the body
- * itself when `user` is absent or null. Only null versus not null of the two dates matters.
- */
-export function routeForProfile(profile: JsonMap): "/otp" | "/home" {
-  const user = profile.user ?? profile;
-  if (!isJsonMap(user)) throw new DecodingError("/me : user n'est pas un objet");
-  const phoneVerified = user.phone_verified_at ?? null;
-  const emailVerified = user.email_verified_at ?? null;
-  return phoneVerified === null && emailVerified === null ? "/otp" : "/home";
+/** Where a signed-in driver goes from the "/me" answer: the code screen until the phone or e-mail is confirmed. */
+export function routeForProfile(profile: DriverProfile): "/otp" | "/home" {
+  return isVerifiedAccount(profile) ? "/home" : "/otp";
 }
 
 /** Logs the decision with the lines the support team reads. */

@@ -1,4 +1,4 @@
-import type { JsonMap } from "../data/json";
+import type { DriverProfile } from "../data/models/driver_profile";
 
 /** A profile older than this is not handed on: the dashboard asks its own. */
 export const START_PROFILE_MAX_AGE_MS = 30_000;
@@ -8,16 +8,16 @@ export const START_PROFILE_MAX_AGE_MS = 30_000;
  * The dashboard opened right after takes it instead of asking "/me" a second time; it is handed on once.
  */
 export class StartProfile {
-  private kept: { readonly profile: JsonMap; readonly at: number } | undefined;
+  private kept: { readonly profile: DriverProfile; readonly at: number } | undefined;
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  keep(profile: JsonMap): void {
+  keep(profile: DriverProfile): void {
     this.kept = { profile, at: this.now() };
   }
 
   /** The kept profile when it is fresh, once; undefined otherwise. */
-  take(): JsonMap | undefined {
+  take(): DriverProfile | undefined {
     const kept = this.kept;
     this.kept = undefined;
     if (kept === undefined || this.now() - kept.at > START_PROFILE_MAX_AGE_MS) return undefined;

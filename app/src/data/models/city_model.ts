@@ -1,5 +1,5 @@
 import type { JsonMap } from "../json";
-import { optionalInteger, optionalText } from "./reference_json";
+import { optionalInteger, optionalText } from "./json_readers";
 
 /** A city of the reference list, tied to its country by `countryId` (0 matches no country). */
 export class City {

@@ -1,5 +1,5 @@
 import type { JsonMap } from "../json";
-import { optionalInteger, optionalText } from "./reference_json";
+import { optionalInteger, optionalText } from "./json_readers";
 
 /** A country of the reference list: its dialling prefix and the exact length of a national number. */
 export class Country {

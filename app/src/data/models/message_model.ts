@@ -1,6 +1,6 @@
 import { DateTime } from "../../format/date_time";
 import { DecodingError, isJsonMap, type JsonMap } from "../json";
-import { optionalInteger, optionalText } from "./reference_json";
+import { optionalInteger, optionalText } from "./json_readers";
 
 /** A date member: absent or null gives none, a text that does not parse too; any other kind fails. */
 function optionalDate(map: JsonMap, key: string): DateTime | undefined {

@@ -1,9 +1,8 @@
-import type { JsonMap } from "../json";
+import { DecodingError, isJsonMap, type JsonMap } from "../json";
 import { DateTime } from "../../format/date_time";
-import { jsonText } from "../../format/json_text";
 import { formatMoney } from "../../format/money";
 import { OrderStatusExtension, type OrderStatus } from "./order_status";
-import { parseDouble, readDouble, readInt, readObject, readObjectList, readText } from "./order_json";
+import { parseDouble, readDouble, readInt, readObject, readObjectList, readText } from "./json_readers";
 
 /** One line of an order. */
 export class OrderItem {
@@ -50,6 +49,14 @@ export class OrderStatusHistory {
   }
 }
 
+declare const sentByBackend: unique symbol;
+
+/**
+ * An order exactly as the backend sent it. The phone keeps deliveries in that form (so a copy written by
+ * an earlier version still reads), and only `Order.fromKept` looks inside.
+ */
+export type OrderAsSent = { readonly [sentByBackend]: true };
+
 interface OrderFields {
   readonly id: number | undefined;
   readonly orderNumber: string | undefined;
@@ -67,6 +74,7 @@ interface OrderFields {
   /** The customer. */
   readonly user: JsonMap | undefined;
   readonly statusHistory: readonly OrderStatusHistory[] | undefined;
+  readonly asSent: OrderAsSent;
 }
 
 /** A base class whose instances carry the given fields, copied from the constructor's argument. */
@@ -116,7 +124,14 @@ export class Order extends recordOf<OrderFields>() {
       restaurant: readObject(json, "restaurant"),
       user: readObject(json, "user"),
       statusHistory: readObjectList(json, "status_history", (entry) => OrderStatusHistory.fromJson(entry)),
+      asSent: json as unknown as OrderAsSent,
     });
+  }
+
+  /** An order kept on the phone, read back; fails with a `DecodingError` when it is not an order. */
+  static fromKept(stored: unknown): Order {
+    if (!isJsonMap(stored)) throw new DecodingError("La commande gardée n'est pas un objet");
+    return Order.fromJson(stored);
   }
 
   get formattedTotal(): string {
@@ -128,27 +143,27 @@ export class Order extends recordOf<OrderFields>() {
   }
 
   get restaurantName(): string {
-    return memberText(this.restaurant, "name") ?? "Restaurant";
+    return readMember(this.restaurant, "name") ?? "Restaurant";
   }
 
   get restaurantAddress(): string {
-    return memberText(this.restaurant, "address") ?? "";
+    return readMember(this.restaurant, "address") ?? "";
   }
 
   get restaurantPhone(): string {
-    return memberText(this.restaurant, "phone") ?? "";
+    return readMember(this.restaurant, "phone") ?? "";
   }
 
   get customerName(): string {
-    return memberText(this.user, "name") ?? "Client";
+    return readMember(this.user, "name") ?? "Client";
   }
 
   get customerPhone(): string {
-    return memberText(this.user, "phone") ?? "";
+    return readMember(this.user, "phone") ?? "";
   }
 }
 
-function memberText(map: JsonMap | undefined, key: string): string | undefined {
-  const value = map?.[key];
-  return value === undefined || value === null ? undefined : jsonText(value);
+/** The text rule on a member of a nested record that may be absent. */
+function readMember(map: JsonMap | undefined, key: string): string | undefined {
+  return map === undefined ? undefined : readText(map, key);
 }

@@ -121,7 +121,7 @@ describe("sign-in and registration", () => {
     expect(backend.seen.at(-1)?.body).toBe(
       JSON.stringify({ phone: "+22670123456", password: " pass ", role: "Driver", device_name: "Pixel 8" }),
     );
-    expect(body.token).toBe("tok-1");
+    expect(body.opened).toBe(true);
     expect(secureStore.values.get("token")).toBe("tok-1");
     expect(["user_id", "user_name", "user_email", "user_phone"].map((key) => storage.read(key))).toEqual([
       "42",
@@ -202,14 +202,51 @@ describe("other account calls", () => {
       "POST /change-password",
       { current_password: "old", password: "new pass", password_confirmation: "new pass" },
     ],
-  ] as const)("%s sends its request and passes the body through", async (_name, call, route, sent) => {
+  ] as const)("%s sends its request", async (_name, call, route, sent) => {
     backend.answer(route, 200, { message: "ok", user: { id: 1 } });
     const { repository } = await build({ token: "tok" });
-    await expect(call(repository)).resolves.toEqual({ message: "ok", user: { id: 1 } });
+    await call(repository);
     const [method, path] = route.split(" ");
     expect(backend.seen.at(-1)).toMatchObject({ method, path, authorization: "Bearer tok" });
     if (sent === null) expect(backend.seen.at(-1)?.body).toBe("");
     else expect(lastBody()).toEqual(sent);
+  });
+});
+
+describe("the profile", () => {
+  it("reads the user under `user`, its driver record and the account's confirmation", async () => {
+    backend.answer("GET /me", 200, {
+      user: {
+        name: "Awa",
+        phone: 22670123456,
+        city_id: "12",
+        phone_verified_at: null,
+        email_verified_at: "2026-12-01T10:00:00Z",
+        driver: { is_verified: true, is_available: null, city: "Ouaga", address: "", vehicle_type: null },
+      },
+    });
+    const { repository } = await build({ token: "tok" });
+    const profile = await repository.getProfile();
+    expect(profile).toMatchObject({ name: "Awa", email: undefined, phone: "22670123456", cityId: 12 });
+    expect(profile.verified).toBe(true);
+    expect(profile.driver).toMatchObject({
+      isVerified: true,
+      isAvailable: undefined,
+      address: "",
+      vehicleType: undefined,
+      missingItems: ["Adresse", "Pièce d'identité", "CNIB", "Carte grise", "Plaque du véhicule"],
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ["a list", ["Awa"]],
+    ["a text", "Awa"],
+  ])("fails the session check, not the screens, when `user` is %s", async (_case, user) => {
+    backend.answer("GET /me", 200, { user, name: "Issa" });
+    const { repository } = await build({ token: "tok" });
+    const profile = await repository.getProfile();
+    expect(profile.name).toBe("Issa");
+    expect(profile.verified).toBeUndefined();
   });
 });
 

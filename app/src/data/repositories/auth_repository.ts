@@ -3,8 +3,10 @@ import { StorageKeys, userKeysRemovedOnLogout } from "../storage/storage_keys";
 import type { StorageService } from "../storage/storage_service";
 import type { ApiClient } from "../api/api_client";
 import { DecodingError, isJsonMap, objectBody, type JsonMap } from "../json";
-import { jsonText } from "../../format/json_text";
+import { readText } from "../models/json_readers";
+import { sessionAnswerFromJson, type SessionAnswer } from "../models/account_answers";
 import { City } from "../models/city_model";
+import { driverProfileFromJson, type DriverProfile } from "../models/driver_profile";
 import { Country } from "../models/country_model";
 
 /** The role every sign-in and registration of this app claims. */
@@ -44,17 +46,17 @@ export class AuthRepository {
     private readonly sessionData?: SessionDataKeeper,
   ) {}
 
-  async login(phone: string, password: string, deviceName: string): Promise<JsonMap> {
+  async login(phone: string, password: string, deviceName: string): Promise<SessionAnswer> {
     const response = await this.client.post("/login", {
       phone,
       password,
       role: DRIVER_ROLE,
       device_name: deviceName,
     });
-    return this.keepSession(objectBody(response.data, "/login"));
+    return sessionAnswerFromJson(await this.keepSession(objectBody(response.data, "/login")));
   }
 
-  async register(form: RegistrationForm): Promise<JsonMap> {
+  async register(form: RegistrationForm): Promise<SessionAnswer> {
     const response = await this.client.post("/register", {
       name: form.name,
       email: form.email,
@@ -66,36 +68,36 @@ export class AuthRepository {
       city_id: form.cityId,
       device_name: form.deviceName,
     });
-    return this.keepSession(objectBody(response.data, "/register"));
+    return sessionAnswerFromJson(await this.keepSession(objectBody(response.data, "/register")));
   }
 
-  async verifyPhone(otp: string): Promise<JsonMap> {
+  async verifyPhone(otp: string): Promise<void> {
     const response = await this.client.post("/phone/verify", { otp });
-    return objectBody(response.data, "/phone/verify");
+    objectBody(response.data, "/phone/verify");
   }
 
-  async resendPhoneOtp(): Promise<JsonMap> {
+  async resendPhoneOtp(): Promise<void> {
     const response = await this.client.post("/phone/verify/resend-otp");
-    return objectBody(response.data, "/phone/verify/resend-otp");
+    objectBody(response.data, "/phone/verify/resend-otp");
   }
 
-  async getProfile(): Promise<JsonMap> {
+  async getProfile(): Promise<DriverProfile> {
     const response = await this.client.get("/me");
-    return objectBody(response.data, "/me");
+    return driverProfileFromJson(objectBody(response.data, "/me"));
   }
 
-  async updateProfile(name: string, email: string): Promise<JsonMap> {
+  async updateProfile(name: string, email: string): Promise<void> {
     const response = await this.client.put("/me/update", { name, email });
-    return objectBody(response.data, "/me/update");
+    objectBody(response.data, "/me/update");
   }
 
-  async changePassword(currentPassword: string, newPassword: string): Promise<JsonMap> {
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
     const response = await this.client.post("/change-password", {
       current_password: currentPassword,
       password: newPassword,
       password_confirmation: newPassword,
     });
-    return objectBody(response.data, "/change-password");
+    objectBody(response.data, "/change-password");
   }
 
   /** Never fails because of the server: the session on the device is wiped whatever it answers. */
@@ -138,17 +140,18 @@ export class AuthRepository {
   /** Stores the token and the user values of a sign-in or registration answer, in this order. */
   private async keepSession(body: JsonMap): Promise<JsonMap> {
     const token = body.token;
-    if (token !== undefined && token !== null) await this.secureStore.write(StorageKeys.token, asText(token));
+    if (token !== undefined && token !== null)
+      await this.secureStore.write(StorageKeys.token, readText(body, "token") ?? "");
     const user = body.user;
     if (user !== undefined && user !== null) {
       if (!isJsonMap(user)) throw new DecodingError("user : objet attendu");
-      await this.storage.write(StorageKeys.userId, asText(user.id));
-      await this.storage.write(StorageKeys.userName, asText(user.name));
-      await this.storage.write(StorageKeys.userEmail, asText(user.email));
-      await this.storage.write(StorageKeys.userPhone, asText(user.phone));
+      await this.storage.write(StorageKeys.userId, readText(user, "id") ?? null);
+      await this.storage.write(StorageKeys.userName, readText(user, "name") ?? null);
+      await this.storage.write(StorageKeys.userEmail, readText(user, "email") ?? null);
+      await this.storage.write(StorageKeys.userPhone, readText(user, "phone") ?? null);
     }
     if (token !== undefined && token !== null) {
-      const userId = isJsonMap(user) ? asText(user.id) : null;
+      const userId = isJsonMap(user) ? (readText(user, "id") ?? null) : null;
       try {
         await this.sessionData?.signedIn(userId);
       } catch {
@@ -162,9 +165,4 @@ export class AuthRepository {
 function objectElement(item: unknown, path: string): JsonMap {
   if (!isJsonMap(item)) throw new DecodingError(`${path} : élément qui n'est pas un objet`);
   return item;
-}
-
-/** A JSON value as the text kept on the device (the id 42 becomes "42"); absent or null stays null. */
-function asText(value: unknown): string | null {
-  return value === undefined || value === null ? null : jsonText(value);
 }

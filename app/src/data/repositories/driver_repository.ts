@@ -1,6 +1,19 @@
 import { decimalTextWithFraction } from "../../format/numbers";
 import type { ApiClient } from "../api/api_client";
 import { objectBody, type JsonMap } from "../json";
+import type { ListAnswer } from "../models/list_answer";
+import type { Order } from "../models/order";
+import { toggledAvailabilityFromJson } from "../models/account_answers";
+import { restaurantDistanceFromJson, type RestaurantDistance } from "../models/restaurant_distance";
+import { walletFiguresFromJson, type WalletFigures } from "../models/wallet_figures";
+import {
+  cashToRemitFromJson,
+  transactionsFromJson,
+  type CashToRemit,
+  type Transaction,
+  type WalletList,
+} from "../models/wallet_records";
+import { orderList } from "./order_repository";
 
 /** The driver-profile form: its six text fields (absent ones sent empty) and up to three photos. */
 export interface DriverProfileForm {
@@ -46,19 +59,19 @@ export class DriverRepository {
     await this.api.post("/fcm/devices/unregister", { token });
   }
 
-  async getWalletAndStats(): Promise<JsonMap> {
-    return this.getObject("/driver/wallet");
+  async getWalletAndStats(): Promise<WalletFigures> {
+    return walletFiguresFromJson(await this.getObject("/driver/wallet"));
   }
 
-  async getActiveDeliveries(): Promise<JsonMap> {
-    return this.getObject("/driver/active-deliveries");
+  async getActiveDeliveries(): Promise<ListAnswer<Order>> {
+    return orderList(await this.getObject("/driver/active-deliveries"));
   }
 
-  /** The backend switches the state itself; no wanted state is sent. */
-  async toggleAvailability(): Promise<JsonMap> {
+  /** The backend switches the state itself; no wanted state is sent. Resolves to the new state. */
+  async toggleAvailability(): Promise<boolean> {
     const path = "/driver/toggle-availability";
     const response = await this.api.post(path);
-    return objectBody(response.data, path);
+    return toggledAvailabilityFromJson(objectBody(response.data, path));
   }
 
   /** The backend reads positions as texts holding decimals, a whole number keeping one decimal (12 → "12.0"). */
@@ -73,29 +86,29 @@ export class DriverRepository {
     restaurantId: number,
     driverLatitude: number,
     driverLongitude: number,
-  ): Promise<JsonMap> {
+  ): Promise<RestaurantDistance> {
     const path = "/driver/distance-to-restaurant";
     const response = await this.api.post(path, {
       restaurant_id: restaurantId,
       driver_latitude: driverLatitude,
       driver_longitude: driverLongitude,
     });
-    return objectBody(response.data, path);
+    return restaurantDistanceFromJson(objectBody(response.data, path));
   }
 
-  async getCashToRemit(): Promise<JsonMap> {
-    return this.getObject("/driver/cash-to-remit");
+  async getCashToRemit(): Promise<CashToRemit> {
+    return cashToRemitFromJson(await this.getObject("/driver/cash-to-remit"));
   }
 
-  async getTransactions(): Promise<JsonMap> {
-    return this.getObject("/transactions");
+  async getTransactions(): Promise<WalletList<Transaction>> {
+    return transactionsFromJson(await this.getObject("/transactions"));
   }
 
   /**
    * Sends the profile as a multipart form: the six text fields always, in order, then each photo that was
    * given. A photo that cannot be read fails the call before anything is sent.
    */
-  async updateDriverProfile(form: DriverProfileForm): Promise<JsonMap> {
+  async updateDriverProfile(form: DriverProfileForm): Promise<void> {
     const formData = new FormData();
     formData.append("name", form.name);
     formData.append("city_id", String(form.cityId));
@@ -113,7 +126,7 @@ export class DriverRepository {
     }
     const path = "/driver/profile";
     const response = await this.api.uploadFile(path, formData);
-    return objectBody(response.data, path);
+    objectBody(response.data, path);
   }
 
   private async getObject(path: string): Promise<JsonMap> {

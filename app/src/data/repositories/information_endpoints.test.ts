@@ -5,6 +5,7 @@ import { failureOf, startHarness, type ApiHarness } from "../api/testing/api_har
 import { DecodingError } from "../json";
 import { LegalRepository } from "./legal_repository";
 import { MessageRepository } from "./message_repository";
+import { categoryFromJson } from "../models/platform_info";
 import { PlatformRepository } from "./platform_repository";
 
 let harness: ApiHarness;
@@ -34,9 +35,9 @@ beforeEach(() => {
 describe("MessageRepository", () => {
   it("asks for the first page of twenty, per_page then page", async () => {
     backendAnswers({ unread_count: 1, data: { data: [] } });
-    await expect(new MessageRepository(harness.api).getMessages()).resolves.toEqual({
-      unread_count: 1,
-      data: { data: [] },
+    await expect(new MessageRepository(harness.api).getMessages()).resolves.toMatchObject({
+      unreadCount: 1,
+      messages: { place: "data.data", items: [] },
     });
     expect(harness.server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       "GET /api/messages?per_page=20&page=1",
@@ -87,18 +88,19 @@ describe("LegalRepository", () => {
 });
 
 describe("PlatformRepository", () => {
-  it.each<[string, unknown, Record<string, unknown>]>([
+  it.each<[string, unknown, [string, string][]]>([
     [
       "data object",
-      { data: { general: [{ key: "app_name", value: "Ruxo" }] }, other: 1 },
-      { general: [{ key: "app_name", value: "Ruxo" }] },
+      { data: { general: [{ key: "app_name", value: "Ruxo" }] }, general: { app_name: "autre" } },
+      [["app_name", "Ruxo"]],
     ],
-    ["no data object: the body", { general: [], data: "x" }, { general: [], data: "x" }],
-    ["a list: empty", [{ general: [] }], {}],
-    ["a text: empty", "bonjour", {}],
-  ])("getPlatformInfo with %s", async (_case, body, expected) => {
+    ["no data object: the body", { general: { app_name: "Ruxo" }, data: "x" }, [["app_name", "Ruxo"]]],
+    ["a list: empty", [{ general: { app_name: "Ruxo" } }], []],
+    ["a text: empty", "bonjour", []],
+  ])("getPlatformInfo with %s", async (_case, body, general) => {
     backendAnswers(body, typeof body === "string" ? "text/plain" : "application/json");
-    await expect(new PlatformRepository(harness.api).getPlatformInfo()).resolves.toEqual(expected);
+    const info = await new PlatformRepository(harness.api).getPlatformInfo();
+    expect([...info.general]).toEqual(general);
     expect(harness.server.requests.map((r) => r.url)).toEqual(["/api/platform-info"]);
   });
 
@@ -146,6 +148,6 @@ describe("PlatformRepository", () => {
     ["a text", "texte", []],
     ["a number", 70, []],
   ])("flattenCategory of %s", (_case, value, expected) => {
-    expect([...PlatformRepository.flattenCategory(value)]).toEqual(expected);
+    expect([...categoryFromJson(value)]).toEqual(expected);
   });
 });

@@ -11,6 +11,7 @@ import { StorageService } from "../storage/storage_service";
 import { ApiClient } from "../api/api_client";
 import { ApiException } from "../api/api_exception";
 import { DecodingError } from "../json";
+import type { ListPlace } from "../models/list_answer";
 import { DriverRepository } from "./driver_repository";
 import { OrderRepository } from "./order_repository";
 import { PaymentRepository } from "./payment_repository";
@@ -115,11 +116,47 @@ describe("OrderRepository", () => {
     ["getOrderDetails", (r) => r.getOrderDetails(7), "GET", "/api/orders/7"],
     ["acceptOrder", (r) => r.acceptOrder(7), "POST", "/api/driver/orders/7/accept"],
     ["collectOrder", (r) => r.collectOrder(12), "POST", "/api/driver/orders/12/collect"],
-  ])("%s asks %s %s and returns the body", async (_name, call, method, url) => {
+  ])("%s asks %s %s without a body", async (_name, call, method, url) => {
     backend.reply(200, { data: { id: 7 } });
-    await expect(call(orders())).resolves.toEqual({ data: { id: 7 } });
+    await call(orders());
     expect(backend.last()).toMatchObject({ method, url });
     expect(backend.last().body.length).toBe(0);
+  });
+
+  it.each<[string, unknown, ListPlace | undefined, number[]]>([
+    ["a list under data", { data: [{ id: 1 }, { id: 2 }] }, "data", [1, 2]],
+    ["the paginated envelope", { data: { data: [{ id: 3 }], current_page: 1 } }, "data.data", [3]],
+    ["a list under orders", { orders: [{ id: 4 }] }, "orders", [4]],
+    ["an error envelope", { data: { message: "indisponible" } }, undefined, []],
+    ["a text under data", { data: "rien" }, undefined, []],
+  ])("reads an order list from %s", async (_case, body, place, ids) => {
+    backend.reply(200, body);
+    const list = await orders().getOrderHistory();
+    expect([list.place, list.items.map((order) => order.id), list.failure]).toEqual([place, ids, undefined]);
+  });
+
+  it.each<[string, unknown]>([
+    ["an element that is not an object", { data: [{ id: 1 }, "x"] }],
+    ["an element with a member of the wrong kind", { data: [{ id: 1 }, { id: "deux" }] }],
+  ])("reports %s in the list instead of failing", async (_case, body) => {
+    backend.reply(200, body);
+    const list = await orders().getAvailableOrders();
+    expect([list.place, list.received, list.items]).toEqual(["data", 2, []]);
+    expect(list.failure).toBeInstanceOf(DecodingError);
+  });
+
+  it.each<[string, unknown, number | undefined]>([
+    ["under data", { data: { id: 7, order_status: "COLLECTED" } }, 7],
+    ["as the whole answer", { id: 8 }, 8],
+    ["with data of another kind: none", { data: "x" }, undefined],
+  ])("reads one order %s", async (_case, body, id) => {
+    backend.reply(200, body);
+    expect((await orders().getOrderDetails(7))?.id).toBe(id);
+  });
+
+  it("fails on an order with a member of the wrong kind", async () => {
+    backend.reply(200, { data: { id: 7, order_amount: "beaucoup" } });
+    await expect(orders().getOrderDetails(7)).rejects.toBeInstanceOf(DecodingError);
   });
 
   it.each([true, false])("deliverOrder sends payment_received %s", async (paymentReceived) => {
@@ -156,13 +193,50 @@ describe("DriverRepository", () => {
     ["getTransactions", (r) => r.getTransactions(), "/api/transactions"],
   ])("%s reads %s", async (_name, call, url) => {
     backend.reply(200, { data: [] });
-    await expect(call(drivers())).resolves.toEqual({ data: [] });
+    await call(drivers());
     expect(backend.last()).toMatchObject({ method: "GET", url });
+  });
+
+  it("reads the wallet figures, the texts of numbers too", async () => {
+    backend.reply(200, {
+      wallet: { balance: "1500.5" },
+      statistics: { today_earnings: 2125, total_earnings: "48250", today_orders: "2", completed_orders: 3.5 },
+      today_deliveries: "3.0",
+      rating: 4.5,
+    });
+    const figures = await drivers().getWalletAndStats();
+    expect(figures).toMatchObject({
+      balance: 1500.5,
+      statistics: {
+        todayEarnings: 2125,
+        totalEarnings: 48250,
+        todayOrders: 2,
+        completedOrders: 0,
+        commissionRate: 0,
+      },
+      day: { todayEarnings: 0, todayDeliveries: 0, rating: 4.5 },
+      malformed: undefined,
+    });
+    expect(JSON.stringify(figures)).toContain('"balance":"1500.5"');
+  });
+
+  it.each<[string, unknown, string | undefined, number]>([
+    ["wallet of another kind", { wallet: 5, statistics: {} }, "« wallet » n'est pas un objet JSON", 0],
+    [
+      "statistics of another kind",
+      { wallet: { balance: 9 }, statistics: [] },
+      "« statistics » n'est pas un objet JSON",
+      9,
+    ],
+    ["neither", {}, undefined, 0],
+  ])("says when the wallet answer has %s", async (_case, body, malformed, balance) => {
+    backend.reply(200, body);
+    expect(await drivers().getWalletAndStats()).toMatchObject({ malformed, balance });
   });
 
   it("toggles availability without a body", async () => {
     backend.reply(200, { data: { is_available: true } });
-    await expect(drivers().toggleAvailability()).resolves.toEqual({ data: { is_available: true } });
+    await expect(drivers().toggleAvailability()).resolves.toBe(true);
     expect(backend.last()).toMatchObject({ method: "POST", url: "/api/driver/toggle-availability" });
     expect(backend.last().body.length).toBe(0);
   });
@@ -201,8 +275,8 @@ describe("DriverRepository", () => {
 
   it("asks the distance to a restaurant with JSON numbers", async () => {
     backend.reply(200, { data: { distance_km: 2.4, duration_minutes: 7 } });
-    const body = await drivers().getDistanceToRestaurant(3, 12.37, -1.52);
-    expect(body).toEqual({ data: { distance_km: 2.4, duration_minutes: 7 } });
+    const distance = await drivers().getDistanceToRestaurant(3, 12.37, -1.52);
+    expect(distance).toEqual({ km: 2.4, minutes: 7 });
     expect(backend.last().url).toBe("/api/driver/distance-to-restaurant");
     expect(backend.last().body.toString("utf8")).toBe(
       '{"restaurant_id":3,"driver_latitude":12.37,"driver_longitude":-1.52}',
@@ -330,7 +404,7 @@ describe("PaymentRepository", () => {
   it("lists the pending collections", async () => {
     backend.reply(200, { data: [{ order_id: 7, order_number: "CMD-7", amount: 3500 }] });
     await expect(new PaymentRepository(api).getPendingCollections()).resolves.toEqual({
-      data: [{ order_id: 7, order_number: "CMD-7", amount: 3500 }],
+      items: [{ reference: "CMD-7", amount: 3500 }],
     });
     expect(backend.last()).toMatchObject({ method: "GET", url: "/api/payment/pending-collections" });
   });

@@ -46,9 +46,10 @@ beforeEach(() => {
 });
 
 describe("getWithdrawals", () => {
-  it("asks for the first page of twenty and returns the body", async () => {
-    reply = { status: 200, body: JSON.stringify({ data: { data: [{ id: 1 }], total: 1 } }) };
-    await expect(repository.getWithdrawals()).resolves.toEqual({ data: { data: [{ id: 1 }], total: 1 } });
+  it("asks for the first page of twenty and reads the paginated list", async () => {
+    reply = { status: 200, body: JSON.stringify({ data: { data: [{ id: 1, amount: 500 }], total: 1 } }) };
+    const list = await repository.getWithdrawals();
+    expect([list.place, list.items.map((w) => w.amount)]).toEqual(["data.data", [500]]);
     expect(seen).toEqual([{ method: "GET", url: "/api/withdrawals?per_page=20&page=1", body: "" }]);
   });
 
@@ -69,10 +70,7 @@ describe("submitWithdrawal", () => {
     ["the method without details", [2000, "orange_money"], '{"amount":2000,"payout_method":"orange_money"}'],
   ])("posts %s", async (_case, [amount, method, details], body) => {
     reply = { status: 201, body: JSON.stringify({ message: "ok", data: { id: 9 } }) };
-    await expect(repository.submitWithdrawal(amount, method, details)).resolves.toEqual({
-      message: "ok",
-      data: { id: 9 },
-    });
+    await repository.submitWithdrawal(amount, method, details);
     expect(seen.map((s) => [s.method, s.url, s.body])).toEqual([["POST", "/api/withdraw", body]]);
   });
 

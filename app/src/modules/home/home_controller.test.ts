@@ -7,6 +7,8 @@ import type { JsonMap } from "../../data/json";
 import { OncePerInstall } from "../../services/once_per_run";
 import { HomeController } from "./home_controller";
 import { dashboard, driver } from "./home_test_support";
+import { orderList } from "../../data/repositories/order_repository";
+import { driverProfileFromJson } from "../../data/models/driver_profile";
 
 const TASK = { uniqueName: "driver-location-sync", taskName: "driver-location-sync", periodSeconds: 900 };
 
@@ -463,7 +465,7 @@ describe("reloading what changed", () => {
       profile: vi.spyOn(deps.auth, "getProfile"),
       offered: vi
         .spyOn(deps.orders, "getAvailableOrders")
-        .mockResolvedValue({ data: [{ id: 1 }, { id: 2 }] }),
+        .mockResolvedValue(orderList({ data: [{ id: 1 }, { id: 2 }] })),
       active: vi.spyOn(deps.drivers, "getActiveDeliveries"),
       wallet: vi.spyOn(deps.drivers, "getWalletAndStats"),
     };
@@ -501,7 +503,7 @@ describe("reloading what changed", () => {
 describe("the profile of the start", () => {
   it("shows the profile the session check has just read without asking it again, then asks on the next load", async () => {
     const startProfile = new StartProfile();
-    startProfile.keep(driver({ is_verified: false }));
+    startProfile.keep(driverProfileFromJson(driver({ is_verified: false })));
     const { controller, deps } = dashboard({ startProfile });
     const profile = vi.spyOn(deps.auth, "getProfile");
 
@@ -517,7 +519,7 @@ describe("the profile of the start", () => {
   it("asks its own when the kept profile is too old", async () => {
     let now = 0;
     const startProfile = new StartProfile(() => now);
-    startProfile.keep(driver({}));
+    startProfile.keep(driverProfileFromJson(driver({})));
     now = START_PROFILE_MAX_AGE_MS + 1;
     const { controller, deps } = dashboard({ startProfile });
     const profile = vi.spyOn(deps.auth, "getProfile");

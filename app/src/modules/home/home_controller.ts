@@ -10,7 +10,6 @@ import {
 } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import type { Order } from "../../data/models/order";
-import { driverRecord, userRecord } from "../../data/models/profile_records";
 import { AuthRepository } from "../../data/repositories/auth_repository";
 import { DriverRepository } from "../../data/repositories/driver_repository";
 import { OrderRepository } from "../../data/repositories/order_repository";
@@ -19,7 +18,6 @@ import {
   DRIVER_LOCATION_PERIOD_SECONDS,
   DRIVER_LOCATION_TASK,
 } from "../../services/background_location_task";
-import { jsonText } from "../../format/json_text";
 import { DriverProfileSheet } from "../../services/driver_profile_sheet";
 import { LocationService } from "../../services/location_service";
 import {
@@ -33,21 +31,11 @@ import { StorageService } from "../../data/storage/storage_service";
 import { ScreenChange, touches } from "../../services/screen_changes";
 import { startProfile as sharedStartProfile, type StartProfile } from "../../services/start_profile";
 import { isNetworkFailure } from "../../data/api/api_exception";
-import { isJsonMap } from "../../data/json";
 import { ConfirmationOutbox } from "../../services/confirmation_outbox";
 import { ConnectivityService } from "../../services/connectivity_service";
 import { KeptDeliveries } from "../../services/kept_deliveries";
 import { pushChannel as sharedPushChannel, type PushChannel } from "../../services/push_channel";
-import {
-  availability,
-  dayFigures,
-  deliveriesInProgress,
-  orderList,
-  isValidated,
-  missingProfileItems,
-  offeredCount,
-  toggledAvailability,
-} from "./home_records";
+import { dashboardOrders, deliveriesInProgress, offeredCount } from "./home_records";
 
 /** What the dashboard needs of the location service. */
 export type PositionTracker = Pick<
@@ -238,11 +226,10 @@ export class HomeController extends Controller {
       // or storing the name now would outlive the session.
       if (this.isClosed) return;
       this.availabilityKnown.value = true;
-      const user = userRecord(profile);
-      const driver = driverRecord(user);
+      const driver = profile.driver;
       if (driver !== undefined) {
-        this.isVerified.value = isValidated(driver);
-        const online = availability(driver);
+        this.isVerified.value = driver.isVerified;
+        const online = driver.isAvailable;
         if (online !== undefined) this.deps.offline?.kept.keepAvailability(online);
         const fromPhone = this.availabilityFromPhone;
         this.availabilityFromPhone = false;
@@ -253,11 +240,10 @@ export class HomeController extends Controller {
             debugLog(`❌ Erreur suivi en arrière-plan: ${describeError(error)}`);
           });
         }
-        this.missingProfileItems.assignAll(missingProfileItems(driver));
+        this.missingProfileItems.assignAll(driver.missingItems);
       }
-      const name = user.name;
-      if (name !== undefined && name !== null) {
-        const text = jsonText(name);
+      const text = profile.name;
+      if (text !== undefined) {
         this.driverName.value = text;
         void this.deps.storage.write(StorageKeys.userName, text).catch(() => undefined);
       }
@@ -292,13 +278,14 @@ export class HomeController extends Controller {
   async loadActiveDeliveries(): Promise<void> {
     try {
       const answer = await this.deps.drivers.getActiveDeliveries();
-      const kept = deliveriesInProgress(answer);
+      const orders = dashboardOrders(answer);
+      const kept = deliveriesInProgress(orders);
       this.activeDeliveriesCount.value = kept.length;
       this.activeDeliveries.assignAll(kept);
       this.deliveriesReadAt = new Date();
       this.deliveriesSince.value = undefined;
       this.deliveriesUnavailable.value = false;
-      this.deps.offline?.kept.keepDeliveriesInProgress(orderList(answer).filter(isJsonMap));
+      this.deps.offline?.kept.keepDeliveriesInProgress(orders);
     } catch (error) {
       // The list keeps its previous content; without a network it says how old it is.
       if (isNetworkFailure(error)) this.showKeptDeliveries();
@@ -325,7 +312,7 @@ export class HomeController extends Controller {
 
   async loadWalletStats(): Promise<void> {
     try {
-      const figures = dayFigures(await this.deps.drivers.getWalletAndStats());
+      const figures = (await this.deps.drivers.getWalletAndStats()).day;
       this.todayEarnings.value = figures.todayEarnings;
       this.todayDeliveries.value = figures.todayDeliveries;
       this.rating.value = figures.rating;
@@ -371,7 +358,7 @@ export class HomeController extends Controller {
     this.isToggling.value = true;
     let trackingChanged = false;
     try {
-      const online = toggledAvailability(await this.deps.drivers.toggleAvailability());
+      const online = await this.deps.drivers.toggleAvailability();
       this.isOnline.value = online;
       this.alignForegroundTracking(online);
       trackingChanged = true;

@@ -9,6 +9,8 @@ import {
   refusal,
 } from "../../services/offline_test_support";
 import { dashboard, driver, type Answers } from "./home_test_support";
+import { orderList } from "../../data/repositories/order_repository";
+import { driverProfileFromJson } from "../../data/models/driver_profile";
 
 async function offlineDashboard(answers: Answers, kept: Awaited<ReturnType<typeof keptDeliveries>>) {
   const connectivity = fakeConnectivity();
@@ -75,7 +77,7 @@ describe("the dashboard without a network never shows figures it did not read", 
     await vi.waitFor(() => {
       expect(kept.stored()).toBeDefined();
     });
-    deps.drivers.getActiveDeliveries = () => Promise.resolve({ data: [] });
+    deps.drivers.getActiveDeliveries = () => Promise.resolve(orderList({ data: [] }));
     await controller.loadActiveDeliveries();
     expect(kept.kept.order(5)).toBeUndefined();
     await vi.waitFor(() => {
@@ -93,7 +95,7 @@ describe("the dashboard without a network never shows figures it did not read", 
     expect(controller.isOnline.value).toBe(true);
     expect(controller.availabilityKnown.value).toBe(false);
     expect(tracker.starts).toBe(0);
-    deps.auth.getProfile = () => Promise.resolve(driver({ is_available: true }));
+    deps.auth.getProfile = () => Promise.resolve(driverProfileFromJson(driver({ is_available: true })));
     await controller.loadDriverInfo();
     expect(controller.availabilityKnown.value).toBe(true);
     expect(tracker.starts).toBe(1);

@@ -1,6 +1,11 @@
 import { vi } from "vitest";
 import { Notifier } from "../../core/notifier";
 import type { JsonMap } from "../../data/json";
+import { decodedAnswer as answer, type Answer } from "../../data/repositories/testing/decoded_answer";
+import { toggledAvailabilityFromJson } from "../../data/models/account_answers";
+import { driverProfileFromJson } from "../../data/models/driver_profile";
+import { walletFiguresFromJson } from "../../data/models/wallet_figures";
+import { orderList } from "../../data/repositories/order_repository";
 import { FakeBackgroundScheduler } from "../../platform/background_scheduler/fake_background_scheduler";
 import { OncePerRun, type OnceGate } from "../../services/once_per_run";
 import { StartProfile } from "../../services/start_profile";
@@ -39,16 +44,6 @@ class FakeTracker implements PositionTracker {
   }
 }
 
-/** A body, a failure, or a promise the test settles itself. */
-type Answer = JsonMap | Error | Promise<JsonMap>;
-
-function answer(value: Answer): () => Promise<JsonMap> {
-  return () => {
-    if (value instanceof Promise) return value;
-    return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
-  };
-}
-
 export interface Answers {
   profile?: Answer;
   wallet?: Answer;
@@ -77,7 +72,8 @@ export function dashboard(answers: Answers = {}) {
   const scheduler = new FakeBackgroundScheduler();
   const notifier = new Notifier();
   const stored = new Map<string, string | null>([["user_name", answers.storedName ?? null]]);
-  const toggle = vi.fn(answer(answers.toggle ?? { data: { is_available: true } }));
+  /** The backend's toggle endpoint: a test queues bodies on it and counts its calls. */
+  const toggle = vi.fn(answer(answers.toggle ?? { data: { is_available: true } }, (json) => json));
   const open = vi.fn(() => Promise.resolve(undefined));
   const alertsLost = new ObservableValue(answers.alertsLost ?? false);
   const profileSheet = {
@@ -85,13 +81,15 @@ export function dashboard(answers: Answers = {}) {
     release: vi.fn(() => Promise.resolve()),
   };
   const deps: HomeDependencies = {
-    auth: { getProfile: answer(answers.profile ?? { user: { name: "Awa", driver: null } }) },
-    drivers: {
-      getWalletAndStats: answer(answers.wallet ?? {}),
-      getActiveDeliveries: answer(answers.active ?? { data: [] }),
-      toggleAvailability: toggle,
+    auth: {
+      getProfile: answer(answers.profile ?? { user: { name: "Awa", driver: null } }, driverProfileFromJson),
     },
-    orders: { getAvailableOrders: answer(answers.available ?? { data: [] }) },
+    drivers: {
+      getWalletAndStats: answer(answers.wallet ?? {}, walletFiguresFromJson),
+      getActiveDeliveries: answer(answers.active ?? { data: [] }, orderList),
+      toggleAvailability: () => toggle().then(toggledAvailabilityFromJson),
+    },
+    orders: { getAvailableOrders: answer(answers.available ?? { data: [] }, orderList) },
     storage: {
       read: (key: string) => stored.get(key) ?? null,
       write: (key: string, value: string | null) => {

@@ -6,6 +6,7 @@ import type { JsonMap } from "../../data/json";
 import type { MessageModel } from "../../data/models/message_model";
 import { DateTime } from "../../format/date_time";
 import { MessagesController } from "./messages_controller";
+import { overJson } from "../../data/repositories/testing/json_endpoints";
 
 function aMessage(id: number, overrides: JsonMap = {}): JsonMap {
   return { id, subject: `Sujet ${String(id)}`, body: "Texte", read_at: null, created_at: null, ...overrides };
@@ -34,7 +35,7 @@ function messagesScreen(replies: Reply[], args?: RouteArguments, markReply: Repl
     markAsRead: vi.fn((_id: number) => answer(markReply)),
   };
   const controller = new MessagesController({
-    messages: repository,
+    messages: overJson(repository),
     routeArguments: () => args,
     showMessage: (message: MessageModel) => {
       shown.push(message.id);

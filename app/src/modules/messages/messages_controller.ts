@@ -4,7 +4,7 @@ import { ObservableList, ObservableValue } from "../../core/observable";
 import { router as sharedRouter, type RouteArguments } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_exception";
-import { isJsonMap, pagedList, type JsonMap } from "../../data/json";
+import { itemsOrThrow } from "../../data/models/list_answer";
 import { MessageModel } from "../../data/models/message_model";
 import { MessageRepository } from "../../data/repositories/message_repository";
 import { DateTime } from "../../format/date_time";
@@ -35,13 +35,6 @@ function messageIdOf(value: unknown): number | undefined {
   return undefined;
 }
 
-function unreadCountOf(body: JsonMap): number {
-  const count = body.unread_count;
-  if (typeof count === "number" && Number.isFinite(count)) return Math.max(0, Math.trunc(count));
-  if (typeof count === "string" && /^\d+$/.test(count.trim())) return Number(count.trim());
-  return 0;
-}
-
 /** The administrators' messages: the first page, the unread count, one message opened at a time. */
 export class MessagesController extends Controller {
   readonly isLoading = new ObservableValue(false);
@@ -68,16 +61,10 @@ export class MessagesController extends Controller {
   async loadMessages(): Promise<void> {
     this.isLoading.value = true;
     try {
-      const body = await this.deps.messages.getMessages();
-      this.unreadCount.value = unreadCountOf(body);
-      const list = pagedList(body);
-      if (list !== undefined) {
-        const decoded = list.map((item: unknown) => {
-          if (!isJsonMap(item)) throw new TypeError("un message n'est pas un objet JSON");
-          return MessageModel.fromJson(item);
-        });
-        this.messages.assignAll(decoded);
-      }
+      const page = await this.deps.messages.getMessages();
+      this.unreadCount.value = page.unreadCount;
+      // Without a paginated list the inbox keeps what it shows; with a wrong element too.
+      if (page.messages.place !== undefined) this.messages.assignAll(itemsOrThrow(page.messages));
       if (this.messageId !== undefined) {
         const wanted = this.messageId;
         this.messageId = undefined;

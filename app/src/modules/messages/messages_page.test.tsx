@@ -5,10 +5,11 @@ import type { JsonMap } from "../../data/json";
 import { DateTime } from "../../format/date_time";
 import { MessagesController } from "./messages_controller";
 import { MessagesPage } from "./messages_page";
+import { overJson } from "../../data/repositories/testing/json_endpoints";
 
 async function shown(body: JsonMap): Promise<MessagesController> {
   const controller = new MessagesController({
-    messages: { getMessages: () => Promise.resolve(body), markAsRead: () => Promise.resolve({}) },
+    messages: overJson({ getMessages: () => Promise.resolve(body), markAsRead: () => Promise.resolve({}) }),
     routeArguments: () => undefined,
     showMessage: () => Promise.resolve(undefined),
     now: () => DateTime.local(2025, 1, 1),

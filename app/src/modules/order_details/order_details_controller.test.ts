@@ -12,11 +12,8 @@ import { order, orderJson } from "../../data/models/order_test_support";
 import { FakePositions } from "../../services/fake_positions";
 import { dashboardKnowing } from "../../services/open_dashboard_test_support";
 import { showDeliveryDialog } from "./delivery_dialog";
-import {
-  OrderDetailsController,
-  type DetailsDriverApi,
-  type DetailsOrderApi,
-} from "./order_details_controller";
+import { OrderDetailsController } from "./order_details_controller";
+import { overJson } from "../../data/repositories/testing/json_endpoints";
 import { deliveryConfirmation, historyStatusLabel } from "./order_details_presentation";
 import { directionsUrl } from "./order_links";
 import { RestaurantDistances } from "../../services/restaurant_distances";
@@ -29,13 +26,13 @@ function fakeBackend() {
     deliverOrder: vi
       .fn<(id: number, paid: boolean) => Promise<JsonMap>>()
       .mockResolvedValue({ message: "ok" }),
-  } satisfies DetailsOrderApi;
+  };
   orders.getOrderDetails.mockImplementation((id) => Promise.resolve({ data: orderJson({ id }) }));
   const drivers = {
     getDistanceToRestaurant: vi
       .fn<(restaurantId: number, latitude: number, longitude: number) => Promise<JsonMap>>()
       .mockResolvedValue({ data: { distance_km: 2.46, duration_minutes: 7.5 } }),
-  } satisfies DetailsDriverApi;
+  };
   return { orders, drivers };
 }
 
@@ -55,8 +52,8 @@ function setUp({ args, positions = new FakePositions(12.37, -1.52), distanceCach
   ]);
   const screens = { refreshScreens: vi.fn<(options?: RefreshOptions) => void>() };
   const controller = new OrderDetailsController({
-    orders: backend.orders,
-    drivers: backend.drivers,
+    orders: overJson(backend.orders),
+    drivers: overJson(backend.drivers),
     routeArguments: () => args,
     positions: () => positions,
     notifier,
@@ -205,7 +202,7 @@ describe("the distance to the restaurant", () => {
         .fn()
         .mockResolvedValue({ data: { distance_km: "4.2", duration_minutes: 9 } }),
     };
-    const distanceCache = new RestaurantDistances(listApi);
+    const distanceCache = new RestaurantDistances(overJson(listApi));
     const shownOrder = order({ restaurant_id: 3 });
     await distanceCache.distanceFor(
       { id: shownOrder.id as number, restaurantId: 3 },

@@ -3,14 +3,16 @@ import { debugLog, describeError } from "../../core/debug_log";
 import { ObservableValue } from "../../core/observable";
 import { router as sharedRouter, type ScreenRouter } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
-import { isJsonMap, payloadOf, type JsonMap } from "../../data/json";
 import { Order } from "../../data/models/order";
 import { OrderStatus } from "../../data/models/order_status";
+import {
+  distanceKmValue,
+  durationMinutesValue,
+  type RestaurantDistance,
+} from "../../data/models/restaurant_distance";
 import { DriverRepository } from "../../data/repositories/driver_repository";
 import { OrderRepository } from "../../data/repositories/order_repository";
 import { LocationService } from "../../services/location_service";
-import { jsonText } from "../../format/json_text";
-import { parseDecimal, roundHalfAwayFromZero } from "../../format/numbers";
 import { driverPosition } from "../../services/driver_position";
 import {
   ACCEPT_NEEDS_NETWORK,
@@ -182,12 +184,9 @@ export class OrderDetailsController extends Controller {
   async loadOrder(orderId: number): Promise<void> {
     this.lastRequestedId = orderId;
     let order: Order | undefined;
-    let record: unknown;
     let unreachable = false;
     try {
-      const response = await this.orderRepository.getOrderDetails(orderId);
-      record = response.data ?? response;
-      if (isJsonMap(record)) order = Order.fromJson(record);
+      order = await this.orderRepository.getOrderDetails(orderId);
     } catch (error) {
       order = undefined;
       unreachable = isNetworkFailure(error);
@@ -198,7 +197,7 @@ export class OrderDetailsController extends Controller {
       if (this.order.value === undefined) this.loadFailed.value = true;
       return;
     }
-    if (isJsonMap(record)) this.context.kept.keepOrder(record);
+    this.context.kept.keepOrder(order);
     this.fetched = true;
     this.staleSince.value = undefined;
     this.loadFailed.value = false;
@@ -252,12 +251,10 @@ export class OrderDetailsController extends Controller {
       // An order without an id cannot be kept by id: asked each time.
       const payload =
         order.id === undefined
-          ? payloadOf(
-              await this.driverRepository.getDistanceToRestaurant(
-                restaurantId,
-                position.latitude,
-                position.longitude,
-              ),
+          ? await this.driverRepository.getDistanceToRestaurant(
+              restaurantId,
+              position.latitude,
+              position.longitude,
             )
           : await this.distanceCache.distanceFor({ id: order.id, restaurantId }, position);
       this.showDistance(payload);
@@ -368,7 +365,7 @@ export class OrderDetailsController extends Controller {
    * shown. A request that did not reach the backend goes to `onUnreachable`.
    */
   private async runAction(
-    send: () => Promise<JsonMap>,
+    send: () => Promise<unknown>,
     onSuccess: () => void,
     failure: string,
     options: { readonly onUnreachable: () => void | Promise<void> },
@@ -394,9 +391,8 @@ export class OrderDetailsController extends Controller {
     }
   }
 
-  private showDistance(payload: JsonMap): void {
-    this.distanceKm.value = parseDecimal(jsonText(payload.distance_km ?? 0));
-    const minutes = parseDecimal(jsonText(payload.duration_minutes ?? 0)) ?? 0;
-    this.durationMinutes.value = roundHalfAwayFromZero(minutes);
+  private showDistance(distance: RestaurantDistance): void {
+    this.distanceKm.value = distanceKmValue(distance);
+    this.durationMinutes.value = durationMinutesValue(distance);
   }
 }

@@ -3,6 +3,7 @@ import { Notifier } from "../../core/notifier";
 import { ScreenRouter, type RouteArguments } from "../../core/screen_router";
 import { ServiceRegistry } from "../../core/service_registry";
 import type { JsonMap } from "../../data/json";
+import { overJson } from "../../data/repositories/testing/json_endpoints";
 import { Order } from "../../data/models/order";
 import { orderJson } from "../../data/models/order_test_support";
 import { FakePositions } from "../../services/fake_positions";
@@ -38,8 +39,8 @@ async function detailsWith(
     deliverOrder: vi.fn((_id: number, _paid: boolean) => Promise.resolve({})),
   };
   const controller = new OrderDetailsController({
-    orders,
-    drivers: { getDistanceToRestaurant: () => Promise.resolve({}) },
+    orders: overJson(orders),
+    drivers: overJson({ getDistanceToRestaurant: () => Promise.resolve({}) }),
     routeArguments: () => options.args,
     positions: () => new FakePositions(0, 0),
     screens: { refreshScreens: () => undefined },

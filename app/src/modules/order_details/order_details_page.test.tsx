@@ -4,11 +4,19 @@ import { Notifier } from "../../core/notifier";
 import type { RouteArguments } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import type { JsonMap } from "../../data/json";
+import { overJson } from "../../data/repositories/testing/json_endpoints";
 import { Order } from "../../data/models/order";
 import { FakeLinkOpener } from "../../platform/link_opener/fake_link_opener";
 import { LinkOpener } from "../../platform/link_opener/link_opener";
 import { orderJson } from "../../data/models/order_test_support";
-import { OrderDetailsController, type DetailsOrderApi } from "./order_details_controller";
+import { OrderDetailsController } from "./order_details_controller";
+
+type DetailsJsonApi = {
+  getOrderDetails: (orderId: number) => Promise<JsonMap>;
+  acceptOrder: (orderId: number) => Promise<JsonMap>;
+  collectOrder: (orderId: number) => Promise<JsonMap>;
+  deliverOrder: (orderId: number, paymentReceived: boolean) => Promise<JsonMap>;
+};
 import { OrderDetailsPage } from "./order_details_page";
 import { DeliveryQuestion } from "./delivery_dialog";
 import { deliveryConfirmation } from "./order_details_presentation";
@@ -32,17 +40,17 @@ const CONTACTS: JsonMap = {
  * answers and the route has no arguments.
  */
 function aController(
-  getOrderDetails = vi.fn<DetailsOrderApi["getOrderDetails"]>(() => new Promise<JsonMap>(() => undefined)),
+  getOrderDetails = vi.fn<DetailsJsonApi["getOrderDetails"]>(() => new Promise<JsonMap>(() => undefined)),
   routeArguments: () => RouteArguments | undefined = () => undefined,
 ) {
   const orders = {
     getOrderDetails,
-    acceptOrder: vi.fn<DetailsOrderApi["acceptOrder"]>(),
-    collectOrder: vi.fn<DetailsOrderApi["collectOrder"]>(),
-    deliverOrder: vi.fn<DetailsOrderApi["deliverOrder"]>(),
-  } satisfies DetailsOrderApi;
+    acceptOrder: vi.fn<DetailsJsonApi["acceptOrder"]>(),
+    collectOrder: vi.fn<DetailsJsonApi["collectOrder"]>(),
+    deliverOrder: vi.fn<DetailsJsonApi["deliverOrder"]>(),
+  } satisfies DetailsJsonApi;
   const controller = new OrderDetailsController({
-    orders,
+    orders: overJson(orders),
     drivers: { getDistanceToRestaurant: vi.fn() },
     routeArguments,
     notifier: new Notifier(),
@@ -379,7 +387,7 @@ describe("an order that could not be fetched", () => {
   it("says so and fetches it again on Réessayer", async () => {
     const { controller, orders } = aController(
       vi
-        .fn<DetailsOrderApi["getOrderDetails"]>()
+        .fn<DetailsJsonApi["getOrderDetails"]>()
         .mockRejectedValueOnce(new Error("hors ligne"))
         .mockResolvedValue({ data: orderJson({ id: 7, order_number: "CMD-7" }) }),
       () => ({ orderId: 7 }),

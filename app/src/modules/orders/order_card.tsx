@@ -8,7 +8,7 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import DirectionsCarIcon from "@mui/icons-material/DirectionsCar";
 import LocationOnIcon from "@mui/icons-material/LocationOn";
 import { observer } from "mobx-react-lite";
-import type { JsonMap } from "../../data/json";
+import type { RestaurantDistance } from "../../data/models/restaurant_distance";
 import type { Order } from "../../data/models/order";
 import { distancePillText } from "../../format/distance";
 import { paymentLabel, statusPresentation } from "../../widgets/order_status_presentation";
@@ -22,7 +22,7 @@ const GREY = Colors.material.grey600;
 interface OrderCardProps {
   readonly order: Order;
   /** The order's stored distance, once known. */
-  readonly distance: JsonMap | undefined;
+  readonly distance: RestaurantDistance | undefined;
   readonly onOpen: () => void;
   /** Only the offered orders carry an accept button. */
   readonly onAccept?: (() => void) | undefined;

@@ -5,8 +5,10 @@ import type { RefreshOptions, RouteArguments } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_exception";
 import type { JsonMap } from "../../data/json";
+import { overJson } from "../../data/repositories/testing/json_endpoints";
+import type { RestaurantDistance } from "../../data/models/restaurant_distance";
 import { OpenDashboard } from "../../services/open_dashboard";
-import { OrdersController, type OrdersDriverApi, type OrdersOrderApi } from "./orders_controller";
+import { OrdersController } from "./orders_controller";
 import { RestaurantDistances } from "../../services/restaurant_distances";
 import { settle } from "../../core/testing/settle";
 import { order, orderJson } from "../../data/models/order_test_support";
@@ -19,13 +21,13 @@ function fakeBackend() {
     getAvailableOrders: vi.fn<() => Promise<JsonMap>>().mockResolvedValue({ data: [] }),
     getOrderHistory: vi.fn<() => Promise<JsonMap>>().mockResolvedValue({ data: { data: [] } }),
     acceptOrder: vi.fn<(id: number) => Promise<JsonMap>>().mockResolvedValue({ message: "ok" }),
-  } satisfies OrdersOrderApi;
+  };
   const drivers = {
     getActiveDeliveries: vi.fn<() => Promise<JsonMap>>().mockResolvedValue({ data: [] }),
     getDistanceToRestaurant: vi
       .fn<(restaurantId: number, latitude: number, longitude: number) => Promise<JsonMap>>()
       .mockResolvedValue({ data: { distance_km: 2.4, duration_minutes: 7 } }),
-  } satisfies OrdersDriverApi;
+  };
   return { orders, drivers };
 }
 
@@ -46,8 +48,8 @@ function controllerWith(
 ) {
   const positions = options.positions ?? new FakePositions(12.37, -1.52);
   return new OrdersController({
-    orders: backend.orders,
-    drivers: backend.drivers,
+    orders: overJson(backend.orders),
+    drivers: overJson(backend.drivers),
     routeArguments: () => options.args,
     positions: () => positions,
     notifier: options.notifier ?? new Notifier(),
@@ -187,21 +189,13 @@ describe("the distance pass", () => {
       [9, 12.37, -1.52],
     ]);
     expect(controller.distances.keys()).toEqual([offered.id, active.id]);
-    expect(controller.distances.get(offered.id as number)).toEqual({ distance_km: 2.4, duration_minutes: 7 });
+    expect(controller.distances.get(offered.id as number)).toEqual({ km: 2.4, minutes: 7 });
   });
 
-  it.each<[string, JsonMap, JsonMap]>([
-    [
-      "the data member",
-      { data: { distance_km: "3", duration_minutes: 12 } },
-      { distance_km: "3", duration_minutes: 12 },
-    ],
-    [
-      "the whole answer",
-      { distance_km: 1, duration_minutes: 2.5 },
-      { distance_km: 1, duration_minutes: 2.5 },
-    ],
-    ["an answer without the values", { data: {} }, { distance_km: undefined, duration_minutes: undefined }],
+  it.each<[string, JsonMap, RestaurantDistance]>([
+    ["the data member", { data: { distance_km: "3", duration_minutes: 12 } }, { km: "3", minutes: 12 }],
+    ["the whole answer", { distance_km: 1, duration_minutes: 2.5 }, { km: 1, minutes: 2.5 }],
+    ["an answer without the values", { data: {} }, { km: undefined, minutes: undefined }],
   ])("stores the values of %s as sent", async (_name, response, stored) => {
     const backend = fakeBackend();
     backend.drivers.getDistanceToRestaurant.mockResolvedValue(response);
@@ -280,16 +274,16 @@ describe("the distance pass", () => {
     await controller.loadOrders();
     await controller.distancePass;
     expect(backend.drivers.getDistanceToRestaurant.mock.calls.map(([id]) => id)).toEqual([1, 2, 2]);
-    expect(controller.distances.get(first.id as number)).toEqual({ distance_km: 2.4, duration_minutes: 7 });
-    expect(controller.distances.get(second.id as number)).toEqual({ distance_km: 90, duration_minutes: 80 });
+    expect(controller.distances.get(first.id as number)).toEqual({ km: 2.4, minutes: 7 });
+    expect(controller.distances.get(second.id as number)).toEqual({ km: 90, minutes: 80 });
   });
 
   it("lists the orders without distances and asks nothing when the location service is not there", async () => {
     const backend = fakeBackend();
     backend.orders.getAvailableOrders.mockResolvedValue({ data: [orderJson()] });
     const controller = new OrdersController({
-      orders: backend.orders,
-      drivers: backend.drivers,
+      orders: overJson(backend.orders),
+      drivers: overJson(backend.drivers),
       routeArguments: () => undefined,
     });
     await controller.loadOrders();
@@ -416,7 +410,7 @@ describe("distances kept for the run", () => {
   it("costs a reopened screen no distance request while the driver has not moved far", async () => {
     const backend = fakeBackend();
     backend.orders.getAvailableOrders.mockResolvedValue({ data: [orderJson({ id: 5, restaurant_id: 4 })] });
-    const distanceCache = new RestaurantDistances(backend.drivers);
+    const distanceCache = new RestaurantDistances(overJson(backend.drivers));
     const positions = new FakePositions(12.37, -1.52);
 
     const first = controllerWith(backend, { distanceCache, positions });
@@ -428,6 +422,6 @@ describe("distances kept for the run", () => {
     await reopened.distancePass;
 
     expect(backend.drivers.getDistanceToRestaurant).toHaveBeenCalledTimes(1);
-    expect(reopened.distances.get(5)).toEqual({ distance_km: 2.4, duration_minutes: 7 });
+    expect(reopened.distances.get(5)).toEqual({ km: 2.4, minutes: 7 });
   });
 });

@@ -1,7 +1,8 @@
 import { Controller } from "../../core/controller";
 import { debugLog, describeError } from "../../core/debug_log";
 import { ObservableList, ObservableMap, ObservableValue } from "../../core/observable";
-import { isJsonMap, type JsonMap } from "../../data/json";
+import { itemsOrThrow } from "../../data/models/list_answer";
+import type { RestaurantDistance } from "../../data/models/restaurant_distance";
 import type { Order } from "../../data/models/order";
 import { OrderStatus } from "../../data/models/order_status";
 import { registry } from "../../core/service_registry";
@@ -22,7 +23,6 @@ import { KeptDeliveries } from "../../services/kept_deliveries";
 import { runningOrderScreenContext, type OrderScreenContext } from "../../services/order_screen_context";
 import { RestaurantDistances } from "../../services/restaurant_distances";
 import { DeliveryActionChanges, ScreenChange, touches } from "../../services/screen_changes";
-import { orderElements, parseOrderList } from "./order_list_parsing";
 
 const ORDER_TABS = ["Disponibles", "En cours", "Historique"] as const;
 
@@ -85,7 +85,7 @@ export class OrdersController extends Controller {
    * Per order id, `distance_km` and `duration_minutes` as the backend sent them, as the cards show them.
    * They come from the run's distances, which ask the backend again only after a move or a few minutes.
    */
-  readonly distances = new ObservableMap<number, JsonMap>();
+  readonly distances = new ObservableMap<number, RestaurantDistance>();
   readonly tabs = ORDER_TABS;
   /** The offered orders whose accept is running: their card ignores taps until the answer. */
   readonly acceptingOrderIds = new ObservableMap<number, true>();
@@ -159,7 +159,7 @@ export class OrdersController extends Controller {
     try {
       const response = await this.orderRepository.getAvailableOrders();
       debugLog(`📦 Available orders response: ${describeError(response)}`);
-      const orders = parseOrderList(response);
+      const orders = itemsOrThrow(response);
       this.availableOrders.assignAll(orders);
       this.tabLoaded(AVAILABLE_TAB);
       debugLog(`📦 Available orders count: ${orders.length}`);
@@ -173,10 +173,11 @@ export class OrdersController extends Controller {
     try {
       const response = await this.driverRepository.getActiveDeliveries();
       debugLog(`🚚 Active deliveries response: ${describeError(response)}`);
-      const orders = parseOrderList(response).filter((order) => ACTIVE_STATUSES.has(order.orderStatus));
+      const listed = itemsOrThrow(response);
+      const orders = listed.filter((order) => ACTIVE_STATUSES.has(order.orderStatus));
       this.activeOrders.assignAll(orders);
       this.tabLoaded(ACTIVE_TAB);
-      this.offline?.kept.keepDeliveriesInProgress(orderElements(response).filter(isJsonMap));
+      this.offline?.kept.keepDeliveriesInProgress(listed);
       debugLog(`🚚 En cours: ${orders.length}`);
     } catch (error) {
       debugLog(`❌ Erreur chargement livraisons en cours: ${describeError(error)}`);
@@ -188,7 +189,7 @@ export class OrdersController extends Controller {
     try {
       const response = await this.orderRepository.getOrderHistory();
       debugLog(`🚚 Driver order-history response: ${describeError(response)}`);
-      const orders = parseOrderList(response).filter((order) => PAST_STATUSES.has(order.orderStatus));
+      const orders = itemsOrThrow(response).filter((order) => PAST_STATUSES.has(order.orderStatus));
       this.historyOrders.assignAll(orders);
       this.tabLoaded(HISTORY_TAB);
       debugLog(`🚚 Historique: ${orders.length}`);

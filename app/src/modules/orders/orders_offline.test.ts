@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { Notifier } from "../../core/notifier";
 import type { JsonMap } from "../../data/json";
+import { overJson } from "../../data/repositories/testing/json_endpoints";
 import { orderJson } from "../../data/models/order_test_support";
 import { FakePositions } from "../../services/fake_positions";
 import {
@@ -33,8 +34,8 @@ async function ordersWith(
     getDistanceToRestaurant: vi.fn(() => Promise.resolve({})),
   };
   const controller = new OrdersController({
-    orders,
-    drivers,
+    orders: overJson(orders),
+    drivers: overJson(drivers),
     offline: { kept: kept.kept, connectivity },
     routeArguments: () => undefined,
     positions: () => new FakePositions(0, 0),

@@ -5,7 +5,8 @@ import { router, type RouteArguments } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import type { JsonMap } from "../../data/json";
 import { Order } from "../../data/models/order";
-import { OrdersController, type OrdersDriverApi, type OrdersOrderApi } from "./orders_controller";
+import { OrdersController } from "./orders_controller";
+import { overJson } from "../../data/repositories/testing/json_endpoints";
 import { OrdersPage } from "./orders_page";
 import { orderJson } from "../../data/models/order_test_support";
 import { FakePositions } from "../../services/fake_positions";
@@ -19,7 +20,7 @@ interface Lists {
 /** The distance answers, released one by one by the case. */
 class PendingDistances {
   private readonly waiting: ((answer: JsonMap) => void)[] = [];
-  readonly fetch = vi.fn<OrdersDriverApi["getDistanceToRestaurant"]>(
+  readonly fetch = vi.fn<(restaurantId: number, latitude: number, longitude: number) => Promise<JsonMap>>(
     () =>
       new Promise<JsonMap>((resolve) => {
         this.waiting.push(resolve);
@@ -43,15 +44,15 @@ async function shown(lists: Lists, args?: RouteArguments) {
     getAvailableOrders: vi.fn(() => Promise.resolve<JsonMap>({ data: lists.available ?? [] })),
     getOrderHistory: vi.fn(() => Promise.resolve<JsonMap>({ data: { data: lists.history ?? [] } })),
     acceptOrder: vi.fn((_id: number) => Promise.resolve<JsonMap>({ message: "ok" })),
-  } satisfies OrdersOrderApi;
+  };
   const drivers = {
     getActiveDeliveries: vi.fn(() => Promise.resolve<JsonMap>({ data: lists.active ?? [] })),
     getDistanceToRestaurant: distances.fetch,
-  } satisfies OrdersDriverApi;
+  };
   const positions = new FakePositions(12.37, -1.52);
   const controller = new OrdersController({
-    orders: orders,
-    drivers: drivers,
+    orders: overJson(orders),
+    drivers: overJson(drivers),
     routeArguments: () => args,
     positions: () => positions,
     notifier: new Notifier(),
@@ -228,7 +229,7 @@ describe("OrdersPage", () => {
     const past = orderJson({ order_status: "DELIVERED" });
     const { controller, distances } = await shown({ history: [past] });
     act(() => {
-      controller.distances.set(Number(past.id), { distance_km: 1.2, duration_minutes: 4 });
+      controller.distances.set(Number(past.id), { km: 1.2, minutes: 4 });
     });
     expect(pillOf(past)).toBeNull();
     expect(distances.fetch).not.toHaveBeenCalled();

@@ -4,7 +4,6 @@ import type { ObservableValue } from "../../core/observable";
 import { router as sharedRouter, type OverlayHandle, type ScreenRouter } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_exception";
-import { driverRecord, userRecord } from "../../data/models/profile_records";
 import { AuthRepository } from "../../data/repositories/auth_repository";
 import { DriverRepository } from "../../data/repositories/driver_repository";
 import { PlatformRepository } from "../../data/repositories/platform_repository";
@@ -20,7 +19,6 @@ import { ConfirmationOutbox } from "../../services/confirmation_outbox";
 import { OpenDashboard } from "../../services/open_dashboard";
 import { StorageKeys } from "../../data/storage/storage_keys";
 import { StorageService } from "../../data/storage/storage_service";
-import { presentText, textOrEmpty, wholeNumberOrZero } from "./profile_reading";
 import { settingsOverlays } from "./settings_overlays";
 import { SettingsScreenState, type SettingsOverlays } from "./settings_state";
 import { DEFAULT_VEHICLE_TYPE, passwordProblem } from "./settings_tables";
@@ -99,20 +97,20 @@ export class SettingsController extends SettingsScreenState {
     this.userEmail.value = storage.read(StorageKeys.userEmail) ?? "";
     this.userPhone.value = storage.read(StorageKeys.userPhone) ?? "";
     try {
-      const user = userRecord(await this.deps.auth.getProfile());
-      this.userName.value = presentText(user.name) ?? this.userName.value;
-      this.userEmail.value = presentText(user.email) ?? this.userEmail.value;
-      this.userPhone.value = presentText(user.phone) ?? this.userPhone.value;
-      this.cityId.value = wholeNumberOrZero(user.city_id);
-      const driver = driverRecord(user);
+      const profile = await this.deps.auth.getProfile();
+      this.userName.value = profile.name ?? this.userName.value;
+      this.userEmail.value = profile.email ?? this.userEmail.value;
+      this.userPhone.value = profile.phone ?? this.userPhone.value;
+      this.cityId.value = profile.cityId;
+      const driver = profile.driver;
       if (driver !== undefined) {
-        if (this.cityId.value === 0) this.cityId.value = wholeNumberOrZero(driver.city_id);
-        this.driverAddress.value = textOrEmpty(driver.address);
-        this.documentUrl.value = textOrEmpty(driver.document_url);
-        this.cnibUrl.value = textOrEmpty(driver.cnib_url);
-        this.carteGriseUrl.value = textOrEmpty(driver.carte_grise_url);
-        this.vehiclePlate.value = textOrEmpty(driver.vehicle_plate);
-        this.vehicleType.value = presentText(driver.vehicle_type) ?? DEFAULT_VEHICLE_TYPE;
+        if (this.cityId.value === 0) this.cityId.value = driver.cityId;
+        this.driverAddress.value = driver.address;
+        this.documentUrl.value = driver.documentUrl;
+        this.cnibUrl.value = driver.cnibUrl;
+        this.carteGriseUrl.value = driver.carteGriseUrl;
+        this.vehiclePlate.value = driver.vehiclePlate;
+        this.vehicleType.value = driver.vehicleType ?? DEFAULT_VEHICLE_TYPE;
       }
       await storage.write(StorageKeys.userName, this.userName.value);
       await storage.write(StorageKeys.userEmail, this.userEmail.value);
@@ -125,8 +123,7 @@ export class SettingsController extends SettingsScreenState {
   async loadPlatformInfo(): Promise<void> {
     try {
       const info = await this.deps.platform.getPlatformInfo();
-      const general = PlatformRepository.flattenCategory(info.general);
-      const social = PlatformRepository.flattenCategory(info.social);
+      const { general, social } = info;
       this.appName.value = general.get("app_name") ?? "";
       this.appDescription.value = general.get("app_description") ?? "";
       this.websiteUrl.value = general.get("website_url") ?? "";

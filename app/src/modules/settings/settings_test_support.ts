@@ -3,6 +3,8 @@ import { Notifier } from "../../core/notifier";
 import type { OverlayHandle, RouteName } from "../../core/screen_router";
 import type { JsonMap } from "../../data/json";
 import { City } from "../../data/models/city_model";
+import { driverProfileFromJson } from "../../data/models/driver_profile";
+import { platformInfoFromJson } from "../../data/models/platform_info";
 import type { DriverProfileForm } from "../../data/repositories/driver_repository";
 import { FakeImagePicker } from "../../platform/image_picker/fake_image_picker";
 import { FakeLinkOpener } from "../../platform/link_opener/fake_link_opener";
@@ -84,11 +86,13 @@ export function settingsDependencies(answers: SettingsAnswers = {}) {
   const auth = {
     getProfile: vi.fn(() => {
       steps.push("getProfile");
-      return answering(answers.profile ?? { user: { name: "Awa" } });
+      return answering(answers.profile ?? { user: { name: "Awa" } }).then(driverProfileFromJson);
     }),
-    updateProfile: vi.fn((_name: string, _email: string) => answering(answers.update ?? { message: "ok" })),
+    updateProfile: vi.fn((_name: string, _email: string) =>
+      answering(answers.update ?? { message: "ok" }).then(() => undefined),
+    ),
     changePassword: vi.fn((_current: string, _next: string) =>
-      answering(answers.password ?? { message: "ok" }),
+      answering(answers.password ?? { message: "ok" }).then(() => undefined),
     ),
     logout: vi.fn(() => {
       steps.push("logout");
@@ -119,13 +123,15 @@ export function settingsDependencies(answers: SettingsAnswers = {}) {
   const drivers = {
     updateDriverProfile: vi.fn((form: DriverProfileForm) => {
       sentForms.push(form);
-      return answering(answers.driverProfile ?? { message: "ok" });
+      return answering(answers.driverProfile ?? { message: "ok" }).then(() => undefined);
     }),
   };
   const deps: SettingsDependencies = {
     auth,
     drivers,
-    platform: { getPlatformInfo: vi.fn(() => answering(answers.platformInfo ?? {})) },
+    platform: {
+      getPlatformInfo: vi.fn(() => answering(answers.platformInfo ?? {}).then(platformInfoFromJson)),
+    },
     storage: {
       read: (key: string) => stored.get(key) ?? null,
       write: (key: string, value: string | null) => {

@@ -5,6 +5,7 @@ import type { JsonMap } from "../../data/json";
 import { FakeLinkOpener } from "../../platform/link_opener/fake_link_opener";
 import { SupportController } from "./support_controller";
 import { emailLink, mapsSearchLink, phoneLink, whatsappLink } from "./support_links";
+import { overJson } from "../../data/repositories/testing/json_endpoints";
 
 function support(info: JsonMap | Error | (() => Promise<JsonMap>)) {
   const links = new FakeLinkOpener((url) => !url.startsWith("mailto:blocked"));
@@ -12,7 +13,7 @@ function support(info: JsonMap | Error | (() => Promise<JsonMap>)) {
     typeof info === "function"
       ? info
       : () => (info instanceof Error ? Promise.reject(info) : Promise.resolve(info));
-  return { controller: new SupportController({ platform: { getPlatformInfo }, links }), links };
+  return { controller: new SupportController({ platform: overJson({ getPlatformInfo }), links }), links };
 }
 
 function contacts(controller: SupportController): string[] {
@@ -83,15 +84,17 @@ describe("SupportController.load", () => {
     expect([controller.isLoading.value, controller.hasError.value]).toEqual([false, false]);
   });
 
-  it("reads FAQ entries as label/value, drops those without a question and skips non-objects", () => {
-    const { controller } = support({});
-    controller.parseFaq([
-      { label: "Horaires ?", value: "7j/7" },
-      { answer: "sans question" },
-      "texte",
-      { question: "Sans réponse" },
-      { question: 12, answer: true },
-    ]);
+  it("reads FAQ entries as label/value, drops those without a question and skips non-objects", async () => {
+    const { controller } = support({
+      faq: [
+        { label: "Horaires ?", value: "7j/7" },
+        { answer: "sans question" },
+        "texte",
+        { question: "Sans réponse" },
+        { question: 12, answer: true },
+      ],
+    });
+    await controller.load();
     expect(controller.faqItems.all).toEqual([
       { question: "Horaires ?", answer: "7j/7" },
       { question: "Sans réponse", answer: "" },
@@ -99,12 +102,14 @@ describe("SupportController.load", () => {
     ]);
   });
 
-  it("keeps the FAQ when the section is not a list, and empties the contacts when theirs is malformed", () => {
-    const { controller } = support({});
-    controller.parseFaq([{ question: "Q", answer: "R" }]);
-    controller.parseContact({ contact_email: "a@b.c" });
-    controller.parseFaq({ question: "pas une liste" });
-    controller.parseContact("texte");
+  it("keeps the FAQ when the section is not a list, and empties the contacts when theirs is malformed", async () => {
+    const answers: JsonMap[] = [
+      { faq: [{ question: "Q", answer: "R" }], contact: { contact_email: "a@b.c" } },
+      { faq: { question: "pas une liste" }, contact: "texte" },
+    ];
+    const { controller } = support(() => Promise.resolve(answers.shift() ?? {}));
+    await controller.load();
+    await controller.load();
     expect(controller.faqItems.all).toEqual([{ question: "Q", answer: "R" }]);
     expect(contacts(controller)).toEqual(["", "", "", ""]);
   });

@@ -5,11 +5,12 @@ import type { JsonMap } from "../../data/json";
 import { FakeLinkOpener } from "../../platform/link_opener/fake_link_opener";
 import { SupportController } from "./support_controller";
 import { SupportPage } from "./support_page";
+import { overJson } from "../../data/repositories/testing/json_endpoints";
 
 async function shown(info: JsonMap) {
   const links = new FakeLinkOpener();
   const controller = new SupportController({
-    platform: { getPlatformInfo: () => Promise.resolve(info) },
+    platform: overJson({ getPlatformInfo: () => Promise.resolve(info) }),
     links,
   });
   registry.add(SupportController, controller);

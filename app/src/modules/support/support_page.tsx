@@ -14,7 +14,8 @@ import { AccountHeader } from "../../widgets/account_header";
 import { ContentLoading, LoadErrorBlock } from "../../widgets/load_error_block";
 import { AccountScreen, MenuCard, SectionLabel, type MenuRowProps } from "../../widgets/menu_rows";
 import { Colors } from "../../theme/colors";
-import { SupportController, type FaqItem } from "./support_controller";
+import type { FaqItem } from "../../data/models/platform_info";
+import { SupportController } from "./support_controller";
 import { emailLink, mapsSearchLink, phoneLink, whatsappLink } from "./support_links";
 
 type Row = MenuRowProps & { key: string };

@@ -49,8 +49,13 @@ describe("refreshData", () => {
       completedOrders: 31,
       commissionRate: 15,
     });
-    expect(controller.cashToRemitSummary.value).toEqual(CASH_TO_REMIT.summary);
-    expect(controller.cashToRemitOrders.all.map((o) => o.order_number)).toEqual(["RX-0041", "RX-0042"]);
+    expect(controller.cashToRemitSummary.value).toEqual({
+      totalCashCollected: 11000,
+      driverShare: 2125,
+      amountToHandOver: 8875,
+      ordersCount: 2,
+    });
+    expect(controller.cashToRemitOrders.all.map((o) => o.reference)).toEqual(["RX-0041", "RX-0042"]);
     expect(controller.pendingCollections.length).toBe(1);
   });
 
@@ -149,19 +154,24 @@ describe("the lists", () => {
     answerNext({ cash: { summary: "aucun", orders: null } });
     await controller.loadCashToRemit();
     expect(controller.cashToRemitOrders.length).toBe(2);
-    expect(controller.cashToRemitSummary.value).toEqual(CASH_TO_REMIT.summary);
+    expect(controller.cashToRemitSummary.value?.amountToHandOver).toBe(8875);
 
     const cleared = { summary: { amount_to_hand_over: 0, orders_count: 0 }, orders: [] };
     answerNext({ cash: cleared });
     await controller.loadCashToRemit();
     expect(controller.cashToRemitOrders.length).toBe(0);
-    expect(controller.cashToRemitSummary.value).toEqual(cleared.summary);
+    expect(controller.cashToRemitSummary.value).toEqual({
+      totalCashCollected: 0,
+      driverShare: 0,
+      amountToHandOver: 0,
+      ordersCount: 0,
+    });
   });
 
   it("leaves out list elements that are not objects", async () => {
     const { controller } = walletScreen({ pending: { data: [{ order_id: 1, amount: 10 }, null, 3, "x"] } });
     await controller.loadPendingCollections();
-    expect(controller.pendingCollections.all).toEqual([{ order_id: 1, amount: 10 }]);
+    expect(controller.pendingCollections.all).toEqual([{ reference: "1", amount: 10 }]);
   });
 });
 

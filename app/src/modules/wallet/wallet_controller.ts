@@ -3,10 +3,14 @@ import { debugLog, describeError } from "../../core/debug_log";
 import { ObservableList, ObservableValue } from "../../core/observable";
 import { router as sharedRouter, type ScreenRouter } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
-import { isJsonMap, type JsonMap } from "../../data/json";
+import type {
+  CashOrder,
+  CashSummary,
+  PendingCollection,
+  Transaction,
+} from "../../data/models/wallet_records";
 import { DriverRepository } from "../../data/repositories/driver_repository";
 import { PaymentRepository } from "../../data/repositories/payment_repository";
-import { decimalValue, wholeValue } from "../../format/json_numbers";
 import { isNetworkFailure } from "../../data/api/api_exception";
 
 export interface WalletDependencies {
@@ -23,18 +27,6 @@ function registeredDependencies(): WalletDependencies {
   };
 }
 
-/** A member that must be an object when present; absent or null reads as the empty object. */
-function objectMember(response: JsonMap, key: string): JsonMap {
-  const value = response[key] ?? {};
-  if (!isJsonMap(value)) throw new TypeError(`« ${key} » n'est pas un objet JSON`);
-  return value;
-}
-
-/** The objects of a list member; anything else in the list has nothing to show and is left out. */
-function objectsOf(list: readonly unknown[]): JsonMap[] {
-  return list.filter(isJsonMap);
-}
-
 /**
  * The wallet: balance, earnings, the cash to hand over with its orders, the collections waiting for
  * confirmation and the transactions. Each source loads on its own; a failed load keeps what was shown.
@@ -48,10 +40,10 @@ export class WalletController extends Controller {
   readonly completedOrders = new ObservableValue(0);
   /** Percent. */
   readonly commissionRate = new ObservableValue(0);
-  readonly transactions = new ObservableList<JsonMap>();
-  readonly cashToRemitSummary = new ObservableValue<JsonMap | undefined>(undefined);
-  readonly cashToRemitOrders = new ObservableList<JsonMap>();
-  readonly pendingCollections = new ObservableList<JsonMap>();
+  readonly transactions = new ObservableList<Transaction>();
+  readonly cashToRemitSummary = new ObservableValue<CashSummary | undefined>(undefined);
+  readonly cashToRemitOrders = new ObservableList<CashOrder>();
+  readonly pendingCollections = new ObservableList<PendingCollection>();
   /**
    * The balance and earnings could not be read this run for want of a network: the screen shows no
    * figure rather than zeros. Likewise the transactions, rather than "Aucune transaction".
@@ -95,14 +87,14 @@ export class WalletController extends Controller {
     try {
       const response = await this.deps.drivers.getWalletAndStats();
       debugLog(`💰 Wallet response: ${describeError(response)}`);
-      const wallet = objectMember(response, "wallet");
-      const statistics = objectMember(response, "statistics");
-      this.balance.value = decimalValue(wallet.balance);
-      this.todayEarnings.value = decimalValue(statistics.today_earnings);
-      this.totalEarnings.value = decimalValue(statistics.total_earnings);
-      this.todayOrders.value = wholeValue(statistics.today_orders);
-      this.completedOrders.value = wholeValue(statistics.completed_orders);
-      this.commissionRate.value = decimalValue(statistics.commission_rate);
+      if (response.malformed !== undefined) throw new TypeError(response.malformed);
+      const { statistics } = response;
+      this.balance.value = response.balance;
+      this.todayEarnings.value = statistics.todayEarnings;
+      this.totalEarnings.value = statistics.totalEarnings;
+      this.todayOrders.value = statistics.todayOrders;
+      this.completedOrders.value = statistics.completedOrders;
+      this.commissionRate.value = statistics.commissionRate;
       this.walletReadAt = new Date();
       this.walletSince.value = undefined;
       this.walletUnavailable.value = false;
@@ -120,8 +112,8 @@ export class WalletController extends Controller {
       const response = await this.deps.drivers.getCashToRemit();
       debugLog(`💵 Cash to remit response: ${describeError(response)}`);
       const { summary, orders } = response;
-      if (isJsonMap(summary)) this.cashToRemitSummary.value = summary;
-      if (Array.isArray(orders)) this.cashToRemitOrders.assignAll(objectsOf(orders));
+      if (summary !== undefined) this.cashToRemitSummary.value = summary;
+      if (orders !== undefined) this.cashToRemitOrders.assignAll(orders);
     } catch (error) {
       debugLog(`❌ Erreur cash-to-remit: ${describeError(error)}`);
     }
@@ -131,8 +123,7 @@ export class WalletController extends Controller {
     try {
       const response = await this.deps.payments.getPendingCollections();
       debugLog(`⏳ Pending collections response: ${describeError(response)}`);
-      const { data } = response;
-      if (Array.isArray(data)) this.pendingCollections.assignAll(objectsOf(data));
+      if (response.items !== undefined) this.pendingCollections.assignAll(response.items);
     } catch (error) {
       debugLog(`❌ Erreur encaissements: ${describeError(error)}`);
     }
@@ -142,9 +133,7 @@ export class WalletController extends Controller {
     try {
       const response = await this.deps.drivers.getTransactions();
       debugLog(`💳 Transactions response: ${describeError(response)}`);
-      // A paginated envelope under `data` is not read; `transactions` is only the fallback for no `data`.
-      const list = response.data ?? response.transactions;
-      if (Array.isArray(list)) this.transactions.assignAll(objectsOf(list));
+      if (response.items !== undefined) this.transactions.assignAll(response.items);
       this.transactionsRead = true;
       this.transactionsUnavailable.value = false;
       debugLog(`💳 Transactions count: ${this.transactions.length}`);

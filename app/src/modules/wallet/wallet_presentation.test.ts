@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { Colors } from "../../theme/colors";
+import type { JsonMap } from "../../data/json";
 import {
-  cashSummary,
-  handOverCountText,
-  orderReference,
-  transactionLook,
-  transactionRow,
-} from "./wallet_presentation";
+  cashSummaryFromJson,
+  cashToRemitFromJson,
+  transactionFromJson,
+} from "../../data/models/wallet_records";
+import { cashSummary, handOverCountText, transactionLook, transactionRow } from "./wallet_presentation";
 import { aTransaction } from "./wallet_test_support";
 
 describe("transactionLook", () => {
@@ -24,6 +24,9 @@ describe("transactionLook", () => {
   });
 });
 
+/** The tile's row of a transaction entry as the backend lists it. */
+const rowOf = (entry: JsonMap) => transactionRow(transactionFromJson(entry));
+
 describe("transactionRow", () => {
   it.each<[string, Parameters<typeof aTransaction>[0], string]>([
     [
@@ -39,19 +42,19 @@ describe("transactionRow", () => {
     ["plainly without either", { order_number: "", description: undefined }, "Transaction"],
     ["by a numeric order number", { order_number: 41 }, "Commande #41"],
   ])("titles a transaction %s", (_case, overrides, title) => {
-    expect(transactionRow(aTransaction(overrides)).title).toBe(title);
+    expect(rowOf(aTransaction(overrides)).title).toBe(title);
   });
 
   it("reads the amount tolerantly and the status exactly", () => {
-    expect(transactionRow(aTransaction({ amount: "1275", status: "completed" }))).toMatchObject({
+    expect(rowOf(aTransaction({ amount: "1275", status: "completed" }))).toMatchObject({
       amount: 1275,
       completed: true,
     });
-    expect(transactionRow(aTransaction({ amount: "n/a", status: "Completed" }))).toMatchObject({
+    expect(rowOf(aTransaction({ amount: "n/a", status: "Completed" }))).toMatchObject({
       amount: 0,
       completed: false,
     });
-    expect(transactionRow({ type: "withdraw" })).toMatchObject({
+    expect(rowOf({ type: "withdraw" })).toMatchObject({
       amount: 0,
       createdAt: "",
       title: "Transaction",
@@ -68,7 +71,7 @@ describe("cash to hand over", () => {
       ordersCount: 0,
     });
     expect(
-      cashSummary({
+      cashSummaryFromJson({
         total_cash_collected: "5500",
         driver_share: null,
         amount_to_hand_over: 4650,
@@ -85,11 +88,11 @@ describe("cash to hand over", () => {
     expect(handOverCountText(count)).toBe(text);
   });
 
-  it.each<[Record<string, unknown>, string]>([
+  it.each<[JsonMap, string]>([
     [{ order_number: "RX-1", order_id: 1 }, "RX-1"],
     [{ order_id: 7 }, "7"],
     [{}, ""],
   ])("names the order of %j", (entry, reference) => {
-    expect(orderReference(entry)).toBe(reference);
+    expect(cashToRemitFromJson({ orders: [entry] }).orders?.[0]?.reference).toBe(reference);
   });
 });

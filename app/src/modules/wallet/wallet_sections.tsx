@@ -11,19 +11,12 @@ import MonetizationOnRoundedIcon from "@mui/icons-material/MonetizationOnRounded
 import ReceiptLongRoundedIcon from "@mui/icons-material/ReceiptLongRounded";
 import ReceiptRoundedIcon from "@mui/icons-material/ReceiptRounded";
 import SwapHorizRoundedIcon from "@mui/icons-material/SwapHorizRounded";
-import type { JsonMap } from "../../data/json";
+import type { CashOrder, PendingCollection, Transaction } from "../../data/models/wallet_records";
 import { formatDateText } from "../../format/date_time";
-import { decimalValue } from "../../format/json_numbers";
 import { groupedAmount } from "../../format/money";
 import { Colors } from "../../theme/colors";
 import type { WalletController } from "./wallet_controller";
-import {
-  cashSummary,
-  handOverCountText,
-  orderReference,
-  transactionRow,
-  type TransactionIcon,
-} from "./wallet_presentation";
+import { cashSummary, handOverCountText, transactionRow, type TransactionIcon } from "./wallet_presentation";
 
 /** Whole francs with grouped thousands. */
 const fmt = groupedAmount;
@@ -125,7 +118,7 @@ export const CashToRemitCard = observer(function CashToRemitCard({
         />
         <Box component="ul" aria-label="Commandes à remettre" sx={{ listStyle: "none", p: 0, m: 0, mt: 1 }}>
           {controller.cashToRemitOrders.all.map((entry, index) => (
-            <CashOrderRow key={`${orderReference(entry)}-${index}`} entry={entry} />
+            <CashOrderRow key={`${entry.reference}-${index}`} entry={entry} />
           ))}
         </Box>
       </Box>
@@ -133,8 +126,8 @@ export const CashToRemitCard = observer(function CashToRemitCard({
   );
 });
 
-function CashOrderRow({ entry }: { entry: JsonMap }) {
-  const reference = orderReference(entry);
+function CashOrderRow({ entry }: { entry: CashOrder }) {
+  const { reference } = entry;
   return (
     <Box
       component="li"
@@ -164,14 +157,14 @@ function CashOrderRow({ entry }: { entry: JsonMap }) {
           {reference === "" ? "Commande sans numéro" : <WithWholeOrderNumbers text={`#${reference}`} />}
         </Typography>
         <Typography sx={{ color: Colors.ui.readableGrey, fontSize: 13 }}>
-          Cash: {fmt(decimalValue(entry.cash_collected))} F · Part: {fmt(decimalValue(entry.driver_share))} F
+          Cash: {fmt(entry.cashCollected)} F · Part: {fmt(entry.driverShare)} F
         </Typography>
       </Box>
     </Box>
   );
 }
 
-export function PendingCollectionTile({ entry }: { entry: JsonMap }) {
+export function PendingCollectionTile({ entry }: { entry: PendingCollection }) {
   return (
     <Box
       component="li"
@@ -189,10 +182,8 @@ export function PendingCollectionTile({ entry }: { entry: JsonMap }) {
         <HourglassTopRoundedIcon />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600 }}>Commande #{orderReference(entry)}</Typography>
-        <Typography sx={{ color: Colors.ui.orange, fontWeight: 700 }}>
-          {fmt(decimalValue(entry.amount))} FCFA
-        </Typography>
+        <Typography sx={{ fontWeight: 600 }}>Commande #{entry.reference}</Typography>
+        <Typography sx={{ color: Colors.ui.orange, fontWeight: 700 }}>{fmt(entry.amount)} FCFA</Typography>
       </Box>
       <Box
         component="span"
@@ -219,7 +210,7 @@ const TRANSACTION_ICONS: Record<TransactionIcon, ReactNode> = {
   swap: <SwapHorizRoundedIcon />,
 };
 
-export function TransactionTile({ entry }: { entry: JsonMap }) {
+export function TransactionTile({ entry }: { entry: Transaction }) {
   const row = transactionRow(entry);
   const { color, icon, sign, label } = row.look;
   return (

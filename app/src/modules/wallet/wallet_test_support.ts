@@ -1,16 +1,13 @@
 import { vi } from "vitest";
 import type { JsonMap } from "../../data/json";
+import { decodedAnswer as answer, type Answer } from "../../data/repositories/testing/decoded_answer";
+import { walletFiguresFromJson } from "../../data/models/wallet_figures";
+import {
+  cashToRemitFromJson,
+  pendingCollectionsFromJson,
+  transactionsFromJson,
+} from "../../data/models/wallet_records";
 import { WalletController, type WalletDependencies } from "./wallet_controller";
-
-/** A body, a failure, or a promise the test settles itself. */
-type Answer = JsonMap | Error | Promise<JsonMap>;
-
-function answer(value: Answer): () => Promise<JsonMap> {
-  return () => {
-    if (value instanceof Promise) return value;
-    return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
-  };
-}
 
 export interface WalletAnswers {
   wallet?: Answer;
@@ -22,10 +19,10 @@ export interface WalletAnswers {
 /** A wallet over fake endpoints; each answer can be replaced, and changed between loads. */
 export function walletScreen(answers: WalletAnswers = {}) {
   const endpoints = {
-    getWalletAndStats: vi.fn(answer(answers.wallet ?? {})),
-    getCashToRemit: vi.fn(answer(answers.cash ?? {})),
-    getTransactions: vi.fn(answer(answers.transactions ?? {})),
-    getPendingCollections: vi.fn(answer(answers.pending ?? {})),
+    getWalletAndStats: vi.fn(answer(answers.wallet ?? {}, walletFiguresFromJson)),
+    getCashToRemit: vi.fn(answer(answers.cash ?? {}, cashToRemitFromJson)),
+    getTransactions: vi.fn(answer(answers.transactions ?? {}, transactionsFromJson)),
+    getPendingCollections: vi.fn(answer(answers.pending ?? {}, pendingCollectionsFromJson)),
   };
   const open = vi.fn(() => Promise.resolve(undefined));
   const close = vi.fn();
@@ -37,10 +34,13 @@ export function walletScreen(answers: WalletAnswers = {}) {
   const controller = new WalletController(deps);
   /** Replaces what the endpoints answer from now on. */
   const answerNext = (next: WalletAnswers) => {
-    if (next.wallet) endpoints.getWalletAndStats.mockImplementation(answer(next.wallet));
-    if (next.cash) endpoints.getCashToRemit.mockImplementation(answer(next.cash));
-    if (next.transactions) endpoints.getTransactions.mockImplementation(answer(next.transactions));
-    if (next.pending) endpoints.getPendingCollections.mockImplementation(answer(next.pending));
+    if (next.wallet)
+      endpoints.getWalletAndStats.mockImplementation(answer(next.wallet, walletFiguresFromJson));
+    if (next.cash) endpoints.getCashToRemit.mockImplementation(answer(next.cash, cashToRemitFromJson));
+    if (next.transactions)
+      endpoints.getTransactions.mockImplementation(answer(next.transactions, transactionsFromJson));
+    if (next.pending)
+      endpoints.getPendingCollections.mockImplementation(answer(next.pending, pendingCollectionsFromJson));
   };
   return { controller, endpoints, open, close, answerNext };
 }

@@ -5,11 +5,10 @@ import { ObservableList, ObservableValue } from "../../core/observable";
 import { router as sharedRouter, type RouteArguments, type ScreenRouter } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_exception";
-import { isJsonMap, pagedList } from "../../data/json";
+import { itemsOrThrow } from "../../data/models/list_answer";
 import { WithdrawalRequest } from "../../data/models/withdrawal_model";
 import { DriverRepository } from "../../data/repositories/driver_repository";
 import { WithdrawalRepository } from "../../data/repositories/withdrawal_repository";
-import { decimalValue } from "../../format/json_numbers";
 import type { WithdrawalFormController } from "./withdrawal_form_dialog";
 
 export interface WithdrawalsDependencies {
@@ -38,13 +37,6 @@ function registeredDependencies(): WithdrawalsDependencies {
     routeArguments: () => sharedRouter.arguments,
     showForm: showRegisteredForm,
   };
-}
-
-function decodeAll(list: readonly unknown[]): WithdrawalRequest[] {
-  return list.map((element, index) => {
-    if (!isJsonMap(element)) throw new TypeError(`le retrait n°${index} n'est pas un objet JSON`);
-    return WithdrawalRequest.fromJson(element);
-  });
 }
 
 /** The driver's withdrawal requests, the balance the form shows, and sending a new request. */
@@ -83,9 +75,8 @@ export class WithdrawalsController extends Controller implements WithdrawalFormC
   async loadWithdrawals(): Promise<void> {
     this.isLoading.value = true;
     try {
-      const response = await this.deps.withdrawals.getWithdrawals();
-      const list = pagedList(response);
-      if (list !== undefined) this.withdrawals.assignAll(decodeAll(list));
+      const answer = await this.deps.withdrawals.getWithdrawals();
+      if (answer.place !== undefined) this.withdrawals.assignAll(itemsOrThrow(answer));
     } catch (error) {
       debugLog(`❌ Erreur chargement retraits: ${describeError(error)}`);
     } finally {
@@ -95,9 +86,8 @@ export class WithdrawalsController extends Controller implements WithdrawalFormC
 
   async loadBalance(): Promise<void> {
     try {
-      const response = await this.deps.drivers.getWalletAndStats();
-      const wallet = response.wallet ?? {};
-      this.balance.value = decimalValue(isJsonMap(wallet) ? wallet.balance : undefined);
+      // A `wallet` that is not an object reads as a balance of 0 here; the wallet screen refuses it.
+      this.balance.value = (await this.deps.drivers.getWalletAndStats()).balance;
     } catch (error) {
       debugLog(`❌ Erreur solde: ${describeError(error)}`);
     }

@@ -11,6 +11,7 @@ import { showWithdrawalForm } from "./withdrawal_form_dialog";
 import { WithdrawalsController } from "./withdrawals_controller";
 import { WithdrawalsPage } from "./withdrawals_page";
 import { aRequest, listOf } from "./withdrawals_test_support";
+import { overJson } from "../../data/repositories/testing/json_endpoints";
 
 beforeEach(() => {
   registry.clear();
@@ -75,8 +76,8 @@ async function openScreen({ list = listOf(), balance = 2000, args = { openForm: 
                 WithdrawalsController,
                 () =>
                   new WithdrawalsController({
-                    withdrawals: endpoints,
-                    drivers: endpoints,
+                    withdrawals: overJson(endpoints),
+                    drivers: overJson(endpoints),
                     router,
                     notifier,
                     routeArguments: () => router.arguments,

@@ -2,18 +2,10 @@ import { vi } from "vitest";
 import { Notifier } from "../../core/notifier";
 import type { RouteArguments } from "../../core/screen_router";
 import type { JsonMap } from "../../data/json";
+import { jsonAnswer as answer, type Answer } from "../../data/repositories/testing/decoded_answer";
+import { overJson } from "../../data/repositories/testing/json_endpoints";
 import { aWithdrawalJson } from "../../data/models/withdrawal_test_support";
 import { WithdrawalsController, type WithdrawalsDependencies } from "./withdrawals_controller";
-
-/** A body, a failure, or a promise the test settles itself. */
-type Answer = JsonMap | Error | Promise<JsonMap>;
-
-function answer(value: Answer): () => Promise<JsonMap> {
-  return () => {
-    if (value instanceof Promise) return value;
-    return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
-  };
-}
 
 /** A withdrawal element as the backend lists it; cases override members. */
 export function aRequest(overrides: JsonMap = {}): JsonMap {
@@ -54,8 +46,8 @@ export function withdrawalsScreen(answers: WithdrawalsAnswers = {}) {
     getWalletAndStats: vi.fn(answer(answers.wallet ?? { wallet: { balance: 2000 } })),
   };
   const deps: WithdrawalsDependencies = {
-    withdrawals: endpoints,
-    drivers: endpoints,
+    withdrawals: overJson(endpoints),
+    drivers: overJson(endpoints),
     router: { close, refreshScreens },
     notifier,
     routeArguments: () => answers.args,

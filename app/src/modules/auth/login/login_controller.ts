@@ -118,7 +118,7 @@ export class LoginController extends Controller {
         this.passwordInput.value,
         deviceName,
       );
-      if (response.token !== undefined && response.token !== null) {
+      if (response.opened) {
         // The code screen, when the account still needs one, names the number the code goes to.
         const country = this.selectedCountry.value;
         if (country !== undefined)
