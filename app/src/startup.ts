@@ -16,6 +16,7 @@ import { SecureStore } from "./platform/secure_store/secure_store";
 import { callbackDispatcher } from "./services/background_location_task";
 import { LocationService } from "./services/location_service";
 import { RestaurantDistances } from "./services/restaurant_distances";
+import { OrderAnswers } from "./services/order_answers";
 import { NotificationService } from "./services/notification_service";
 import { StorageService } from "./services/storage_service";
 import { installOfflineSupport, sessionDataKeeper } from "./services/offline_support";
@@ -58,6 +59,8 @@ export async function startApplication(showRoot: () => void): Promise<void> {
   registry.addLazy(RestaurantDistances, () => new RestaurantDistances(registry.get(DriverRepository)), {
     permanent: true,
   });
+  // The orders the delivery actions answer with, from the details screen to the orders list.
+  registry.addLazy(OrderAnswers, () => new OrderAnswers(), { permanent: true });
 
   // The connectivity, what the phone keeps for reading offline and the confirmations waiting to be sent.
   await installOfflineSupport(api);
