@@ -210,6 +210,13 @@ try {
   say("minute au repos après la sonnerie");
   const afterRing = await idleMinute();
 
+  /**
+   * The details screen's action, whichever copy is on screen: while the one at the end of the content is
+   * scrolled out of view, it is hidden and the same action is pinned at the bottom.
+   */
+  const actionButton = (details, label) =>
+    details.locator("button", { hasText: label }).filter({ visible: true }).first();
+
   async function deliver(order) {
     const before = wire.snapshot();
     await home.getByRole("button", { name: "Commandes disponibles" }).click();
@@ -226,9 +233,9 @@ try {
       .locator(`[data-testid="order-card"][data-order-id="${order.id}"]`);
     await active.getByRole("button").first().click();
     const details = route("/order-details");
-    await details.getByRole("button", { name: "Commande récupérée" }).click();
+    await actionButton(details, "Commande récupérée").click();
     await details.getByTestId("status-banner").filter({ hasText: "Dirigez-vous vers le client" }).waitFor();
-    await details.getByRole("button", { name: "Commande livrée" }).click();
+    await actionButton(details, "Commande livrée").click();
     await page
       .getByRole("dialog")
       .filter({ hasText: "Confirmer la livraison" })

@@ -187,6 +187,24 @@ describe("the screens after a delivery action whose answer carries the order", (
     expect([...requests].sort()).toEqual(["home /driver/active-deliveries", "home /driver/wallet"]);
   });
 
+  it("an accept on the details shows the answered order there and in the list's deliveries", async () => {
+    const { requests, open, settled } = stackedScreens({ answerWithOrder: true });
+    await open("/home", HomeController);
+    const list = await open("/orders", OrdersController);
+    const offered = order({ id: 7, order_status: "ACCEPTED_BY_RESTO" });
+    const details = await open("/order-details", OrderDetailsController, { order: offered });
+    await settled();
+    requests.length = 0;
+
+    await details.acceptOrder();
+    await settled();
+    expect(requests).toEqual(["details accept"]);
+    expect(details.canCollect).toBe(true);
+    expect(list.activeOrders.all.map((o) => [o.id, o.orderStatus])).toEqual([
+      [7, OrderStatus.acceptedByDriver],
+    ]);
+  });
+
   it("an accept on the list moves the order to the deliveries in progress with no list asked again", async () => {
     const offered = [orderJson({ id: 8 }), orderJson({ id: 9 })];
     const { router, requests, open, settled } = stackedScreens({ answerWithOrder: true, offered });
