@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Runs every check of the project in order and prints the totals computed from the runners' JSON reports.
-// Steps: format check, lint, type checks, app unit tests, server tests, the OpenAPI document's lint (Redocly's
+// Steps: format check, lint, type checks, the layer rules of each workspace (dependency-cruiser), unused files,
+// dependencies and exports (knip), app unit tests, server tests, the OpenAPI document's lint (Redocly's
 // recommended rules, warnings counted as errors), production build, the Android project's sync (web build for
 // the shell, then `cap sync android`, offline), the Android check (aapt, javac, the JVM check of the app's own
 // plugin), browser journeys.
@@ -40,6 +41,8 @@ const vitestJson = (name) => [
 run("format", "npx", ["prettier", "--check", "."]);
 run("lint", "npx", ["eslint", "."]);
 run("typecheck", "npm", ["run", "typecheck", "--workspaces", "--if-present"]);
+run("architecture", "npm", ["run", "check:architecture", "--workspaces", "--if-present"]);
+run("knip", "npx", ["knip"]);
 run("app", "npx", ["vitest", "run", ...vitestJson("app-vitest.json")], { cwd: join(root, "app") });
 run("server", "npx", ["vitest", "run", ...vitestJson("server-vitest.json")], { cwd: join(root, "server") });
 run("openapi", "npm", ["run", "lint:openapi", "-w", "server"]);

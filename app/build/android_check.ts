@@ -21,9 +21,7 @@ export const EXPECTED_PERMISSIONS: readonly string[] = [
  * resource type their value must name. aapt cannot know them; the check takes them out and makes sure
  * the resource they name is packaged.
  */
-export const NEWER_ATTRIBUTES: Readonly<
-  Record<string, { readonly api: number; readonly resourceType: string }>
-> = {
+const NEWER_ATTRIBUTES: Readonly<Record<string, { readonly api: number; readonly resourceType: string }>> = {
   dataExtractionRules: { api: 31, resourceType: "xml" },
 };
 

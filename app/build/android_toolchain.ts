@@ -4,7 +4,7 @@
  */
 
 /** Capacitor 8's Android Gradle plugin runs on JDK 21 and newer. */
-export const MINIMUM_JDK = 21;
+const MINIMUM_JDK = 21;
 
 export interface ToolchainProbe {
   readonly env: Readonly<Record<string, string | undefined>>;

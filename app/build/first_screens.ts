@@ -22,7 +22,7 @@ export type BuiltBundle = Readonly<Record<string, BuiltChunk | BuiltAsset>>;
  * first run shows (splash, sign-in, dashboard, and the delivery and wallet screens), the theme around them, the HTTP library and the app-wide pieces shown
  * when something fails (notices, error screen), so the app opens offline; everything else is cached when first used.
  */
-export const FIRST_SCREEN_MODULES = [
+const FIRST_SCREEN_MODULES = [
   /\/src\/modules\/splash\//,
   /\/src\/modules\/auth\/login\//,
   /\/src\/modules\/home\//,

@@ -7,7 +7,7 @@ const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
 /** Text files worth compressing; images and fonts are compressed formats already. */
-export const COMPRESSIBLE = new Set([
+const COMPRESSIBLE = new Set([
   ".html",
   ".js",
   ".mjs",

@@ -5,7 +5,7 @@
 // (until the app is idle and the service worker has installed its precache) and a repeat visit.
 // `npm run bench:first-load` after `npm run build -w app`.
 import { createServer, connect } from "node:net";
-import { chromium } from "@playwright/test";
+import { chromium } from "playwright-core";
 import { budgets, chromiumPath, startSandbox, verdict } from "./sandbox_process.mjs";
 
 /** Bytes sent back to the browser, by kind of request, since the last `reset`. */

@@ -14,7 +14,7 @@ import { loadAppThemeFrame } from "./theme/screen_frame_loader";
 // The font faces go with the page's first style sheet: the splash's texts are in Outfit too.
 import "./theme/fonts";
 
-export const APP_TITLE = "Ruxo Driver";
+const APP_TITLE = "Ruxo Driver";
 export const FIRST_ROUTE = "/splash";
 
 // None of these is needed to show the first screen, so their code (and MUI's) arrives later.

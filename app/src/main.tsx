@@ -55,7 +55,7 @@ function isNativeShell(): boolean {
   return bridge?.isNativePlatform?.() === true;
 }
 
-/** 1. The platform bindings of wherever the app runs. */
+/** The platform adapters of wherever the app runs, in the registry before start-up uses any of them. */
 async function installPlatform(): Promise<void> {
   if (isNativeShell()) {
     const { installNativePlatform } = await import("./native_platform");

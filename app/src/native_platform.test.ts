@@ -21,7 +21,7 @@ import {
 } from "./services/background_location_task";
 import { LocationService } from "./services/location_service";
 import { NotificationService } from "./services/notification_service";
-import { StorageService } from "./services/storage_service";
+import { StorageService } from "./data/storage/storage_service";
 import { startApplication } from "./startup";
 
 const notOnAndroid = (name: string) => () =>

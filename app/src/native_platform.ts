@@ -59,12 +59,12 @@ import { when } from "mobx";
 import { notifier } from "./core/notifier";
 import { router } from "./core/screen_router";
 import { hintFullScreenAlertsOnce } from "./services/full_screen_alert_hint";
-import { StorageService } from "./services/storage_service";
+import { StorageService } from "./data/storage/storage_service";
 import { showBackgroundHint } from "./services/background_hint";
 import { backgroundHintOnce } from "./services/once_per_run";
 
 /** The app's own plugin (android/app/src/main/java/.../OrderAlertsPlugin.java). */
-export interface OrderAlertsPlugin extends OrderAlertsPluginLike {
+interface OrderAlertsPlugin extends OrderAlertsPluginLike {
   pushConfiguration(): Promise<{ readonly configured: boolean }>;
   fullScreenAlerts(): Promise<{ readonly allowed: boolean }>;
   openFullScreenAlertSettings(): Promise<void>;
@@ -86,7 +86,7 @@ export interface NativePlugins {
 }
 
 /** The Capacitor plugins of the shell; a plugin missing from the Android build rejects every call. */
-export function capacitorPlugins(): NativePlugins {
+function capacitorPlugins(): NativePlugins {
   return {
     preferences: Preferences,
     secureStorage: SecureStorage,

@@ -20,7 +20,7 @@ import { FakeSecureStore } from "./platform/secure_store/fake_secure_store";
 import { SecureStore } from "./platform/secure_store/secure_store";
 import { LocationService } from "./services/location_service";
 import { NotificationService } from "./services/notification_service";
-import { StorageService } from "./services/storage_service";
+import { StorageService } from "./data/storage/storage_service";
 import { startApplication } from "./startup";
 
 class BrokenScheduler extends FakeBackgroundScheduler {

@@ -17,31 +17,35 @@ import { callbackDispatcher } from "./services/background_location_task";
 import { LocationService } from "./services/location_service";
 import { RestaurantDistances } from "./services/restaurant_distances";
 import { OrderAnswers } from "./services/order_answers";
+import { DriverProfileSheet } from "./services/driver_profile_sheet";
+import { SettingsDriverProfileSheet } from "./routes/settings_driver_profile_sheet";
 import { NotificationService } from "./services/notification_service";
-import { StorageService } from "./services/storage_service";
+import { StorageService } from "./data/storage/storage_service";
 import { installOfflineSupport, sessionDataKeeper } from "./services/offline_support";
 
 /**
- * The start-up sequence, strictly in order, each step finished before the next. The platform adapters
- * must already be in the registry (step 1). Firebase, notifications, location and the background
- * scheduler are guarded: their failure is logged and start-up goes on. Any other failure rejects, and
- * the caller shows the error screen instead of the app.
+ * The start-up sequence, strictly in order, each step finished before the next: each one uses what the
+ * steps above it made. `main.tsx` has already put the platform adapters (the browser's or the Android
+ * shell's) in the registry. The push service, notifications, location and the background scheduler are
+ * guarded: without them a driver can still work, so their failure is logged and start-up goes on. Any
+ * other failure rejects, and the caller shows the error screen instead of the app.
  */
 export async function startApplication(showRoot: () => void): Promise<void> {
-  // 2. The key-value store's default box.
+  // The key-value store's default box, which holds the session's plain values read below.
   await registry.get(KeyValueStore).initialise();
 
-  // 3. Firebase.
+  // The push service (the sandbox's stream, Firebase or the shell's FCM), ready before the notification
+  // service asks it for a token.
   try {
     await registry.get(PushMessaging).initialise();
   } catch (error) {
     debugLog(`❌ Erreur Firebase init: ${describeError(error)}`);
   }
 
-  // 4.
+  // The session's plain values (user id, name, push token), which the API client and the repositories read.
   await registry.addAsync(StorageService, () => new StorageService(registry.get(KeyValueStore)).init());
 
-  // 5. to 7. The HTTP client and the repositories live for the whole process.
+  // The HTTP client and the repositories live for the whole process.
   const api = registry.add(ApiClient, new ApiClient(), { permanent: true });
   registry.add(
     AuthRepository,
@@ -61,31 +65,33 @@ export async function startApplication(showRoot: () => void): Promise<void> {
   });
   // The orders the delivery actions answer with, from the details screen to the orders list.
   registry.addLazy(OrderAnswers, () => new OrderAnswers(), { permanent: true });
+  // The dashboard opens the settings' driver-profile sheet over itself through this.
+  registry.addLazy(DriverProfileSheet, () => new SettingsDriverProfileSheet(), { permanent: true });
 
   // The connectivity, what the phone keeps for reading offline and the confirmations waiting to be sent.
   await installOfflineSupport(api);
 
-  // 8.
+  // Pushes and order alerts: asks the permission, prepares the alert channels and sends the device's token.
   try {
     await registry.addAsync(NotificationService, () => new NotificationService().init());
   } catch (error) {
     debugLog(`❌ Erreur NotificationService init: ${describeError(error)}`);
   }
 
-  // 9.
+  // The location service reads the permission; the dashboard starts tracking when the driver goes online.
   try {
     await registry.addAsync(LocationService, () => new LocationService().init());
   } catch (error) {
     debugLog(`❌ Erreur LocationService init: ${describeError(error)}`);
   }
 
-  // 10.
+  // The background task that keeps sending the position while the app is not on screen.
   try {
     await registry.get(BackgroundScheduler).initialise(callbackDispatcher);
   } catch (error) {
     debugLog(`❌ Erreur BackgroundScheduler init: ${describeError(error)}`);
   }
 
-  // 11.
+  // Only now the first screen: everything it may ask the registry for is there.
   showRoot();
 }

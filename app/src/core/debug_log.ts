@@ -15,7 +15,7 @@ declare global {
 }
 
 /** The line as kept: whole when short, else its start and the number of characters left out. */
-export function cutLine(line: string): string {
+function cutLine(line: string): string {
   if (line.length <= MAX_LINE_CHARS) return line;
   return `${line.slice(0, MAX_LINE_CHARS)}… (${line.length - MAX_LINE_CHARS} caractères coupés)`;
 }

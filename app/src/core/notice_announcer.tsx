@@ -16,12 +16,12 @@ const OUT_OF_SIGHT: CSSProperties = {
 };
 
 /** Failures interrupt what the screen reader is saying; everything else waits its turn. */
-export function isUrgent(notice: Notice): boolean {
+function isUrgent(notice: Notice): boolean {
   return notice.title === "Erreur";
 }
 
 /** What is read aloud: the title, then the message when there is one. */
-export function announcement(notice: Pick<Notice, "title" | "message">): string {
+function announcement(notice: Pick<Notice, "title" | "message">): string {
   return notice.message === "" ? notice.title : `${notice.title} : ${notice.message}`;
 }
 

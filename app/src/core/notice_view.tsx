@@ -19,7 +19,7 @@ const NOTICE_GAP_PX = 8;
  * covers the switch or a button the driver is about to tap. Routes under the top one are not displayed
  * (their controls have no box), and a header scrolled out of sight no longer pushes the notice down.
  */
-export function noticeTop(doc: Document = document): number {
+function noticeTop(doc: Document = document): number {
   const upperHalf = (doc.defaultView?.innerHeight ?? 0) / 2;
   let lowest = 0;
   for (const control of doc.querySelectorAll(HEADER_CONTROLS)) {

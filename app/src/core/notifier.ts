@@ -1,6 +1,6 @@
 import { ObservableList } from "./observable";
 
-export interface NoticeAction {
+interface NoticeAction {
   readonly label: string;
   readonly onPress: () => void;
   /** The label's colour; brand yellow when not given. */
@@ -24,7 +24,7 @@ export interface Notice {
   readonly tapRunsAction: boolean;
 }
 
-export const DEFAULT_NOTICE_DURATION_MS = 3000;
+const DEFAULT_NOTICE_DURATION_MS = 3000;
 
 interface WaitingNotice {
   readonly title: string;

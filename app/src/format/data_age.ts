@@ -6,7 +6,7 @@ function twoDigits(value: number): string {
  * When shown data was read, in the phone's time: "14:32" the same day, else "20/12 à 14:32", so a
  * driver sees at a glance how old the figures are.
  */
-export function dataTimeText(savedAt: Date, now: Date = new Date()): string {
+function dataTimeText(savedAt: Date, now: Date = new Date()): string {
   const time = `${twoDigits(savedAt.getHours())}:${twoDigits(savedAt.getMinutes())}`;
   const sameDay =
     savedAt.getFullYear() === now.getFullYear() &&

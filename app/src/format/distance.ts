@@ -1,4 +1,3 @@
-import type { JsonMap } from "../data/json";
 import { jsonText } from "./json_text";
 
 /** Shown in place of a value the backend left out of a distance answer. */
@@ -14,7 +13,10 @@ function valueText(value: unknown, asNumber: (n: number) => string): string {
  * The distance pill of an order card: "3.0 km · ~12 min". A numeric distance gets exactly one decimal;
  * a distance sent as text, and the duration, are written as received.
  */
-export function distancePillText(entry: JsonMap): string {
+export function distancePillText(entry: {
+  readonly distance_km?: unknown;
+  readonly duration_minutes?: unknown;
+}): string {
   const km = valueText(entry.distance_km, (n) => n.toFixed(1));
   const minutes = valueText(entry.duration_minutes, (n) => jsonText(n));
   return `${km} km · ~${minutes} min`;

@@ -9,7 +9,7 @@ declare module "../core/screen_router" {
     "/register": undefined;
     "/otp": { phone: string } | undefined;
     "/home": undefined;
-    /** `tab`: 0 for the offers, 1 for the driver's history. */
+    /** `tab`: 0 the offered orders, 1 the deliveries in progress, 2 the past orders. */
     "/orders": { tab: number } | undefined;
     /** The order at hand, shown at once, or only its id (a tapped notification); bare, an empty screen. */
     "/order-details": { order: Order } | { orderId: number | null } | undefined;

@@ -11,7 +11,7 @@ import { AuthRepository, type RegistrationForm } from "../data/repositories/auth
 import { FakeAppUpdate } from "../platform/app_update/fake_app_update";
 import { FakeDeviceInfo } from "../platform/device_info/fake_device_info";
 import type { SecureStore } from "../platform/secure_store/secure_store";
-import type { StorageService } from "./storage_service";
+import type { StorageService } from "../data/storage/storage_service";
 import type { AuthScreenDependencies } from "./auth_dependencies";
 import { SentCodeNote } from "./sent_code_note";
 

@@ -4,7 +4,7 @@ import { Colors } from "../theme/colors";
 import type { OnceGate } from "./once_per_run";
 
 export const BACKGROUND_HINT_TITLE = "Suivi en arrière-plan limité";
-export const BACKGROUND_HINT_MESSAGE =
+const BACKGROUND_HINT_MESSAGE =
   'Activez "Autoriser tout le temps" dans les réglages de localisation pour rester suivi hors de l\'app.';
 export const BACKGROUND_HINT_DURATION_MS = 6000;
 

@@ -10,7 +10,7 @@ import type { Geolocation } from "../platform/geolocation/geolocation";
 import type { SecureStore } from "../platform/secure_store/secure_store";
 import { WebCryptoSecureStore } from "../platform/secure_store/webcrypto_secure_store";
 import { decimalTextWithFraction } from "../format/numbers";
-import { StorageKeys } from "./storage_keys";
+import { StorageKeys } from "../data/storage/storage_keys";
 
 /** Both the unique name and the task name of the registration. */
 export const DRIVER_LOCATION_TASK = "driver-location-sync";

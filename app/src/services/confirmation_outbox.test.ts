@@ -4,7 +4,7 @@ import type { JsonMap } from "../data/json";
 import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
 import { exclusiveInThisTab } from "../platform/tabs/tabs";
 import { ConfirmationOutbox, type ConfirmationAction, type SendOutcome } from "./confirmation_outbox";
-import { StorageKeys } from "./storage_keys";
+import { StorageKeys } from "../data/storage/storage_keys";
 
 type Status = "ACCEPTED_BY_DRIVER" | "COLLECTED" | "DELIVERED" | "CANCELLED";
 

@@ -8,8 +8,8 @@ import { OrderStatus } from "../data/models/order_status";
 import type { OrderRepository } from "../data/repositories/order_repository";
 import type { SecureStore } from "../platform/secure_store/secure_store";
 import { exclusiveInThisTab, type Exclusive, type TabChannel } from "../platform/tabs/tabs";
-import { SealedRecord } from "./sealed_record";
-import { StorageKeys } from "./storage_keys";
+import { SealedRecord } from "../data/storage/sealed_record";
+import { StorageKeys } from "../data/storage/storage_keys";
 
 /** The two confirmations a driver may give without a network. Accepting an order is never queued. */
 export type ConfirmationAction = "collect" | "deliver";
@@ -111,7 +111,7 @@ function decodeEntries(stored: unknown): OutboxRecord | undefined {
 }
 
 /** Whether the order's status already is what the confirmation asked for (or beyond it). */
-export function confirmationReached(action: ConfirmationAction, status: OrderStatus): boolean {
+function confirmationReached(action: ConfirmationAction, status: OrderStatus): boolean {
   if (action === "deliver") return status === OrderStatus.delivered;
   return status === OrderStatus.collected || status === OrderStatus.delivered;
 }

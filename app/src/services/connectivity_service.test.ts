@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isNetworkFailure } from "../data/api/api_exception";
 import { startHarness, type ApiHarness } from "../data/api/testing/api_harness";
-import { answer, closedPortUrl } from "../data/api/testing/loopback_server";
+import { answer, closedPortUrl } from "../../test/loopback_server";
 import { FakeNetworkStatus } from "../platform/network_status/fake_network_status";
 import { ConnectivityService, FIRST_PROBE_DELAY_MS, MAX_PROBE_DELAY_MS } from "./connectivity_service";
 

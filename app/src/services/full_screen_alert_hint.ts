@@ -1,13 +1,13 @@
 import { debugLog, describeError } from "../core/debug_log";
 import type { Notifier } from "../core/notifier";
 import { Colors } from "../theme/colors";
-import { StorageKeys } from "./storage_keys";
-import type { StorageService } from "./storage_service";
+import { StorageKeys } from "../data/storage/storage_keys";
+import type { StorageService } from "../data/storage/storage_service";
 
 export const FULL_SCREEN_HINT_TITLE = "Alertes plein écran désactivées";
-export const FULL_SCREEN_HINT_MESSAGE =
+const FULL_SCREEN_HINT_MESSAGE =
   "Autorisez les notifications plein écran pour voir les nouvelles commandes sur l'écran verrouillé.";
-export const FULL_SCREEN_HINT_DURATION_MS = 8000;
+const FULL_SCREEN_HINT_DURATION_MS = 8000;
 
 /** Android's grant for alerts that take the screen of a locked phone (Android 14 keeps it for few apps). */
 export interface FullScreenAlertsGrant {

@@ -3,7 +3,7 @@ import { orderJson } from "../data/models/order_test_support";
 import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
 import { KeptDeliveries } from "./kept_deliveries";
 import { keptDeliveries } from "./offline_test_support";
-import { StorageKeys } from "./storage_keys";
+import { StorageKeys } from "../data/storage/storage_keys";
 
 describe("the deliveries kept on the phone", () => {
   it("are written to the secure store and read back after a restart, only for the same driver", async () => {

@@ -4,8 +4,8 @@ import { isJsonMap, type JsonMap } from "../data/json";
 import { Order } from "../data/models/order";
 import { OrderStatus } from "../data/models/order_status";
 import type { SecureStore } from "../platform/secure_store/secure_store";
-import { SealedRecord } from "./sealed_record";
-import { StorageKeys } from "./storage_keys";
+import { SealedRecord } from "../data/storage/sealed_record";
+import { StorageKeys } from "../data/storage/storage_keys";
 
 /** The shape written today; a record of another version is dropped (it is only a copy of the server's). */
 const RECORD_VERSION = 1;

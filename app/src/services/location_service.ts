@@ -15,7 +15,7 @@ import { decimalTextWithFraction } from "../format/numbers";
 /** How often the stored position is sent while tracking, standing still or not. */
 export const SEND_INTERVAL_MS = 15_000;
 /** The stream delivers a new fix only after a move of at least this many metres. */
-export const DISTANCE_FILTER_METERS = 10;
+const DISTANCE_FILTER_METERS = 10;
 
 export interface LocationServiceDependencies {
   readonly driverRepository: Pick<DriverRepository, "updateLocation">;
@@ -62,11 +62,6 @@ export class LocationService extends Controller {
 
   constructor(private readonly deps: LocationServiceDependencies = registeredDependencies()) {
     super();
-  }
-
-  /** The registered instance. */
-  static get to(): LocationService {
-    return registry.get(LocationService);
   }
 
   async init(): Promise<LocationService> {

@@ -16,7 +16,7 @@ import { alertIdentity } from "./local_notification_request";
 import { PUSH_MERGE_WINDOW_MS, PushRefresh } from "./push_refresh";
 import type { PushChannel } from "./push_channel";
 import { aPushChannel, type FakeChannelEnvironment } from "./push_channel_test_support";
-import { StorageKeys } from "./storage_keys";
+import { StorageKeys } from "../data/storage/storage_keys";
 
 /** The backend's device registrations, as the service calls them. */
 class RecordingDrivers {

@@ -15,10 +15,10 @@ import { AnnouncedPushes } from "./announced_pushes";
 import { HIGH_IMPORTANCE_CHANNEL } from "./notification_settings";
 import { pushChannel as sharedPushChannel, type PushChannel, type RegistrationOutcome } from "./push_channel";
 import { PushRefresh } from "./push_refresh";
-import { StorageKeys } from "./storage_keys";
-import { StorageService } from "./storage_service";
+import { StorageKeys } from "../data/storage/storage_keys";
+import { StorageService } from "../data/storage/storage_service";
 
-export const DEFAULT_NOTIFICATION_ICON = "@mipmap/ic_launcher";
+const DEFAULT_NOTIFICATION_ICON = "@mipmap/ic_launcher";
 /** The launching push is handled once the first screens have had time to settle. */
 export const LAUNCH_TAP_DELAY_MS = 2000;
 
@@ -88,10 +88,6 @@ export class NotificationService {
   private handling: Promise<NotificationHandling> | undefined;
   /** The last push or tap handed over (tests wait on it). */
   handled: Promise<void> = Promise.resolve();
-
-  static get to(): NotificationService {
-    return registry.get(NotificationService);
-  }
 
   constructor(private readonly deps: NotificationDependencies = registeredDependencies()) {
     if (!deps.messaging.isInitialised) throw new Error("Firebase n'est pas initialisé");
@@ -302,7 +298,7 @@ export class NotificationService {
 }
 
 /** Pushes that arrive while the app is not in front: the system shows them; this only logs their id. */
-export function backgroundMessageHandler(message: PushMessage): Promise<void> {
+function backgroundMessageHandler(message: PushMessage): Promise<void> {
   debugLog(`📬 [Background] Message reçu: ${message.messageId ?? "null"}`);
   return Promise.resolve();
 }

@@ -1,7 +1,7 @@
 import type { NotificationChannel } from "../platform/local_notifications/local_notifications";
 
 /** Three buzzes of one second, half a second apart, at once. */
-export const NEW_ORDER_VIBRATION_PATTERN: readonly number[] = [0, 1000, 500, 1000, 500, 1000];
+const NEW_ORDER_VIBRATION_PATTERN: readonly number[] = [0, 1000, 500, 1000, 500, 1000];
 
 export const MAXIMUM_IMPORTANCE = 5;
 

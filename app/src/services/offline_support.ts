@@ -14,8 +14,8 @@ import { KeptDeliveries } from "./kept_deliveries";
 import { LocationService } from "./location_service";
 import { NotificationService } from "./notification_service";
 import { SessionResume } from "./session_resume";
-import { StorageKeys } from "./storage_keys";
-import { StorageService } from "./storage_service";
+import { StorageKeys } from "../data/storage/storage_keys";
+import { StorageService } from "../data/storage/storage_service";
 
 const OUTBOX_LOCK = "ruxo-confirmation-outbox";
 

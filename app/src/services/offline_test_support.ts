@@ -4,7 +4,7 @@ import type { JsonMap } from "../data/json";
 import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
 import type { QueuedConfirmation } from "./confirmation_outbox";
 import { KeptDeliveries } from "./kept_deliveries";
-import { StorageKeys } from "./storage_keys";
+import { StorageKeys } from "../data/storage/storage_keys";
 
 /** The failure of a request that never reached the backend. */
 export function networkFailure(): ApiException {

@@ -1,7 +1,7 @@
 import { debugLog, describeError } from "../core/debug_log";
 import { registry } from "../core/service_registry";
-import { StorageKeys } from "./storage_keys";
-import { StorageService } from "./storage_service";
+import { StorageKeys } from "../data/storage/storage_keys";
+import { StorageService } from "../data/storage/storage_service";
 
 /** Lets something happen at most once; `claim` is true the first time only. */
 export interface OnceGate {

@@ -1,7 +1,9 @@
 import { notifier as sharedNotifier, type Notifier } from "../core/notifier";
 import { router as sharedRouter, type RouteArguments, type ScreenRouter } from "../core/screen_router";
+import { registry } from "../core/service_registry";
 import type { PositionProvider } from "./driver_position";
-import { mayAcceptOrders, type OpenDashboard } from "./driver_validation";
+import { mayAcceptOrders } from "./driver_validation";
+import { OpenDashboard } from "./open_dashboard";
 
 /** What the order screens take from the running application; tests give their own. */
 export interface OrderScreenContext {
@@ -18,18 +20,16 @@ export interface OrderScreenContext {
 }
 
 /**
- * The running application's parts; the binding supplies the location service. `openDashboard` finds the
- * home dashboard in the registry: only the screens know its registry key.
+ * The running application's parts, positions aside: each screen's own dependencies pass the registered
+ * location service, so a context made from this alone fails as soon as it is asked for a position.
  */
-export function runningOrderScreenContext(
-  openDashboard: () => OpenDashboard | undefined,
-): OrderScreenContext {
+export function runningOrderScreenContext(): OrderScreenContext {
   return {
     routeArguments: () => sharedRouter.arguments,
     positions: () => {
       throw new Error("Aucun service de localisation");
     },
-    mayAccept: () => mayAcceptOrders(openDashboard()),
+    mayAccept: () => mayAcceptOrders(registry.find(OpenDashboard)),
     notifier: sharedNotifier,
     screens: sharedRouter,
   };

@@ -7,7 +7,7 @@ export type RegistrationOutcome = "registered" | "failed" | "signed-out";
 
 /** The channel counts as lost for the driver once it has not worked for this long. */
 export const CHANNEL_LOST_AFTER_MS = 60_000;
-export const FIRST_RETRY_DELAY_MS = 2000;
+const FIRST_RETRY_DELAY_MS = 2000;
 export const MAX_RETRY_DELAY_MS = 5 * 60_000;
 
 type Timer = ReturnType<typeof setTimeout>;

@@ -2,7 +2,7 @@ import type { Notifier } from "../core/notifier";
 import type { PushMessage } from "../platform/push_messaging/push_messaging";
 
 /** Long enough to read a subject and reach "Ouvrir". */
-export const MESSAGE_NOTICE_DURATION_MS = 6000;
+const MESSAGE_NOTICE_DURATION_MS = 6000;
 
 export interface PushNoticeContext {
   readonly notifier: Pick<Notifier, "show">;
@@ -23,7 +23,7 @@ export function showPushNotice(message: PushMessage, context: PushNoticeContext,
   });
 }
 
-export function messageNoticeTitle(subject: string): string {
+function messageNoticeTitle(subject: string): string {
   return subject === "" ? "Nouveau message" : `Nouveau message : ${subject}`;
 }
 

@@ -1,5 +1,5 @@
 /** The backend sends at most one code a minute. */
-export const RESEND_WAIT_SECONDS = 60;
+const RESEND_WAIT_SECONDS = 60;
 
 /**
  * What the code screen can say about the last code before it asks anything: the number it went to and
@@ -37,7 +37,7 @@ export class SentCodeNote {
 }
 
 /** National digits read in pairs, as drivers say them: "70000001" is "70 00 00 01". */
-export function groupedDigits(digits: string): string {
+function groupedDigits(digits: string): string {
   return (digits.match(/.{1,2}/g) ?? []).join(" ");
 }
 

@@ -38,7 +38,7 @@ export interface MenuRowProps {
 }
 
 /** One tappable row: the icon in a square tinted with its colour, the title, a grey subtitle, a chevron. */
-export function MenuRow({ icon, color, title, subtitle, onPress }: MenuRowProps) {
+function MenuRow({ icon, color, title, subtitle, onPress }: MenuRowProps) {
   return (
     <ButtonBase
       onClick={onPress}

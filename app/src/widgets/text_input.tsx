@@ -6,7 +6,7 @@ import OutlinedInput from "@mui/material/OutlinedInput";
 import type { SxProps, Theme } from "@mui/material/styles";
 
 /** What the sign-in screens pass to the input element itself (its keyboard, limits, name). */
-export type HtmlInputAttributes = InputHTMLAttributes<HTMLInputElement>;
+type HtmlInputAttributes = InputHTMLAttributes<HTMLInputElement>;
 
 export interface TextInputProps {
   readonly id?: string;

@@ -2,10 +2,10 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearDebugLog, debugLines } from "../../core/debug_log";
-import { StorageKeys } from "../../services/storage_keys";
+import { StorageKeys } from "../storage/storage_keys";
 import { ApiException, redirectInProgress, resetRedirectInProgress } from "./api_client";
 import { failureOf, settle, startHarness, type ApiHarness, type HarnessOptions } from "./testing/api_harness";
-import { answer, readBody } from "./testing/loopback_server";
+import { answer, readBody } from "../../../test/loopback_server";
 
 let h: ApiHarness;
 

@@ -3,8 +3,8 @@ import { notifier as sharedNotifier, type Notifier } from "../../core/notifier";
 import { router as sharedRouter, type RouteName, type ScreenRouter } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import { SecureStore } from "../../platform/secure_store/secure_store";
-import { StorageKeys, userKeysRemovedOnUnauthorized } from "../../services/storage_keys";
-import { StorageService } from "../../services/storage_service";
+import { StorageKeys, userKeysRemovedOnUnauthorized } from "../storage/storage_keys";
+import { StorageService } from "../storage/storage_service";
 import { isJsonMap } from "../json";
 import { ApiException, type ApiResponse } from "./api_exception";
 import {
@@ -24,8 +24,7 @@ import {
 } from "./redirect_state";
 import type { HttpTransport, TransferFailure, TransportRequest } from "./http_transport";
 
-export { ApiException, isNetworkFailure, type ApiResponse } from "./api_exception";
-export { isVerificationError } from "./failure_mapping";
+export { ApiException, type ApiResponse } from "./api_exception";
 export { redirectInProgress, resetRedirectInProgress } from "./redirect_state";
 
 /**
@@ -65,8 +64,8 @@ export type JsonBody = Readonly<Record<string, unknown>>;
 /** After a transfer: whether the backend answered (any status) or could not be reached. */
 export type TransferListener = (reached: boolean) => void;
 
-export const DEFAULT_CONNECT_TIMEOUT_MS = 30_000;
-export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
+const DEFAULT_CONNECT_TIMEOUT_MS = 30_000;
+const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
 
 /**
  * The application's only way to the backend. Adds the token (through `AuthInterceptor`), decodes JSON,

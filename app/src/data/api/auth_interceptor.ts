@@ -1,8 +1,8 @@
 import axios, { type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from "axios";
 import { debugLog, describeError } from "../../core/debug_log";
 import type { SecureStore } from "../../platform/secure_store/secure_store";
-import { StorageKeys, userKeysRemovedOnUnauthorized } from "../../services/storage_keys";
-import type { StorageService } from "../../services/storage_service";
+import { StorageKeys, userKeysRemovedOnUnauthorized } from "../storage/storage_keys";
+import type { StorageService } from "../storage/storage_service";
 import { isJsonMap } from "../json";
 import { UNAUTHENTICATED_MESSAGE } from "./failure_mapping";
 import { SerialQueue } from "./serial_queue";

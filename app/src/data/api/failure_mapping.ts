@@ -41,7 +41,7 @@ export const FailureMessages = {
 } as const;
 
 /** The failed sign-in text of the backend: a 401 carrying it is not an expired session. */
-export const WRONG_CREDENTIALS_MESSAGE = "Identifiants incorrects";
+const WRONG_CREDENTIALS_MESSAGE = "Identifiants incorrects";
 /** The backend's text for a missing, unknown, revoked or expired token. */
 export const UNAUTHENTICATED_MESSAGE = "Unauthenticated.";
 
@@ -54,7 +54,7 @@ export function messageText(body: unknown): string {
  * The server message: the body's `message` when the body is an object and the member is present and
  * not null. A blank message counts as none, so the driver never sees an empty notice.
  */
-export function serverMessage(body: unknown): string | undefined {
+function serverMessage(body: unknown): string | undefined {
   const text = messageText(body).trim();
   return text === "" ? undefined : text;
 }
@@ -78,7 +78,7 @@ export function validationMessage(body: unknown): string {
 }
 
 /** What a bad response means for the whole application, besides its message. */
-export type ResponseVerdict = "none" | "unauthorized" | "unverified";
+type ResponseVerdict = "none" | "unauthorized" | "unverified";
 
 export interface ResponseMeaning {
   readonly message: string;

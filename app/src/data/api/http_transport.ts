@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance } from "axios";
 import type { SecureStore } from "../../platform/secure_store/secure_store";
-import type { StorageService } from "../../services/storage_service";
+import type { StorageService } from "../storage/storage_service";
 import { AuthInterceptor } from "./auth_interceptor";
 import { classifyFailure } from "./failure_kind";
 import type { FailureKind } from "./failure_mapping";

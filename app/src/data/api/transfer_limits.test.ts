@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetRedirectInProgress } from "./api_client";
 import { failureOf, startHarness, type ApiHarness, type HarnessOptions } from "./testing/api_harness";
-import { answer, closedPortUrl } from "./testing/loopback_server";
+import { answer, closedPortUrl } from "../../../test/loopback_server";
 
 const TIMEOUT = "Délai d'attente de connexion dépassé";
 

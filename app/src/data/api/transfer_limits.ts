@@ -29,7 +29,7 @@ import axios, {
  * has it, which would start the receive limit in the middle of a slow upload. fetch pulls the body as
  * the connection takes it, so its progress follows the transmission.
  */
-export const PLATFORM_ADAPTERS = ["xhr", "fetch"] as const;
+const PLATFORM_ADAPTERS = ["xhr", "fetch"] as const;
 
 export interface TransferLimits {
   readonly connectTimeoutMs: number;

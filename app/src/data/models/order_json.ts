@@ -3,7 +3,7 @@ import { jsonText } from "../../format/json_text";
 import { parseDecimal } from "../../format/numbers";
 
 /** The value of the first key present with a non-null value. */
-export function firstPresent(map: JsonMap, ...keys: string[]): unknown {
+function firstPresent(map: JsonMap, ...keys: string[]): unknown {
   for (const key of keys) {
     const value = map[key];
     if (value !== undefined && value !== null) return value;

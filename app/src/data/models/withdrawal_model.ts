@@ -14,8 +14,6 @@ export const WithdrawalStatus = {
 
 export type WithdrawalStatus = (typeof WithdrawalStatus)[keyof typeof WithdrawalStatus];
 
-export const withdrawalStatuses: readonly WithdrawalStatus[] = Object.values(WithdrawalStatus);
-
 const BY_TEXT: ReadonlyMap<string, WithdrawalStatus> = new Map([
   ["pending", WithdrawalStatus.pending],
   ["approved", WithdrawalStatus.approved],

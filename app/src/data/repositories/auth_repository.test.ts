@@ -7,7 +7,7 @@ import { ScreenRouter } from "../../core/screen_router";
 import { ServiceRegistry } from "../../core/service_registry";
 import { FakeKeyValueStore } from "../../platform/key_value_box/fake_key_value_store";
 import { FakeSecureStore } from "../../platform/secure_store/fake_secure_store";
-import { StorageService } from "../../services/storage_service";
+import { StorageService } from "../storage/storage_service";
 import { ApiClient, ApiException, resetRedirectInProgress } from "../api/api_client";
 import { DecodingError } from "../json";
 import { AuthRepository } from "./auth_repository";

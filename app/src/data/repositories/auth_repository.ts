@@ -1,6 +1,6 @@
 import type { SecureStore } from "../../platform/secure_store/secure_store";
-import { StorageKeys, userKeysRemovedOnLogout } from "../../services/storage_keys";
-import type { StorageService } from "../../services/storage_service";
+import { StorageKeys, userKeysRemovedOnLogout } from "../storage/storage_keys";
+import type { StorageService } from "../storage/storage_service";
 import type { ApiClient } from "../api/api_client";
 import { DecodingError, isJsonMap, objectBody, type JsonMap } from "../json";
 import { jsonText } from "../../format/json_text";
@@ -8,7 +8,7 @@ import { City } from "../models/city_model";
 import { Country } from "../models/country_model";
 
 /** The role every sign-in and registration of this app claims. */
-export const DRIVER_ROLE = "Driver";
+const DRIVER_ROLE = "Driver";
 
 export interface RegistrationForm {
   readonly name: string;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { answer, readBody } from "../api/testing/loopback_server";
+import { answer, readBody } from "../../../test/loopback_server";
 import { failureOf, startHarness, type ApiHarness } from "../api/testing/api_harness";
 import { DecodingError } from "../json";
 import { LegalRepository } from "./legal_repository";

@@ -7,7 +7,7 @@ import { ScreenRouter } from "../../core/screen_router";
 import { ServiceRegistry } from "../../core/service_registry";
 import { FakeKeyValueStore } from "../../platform/key_value_box/fake_key_value_store";
 import { FakeSecureStore } from "../../platform/secure_store/fake_secure_store";
-import { StorageService } from "../../services/storage_service";
+import { StorageService } from "../storage/storage_service";
 import { ApiClient } from "../api/api_client";
 import { ApiException } from "../api/api_exception";
 import { DecodingError } from "../json";

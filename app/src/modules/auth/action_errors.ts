@@ -1,7 +1,7 @@
 import { ApiException } from "../../data/api/api_client";
 
 /** The generic text of a failed action whose cause is not a backend answer. */
-export const GENERIC_ERROR = "Une erreur est survenue";
+const GENERIC_ERROR = "Une erreur est survenue";
 
 /** The text a failed user action shows under "Erreur": the backend's French message, else the generic one. */
 export function actionErrorMessage(error: unknown): string {

@@ -5,8 +5,6 @@ import { registry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_exception";
 import type { JsonMap } from "../../data/json";
 import { OncePerInstall } from "../../services/once_per_run";
-import { SettingsController } from "../settings/settings_controller";
-import { settingsDependencies } from "../settings/settings_test_support";
 import { HomeController } from "./home_controller";
 import { dashboard, driver } from "./home_test_support";
 
@@ -448,13 +446,12 @@ describe("lifecycle", () => {
   });
 
   it("completes the profile in the settings' driver-profile sheet, over the dashboard", async () => {
-    const { controller, open } = dashboard();
-    const settings = registry.add(SettingsController, new SettingsController(settingsDependencies().deps));
-    const opened = vi.spyOn(settings, "openEditDriverProfile").mockResolvedValue(undefined);
+    const { controller, open, profileSheet } = dashboard();
     await controller.completeProfile();
-    expect(opened).toHaveBeenCalledTimes(1);
+    expect(profileSheet.open).toHaveBeenCalledTimes(1);
     expect(open).not.toHaveBeenCalled();
-    registry.clear();
+    controller.close();
+    expect(profileSheet.release).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -20,6 +20,7 @@ import {
   DRIVER_LOCATION_TASK,
 } from "../../services/background_location_task";
 import { jsonText } from "../../format/json_text";
+import { DriverProfileSheet } from "../../services/driver_profile_sheet";
 import { LocationService } from "../../services/location_service";
 import {
   BACKGROUND_HINT_DURATION_MS,
@@ -27,8 +28,8 @@ import {
   showBackgroundHint,
 } from "../../services/background_hint";
 import { browserTrackingHintOnce, EVERY_TIME, type OnceGate } from "../../services/once_per_run";
-import { StorageKeys } from "../../services/storage_keys";
-import { StorageService } from "../../services/storage_service";
+import { StorageKeys } from "../../data/storage/storage_keys";
+import { StorageService } from "../../data/storage/storage_service";
 import { ScreenChange, touches } from "../../services/screen_changes";
 import { startProfile as sharedStartProfile, type StartProfile } from "../../services/start_profile";
 import { isNetworkFailure } from "../../data/api/api_exception";
@@ -78,6 +79,8 @@ export interface HomeDependencies {
   readonly offline?: HomeOfflineDependencies;
   /** Whether order alerts can reach the app; its loss is hinted while the driver is online. */
   readonly pushChannel: Pick<PushChannel, "isLost">;
+  /** The settings' driver-profile sheet, which the incomplete-profile banner opens over the dashboard. */
+  readonly driverProfileSheet: () => Pick<DriverProfileSheet, "open" | "release">;
 }
 
 export interface HomeOfflineDependencies {
@@ -102,7 +105,7 @@ function registeredOfflineDependencies(): HomeOfflineDependencies | undefined {
   return { kept, connectivity, outbox };
 }
 
-export const BROWSER_TRACKING_HINT =
+const BROWSER_TRACKING_HINT =
   "Dans le navigateur, votre position n'est envoyée que lorsque l'app est ouverte : gardez-la ouverte pendant vos livraisons.";
 
 /** Stands in when the location service failed to start: the dashboard still works, nothing is tracked. */
@@ -128,6 +131,7 @@ function registeredDependencies(): HomeDependencies {
     startProfile: sharedStartProfile,
     pushChannel: sharedPushChannel,
     offline: registeredOfflineDependencies(),
+    driverProfileSheet: () => registry.get(DriverProfileSheet),
   };
 }
 
@@ -171,7 +175,7 @@ export class HomeController extends Controller {
   private availabilityFromPhone = false;
   private deliveriesReadAt: Date | undefined;
   private figuresReadAt: Date | undefined;
-  private madeSettings: Controller | undefined;
+  private openedProfileSheet = false;
 
   constructor(private readonly deps: HomeDependencies = registeredDependencies()) {
     super();
@@ -184,16 +188,8 @@ export class HomeController extends Controller {
   protected override onClose(): void {
     // The background task stays registered; without a token it sends nothing.
     if (this.isOnline.value) this.deps.location.stopTracking();
-    void this.releaseSettings();
-  }
-
-  /** The settings controller this screen made for the driver-profile sheet leaves with it. */
-  private async releaseSettings(): Promise<void> {
-    const made = this.madeSettings;
-    if (made === undefined) return;
-    this.madeSettings = undefined;
-    const { SettingsController } = await import("../settings/settings_controller");
-    if (registry.find(SettingsController) === made) registry.delete(SettingsController);
+    // What the driver-profile sheet made for this screen leaves with it.
+    if (this.openedProfileSheet) void this.deps.driverProfileSheet().release();
   }
 
   /**
@@ -432,17 +428,13 @@ export class HomeController extends Controller {
 
   /**
    * The incomplete-profile banner's button: the driver-profile sheet of the settings, opened over the
-   * dashboard. The settings' code is fetched only now; a controller made here is this screen's to release.
+   * dashboard. The settings' code is fetched only now; what it makes for this screen is released with it.
    */
   async completeProfile(): Promise<void> {
     try {
-      const { SettingsController } = await import("../settings/settings_controller");
-      let settings = registry.find(SettingsController);
-      if (settings === undefined) {
-        settings = registry.add(SettingsController, new SettingsController());
-        this.madeSettings = settings;
-      }
-      await settings.openEditDriverProfile();
+      const sheet = this.deps.driverProfileSheet();
+      this.openedProfileSheet = true;
+      await sheet.open();
     } catch (error) {
       debugLog(`❌ Erreur ouverture du profil conducteur: ${describeError(error)}`);
       this.deps.notifier.show("Erreur", "Impossible d'ouvrir le profil conducteur");

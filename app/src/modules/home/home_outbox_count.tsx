@@ -6,7 +6,7 @@ import { Colors } from "../../theme/colors";
 import type { HomeController } from "./home_controller";
 
 /** "2 confirmations en attente d'envoi": what the phone still has to tell the platform. */
-export function pendingConfirmationsText(count: number): string {
+function pendingConfirmationsText(count: number): string {
   return count === 1 ? "1 confirmation en attente d'envoi" : `${count} confirmations en attente d'envoi`;
 }
 

@@ -4,7 +4,7 @@ import { OrderStatus } from "../../data/models/order_status";
 import { decimalValue, wholeValue } from "../../format/json_numbers";
 
 /** The driver-profile items the dashboard asks for, in the order their chips are shown. */
-export const PROFILE_ITEMS: readonly { readonly key: string; readonly label: string }[] = [
+const PROFILE_ITEMS: readonly { readonly key: string; readonly label: string }[] = [
   { key: "city", label: "Ville" },
   { key: "address", label: "Adresse" },
   { key: "document", label: "Pièce d'identité" },

@@ -13,7 +13,7 @@ import {
 } from "./home_controller";
 
 /** Records what the dashboard asks of the location service. */
-export class FakeTracker implements PositionTracker {
+class FakeTracker implements PositionTracker {
   starts = 0;
   stops = 0;
   backgroundPermission = false;
@@ -40,7 +40,7 @@ export class FakeTracker implements PositionTracker {
 }
 
 /** A body, a failure, or a promise the test settles itself. */
-export type Answer = JsonMap | Error | Promise<JsonMap>;
+type Answer = JsonMap | Error | Promise<JsonMap>;
 
 function answer(value: Answer): () => Promise<JsonMap> {
   return () => {
@@ -80,6 +80,10 @@ export function dashboard(answers: Answers = {}) {
   const toggle = vi.fn(answer(answers.toggle ?? { data: { is_available: true } }));
   const open = vi.fn(() => Promise.resolve(undefined));
   const alertsLost = new ObservableValue(answers.alertsLost ?? false);
+  const profileSheet = {
+    open: vi.fn(() => Promise.resolve()),
+    release: vi.fn(() => Promise.resolve()),
+  };
   const deps: HomeDependencies = {
     auth: { getProfile: answer(answers.profile ?? { user: { name: "Awa", driver: null } }) },
     drivers: {
@@ -102,6 +106,7 @@ export function dashboard(answers: Answers = {}) {
     backgroundHint: answers.backgroundHint ?? new OncePerRun(),
     startProfile: answers.startProfile ?? new StartProfile(),
     pushChannel: { isLost: alertsLost },
+    driverProfileSheet: () => profileSheet,
     offline: answers.offline,
   };
   const controller = new HomeController(deps);
@@ -119,6 +124,7 @@ export function dashboard(answers: Answers = {}) {
     stored,
     titles,
     alertsLost,
+    profileSheet,
     deps,
   };
 }
@@ -140,17 +146,4 @@ export function driver(fields: JsonMap): JsonMap {
       },
     },
   };
-}
-
-/** A home dashboard that only knows whether the driver is validated, and counts its refreshes. */
-export class DashboardStub extends HomeController {
-  constructor(verified: boolean) {
-    // Nothing of the dashboard but `isVerified` is used: its loads never run.
-    super({} as HomeDependencies);
-    this.isVerified.value = verified;
-  }
-
-  protected override onInit(): void {
-    // No loading.
-  }
 }

@@ -6,7 +6,7 @@ import { registry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_exception";
 import { LegalRepository, type LegalType } from "../../data/repositories/legal_repository";
 
-export const LEGAL_TITLES: Readonly<Record<LegalType, string>> = {
+const LEGAL_TITLES: Readonly<Record<LegalType, string>> = {
   terms: "Conditions d'utilisation",
   privacy: "Politique de confidentialité",
 };

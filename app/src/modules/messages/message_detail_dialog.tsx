@@ -7,7 +7,7 @@ import { CloseDialogButton } from "../../widgets/dialog_buttons";
 import { Colors } from "../../theme/colors";
 
 /** One message: its subject and its body, nothing else. */
-export function MessageDetailDialog({
+function MessageDetailDialog({
   message,
   router,
 }: {

@@ -6,11 +6,11 @@ import { registry, ServiceRegistry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_exception";
 import type { JsonMap } from "../../data/json";
 import { Order } from "../../data/models/order";
-import { HomeController } from "../home/home_controller";
+import { OpenDashboard } from "../../services/open_dashboard";
 import { settle } from "../../core/testing/settle";
 import { order, orderJson } from "../../data/models/order_test_support";
 import { FakePositions } from "../../services/fake_positions";
-import { DashboardStub } from "../home/home_test_support";
+import { dashboardKnowing } from "../../services/open_dashboard_test_support";
 import { showDeliveryDialog } from "./delivery_dialog";
 import {
   OrderDetailsController,
@@ -348,7 +348,7 @@ describe("the delivery actions", () => {
     ["collecting, driver not validated", false, "collect", true],
     ["delivering, driver not validated", false, "deliver", true],
   ])("%s sends the request: %s", async (_name, verified, action, sent) => {
-    if (verified !== undefined) registry.add(HomeController, new DashboardStub(verified));
+    if (verified !== undefined) registry.add(OpenDashboard, dashboardKnowing(verified));
     const { controller, backend, shown } = showing({ id: 7, order_status: statusFor[action] });
     await run(controller, action);
     const calls = [

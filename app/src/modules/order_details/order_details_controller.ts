@@ -34,7 +34,6 @@ import { ConnectivityService } from "../../services/connectivity_service";
 import { KeptDeliveries } from "../../services/kept_deliveries";
 import { answeredOrder, OrderAnswers } from "../../services/order_answers";
 import { announceCancellation } from "./cancellation_notice";
-import { HomeController } from "../home/home_controller";
 
 /** What the controller takes from the running application; tests give their own. */
 export interface OrderDetailsContext extends OrderScreenContext {
@@ -118,7 +117,7 @@ export class OrderDetailsController extends Controller {
     this.distanceCache =
       distanceCache ?? registry.find(RestaurantDistances) ?? new RestaurantDistances(drivers);
     this.context = {
-      ...runningOrderScreenContext(() => registry.find(HomeController)),
+      ...runningOrderScreenContext(),
       router: sharedRouter,
       outbox: registry.find(ConfirmationOutbox) ?? NO_OUTBOX,
       kept: registry.find(KeptDeliveries) ?? NO_KEPT,

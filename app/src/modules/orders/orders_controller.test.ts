@@ -5,13 +5,13 @@ import type { RefreshOptions, RouteArguments } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_exception";
 import type { JsonMap } from "../../data/json";
-import { HomeController } from "../home/home_controller";
+import { OpenDashboard } from "../../services/open_dashboard";
 import { OrdersController, type OrdersDriverApi, type OrdersOrderApi } from "./orders_controller";
 import { RestaurantDistances } from "../../services/restaurant_distances";
 import { settle } from "../../core/testing/settle";
 import { order, orderJson } from "../../data/models/order_test_support";
 import { FakePositions } from "../../services/fake_positions";
-import { DashboardStub } from "../home/home_test_support";
+import { dashboardKnowing } from "../../services/open_dashboard_test_support";
 
 /** The three list endpoints, the distance endpoint and accept, each answering what the case queues. */
 function fakeBackend() {
@@ -314,7 +314,7 @@ describe("accepting an offered order", () => {
     ["a validated driver", true, true],
     ["a driver not validated", false, false],
   ])("with %s sends the request: %s", async (_name, verified, sent) => {
-    if (verified !== undefined) registry.add(HomeController, new DashboardStub(verified));
+    if (verified !== undefined) registry.add(OpenDashboard, dashboardKnowing(verified));
     const { backend, notifier, screens, controller } = setUp();
     const offered = order();
     await controller.acceptOrder(offered);

@@ -23,10 +23,9 @@ import { runningOrderScreenContext, type OrderScreenContext } from "../../servic
 import { RestaurantDistances } from "../../services/restaurant_distances";
 import { answeredOrder, OrderAnswers } from "../../services/order_answers";
 import { DeliveryActionChanges, ScreenChange, touches } from "../../services/screen_changes";
-import { HomeController } from "../home/home_controller";
 import { orderElements, parseOrderList } from "./order_list_parsing";
 
-export const ORDER_TABS = ["Disponibles", "En cours", "Historique"] as const;
+const ORDER_TABS = ["Disponibles", "En cours", "Historique"] as const;
 
 /** The backend operations the screen uses. */
 export type OrdersOrderApi = Pick<OrderRepository, "getAvailableOrders" | "getOrderHistory" | "acceptOrder">;
@@ -124,7 +123,7 @@ export class OrdersController extends Controller {
     this.distanceCache =
       distanceCache ?? registry.find(RestaurantDistances) ?? new RestaurantDistances(drivers);
     this.offline = offline;
-    this.context = { ...runningOrderScreenContext(() => registry.find(HomeController)), ...context };
+    this.context = { ...runningOrderScreenContext(), ...context };
   }
 
   protected override onInit(): void {

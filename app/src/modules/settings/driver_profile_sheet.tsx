@@ -22,7 +22,7 @@ import type { ObservableValue } from "../../core/observable";
 import { Colors } from "../../theme/colors";
 import { NARROW_SCREEN } from "../../theme/narrow_screen";
 import { withOpacity } from "../../theme/color_opacity";
-import type { SettingsController } from "./settings_controller";
+import type { SettingsScreenState } from "./settings_state";
 import { DOCUMENTS, VEHICLE_TYPES, type DocumentEntry } from "./settings_tables";
 import { SaveButton, SheetFrame } from "./sheet_parts";
 
@@ -61,7 +61,7 @@ const FilledField = observer(function FilledField({
   );
 });
 
-const CitySelector = observer(function CitySelector({ controller }: { controller: SettingsController }) {
+const CitySelector = observer(function CitySelector({ controller }: { controller: SettingsScreenState }) {
   const cities = controller.cities.all;
   const selected = controller.selectedCityId.value;
   // An id that is not in the list (a city of another country, a removed one) shows the hint.
@@ -203,7 +203,7 @@ const DocumentPicker = observer(function DocumentPicker({
   entry,
   link,
 }: {
-  controller: SettingsController;
+  controller: SettingsScreenState;
   entry: DocumentEntry;
   link: string;
 }) {
@@ -293,7 +293,7 @@ function vehicleIcon(value: string, color: string): ReactElement {
   return <TwoWheelerIcon aria-hidden sx={sx} />;
 }
 
-const VehicleChips = observer(function VehicleChips({ controller }: { controller: SettingsController }) {
+const VehicleChips = observer(function VehicleChips({ controller }: { controller: SettingsScreenState }) {
   return (
     <>
       <Typography
@@ -351,7 +351,7 @@ const VehicleChips = observer(function VehicleChips({ controller }: { controller
 export const EditDriverProfileSheet = observer(function EditDriverProfileSheet({
   controller,
 }: {
-  controller: SettingsController;
+  controller: SettingsScreenState;
 }) {
   // The links are those the profile held when the sheet opened.
   const [links] = useState(() => ({

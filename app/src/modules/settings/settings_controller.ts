@@ -1,11 +1,9 @@
-import { Controller } from "../../core/controller";
 import { debugLog, describeError } from "../../core/debug_log";
 import { notifier as sharedNotifier, type Notifier } from "../../core/notifier";
-import { ObservableList, ObservableMap, ObservableValue } from "../../core/observable";
+import type { ObservableValue } from "../../core/observable";
 import { router as sharedRouter, type OverlayHandle, type ScreenRouter } from "../../core/screen_router";
 import { registry } from "../../core/service_registry";
 import { ApiException } from "../../data/api/api_exception";
-import type { City } from "../../data/models/city_model";
 import { driverRecord, userRecord } from "../../data/models/profile_records";
 import { AuthRepository } from "../../data/repositories/auth_repository";
 import { DriverRepository } from "../../data/repositories/driver_repository";
@@ -19,27 +17,13 @@ import { LinkOpener } from "../../platform/link_opener/link_opener";
 import { openLinkIfPossible } from "../../platform/link_opener/open_link";
 import { NotificationService } from "../../services/notification_service";
 import { ConfirmationOutbox } from "../../services/confirmation_outbox";
-import { StorageKeys } from "../../services/storage_keys";
-import { StorageService } from "../../services/storage_service";
-import { HomeController } from "../home/home_controller";
+import { OpenDashboard } from "../../services/open_dashboard";
+import { StorageKeys } from "../../data/storage/storage_keys";
+import { StorageService } from "../../data/storage/storage_service";
 import { presentText, textOrEmpty, wholeNumberOrZero } from "./profile_reading";
 import { settingsOverlays } from "./settings_overlays";
+import { SettingsScreenState, type SettingsOverlays } from "./settings_state";
 import { DEFAULT_VEHICLE_TYPE, passwordProblem } from "./settings_tables";
-
-/**
- * The sheets and dialogs of the settings; the page layer draws them, tests answer them. A sheet's handle
- * lets its save close that sheet only.
- */
-export interface SettingsOverlays {
-  editProfile(controller: SettingsController): OverlayHandle;
-  changePassword(controller: SettingsController): OverlayHandle;
-  driverProfile(controller: SettingsController): OverlayHandle;
-  /**
-   * Resolves with true only when the driver confirms the sign-out. `unsentConfirmations`: how many of
-   * the driver's confirmations still wait for the network (they are lost with the session).
-   */
-  confirmLogout(unsentConfirmations: number): Promise<boolean | undefined>;
-}
 
 export interface SettingsDependencies {
   readonly auth: Pick<
@@ -57,13 +41,13 @@ export interface SettingsDependencies {
   /** The push service, when it started; sign-out unregisters the device through it. */
   readonly notifications: () => Pick<NotificationService, "removeToken"> | undefined;
   /** The dashboard, when it is open under the settings; refreshed after a driver-profile save. */
-  readonly dashboard: () => Pick<HomeController, "refreshData"> | undefined;
+  readonly dashboard: () => Pick<OpenDashboard, "refreshData"> | undefined;
   /** How many confirmations wait for the network; the sign-out asks first when there are any. */
   readonly unsentConfirmations?: () => number;
 }
 
 /** The photos go up at most 1200 px wide, JPEG quality 80: enough to read a document, cheap to send. */
-export const DOCUMENT_PHOTO: PickImageOptions = { maxWidth: 1200, quality: 80 };
+const DOCUMENT_PHOTO: PickImageOptions = { maxWidth: 1200, quality: 80 };
 
 export const LOGOUT_CLEANUP_NOTICE = "La session n'a pas pu être entièrement effacée de ce téléphone.";
 
@@ -79,7 +63,7 @@ function registeredDependencies(): SettingsDependencies {
     imagePicker: registry.get(ImagePicker),
     links: registry.get(LinkOpener),
     notifications: () => registry.find(NotificationService),
-    dashboard: () => (registry.has(HomeController) ? registry.get(HomeController) : undefined),
+    dashboard: () => registry.find(OpenDashboard),
     unsentConfirmations: () => registry.find(ConfirmationOutbox)?.count ?? 0,
   };
 }
@@ -89,40 +73,7 @@ function failureMessage(error: unknown, fallback: string): string {
 }
 
 /** The driver's account hub: who is signed in, profile, driver profile and password edits, sign-out. */
-export class SettingsController extends Controller {
-  readonly userName = new ObservableValue("");
-  readonly userEmail = new ObservableValue("");
-  readonly userPhone = new ObservableValue("");
-  /** One flag for every saving operation: while one runs, every save button of these screens waits. */
-  readonly isSaving = new ObservableValue(false);
-  readonly appName = new ObservableValue("");
-  readonly appDescription = new ObservableValue("");
-  readonly websiteUrl = new ObservableValue("");
-  readonly socialLinks = new ObservableMap<string, string>();
-  readonly cityId = new ObservableValue(0);
-  readonly driverAddress = new ObservableValue("");
-  readonly documentUrl = new ObservableValue("");
-  readonly cnibUrl = new ObservableValue("");
-  readonly carteGriseUrl = new ObservableValue("");
-  readonly vehicleType = new ObservableValue("");
-  readonly vehiclePlate = new ObservableValue("");
-
-  readonly editNameInput = new ObservableValue("");
-  readonly editEmailInput = new ObservableValue("");
-  readonly currentPasswordInput = new ObservableValue("");
-  readonly newPasswordInput = new ObservableValue("");
-  readonly confirmPasswordInput = new ObservableValue("");
-
-  readonly cities = new ObservableList<City>();
-  readonly selectedCityId = new ObservableValue<number | undefined>(undefined);
-  readonly selectedVehicleType = new ObservableValue(DEFAULT_VEHICLE_TYPE);
-  readonly permisImage = new ObservableValue<File | undefined>(undefined);
-  readonly cnibImage = new ObservableValue<File | undefined>(undefined);
-  readonly carteGriseImage = new ObservableValue<File | undefined>(undefined);
-  readonly driverNameInput = new ObservableValue("");
-  readonly addressInput = new ObservableValue("");
-  readonly plateInput = new ObservableValue("");
-
+export class SettingsController extends SettingsScreenState {
   private readonly deps: SettingsDependencies;
   private preparingDriverProfile = false;
   // The sheets this controller opened, each closed by its own save only: closing the top of the stack

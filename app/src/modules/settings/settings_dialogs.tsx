@@ -13,18 +13,18 @@ import { CloseDialogButton, DialogButtonRow, DialogTextButton } from "../../widg
 import { withOpacity } from "../../theme/color_opacity";
 import { Colors, headerGradient } from "../../theme/colors";
 import { SocialIcon } from "./brand_icons";
-import type { SettingsController } from "./settings_controller";
+import type { SettingsScreenState } from "./settings_state";
 import { APP_VERSION, SOCIAL_NETWORKS } from "./settings_tables";
 
-export const ABOUT_FALLBACK_NAME = "Ruxo Driver";
-export const ABOUT_FALLBACK_DESCRIPTION = "Application de livraison pour les chauffeurs partenaires.";
+const ABOUT_FALLBACK_NAME = "Ruxo Driver";
+const ABOUT_FALLBACK_DESCRIPTION = "Application de livraison pour les chauffeurs partenaires.";
 
 /** The about box, fed by the platform's public information; fallbacks while it has none. */
 export const AboutDialog = observer(function AboutDialog({
   controller,
   router,
 }: {
-  controller: SettingsController;
+  controller: SettingsScreenState;
   router: Pick<ScreenRouter, "close">;
 }) {
   const website = controller.websiteUrl.value;
@@ -113,7 +113,7 @@ export const AboutDialog = observer(function AboutDialog({
 });
 
 /** The sign-out question when confirmations given offline have not reached the platform yet. */
-export function unsentConfirmationsWarning(count: number): string {
+function unsentConfirmationsWarning(count: number): string {
   return `Des confirmations n'ont pas encore été envoyées (${count}). Elles seront perdues si vous vous déconnectez maintenant : attendez le retour du réseau, ou déconnectez-vous quand même.`;
 }
 

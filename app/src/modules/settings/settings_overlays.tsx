@@ -1,6 +1,6 @@
 import type { ScreenRouter } from "../../core/screen_router";
 import { EditDriverProfileSheet } from "./driver_profile_sheet";
-import type { SettingsController, SettingsOverlays } from "./settings_controller";
+import type { SettingsOverlays, SettingsScreenState } from "./settings_state";
 import { AboutDialog, LogoutDialog } from "./settings_dialogs";
 import { ChangePasswordSheet, EditProfileSheet } from "./settings_sheets";
 
@@ -19,6 +19,6 @@ export function settingsOverlays(router: ScreenRouter): SettingsOverlays {
   };
 }
 
-export function showAboutDialog(controller: SettingsController, router: ScreenRouter): void {
+export function showAboutDialog(controller: SettingsScreenState, router: ScreenRouter): void {
   void router.showDialog(() => <AboutDialog controller={controller} router={router} />);
 }

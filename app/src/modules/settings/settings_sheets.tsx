@@ -11,7 +11,7 @@ import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
 import { ObservableValue } from "../../core/observable";
 import { Colors } from "../../theme/colors";
-import type { SettingsController } from "./settings_controller";
+import type { SettingsScreenState } from "./settings_state";
 import { SaveButton, SheetFrame, SheetTitle } from "./sheet_parts";
 
 const fieldSx = { mb: 2, "& .MuiOutlinedInput-root": { borderRadius: "12px" } } as const;
@@ -20,7 +20,7 @@ const fieldSx = { mb: 2, "& .MuiOutlinedInput-root": { borderRadius: "12px" } } 
 export const EditProfileSheet = observer(function EditProfileSheet({
   controller,
 }: {
-  controller: SettingsController;
+  controller: SettingsScreenState;
 }) {
   return (
     <SheetFrame>
@@ -78,7 +78,7 @@ export const EditProfileSheet = observer(function EditProfileSheet({
 });
 
 /** The three show flags of the password sheet, all false at each opening. */
-export class ChangePasswordSheetState {
+class ChangePasswordSheetState {
   readonly showCurrentPassword = new ObservableValue(false);
   readonly showNewPassword = new ObservableValue(false);
   readonly showConfirmPassword = new ObservableValue(false);
@@ -140,7 +140,7 @@ const PasswordField = observer(function PasswordField({
 export const ChangePasswordSheet = observer(function ChangePasswordSheet({
   controller,
 }: {
-  controller: SettingsController;
+  controller: SettingsScreenState;
 }) {
   const [state] = useState(() => new ChangePasswordSheetState());
   return (

@@ -33,13 +33,13 @@ export type SocialNetwork = (typeof SOCIAL_NETWORKS)[number];
 export const APP_VERSION = "1.0.0";
 
 /** The password sheet's checks, first failing one shown. */
-export const PasswordMessages = {
+const PasswordMessages = {
   missing: "Remplissez tous les champs",
   tooShort: "Le mot de passe doit contenir au moins 8 caractères",
   mismatch: "Les mots de passe ne correspondent pas",
 } as const;
 
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 
 /**
  * The first failed check, or undefined when the change may be sent. Nothing is trimmed: spaces count, and

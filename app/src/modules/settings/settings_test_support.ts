@@ -9,7 +9,7 @@ import { FakeLinkOpener } from "../../platform/link_opener/fake_link_opener";
 import type { SettingsController, SettingsDependencies } from "./settings_controller";
 
 /** A body, a failure, or a promise the test settles itself. */
-export type Answer<T> = T | Error | Promise<T>;
+type Answer<T> = T | Error | Promise<T>;
 
 function answering<T>(value: Answer<T>): Promise<T> {
   if (value instanceof Promise) return value;
@@ -37,7 +37,7 @@ export function aCity(id: number, countryId: number, name = `Ville ${String(id)}
 }
 
 /** The settings' sheets as the controller sees them: opened, dismissed by the driver, closed by a save. */
-export class FakeSheet implements OverlayHandle {
+class FakeSheet implements OverlayHandle {
   isOpen = true;
   readonly result = Promise.resolve(undefined);
   constructor(

@@ -9,9 +9,9 @@ import { ConnectivityService } from "../../services/connectivity_service";
 import { KeptDeliveries } from "../../services/kept_deliveries";
 import { SessionResume } from "../../services/session_resume";
 
-export const SPLASH_WAIT_MS = 2000;
-export const TOKEN_CHECK_LIMIT_MS = 5000;
-export const PROFILE_CHECK_LIMIT_MS = 10_000;
+const SPLASH_WAIT_MS = 2000;
+const TOKEN_CHECK_LIMIT_MS = 5000;
+const PROFILE_CHECK_LIMIT_MS = 10_000;
 
 export type SplashDependencies = Pick<
   AuthScreenDependencies,

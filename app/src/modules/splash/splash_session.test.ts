@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registry } from "../../core/service_registry";
 import { resetRedirectInProgress } from "../../data/api/api_client";
 import { settle, startHarness, testRoutes, type ApiHarness } from "../../data/api/testing/api_harness";
-import { answer } from "../../data/api/testing/loopback_server";
+import { answer } from "../../../test/loopback_server";
 import { AuthRepository } from "../../data/repositories/auth_repository";
 import { authDependencies } from "../../services/auth_test_support";
 import { SplashController } from "./splash_controller";

@@ -25,12 +25,8 @@ export function transactionLook(type: string): TransactionLook {
   return LOOKS.get(type) ?? { color: Colors.ui.blue, icon: "swap", sign: "+", label: type };
 }
 
-export function typeLabel(type: string): string {
-  return transactionLook(type).label;
-}
-
 /** A member as text; absent or null gives the empty text. */
-export function textOf(entry: JsonMap, key: string): string {
+function textOf(entry: JsonMap, key: string): string {
   const value = entry[key];
   return value === undefined || value === null ? "" : jsonText(value);
 }

@@ -3,7 +3,7 @@ import type { JsonMap } from "../../data/json";
 import { WalletController, type WalletDependencies } from "./wallet_controller";
 
 /** A body, a failure, or a promise the test settles itself. */
-export type Answer = JsonMap | Error | Promise<JsonMap>;
+type Answer = JsonMap | Error | Promise<JsonMap>;
 
 function answer(value: Answer): () => Promise<JsonMap> {
   return () => {

@@ -18,19 +18,26 @@ import {
   typedAmount,
   typedDetails,
 } from "./withdrawal_presentation";
-import type { WithdrawalsController } from "./withdrawals_controller";
 
-export const WITHDRAWAL_FORM_TITLE = "Nouvelle demande de retrait";
+/** What the form shows and the request it sends: the withdrawals controller, which opens the form. */
+export interface WithdrawalFormController {
+  /** FCFA. */
+  readonly balance: { readonly value: number };
+  readonly isSubmitting: { readonly value: boolean };
+  submitWithdrawal(payoutDetails: string | undefined, payoutMethod: string, amount: number): Promise<void>;
+}
+
+const WITHDRAWAL_FORM_TITLE = "Nouvelle demande de retrait";
 
 /**
  * The new-request form. Its state lives in the component, so every opening starts empty with Orange Money
  * chosen; the amount is checked only when "Envoyer" is pressed.
  */
-export const WithdrawalFormDialog = observer(function WithdrawalFormDialog({
+const WithdrawalFormDialog = observer(function WithdrawalFormDialog({
   controller,
   router,
 }: {
-  controller: WithdrawalsController;
+  controller: WithdrawalFormController;
   router: Pick<ScreenRouter, "close">;
 }) {
   const [amountText, setAmountText] = useState("");
@@ -128,7 +135,7 @@ export const WithdrawalFormDialog = observer(function WithdrawalFormDialog({
 
 /** Shows the form as a modal dialog; settles when it closes (it gives back no result). */
 export function showWithdrawalForm(
-  controller: WithdrawalsController,
+  controller: WithdrawalFormController,
   router: Pick<ScreenRouter, "showDialog" | "close">,
 ): Promise<unknown> {
   return router.showDialog(() => <WithdrawalFormDialog controller={controller} router={router} />);

@@ -45,7 +45,7 @@ export function adminNoteLine(request: WithdrawalRequest): string | undefined {
   return note === undefined || note === "" ? undefined : `Note admin : ${note}`;
 }
 
-export const INVALID_AMOUNT = "Montant invalide";
+const INVALID_AMOUNT = "Montant invalide";
 
 /** The amount typed, a decimal comma read as a point; undefined when it is not a number. */
 export function typedAmount(text: string): number | undefined {

@@ -10,6 +10,7 @@ import { WithdrawalRequest } from "../../data/models/withdrawal_model";
 import { DriverRepository } from "../../data/repositories/driver_repository";
 import { WithdrawalRepository } from "../../data/repositories/withdrawal_repository";
 import { decimalValue } from "../../format/json_numbers";
+import type { WithdrawalFormController } from "./withdrawal_form_dialog";
 
 export interface WithdrawalsDependencies {
   readonly withdrawals: Pick<WithdrawalRepository, "getWithdrawals" | "submitWithdrawal">;
@@ -19,10 +20,10 @@ export interface WithdrawalsDependencies {
   /** The arguments of the route on top when asked. */
   readonly routeArguments: () => RouteArguments | undefined;
   /** Shows the new-request form over the screen; settles when the form is closed. */
-  readonly showForm: (controller: WithdrawalsController) => Promise<unknown>;
+  readonly showForm: (controller: WithdrawalFormController) => Promise<unknown>;
 }
 
-async function showRegisteredForm(controller: WithdrawalsController): Promise<unknown> {
+async function showRegisteredForm(controller: WithdrawalFormController): Promise<unknown> {
   // The form's code comes with the first opening, not with the list.
   const { showWithdrawalForm } = await import("./withdrawal_form_dialog");
   return showWithdrawalForm(controller, sharedRouter);
@@ -47,7 +48,7 @@ function decodeAll(list: readonly unknown[]): WithdrawalRequest[] {
 }
 
 /** The driver's withdrawal requests, the balance the form shows, and sending a new request. */
-export class WithdrawalsController extends Controller {
+export class WithdrawalsController extends Controller implements WithdrawalFormController {
   readonly isLoading = new ObservableValue(false);
   readonly isSubmitting = new ObservableValue(false);
   readonly withdrawals = new ObservableList<WithdrawalRequest>();

@@ -6,7 +6,7 @@ import { aWithdrawalJson } from "../../data/models/withdrawal_test_support";
 import { WithdrawalsController, type WithdrawalsDependencies } from "./withdrawals_controller";
 
 /** A body, a failure, or a promise the test settles itself. */
-export type Answer = JsonMap | Error | Promise<JsonMap>;
+type Answer = JsonMap | Error | Promise<JsonMap>;
 
 function answer(value: Answer): () => Promise<JsonMap> {
   return () => {

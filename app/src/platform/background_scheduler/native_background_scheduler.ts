@@ -39,7 +39,7 @@ export interface SchedulerClock {
   clearTimeout(handle: unknown): void;
 }
 
-export const systemClock: SchedulerClock = {
+const systemClock: SchedulerClock = {
   now: () => Date.now(),
   setInterval: (callback, ms) => setInterval(callback, ms),
   clearInterval: (handle) => {
@@ -55,16 +55,16 @@ export const systemClock: SchedulerClock = {
 export type BackgroundTroubleListener = (reason: string) => void;
 
 /** The persistent notification Android shows while the location service runs. */
-export const LOCATION_SERVICE_TITLE = "Ruxo Driver : vous êtes en ligne";
+const LOCATION_SERVICE_TITLE = "Ruxo Driver : vous êtes en ligne";
 export const LOCATION_SERVICE_MESSAGE =
   "Votre position est transmise à la plateforme tant que vous êtes en ligne.";
 
 /** How often the scheduler looks whether a run is due; the period itself is the task's. */
 export const DUE_CHECK_INTERVAL_MS = 60_000;
 /** A fix from the watcher younger than this is the task's current position. */
-export const FRESH_FIX_MS = 2 * 60_000;
+const FRESH_FIX_MS = 2 * 60_000;
 /** The watcher reports moves of at least this many metres, like the foreground tracker. */
-export const WATCHER_DISTANCE_FILTER_METERS = 10;
+const WATCHER_DISTANCE_FILTER_METERS = 10;
 /** A failed location service is started again after this wait, doubled at each failure in a row... */
 export const WATCHER_RETRY_FIRST_MS = 5_000;
 /** ...up to this wait, for as long as the task stays registered (the driver online). */

@@ -47,7 +47,7 @@ const DEFAULT_PERMISSION_PROMPT_LIMIT_MS = 15_000;
 const PERMISSION_DENIED = 1;
 
 /** A browser's position error as an `Error`, so the log lines read like every other failure. */
-export class GeolocationFailure extends Error {
+class GeolocationFailure extends Error {
   constructor(
     readonly code: number,
     message: string,

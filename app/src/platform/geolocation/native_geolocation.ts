@@ -43,7 +43,7 @@ export interface AppSettingsOpener {
 }
 
 /** The plugin's error code when the phone's location is switched off. */
-export const LOCATION_DISABLED_CODE = "OS-PLUG-GLOC-0007";
+const LOCATION_DISABLED_CODE = "OS-PLUG-GLOC-0007";
 
 /**
  * A fix may take long to come with the sky hidden; the plugin insists on a limit, so it gets one far
@@ -52,7 +52,7 @@ export const LOCATION_DISABLED_CODE = "OS-PLUG-GLOC-0007";
 const PRACTICALLY_NO_LIMIT_MS = 5 * 60_000;
 
 /** The pace of a stream whose caller names none: the plugin's own default fastest pace. */
-export const DEFAULT_WATCH_INTERVAL_MS = 5_000;
+const DEFAULT_WATCH_INTERVAL_MS = 5_000;
 
 function errorCode(error: unknown): unknown {
   return typeof error === "object" && error !== null && "code" in error ? error.code : undefined;

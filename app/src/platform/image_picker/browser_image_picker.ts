@@ -36,11 +36,7 @@ function canvasBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob | 
  * Decodes the photo, draws it at most `maxWidth` wide and encodes it again as JPEG. Drawing on a canvas
  * keeps only the pixels, so the original's metadata (its GPS position, say) never leaves the phone.
  */
-export async function shrinkToJpeg(
-  file: Blob,
-  options: PickImageOptions,
-  doc: Document = document,
-): Promise<File> {
+async function shrinkToJpeg(file: Blob, options: PickImageOptions, doc: Document = document): Promise<File> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file);

@@ -43,7 +43,7 @@ function isCancel(error: unknown): boolean {
  * Draws the photo on a canvas no wider than asked and encodes that as JPEG: the result holds the
  * pixels only, never the original's EXIF data (such as where it was taken).
  */
-export const canvasShrinker: JpegShrinker = async (photo, options) => {
+const canvasShrinker: JpegShrinker = async (photo, options) => {
   const bitmap = await createImageBitmap(photo);
   try {
     const scale = Math.min(1, options.maxWidth / bitmap.width);

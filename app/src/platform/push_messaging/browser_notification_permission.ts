@@ -7,7 +7,7 @@ export interface NotificationPermissionApi {
 }
 
 /** The page's `Notification`, or undefined where the browser has none. */
-export function pageNotificationApi(): NotificationPermissionApi | undefined {
+function pageNotificationApi(): NotificationPermissionApi | undefined {
   return typeof Notification === "undefined" ? undefined : Notification;
 }
 

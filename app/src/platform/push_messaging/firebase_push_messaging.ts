@@ -34,7 +34,7 @@ export interface FirebasePushOptions {
   readonly onResume?: (check: () => void) => void;
 }
 
-export function fromFirebasePayload(payload: FirebasePayload): PushMessage {
+function fromFirebasePayload(payload: FirebasePayload): PushMessage {
   const notification = payload.notification;
   return {
     messageId: payload.messageId,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearDebugLog, debugLines } from "../../core/debug_log";
-import { LoopbackServer } from "../../data/api/testing/loopback_server";
+import { LoopbackServer } from "../../../test/loopback_server";
 import { FakeSecureStore } from "../secure_store/fake_secure_store";
 import {
   requestBrowserNotificationPermission,

@@ -3,9 +3,9 @@ import { ScreenRouter, type RouteName } from "../../../core/screen_router";
 import { ServiceRegistry } from "../../../core/service_registry";
 import { FakeKeyValueStore } from "../../../platform/key_value_box/fake_key_value_store";
 import { FakeSecureStore } from "../../../platform/secure_store/fake_secure_store";
-import { StorageService } from "../../../services/storage_service";
+import { StorageService } from "../../storage/storage_service";
 import { ApiClient, type ApiClientOptions } from "../api_client";
-import { LoopbackServer } from "./loopback_server";
+import { LoopbackServer } from "../../../../test/loopback_server";
 
 export const testRoutes = ["/home", "/login", "/otp", "/orders"];
 

@@ -6,8 +6,8 @@ import { registry } from "../../../core/service_registry";
 import { actionErrorMessage } from "../action_errors";
 import { OTP_LENGTH, otpFieldText } from "../input_filters";
 import { registeredAuthDependencies, type AuthScreenDependencies } from "../../../services/auth_dependencies";
-import { StorageKeys } from "../../../services/storage_keys";
-import { StorageService } from "../../../services/storage_service";
+import { StorageKeys } from "../../../data/storage/storage_keys";
+import { StorageService } from "../../../data/storage/storage_service";
 
 const TOO_MANY_REQUESTS = 429;
 

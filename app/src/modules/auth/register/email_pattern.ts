@@ -2,7 +2,7 @@
  * The accepted e-mail shapes, matched case-sensitively against the whole trimmed text: a dotted or quoted
  * local part, "@", then a bracketed dotted quad or dot-separated labels ending in two or more letters.
  */
-export const EMAIL_PATTERN = new RegExp(
+const EMAIL_PATTERN = new RegExp(
   String.raw`^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$`,
 );
 

@@ -11,8 +11,8 @@ import { registeredAuthDependencies, type AuthScreenDependencies } from "../../.
 /** 0 location, 1 personal details, 2 security. */
 export type RegisterStep = 0 | 1 | 2;
 
-export const LAST_STEP: RegisterStep = 2;
-export const MIN_PASSWORD_LENGTH = 6;
+const LAST_STEP: RegisterStep = 2;
+const MIN_PASSWORD_LENGTH = 6;
 
 export type RegisterDependencies = Pick<
   AuthScreenDependencies,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { FakeKeyValueStore } from "../platform/key_value_box/fake_key_value_store";
-import { KeyValueStore, type KeyValueBox } from "../platform/key_value_box/key_value_box";
-import { MemoryKeyValueBox } from "../platform/key_value_box/memory_key_value_box";
+import { FakeKeyValueStore } from "../../platform/key_value_box/fake_key_value_store";
+import { KeyValueStore, type KeyValueBox } from "../../platform/key_value_box/key_value_box";
+import { MemoryKeyValueBox } from "../../platform/key_value_box/memory_key_value_box";
 import { StorageKeys } from "./storage_keys";
 import { StorageService } from "./storage_service";
 

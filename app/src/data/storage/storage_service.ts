@@ -1,4 +1,4 @@
-import type { KeyValueBox, KeyValueStore } from "../platform/key_value_box/key_value_box";
+import type { KeyValueBox, KeyValueStore } from "../../platform/key_value_box/key_value_box";
 
 /**
  * The plain session values of the device (user id, name, e-mail, phone, push token) in the key-value box.

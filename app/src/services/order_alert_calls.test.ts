@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { readFileSync, writeFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { localNotificationFor } from "../../services/local_notification_request";
-import { HIGH_IMPORTANCE_CHANNEL } from "../../services/notification_settings";
-import { FakeOrderAlertsPlugin } from "./fake_order_alerts_plugin";
-import { NativeLocalNotifications } from "./native_local_notifications";
+import { localNotificationFor } from "./local_notification_request";
+import { HIGH_IMPORTANCE_CHANNEL } from "./notification_settings";
+import { FakeOrderAlertsPlugin } from "../platform/local_notifications/fake_order_alerts_plugin";
+import { NativeLocalNotifications } from "../platform/local_notifications/native_local_notifications";
 
 /** Shared with the Java check of OrderAlertsPlugin, which feeds these very calls to the plugin. */
-const ALERT_FIXTURE = new URL("../../../android/check/order_alert_calls.json", import.meta.url);
+const ALERT_FIXTURE = new URL("../../android/check/order_alert_calls.json", import.meta.url);
 
 /**
  * The pushes whose alerts the Java side is checked with (android/check, OrderAlertsPluginCheck): the

@@ -1,5 +1,5 @@
-import { debugLog, describeError } from "../core/debug_log";
-import type { SecureStore } from "../platform/secure_store/secure_store";
+import { debugLog, describeError } from "../../core/debug_log";
+import type { SecureStore } from "../../platform/secure_store/secure_store";
 
 /**
  * One JSON record kept in the secure store (so it is encrypted at rest with the session's key), written

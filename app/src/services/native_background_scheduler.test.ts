@@ -2,17 +2,17 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { clearDebugLog, debugLines } from "../../core/debug_log";
+import { clearDebugLog, debugLines } from "../core/debug_log";
 import {
   createLocationTaskHandler,
   DRIVER_LOCATION_PERIOD_SECONDS,
   DRIVER_LOCATION_TASK,
-} from "../../services/background_location_task";
-import { FakeGeolocationPlugin, nativePosition } from "../geolocation/fake_geolocation_plugin";
-import { NativeGeolocation } from "../geolocation/native_geolocation";
-import { FakeSecureStoragePlugin } from "../secure_store/fake_secure_storage_plugin";
-import { NativeSecureStore } from "../secure_store/native_secure_store";
-import { FakeBackgroundGeolocationPlugin } from "./fake_background_geolocation_plugin";
+} from "./background_location_task";
+import { FakeGeolocationPlugin, nativePosition } from "../platform/geolocation/fake_geolocation_plugin";
+import { NativeGeolocation } from "../platform/geolocation/native_geolocation";
+import { FakeSecureStoragePlugin } from "../platform/secure_store/fake_secure_storage_plugin";
+import { NativeSecureStore } from "../platform/secure_store/native_secure_store";
+import { FakeBackgroundGeolocationPlugin } from "../platform/background_scheduler/fake_background_geolocation_plugin";
 import {
   DUE_CHECK_INTERVAL_MS,
   LOCATION_SERVICE_MESSAGE,
@@ -20,7 +20,7 @@ import {
   WATCHER_RETRY_FIRST_MS,
   WATCHER_RETRY_MAX_MS,
   type SchedulerClock,
-} from "./native_background_scheduler";
+} from "../platform/background_scheduler/native_background_scheduler";
 
 /** A clock the test moves by hand; its intervals fire as time passes. */
 class ManualClock implements SchedulerClock {

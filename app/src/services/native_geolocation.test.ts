@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { clearDebugLog } from "../../core/debug_log";
-import { Notifier } from "../../core/notifier";
-import type { DriverRepository } from "../../data/repositories/driver_repository";
-import { LocationService, SEND_INTERVAL_MS } from "../../services/location_service";
-import { FakeGeolocationPlugin, nativePosition } from "./fake_geolocation_plugin";
-import type { LocationPermission, PositionFix } from "./geolocation";
-import { NativeGeolocation, type NativePermissionState } from "./native_geolocation";
+import { clearDebugLog } from "../core/debug_log";
+import { Notifier } from "../core/notifier";
+import type { DriverRepository } from "../data/repositories/driver_repository";
+import { LocationService, SEND_INTERVAL_MS } from "./location_service";
+import { FakeGeolocationPlugin, nativePosition } from "../platform/geolocation/fake_geolocation_plugin";
+import type { LocationPermission, PositionFix } from "../platform/geolocation/geolocation";
+import { NativeGeolocation, type NativePermissionState } from "../platform/geolocation/native_geolocation";
 
 function aGeolocation() {
   const plugin = new FakeGeolocationPlugin();

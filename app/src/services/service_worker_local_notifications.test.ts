@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { clearDebugLog } from "../../core/debug_log";
-import { localNotificationFor } from "../../services/local_notification_request";
-import type { NotificationTapResponse } from "./local_notifications";
+import { clearDebugLog } from "../core/debug_log";
+import { localNotificationFor } from "./local_notification_request";
+import type { NotificationTapResponse } from "../platform/local_notifications/local_notifications";
 import {
   BrowserLocalNotifications,
   type NotificationWorkerContainer,
   type ShownNotificationOptions,
-} from "./service_worker_local_notifications";
+} from "../platform/local_notifications/service_worker_local_notifications";
 
 class FakeWorkerContainer implements NotificationWorkerContainer {
   readonly shown: [string, ShownNotificationOptions][] = [];

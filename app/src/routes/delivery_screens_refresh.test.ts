@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Notifier } from "../../core/notifier";
-import { ScreenRouter, type RouteArguments, type RouteDefinition } from "../../core/screen_router";
-import { registry, type ServiceKey } from "../../core/service_registry";
-import type { JsonMap } from "../../data/json";
-import { order, orderJson } from "../../data/models/order_test_support";
-import { FakePositions } from "../../services/fake_positions";
-import { HomeController } from "../home/home_controller";
-import { dashboard } from "../home/home_test_support";
-import { OrdersController } from "../orders/orders_controller";
-import { OrderDetailsController } from "./order_details_controller";
-import { OrderAnswers } from "../../services/order_answers";
-import { OrderStatus } from "../../data/models/order_status";
+import { Notifier } from "../core/notifier";
+import { ScreenRouter, type RouteArguments, type RouteDefinition } from "../core/screen_router";
+import { registry, type ServiceKey } from "../core/service_registry";
+import type { JsonMap } from "../data/json";
+import { order, orderJson } from "../data/models/order_test_support";
+import { FakePositions } from "../services/fake_positions";
+import { HomeController } from "../modules/home/home_controller";
+import { dashboard } from "../modules/home/home_test_support";
+import { OrdersController } from "../modules/orders/orders_controller";
+import { OrderDetailsController } from "../modules/order_details/order_details_controller";
+import { OrderAnswers } from "../services/order_answers";
+import { OrderStatus } from "../data/models/order_status";
 
 /**
  * The dashboard, the orders list and the details of one order stacked as a driver opens them, over one
