@@ -51,15 +51,16 @@ test("the sandbox stops mid-delivery and starts again on the same data: the deli
   await details.action("Commande récupérée").click();
   await expect(notice(page, "Succès", "Commande récupérée !")).toBeVisible();
   await expect(details.statusBanner()).toContainText("Dirigez-vous vers le client");
-  // The orders list and the dashboard below reload when shown again: the driver looks at both before the
-  // outage, then goes back to the delivery.
+  // The orders list places the order the collect answered with; the dashboard below reloads its
+  // deliveries when shown again: the driver looks at both before the outage, then goes back to the
+  // delivery.
   await backArrow(page, "/order-details").click();
   await orders.waitUntilShown();
   await expect(orders.card("En cours", order.id)).toContainText("Récupérée");
   await backArrow(page, "/orders").click();
   await home.waitUntilShown();
   await expect(home.root.getByText(new RegExp(`^${order.order_number} • `))).toBeVisible();
-  await expect.poll(() => reloads).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => reloads).toBeGreaterThanOrEqual(1);
   await home.root.getByRole("button", { name: "En cours" }).click();
   await orders.waitUntilShown();
   await orders.open("En cours", order.id);

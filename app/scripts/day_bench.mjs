@@ -210,6 +210,20 @@ try {
   say("minute au repos après la sonnerie");
   const afterRing = await idleMinute();
 
+  /**
+   * The details screen's action at the end of its content, brought on screen first: while it is scrolled
+   * out of view it is hidden and the same action is pinned at the bottom, and the two swap as the page
+   * moves under the pointer.
+   */
+  async function actionButton(details, label) {
+    const area = details.getByTestId("action-area");
+    await area.getByRole("button", { name: label, includeHidden: true }).waitFor({ state: "attached" });
+    await area.evaluate((element) => {
+      element.scrollIntoView({ block: "center" });
+    });
+    return area.getByRole("button", { name: label });
+  }
+
   async function deliver(order) {
     const before = wire.snapshot();
     await home.getByRole("button", { name: "Commandes disponibles" }).click();
@@ -226,9 +240,9 @@ try {
       .locator(`[data-testid="order-card"][data-order-id="${order.id}"]`);
     await active.getByRole("button").first().click();
     const details = route("/order-details");
-    await details.getByRole("button", { name: "Commande récupérée" }).click();
+    await (await actionButton(details, "Commande récupérée")).click();
     await details.getByTestId("status-banner").filter({ hasText: "Dirigez-vous vers le client" }).waitFor();
-    await details.getByRole("button", { name: "Commande livrée" }).click();
+    await (await actionButton(details, "Commande livrée")).click();
     await page
       .getByRole("dialog")
       .filter({ hasText: "Confirmer la livraison" })

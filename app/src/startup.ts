@@ -16,6 +16,7 @@ import { SecureStore } from "./platform/secure_store/secure_store";
 import { callbackDispatcher } from "./services/background_location_task";
 import { LocationService } from "./services/location_service";
 import { RestaurantDistances } from "./services/restaurant_distances";
+import { OrderAnswers } from "./services/order_answers";
 import { DriverProfileSheet } from "./services/driver_profile_sheet";
 import { SettingsDriverProfileSheet } from "./routes/settings_driver_profile_sheet";
 import { NotificationService } from "./services/notification_service";
@@ -62,6 +63,8 @@ export async function startApplication(showRoot: () => void): Promise<void> {
   registry.addLazy(RestaurantDistances, () => new RestaurantDistances(registry.get(DriverRepository)), {
     permanent: true,
   });
+  // The orders the delivery actions answer with, from the details screen to the orders list.
+  registry.addLazy(OrderAnswers, () => new OrderAnswers(), { permanent: true });
   // The dashboard opens the settings' driver-profile sheet over itself through this.
   registry.addLazy(DriverProfileSheet, () => new SettingsDriverProfileSheet(), { permanent: true });
 

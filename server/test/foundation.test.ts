@@ -41,7 +41,8 @@ describe("headers", () => {
       "x-content-type-options": "nosniff",
       "referrer-policy": "no-referrer",
       "x-frame-options": "DENY",
-      "permissions-policy": "geolocation=(self), camera=(), microphone=()",
+      "permissions-policy":
+        "geolocation=(self), camera=(), microphone=(), ch-ua=(), ch-ua-mobile=(), ch-ua-platform=()",
       "cross-origin-opener-policy": "same-origin",
     });
     const csp = String(response.headers["content-security-policy"]);
@@ -54,7 +55,7 @@ describe("headers", () => {
       const response = await t.app.inject({ method: "GET", url });
       expect(response.headers).toMatchObject({
         "cache-control": "no-store",
-        "content-type": "application/json; charset=utf-8",
+        "content-type": "application/json",
         "x-content-type-options": "nosniff",
         "content-security-policy": "frame-ancestors 'none'",
         "x-frame-options": "DENY",

@@ -325,6 +325,11 @@ describe("ScreenRouter stale screens", () => {
       options: { exceptTop: true },
       expected: ["reload /orders", "reload /home"],
     },
+    {
+      title: "the routes that have not taken the change in already",
+      options: { exceptTop: true, except: ["/orders"] as RouteName[] },
+      expected: ["reload /home"],
+    },
   ])("limits the refresh to $title", async ({ options, expected }) => {
     const { router } = await openAll(["/home", "/orders", "/order-details"]);
     router.refreshScreens(options);

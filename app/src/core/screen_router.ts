@@ -53,6 +53,8 @@ export type OverlayKind = "dialog" | "sheet";
 export interface RefreshOptions {
   /** Only the routes of these names; every route on the stack without it. */
   readonly only?: readonly RouteName[];
+  /** Leaves the routes of these names alone (they have already taken the change in). */
+  readonly except?: readonly RouteName[];
   /** Leaves the top route alone (it has just refreshed itself), marking only the routes under it. */
   readonly exceptTop?: boolean;
   /**
@@ -190,6 +192,7 @@ export class ScreenRouter {
     for (const entry of this.stack.all) {
       if (entry.kind !== "route") continue;
       if (options.only !== undefined && !options.only.some((name) => name === entry.name)) continue;
+      if (options.except?.some((name) => name === entry.name) === true) continue;
       if (entry !== top) this.markStale(entry.id, options.changed);
       else if (options.exceptTop !== true) this.reloadRoute(entry, changeSet(options.changed));
     }

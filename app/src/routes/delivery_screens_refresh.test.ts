@@ -10,13 +10,22 @@ import { HomeController } from "../modules/home/home_controller";
 import { dashboard } from "../modules/home/home_test_support";
 import { OrdersController } from "../modules/orders/orders_controller";
 import { OrderDetailsController } from "../modules/order_details/order_details_controller";
+import { OrderAnswers } from "../services/order_answers";
+import { OrderStatus } from "../data/models/order_status";
 
 /**
  * The dashboard, the orders list and the details of one order stacked as a driver opens them, over one
  * fake backend that counts what each screen asks: a delivery action must reload the details at once and
  * each hidden screen once, when it is on top again.
  */
-function stackedScreens() {
+function stackedScreens({
+  answerWithOrder = false,
+  offered = [],
+}: {
+  /** The actions answer `{message, data: order}`, as the backend does; else with no order. */
+  readonly answerWithOrder?: boolean;
+  readonly offered?: readonly JsonMap[];
+} = {}) {
   const router = new ScreenRouter(registry);
   const home = dashboard();
   const requests: string[] = [];
@@ -37,19 +46,22 @@ function stackedScreens() {
   vi.spyOn(home.deps.drivers, "getActiveDeliveries").mockImplementation(homeApi.getActiveDeliveries);
   vi.spyOn(home.deps.orders, "getAvailableOrders").mockImplementation(homeApi.getAvailableOrders);
   const shown = order({ id: 7, order_status: "ACCEPTED_BY_DRIVER" });
+  const answer = (status: string, id = 7): JsonMap | undefined =>
+    answerWithOrder ? { message: "OK", data: orderJson({ id, order_status: status }) } : undefined;
   const listApi = overJson({
-    getAvailableOrders: counted("orders /driver/available-orders"),
+    getAvailableOrders: counted("orders /driver/available-orders", { data: [...offered] }),
     getOrderHistory: counted("orders /driver/order-history", { data: { data: [] } }),
-    acceptOrder: counted("orders accept"),
+    acceptOrder: (id: number) => counted("orders accept", answer("ACCEPTED_BY_DRIVER", id))(),
     getActiveDeliveries: counted("orders /driver/active-deliveries"),
     getDistanceToRestaurant: counted("distance", { data: { distance_km: 1, duration_minutes: 2 } }),
   });
   const detailsApi = overJson({
     getOrderDetails: counted("details /orders/7", { data: orderJson({ id: 7, order_status: "COLLECTED" }) }),
-    acceptOrder: counted("details accept"),
-    collectOrder: counted("details collect"),
-    deliverOrder: counted("details deliver"),
+    acceptOrder: counted("details accept", answer("ACCEPTED_BY_DRIVER")),
+    collectOrder: counted("details collect", answer("COLLECTED")),
+    deliverOrder: counted("details deliver", answer("DELIVERED")),
   });
+  const answers = new OrderAnswers();
   const common = {
     routeArguments: () => router.arguments,
     positions: () => new FakePositions(12.37, -1.52),
@@ -73,12 +85,12 @@ function stackedScreens() {
     route(
       "/orders",
       OrdersController,
-      () => new OrdersController({ orders: listApi, drivers: listApi, ...common }),
+      () => new OrdersController({ orders: listApi, drivers: listApi, ...common, answers }),
     ),
     route(
       "/order-details",
       OrderDetailsController,
-      () => new OrderDetailsController({ orders: detailsApi, drivers: listApi, ...common, router }),
+      () => new OrderDetailsController({ orders: detailsApi, drivers: listApi, ...common, router, answers }),
     ),
   ]);
   /** Opens a route and builds its controller, as its page does. */
@@ -144,5 +156,85 @@ describe("the screens under the details after a delivery action", () => {
     router.close();
     await settled();
     expect(requests.filter((r) => r.startsWith("home"))).toEqual([]);
+  });
+});
+
+describe("the screens after a delivery action whose answer carries the order", () => {
+  it("show the answered order on the details and place it in the list, asking nothing again", async () => {
+    const { router, requests, open, settled, shown } = stackedScreens({ answerWithOrder: true });
+    await open("/home", HomeController);
+    const list = await open("/orders", OrdersController);
+    const details = await open("/order-details", OrderDetailsController, { order: shown });
+    await settled();
+    requests.length = 0;
+
+    await details.collectOrder();
+    await settled();
+    expect(requests).toEqual(["details collect"]);
+    expect(details.order.value?.orderStatus).toBe(OrderStatus.collected);
+    expect(details.canDeliver).toBe(true);
+
+    requests.length = 0;
+    await details.deliverOrder(true);
+    await settled();
+    expect(router.currentRoute).toBe("/orders");
+    expect(requests).toEqual(["details deliver"]);
+    expect(list.activeOrders.all.map((o) => o.id)).not.toContain(7);
+    expect(list.historyOrders.all[0]?.id).toBe(7);
+    expect(list.historyOrders.all[0]?.orderStatus).toBe(OrderStatus.delivered);
+
+    requests.length = 0;
+    router.close();
+    await settled();
+    // The dashboard still reloads what it shows of the change: its deliveries and the day's figures.
+    expect([...requests].sort()).toEqual(["home /driver/active-deliveries", "home /driver/wallet"]);
+  });
+
+  it("an accept on the details shows the answered order there and in the list's deliveries", async () => {
+    const { requests, open, settled } = stackedScreens({ answerWithOrder: true });
+    await open("/home", HomeController);
+    const list = await open("/orders", OrdersController);
+    const offered = order({ id: 7, order_status: "ACCEPTED_BY_RESTO" });
+    const details = await open("/order-details", OrderDetailsController, { order: offered });
+    await settled();
+    requests.length = 0;
+
+    await details.acceptOrder();
+    await settled();
+    expect(requests).toEqual(["details accept"]);
+    expect(details.canCollect).toBe(true);
+    expect(list.activeOrders.all.map((o) => [o.id, o.orderStatus])).toEqual([
+      [7, OrderStatus.acceptedByDriver],
+    ]);
+  });
+
+  it("an accept on the list moves the order to the deliveries in progress with no list asked again", async () => {
+    const offered = [orderJson({ id: 8 }), orderJson({ id: 9 })];
+    const { router, requests, open, settled } = stackedScreens({ answerWithOrder: true, offered });
+    await open("/home", HomeController);
+    const list = await open("/orders", OrdersController);
+    // The first pass starts once all three lists are in; its distance is what the card keeps.
+    await vi.waitFor(() => {
+      expect(list.distances.get(8)).toBeDefined();
+    });
+    await list.distancePass;
+    requests.length = 0;
+
+    const [first] = list.availableOrders.all;
+    if (first === undefined) throw new Error("no offered order");
+    await list.acceptOrder(first);
+    await settled();
+    expect(requests).toEqual(["orders accept"]);
+    expect(list.availableOrders.all.map((o) => o.id)).toEqual([9]);
+    expect(list.activeOrders.all.map((o) => [o.id, o.orderStatus])).toEqual([
+      [8, OrderStatus.acceptedByDriver],
+    ]);
+    // Its distance stays on its card.
+    expect(list.distances.get(8)).toBeDefined();
+
+    requests.length = 0;
+    router.close();
+    await settled();
+    expect([...requests].sort()).toEqual(["home /driver/active-deliveries", "home /driver/available-orders"]);
   });
 });

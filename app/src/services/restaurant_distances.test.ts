@@ -33,7 +33,8 @@ describe("the distances kept for the run", () => {
     ["a move far enough to change the card: asked again", { moved: DISTANCE_REFRESH_METERS + 20 }, 2],
     ["a few minutes later: asked again", { after: DISTANCE_MAX_AGE_MS }, 2],
     ["just before that: kept", { after: DISTANCE_MAX_AGE_MS - 1000 }, 1],
-    ["another order: asked", { target: { id: 6, restaurantId: 4 } }, 2],
+    ["another order of the same restaurant: kept", { target: { id: 6, restaurantId: 4 } }, 1],
+    ["another order of another restaurant: asked", { target: { id: 6, restaurantId: 8 } }, 2],
     ["the order now names another restaurant: asked", { target: { id: 5, restaurantId: 9 } }, 2],
   ])("%s", async (_case, { moved = 0, after = 0, target = ORDER }, requests) => {
     const { api, kept, later } = distances();

@@ -18,18 +18,19 @@ export interface DistanceTarget {
 
 interface KnownDistance {
   readonly payload: RestaurantDistance;
-  readonly restaurantId: number;
   readonly from: Coordinates;
   readonly at: number;
 }
 
 /**
  * The distances from the driver to the restaurants of the orders, kept for the whole run and shared by
- * the orders list and the details screen: reopening a screen costs no request. A distance is asked again
- * only once the driver has moved far enough to change what the card shows, or once it is a few minutes
- * old. Two screens asking for the same order at once share one request.
+ * the orders list and the details screen: reopening a screen costs no request. The backend's answer
+ * depends only on the restaurant and the driver's position, so the orders of one restaurant share it.
+ * A distance is asked again only once the driver has moved far enough to change what the card shows, or
+ * once it is a few minutes old. Two screens asking for the same restaurant at once share one request.
  */
 export class RestaurantDistances {
+  /** By restaurant id. */
   private readonly known = new Map<number, KnownDistance>();
   private readonly asking = new Map<number, Promise<RestaurantDistance>>();
 
@@ -40,8 +41,8 @@ export class RestaurantDistances {
 
   /** The distance kept for the order, when it still holds at `position`; no request is made. */
   current(target: DistanceTarget, position: Coordinates): RestaurantDistance | undefined {
-    const known = this.known.get(target.id);
-    if (known === undefined || known.restaurantId !== target.restaurantId) return undefined;
+    const known = this.known.get(target.restaurantId);
+    if (known === undefined) return undefined;
     if (this.now() - known.at >= DISTANCE_MAX_AGE_MS) return undefined;
     if (metersBetween(known.from, position) >= DISTANCE_REFRESH_METERS) return undefined;
     return known.payload;
@@ -51,12 +52,12 @@ export class RestaurantDistances {
   distanceFor(target: DistanceTarget, position: Coordinates): Promise<RestaurantDistance> {
     const current = this.current(target, position);
     if (current !== undefined) return Promise.resolve(current);
-    const running = this.asking.get(target.id);
+    const running = this.asking.get(target.restaurantId);
     if (running !== undefined) return running;
     const request = this.ask(target, position).finally(() => {
-      this.asking.delete(target.id);
+      this.asking.delete(target.restaurantId);
     });
-    this.asking.set(target.id, request);
+    this.asking.set(target.restaurantId, request);
     return request;
   }
 
@@ -66,9 +67,8 @@ export class RestaurantDistances {
       position.latitude,
       position.longitude,
     );
-    this.known.set(target.id, {
+    this.known.set(target.restaurantId, {
       payload,
-      restaurantId: target.restaurantId,
       from: { latitude: position.latitude, longitude: position.longitude },
       at: this.now(),
     });

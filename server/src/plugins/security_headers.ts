@@ -1,3 +1,4 @@
+import type { FastifyReply } from "fastify";
 import fp from "fastify-plugin";
 
 /** The app's page: what it may load, run and connect to. */
@@ -36,7 +37,10 @@ const PAGE_HEADERS: Readonly<Record<string, string>> = {
   "Content-Security-Policy": CONTENT_SECURITY_POLICY,
   "X-Content-Type-Options": "nosniff",
   "Referrer-Policy": "no-referrer",
-  "Permissions-Policy": "geolocation=(self), camera=(), microphone=()",
+  // The app reads no client hint: without the policy, the browser would add its brand, platform and
+  // mobile hints (about 100 bytes) to every request of the page, position reports included.
+  "Permissions-Policy":
+    "geolocation=(self), camera=(), microphone=(), ch-ua=(), ch-ua-mobile=(), ch-ua-platform=()",
   "X-Frame-Options": "DENY",
   "Cross-Origin-Opener-Policy": "same-origin",
 };
@@ -74,6 +78,26 @@ function answerKindOf(url: string, contentType: string | undefined): AnswerKind 
   return "file";
 }
 
+/** RFC 8259 defines no charset parameter for JSON: it is UTF-8, and the parameter has no effect. */
+const JSON_WITH_CHARSET = /^application\/json;\s*charset=utf-8$/i;
+
+/**
+ * What Node writes on every answer that a JSON client never reads, dropped from API answers (position
+ * reports come every 15 s; these are a tenth of each answer). `Connection: keep-alive` and its
+ * `Keep-Alive` hint repeat HTTP/1.1's default, so they go only while the connection stays open: an
+ * answer that closes it still says so. `Date` serves caches, and no API answer may be cached.
+ */
+function dropTransportExtras(reply: FastifyReply): void {
+  const contentType = reply.getHeader("content-type");
+  if (typeof contentType === "string" && JSON_WITH_CHARSET.test(contentType)) {
+    reply.header("content-type", "application/json");
+  }
+  reply.raw.removeHeader("date");
+  if (reply.getHeader("connection") === undefined && reply.raw.shouldKeepAlive) {
+    reply.raw.removeHeader("connection");
+  }
+}
+
 export const securityHeadersPlugin = fp(
   (app, _options, done) => {
     app.addHook("onSend", (request, reply, payload, next) => {
@@ -85,6 +109,7 @@ export const securityHeadersPlugin = fp(
         delete headers["Cache-Control"];
       }
       reply.headers(headers);
+      if (kind === "api") dropTransportExtras(reply);
       next(null, payload);
     });
     done();

@@ -159,6 +159,20 @@ describe("OrderRepository", () => {
     await expect(orders().getOrderDetails(7)).rejects.toBeInstanceOf(DecodingError);
   });
 
+  it.each<[string, unknown, number | undefined]>([
+    ["the order it acted on", { message: "OK", data: { id: 7, order_status: "COLLECTED" } }, 7],
+    ["no order: none, the caller asks for it", { message: "OK" }, undefined],
+    ["another order: none", { message: "OK", data: { id: 8 } }, undefined],
+    [
+      "an order with a member of the wrong kind: none",
+      { data: { id: 7, order_amount: "beaucoup" } },
+      undefined,
+    ],
+  ])("hands over the order an action answered with: %s", async (_case, body, id) => {
+    backend.reply(200, body);
+    expect((await orders().collectOrder(7))?.id).toBe(id);
+  });
+
   it.each([true, false])("deliverOrder sends payment_received %s", async (paymentReceived) => {
     await orders().deliverOrder(7, paymentReceived);
     expect(backend.last()).toMatchObject({ method: "POST", url: "/api/driver/orders/7/deliver" });

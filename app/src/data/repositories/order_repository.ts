@@ -3,7 +3,6 @@ import { isJsonMap, objectBody, type JsonMap } from "../json";
 import { listAnswerFromJson, ORDER_LIST_PLACES, type ListAnswer } from "../models/list_answer";
 import { Order } from "../models/order";
 
-/** The body of an answer, which these endpoints always send as one JSON object. */
 /** The orders: those on offer, the driver's history, one order's details, and the three delivery actions. */
 export class OrderRepository {
   constructor(private readonly api: ApiClient) {}
@@ -24,18 +23,23 @@ export class OrderRepository {
     return orderDetailsFromJson(await this.getObject(`/orders/${orderPathId(orderId)}`));
   }
 
-  async acceptOrder(orderId: number): Promise<void> {
-    await this.postObject(`/driver/orders/${orderPathId(orderId)}/accept`);
+  /**
+   * The three delivery actions answer with the order as it now is (`{message, data: order}`); undefined
+   * when the answer holds no readable record of that order, and the caller asks for it.
+   */
+  async acceptOrder(orderId: number): Promise<Order | undefined> {
+    return answeredOrder(await this.postObject(`/driver/orders/${orderPathId(orderId)}/accept`), orderId);
   }
 
-  async collectOrder(orderId: number): Promise<void> {
-    await this.postObject(`/driver/orders/${orderPathId(orderId)}/collect`);
+  async collectOrder(orderId: number): Promise<Order | undefined> {
+    return answeredOrder(await this.postObject(`/driver/orders/${orderPathId(orderId)}/collect`), orderId);
   }
 
-  async deliverOrder(orderId: number, paymentReceived: boolean): Promise<void> {
-    await this.postObject(`/driver/orders/${orderPathId(orderId)}/deliver`, {
+  async deliverOrder(orderId: number, paymentReceived: boolean): Promise<Order | undefined> {
+    const answer = await this.postObject(`/driver/orders/${orderPathId(orderId)}/deliver`, {
       payment_received: paymentReceived,
     });
+    return answeredOrder(answer, orderId);
   }
 
   private async getObject(path: string): Promise<JsonMap> {
@@ -53,6 +57,26 @@ export class OrderRepository {
 export function orderDetailsFromJson(json: JsonMap): Order | undefined {
   const record = json.data ?? json;
   return isJsonMap(record) ? Order.fromJson(record) : undefined;
+}
+
+/**
+ * The order an action's answer carries. The action itself succeeded, so an odd record only costs the
+ * caller one more request, never an error shown to the driver.
+ */
+export function actionAnswerFromJson(answer: JsonMap): Order | undefined {
+  const record = answer.data;
+  if (!isJsonMap(record)) return undefined;
+  try {
+    return Order.fromJson(record);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The answered order, when it is the one the action was about. */
+function answeredOrder(answer: JsonMap, orderId: number): Order | undefined {
+  const order = actionAnswerFromJson(answer);
+  return order?.id === orderId ? order : undefined;
 }
 
 /** An order list answer, read in all three places the backend has used. */

@@ -34,6 +34,7 @@ import {
 } from "../../services/confirmation_outbox";
 import { ConnectivityService } from "../../services/connectivity_service";
 import { KeptDeliveries } from "../../services/kept_deliveries";
+import { OrderAnswers } from "../../services/order_answers";
 import { announceCancellation } from "./cancellation_notice";
 
 /** What the controller takes from the running application; tests give their own. */
@@ -44,6 +45,8 @@ export interface OrderDetailsContext extends OrderScreenContext {
   /** The deliveries in progress kept on the phone. */
   readonly kept: Pick<KeptDeliveries, "order" | "keepOrder">;
   readonly connectivity: Pick<ConnectivityService, "isOffline" | "lastAnswerAt" | "noteKeptDataTime">;
+  /** Where the order an action's answer carries goes to the lists. */
+  readonly answers: Pick<OrderAnswers, "announce">;
 }
 
 /** Without the offline services (a test that does not need them): nothing is queued nor kept. */
@@ -121,6 +124,7 @@ export class OrderDetailsController extends Controller {
       outbox: registry.find(ConfirmationOutbox) ?? NO_OUTBOX,
       kept: registry.find(KeptDeliveries) ?? NO_KEPT,
       connectivity: registry.find(ConnectivityService) ?? ALWAYS_ONLINE,
+      answers: registry.find(OrderAnswers) ?? new OrderAnswers(),
       ...context,
     };
   }
@@ -197,6 +201,11 @@ export class OrderDetailsController extends Controller {
       if (this.order.value === undefined) this.loadFailed.value = true;
       return;
     }
+    this.showFetched(order);
+  }
+
+  /** The backend's record of the order, fetched or given by an action's answer. */
+  private showFetched(order: Order): void {
     this.context.kept.keepOrder(order);
     this.fetched = true;
     this.staleSince.value = undefined;
@@ -277,10 +286,9 @@ export class OrderDetailsController extends Controller {
     }
     await this.runAction(
       () => this.orderRepository.acceptOrder(id),
-      () => {
+      (answer) => {
         this.context.notifier.show("Succès", "Commande acceptée !");
-        this.markOtherScreensStale(DeliveryActionChanges.accept);
-        void this.loadOrder(id);
+        this.takeAnswer(answer, id, DeliveryActionChanges.accept);
       },
       "Impossible d'accepter",
       {
@@ -303,10 +311,9 @@ export class OrderDetailsController extends Controller {
     }
     await this.runAction(
       () => this.orderRepository.collectOrder(id),
-      () => {
+      (answer) => {
         this.context.notifier.show("Succès", "Commande récupérée !");
-        this.markOtherScreensStale(DeliveryActionChanges.collect);
-        void this.loadOrder(id);
+        this.takeAnswer(answer, id, DeliveryActionChanges.collect);
       },
       "Impossible de marquer comme récupérée",
       { onUnreachable: queue },
@@ -329,9 +336,9 @@ export class OrderDetailsController extends Controller {
     }
     await this.runAction(
       () => this.orderRepository.deliverOrder(id, paymentReceived),
-      () => {
+      (answer) => {
         this.context.notifier.show("Succès", "Commande livrée ! 🎉");
-        this.markOtherScreensStale(DeliveryActionChanges.deliver);
+        this.takeAnswer(answer, id, DeliveryActionChanges.deliver, { closing: true });
         // The driver may have left the screen while the request ran; closing then would pop another one.
         if (!this.isClosed) this.context.router.close(true);
       },
@@ -341,12 +348,29 @@ export class OrderDetailsController extends Controller {
   }
 
   /**
-   * The other screens (the list, the dashboard's counts, the wallet) are marked stale and reload when
-   * shown again; this one reloads its own order. Should the driver have left it meanwhile, the screen now
-   * on top reloads at once.
+   * An action's answer carries the order as it now is: this screen shows it and the orders list places
+   * it (no request for either); the other screens (the dashboard's counts, the wallet) are marked stale
+   * and reload when shown again. Without the order in the answer, this screen fetches it and the list is
+   * marked stale too. Should the driver have left this screen meanwhile, the screen now on top reloads
+   * at once. `closing`: the screen closes after the action, and shows nothing more.
    */
-  private markOtherScreensStale(changed: readonly string[]): void {
-    this.context.screens.refreshScreens({ exceptTop: !this.isClosed, changed });
+  private takeAnswer(
+    answered: Order | undefined,
+    id: number,
+    changed: readonly string[],
+    { closing = false }: { readonly closing?: boolean } = {},
+  ): void {
+    const exceptTop = !this.isClosed;
+    const showsMore = !closing && !this.isClosed;
+    if (answered === undefined) {
+      this.context.screens.refreshScreens({ exceptTop, changed });
+      if (showsMore) void this.loadOrder(id);
+      return;
+    }
+    this.context.answers.announce(answered);
+    this.context.screens.refreshScreens({ exceptTop, except: ["/orders"], changed });
+    if (showsMore) this.showFetched(answered);
+    else this.context.kept.keepOrder(answered);
   }
 
   private async queue(confirmation: {
@@ -365,15 +389,16 @@ export class OrderDetailsController extends Controller {
    * shown. A request that did not reach the backend goes to `onUnreachable`.
    */
   private async runAction(
-    send: () => Promise<unknown>,
-    onSuccess: () => void,
+    send: () => Promise<Order | undefined>,
+    onSuccess: (answered: Order | undefined) => void,
     failure: string,
     options: { readonly onUnreachable: () => void | Promise<void> },
   ): Promise<void> {
     this.isActionLoading.value = true;
     try {
+      let answer: Order | undefined;
       try {
-        await send();
+        answer = await send();
       } catch (error) {
         debugLog(`❌ ${failure}: ${describeError(error)}`);
         if (isNetworkFailure(error)) await options.onUnreachable();
@@ -381,7 +406,7 @@ export class OrderDetailsController extends Controller {
         return;
       }
       try {
-        onSuccess();
+        onSuccess(answer);
       } catch (error) {
         debugLog(`❌ ${failure}: ${describeError(error)}`);
         this.context.notifier.show("Erreur", failure);

@@ -22,6 +22,7 @@ import { ConnectivityService } from "../../services/connectivity_service";
 import { KeptDeliveries } from "../../services/kept_deliveries";
 import { runningOrderScreenContext, type OrderScreenContext } from "../../services/order_screen_context";
 import { RestaurantDistances } from "../../services/restaurant_distances";
+import { OrderAnswers } from "../../services/order_answers";
 import { DeliveryActionChanges, ScreenChange, touches } from "../../services/screen_changes";
 
 const ORDER_TABS = ["Disponibles", "En cours", "Historique"] as const;
@@ -32,7 +33,8 @@ export type OrdersDriverApi = Pick<DriverRepository, "getActiveDeliveries" | "ge
 
 /** What the list takes to work without a network; absent, nothing is kept and nothing is said. */
 export interface OrdersOfflineDependencies {
-  readonly kept: Pick<KeptDeliveries, "deliveriesInProgress" | "keepDeliveriesInProgress">;
+  readonly kept: Pick<KeptDeliveries, "deliveriesInProgress" | "keepDeliveriesInProgress"> &
+    Partial<Pick<KeptDeliveries, "keepOrder">>;
   readonly connectivity: Pick<ConnectivityService, "isOffline" | "noteKeptDataTime">;
   readonly outbox?: Pick<ConfirmationOutbox, "pendingFor">;
 }
@@ -44,6 +46,8 @@ export type OrdersDependencies = {
   /** The run's distances; without it (a test) the screen keeps its own. */
   readonly distanceCache?: RestaurantDistances;
   readonly offline?: OrdersOfflineDependencies;
+  /** The orders the delivery actions answered with; without it (a test) the list hears of none. */
+  readonly answers?: Pick<OrderAnswers, "listen" | "announce">;
 } & Partial<OrderScreenContext>;
 
 function registeredOfflineDependencies(): OrdersOfflineDependencies | undefined {
@@ -59,6 +63,7 @@ function registeredDependencies(): OrdersDependencies {
     drivers: registry.get(DriverRepository),
     positions: () => registry.get(LocationService),
     offline: registeredOfflineDependencies(),
+    answers: registry.find(OrderAnswers),
   };
 }
 
@@ -106,10 +111,13 @@ export class OrdersController extends Controller {
   private readonly orderRepository: OrdersOrderApi;
   private readonly driverRepository: OrdersDriverApi;
   private readonly distanceCache: RestaurantDistances;
+  private readonly answers: Pick<OrderAnswers, "listen" | "announce">;
+  private stopHearingAnswers: (() => void) | undefined;
 
   constructor(deps: OrdersDependencies = registeredDependencies()) {
     super();
-    const { orders, drivers, distanceCache, offline, ...context } = deps;
+    const { orders, drivers, distanceCache, offline, answers, ...context } = deps;
+    this.answers = answers ?? new OrderAnswers();
     this.orderRepository = orders;
     this.driverRepository = drivers;
     this.distanceCache =
@@ -124,7 +132,32 @@ export class OrdersController extends Controller {
     if (typeof tab === "number" && Number.isInteger(tab) && tab >= 0 && tab < ORDER_TABS.length) {
       this.currentTab.value = tab;
     }
+    // An action on the details screen answers with the order: it is placed here, no list is asked again.
+    this.stopHearingAnswers = this.answers.listen((order) => {
+      this.placeAnsweredOrder(order);
+    });
     void this.loadOrders();
+  }
+
+  protected override onClose(): void {
+    this.stopHearingAnswers?.();
+  }
+
+  /**
+   * The backend's record of one order after a delivery action, in the list a reload would show it in,
+   * where the backend lists it: accepted or collected last among the deliveries in progress (they come
+   * oldest change first), delivered or cancelled first among the past orders (newest first). It keeps
+   * the distance it already had.
+   */
+  placeAnsweredOrder(order: Order): void {
+    const { id } = order;
+    if (id === undefined) return;
+    const others = (list: ObservableList<Order>) => list.all.filter((shown) => shown.id !== id);
+    this.availableOrders.assignAll(others(this.availableOrders));
+    const active = others(this.activeOrders);
+    this.activeOrders.assignAll(ACTIVE_STATUSES.has(order.orderStatus) ? [...active, order] : active);
+    const past = others(this.historyOrders);
+    this.historyOrders.assignAll(PAST_STATUSES.has(order.orderStatus) ? [order, ...past] : past);
   }
 
   /** Reloads the lists that changed (a new offered order: the offered list only), then the distances. */
@@ -279,10 +312,9 @@ export class OrdersController extends Controller {
     try {
       if (id === undefined) throw new Error("Commande sans identifiant");
       this.acceptingOrderIds.set(id, true);
-      await this.orderRepository.acceptOrder(id);
+      const answer = await this.orderRepository.acceptOrder(id);
       notifier.show("Succès", "Commande acceptée !");
-      // This screen reloads now when on top; the dashboard and the others when they are shown again.
-      this.context.screens.refreshScreens({ changed: DeliveryActionChanges.accept });
+      this.takeAcceptAnswer(answer);
     } catch (error) {
       debugLog(`❌ Erreur acceptation commande: ${describeError(error)}`);
       if (isNetworkFailure(error)) notifier.show(NEEDS_NETWORK_TITLE, ACCEPT_NEEDS_NETWORK);
@@ -290,6 +322,21 @@ export class OrdersController extends Controller {
     } finally {
       if (id !== undefined) this.acceptingOrderIds.delete(id);
     }
+  }
+
+  /**
+   * The answer carries the accepted order: placed here, among the deliveries in progress, with no list
+   * asked again; the dashboard and the others reload when they are shown again. Without it, this screen
+   * reloads what the accept changed.
+   */
+  private takeAcceptAnswer(answered: Order | undefined): void {
+    if (answered === undefined) {
+      this.context.screens.refreshScreens({ changed: DeliveryActionChanges.accept });
+      return;
+    }
+    this.offline?.kept.keepOrder?.(answered);
+    this.answers.announce(answered);
+    this.context.screens.refreshScreens({ except: ["/orders"], changed: DeliveryActionChanges.accept });
   }
 
   /** Whether a confirmation of this order waits on the phone for the network. */

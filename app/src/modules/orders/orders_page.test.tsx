@@ -214,7 +214,12 @@ describe("OrdersPage", () => {
 
   it("shows each distance pill only once its distance is stored, as the backend sent it", async () => {
     const near = orderJson();
-    const far = orderJson({ order_status: "ACCEPTED_BY_DRIVER" });
+    // Another restaurant: the orders of one restaurant share its distance.
+    const far = orderJson({
+      order_status: "ACCEPTED_BY_DRIVER",
+      restaurant_id: 4,
+      restaurant: { id: 4, name: "Le Baobab", latitude: 12.32, longitude: -1.49 },
+    });
     const { distances } = await shown({ available: [near], active: [far] });
     expect([pillOf(near), pillOf(far)]).toEqual([null, null]);
 

@@ -10,7 +10,7 @@ import {
   pendingCollectionsFromJson,
   transactionsFromJson,
 } from "../../models/wallet_records";
-import { orderDetailsFromJson, orderList } from "../order_repository";
+import { actionAnswerFromJson, orderDetailsFromJson, orderList } from "../order_repository";
 import { withdrawalList } from "../withdrawal_repository";
 
 /** An answer the screens do not read: only its failure matters. */
@@ -38,9 +38,9 @@ const READERS = {
   getAvailableOrders: orderList,
   getOrderHistory: orderList,
   getOrderDetails: orderDetailsFromJson,
-  acceptOrder: nothing,
-  collectOrder: nothing,
-  deliverOrder: nothing,
+  acceptOrder: actionAnswerFromJson,
+  collectOrder: actionAnswerFromJson,
+  deliverOrder: actionAnswerFromJson,
   getMessages: messagePageFromJson,
   markAsRead: nothing,
   getWithdrawals: withdrawalList,
